@@ -1,0 +1,41 @@
+// Three projects. Libraries read Platform.OS when imported, so Android branches of adapters run
+// under the Android preset (`*.android.test.ts(x)`); real-network and build-config tests run in
+// plain Node (`*.node.test.ts`); everything else runs under the iOS preset.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@store/(.*)$': `<rootDir>/stores/${process.env.STORE || 'demo'}/$1`,
+};
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-native-notify-kit|react-native-webview|react-native-safe-area-context))',
+];
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.store-build/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper,
+      transformIgnorePatterns,
+      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.', '\\.node\\.test\\.'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper,
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/**/*.android.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      moduleNameMapper,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: ['<rootDir>/**/*.node.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
+};

@@ -1,0 +1,205 @@
+// The facilities the app's logic uses, as plain interfaces. Adapters in this folder implement them
+// on the real libraries; tests pass fakes.
+
+/** A web view's controller, as the screen's rules and controls use it. */
+export interface WebViewController {
+  /** Runs a script text in the main frame; a script that throws answers null (absent). */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** Adds a style sheet text to the current document. */
+  injectCSSCode(css: string): Promise<void>;
+  reload(): Promise<void>;
+  getUrl(): Promise<string | null>;
+  /** Loads a request for the URL; null sends a request without URL (left to the component). */
+  loadUrl(url: string | null): Promise<void>;
+  goBack(): Promise<void>;
+}
+
+/** One document-start user script. */
+export interface UserScript {
+  source: string;
+  groupName: string | null;
+  injectionTime: 'AT_DOCUMENT_START';
+  forMainFrameOnly: boolean;
+  contentWorld: 'page';
+}
+
+export interface UrlLauncher {
+  canLaunchUrl(url: string): Promise<boolean>;
+  launchUrl(url: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** GET with no headers of the app's own; follows at most `maxRedirects` redirects. */
+  get(url: string, options?: { maxRedirects?: number }): Promise<HttpResponse>;
+}
+
+export interface Log {
+  /** A plain line on the app's console log. */
+  line(text: string): void;
+  /** An operation that nobody awaited failed. */
+  unhandled(error: unknown): void;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export type RunningPlatform = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'web' | 'other';
+
+/** Runs `operation` without waiting; a failure goes to the log as an unhandled error. */
+export function unawaited(log: Log, operation: Promise<unknown> | (() => Promise<unknown>)): void {
+  try {
+    const promise = typeof operation === 'function' ? operation() : operation;
+    promise.catch((error: unknown) => log.unhandled(error));
+  } catch (error) {
+    log.unhandled(error);
+  }
+}
+
+// ---- Push, analytics, splash ----
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface PermissionFlags {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+export interface AndroidPushNotification {
+  imageUrl?: string;
+}
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  android?: AndroidPushNotification;
+}
+
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: PushNotification;
+}
+
+export interface PushClient {
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  subscribeToTopic(topic: string): Promise<void>;
+  requestPermission(flags: PermissionFlags): Promise<void>;
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+}
+
+export interface Analytics {
+  logEvent(name: string, params: Record<string, string | null>): Promise<void>;
+}
+
+export interface SplashHolder {
+  hold(): Promise<void>;
+  release(): Promise<void>;
+}
+
+// ---- Dialogs ----
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+  isDefault?: boolean;
+}
+
+export interface DialogSpec<T> {
+  title?: string;
+  content?: string;
+  buttons: DialogButton<T>[];
+  /** 'material' on Android, 'cupertino' for the iOS-style alert. */
+  style: 'material' | 'cupertino';
+}
+
+export interface Dialogs {
+  /** Opens a modal dialog; resolves with the pressed button's value, or null for a touch outside. */
+  show<T>(spec: DialogSpec<T>): Promise<T | null>;
+}
+
+// ---- UI controllers the screen state owns ----
+
+/** A 0..1 animation the view layer drives (260 ms bubble, 150 ms drawer). */
+export interface AnimationController {
+  readonly durationMs: number;
+  readonly value: number;
+  readonly isCompleted: boolean;
+  forward(): void;
+  reverse(): void;
+  dispose(): void;
+}
+
+/** The eased view of a controller's value, handed to the views. */
+export interface CurvedAnimation {
+  readonly parent: AnimationController;
+  readonly curve: 'easeInOut';
+}
+
+export interface AnimationFactory {
+  controller(durationMs: number): AnimationController;
+  curved(parent: AnimationController, curve: 'easeInOut'): CurvedAnimation;
+}
+
+// ---- Local notifications ----
+
+export interface LocalNotificationSettings {
+  android: { defaultIcon: string };
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    defaultPresentAlert: boolean;
+    defaultPresentSound: boolean;
+    defaultPresentBadge: boolean;
+    onDidReceiveLocalNotification: (
+      id: number,
+      title: string | undefined,
+      body: string | undefined,
+      payload: string | undefined,
+    ) => Promise<void>;
+  };
+}
+
+/** What the app hands to the service's show operation; the platform records are the service's. */
+export interface NotificationRequest<Android = unknown, Ios = unknown> {
+  id: number;
+  title: string | undefined;
+  body: string | undefined;
+  android: Android;
+  ios: Ios;
+  payload: string;
+}
+
+export interface LocalNotificationService {
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  /** Present on iOS only. */
+  readonly ios: {
+    requestPermissions(flags: { sound: boolean; alert: boolean; badge: boolean }): Promise<boolean>;
+  } | null;
+  show(request: NotificationRequest): Promise<void>;
+}
