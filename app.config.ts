@@ -1,0 +1,75 @@
+// The Expo config of one store's app, built from its folder under stores/ (STORE, default "demo").
+// A folder that breaks a rule fails the build with the field's name; the native Firebase files are
+// generated from the same records the app initialises Firebase with.
+import path from 'node:path';
+
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as StoreConfigModule from './config/store-config';
+import type * as LinkQueriesModule from './config/with-link-queries';
+
+// Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
+const { loadStore, writeNativeFirebaseFiles } = loadModuleSync(
+  path.join(__dirname, 'config', 'store-config.ts'),
+) as typeof StoreConfigModule;
+const { withLinkQueries } = loadModuleSync(
+  path.join(__dirname, 'config', 'with-link-queries.ts'),
+) as typeof LinkQueriesModule;
+
+export const APP_TITLE = 'Lindmere Store';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const store = loadStore(process.env.STORE || 'demo');
+  const nativeFiles = writeNativeFirebaseFiles(
+    store,
+    path.join(__dirname, '.store-build', store.name),
+  );
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: APP_TITLE,
+    slug: 'lindmere-store',
+    scheme: 'lindmerestore',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: `./stores/${store.name}/assets/images/Logo_orig.png`,
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: store.firebase.ios.iosBundleId,
+      googleServicesFile: nativeFiles.ios,
+      supportsTablet: true,
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    },
+    android: {
+      package: store.settings.androidPackage,
+      googleServicesFile: nativeFiles.android,
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: `./stores/${store.name}/assets/images/Logo_orig.png`,
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+        },
+      ],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      'react-native-notify-kit',
+      'expo-font',
+    ],
+    extra: {
+      store: {
+        name: store.name,
+        settings: store.settings,
+        firebase: store.firebase,
+        globalCss: store.globalCss,
+      },
+    },
+  };
+  return withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']);
+};

@@ -1,0 +1,226 @@
+import { DefaultFirebaseOptions, UnsupportedError } from '@/firebase_options';
+import type { FirebaseOptions, PermissionFlags, RunningPlatform } from '@/platform/ports';
+
+import { main, PERMISSION_FLAGS, type StartupDeps, StepTimeoutError } from './startup';
+
+const android: FirebaseOptions = {
+  apiKey: 'a'.repeat(39),
+  appId: '1:104729163850:android:5f3c2a9be17d40c8a6b2e1',
+  messagingSenderId: '104729163850',
+  projectId: 'lindmere-demoshop',
+  storageBucket: 'lindmere-demoshop.appspot.com',
+};
+const ios: FirebaseOptions = { ...android, appId: '1:104729163850:ios:9d4e7b1a2c3f50e6b8a7d4' };
+
+/** A push client that records calls and answers each one only when the test says so. */
+function lateDeps() {
+  const events: string[] = [];
+  const pending: { name: string; settle: (ok: boolean, value?: unknown) => void }[] = [];
+  const late =
+    <T>(name: string) =>
+    (...args: unknown[]): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        events.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+        pending.push({
+          name,
+          settle: (ok, value) => (ok ? resolve(value as T) : reject(new Error(`${name} failed`))),
+        });
+      });
+  const unhandled: unknown[] = [];
+  const deps: StartupDeps = {
+    ensureBinding: () => void events.push('ensureBinding'),
+    splash: {
+      hold: late<void>('hold'),
+      release: async () => void events.push('release'),
+    },
+    push: {
+      initializeApp: late('initializeApp'),
+      subscribeToTopic: late('subscribeToTopic'),
+      requestPermission: late('requestPermission'),
+      getToken: late('getToken'),
+      onMessage: () => undefined,
+      onMessageOpenedApp: () => undefined,
+      setBackgroundMessageHandler: async () => undefined,
+    },
+    analytics: { logEvent: late('logEvent') },
+    log: { line: () => undefined, unhandled: (e) => void unhandled.push(e) },
+    startRoot: () => void events.push('startRoot'),
+    timeoutMs: 1000,
+  };
+  /** Lets the sequence reach its next wait, then answers it. */
+  const answer = async (name: string, ok: boolean, value?: unknown) => {
+    for (let i = 0; i < 20 && !pending.some((p) => p.name === name); i++) await Promise.resolve();
+    const index = pending.findIndex((p) => p.name === name);
+    if (index < 0) throw new Error(`${name} was never called; calls: ${events.join(' ')}`);
+    pending.splice(index, 1)[0].settle(ok, value);
+  };
+  return { deps, events, answer, unhandled };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+beforeEach(() => DefaultFirebaseOptions.configure({ android, ios }, 'android'));
+
+describe('start-up sequence', () => {
+  it('runs each step only after the one before has answered, and starts the root last', async () => {
+    jest.useFakeTimers();
+    const { deps, events, answer } = lateDeps();
+    const done = main(deps);
+    await answer('hold', true);
+    await settle();
+    expect(events).toEqual([
+      'ensureBinding',
+      'hold()',
+      `initializeApp(${JSON.stringify(android)})`,
+    ]);
+    await answer('initializeApp', true);
+    await settle();
+    expect(events.at(-1)).toBe('subscribeToTopic("all")');
+    await answer('subscribeToTopic', true);
+    await settle();
+    expect(events.at(-1)).toBe(`requestPermission(${JSON.stringify(PERMISSION_FLAGS)})`);
+    await answer('requestPermission', true);
+    await answer('getToken', true, 'tok-123');
+    await settle();
+    expect(events.at(-1)).toBe(
+      'logEvent("app_open",{"content_type":"userToken","item_id":"tok-123"})',
+    );
+    expect(events).not.toContain('startRoot');
+    await answer('logEvent', true);
+    await done;
+    expect(events.at(-1)).toBe('startRoot');
+    jest.useRealTimers();
+  });
+
+  it('asks for exactly the seven permission flags', () => {
+    const expected: PermissionFlags = {
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: true,
+      sound: true,
+    };
+    expect(PERMISSION_FLAGS).toStrictEqual(expected);
+  });
+
+  it('logs app_open with item_id present but without value when there is no token', async () => {
+    const { deps, events, answer } = lateDeps();
+    const done = main(deps);
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await answer('subscribeToTopic', true);
+    await answer('requestPermission', true);
+    await answer('getToken', true, null);
+    await answer('logEvent', true);
+    await done;
+    expect(events).toContain('logEvent("app_open",{"content_type":"userToken","item_id":null})');
+    expect(events.at(-1)).toBe('startRoot');
+  });
+
+  it.each(['subscribeToTopic', 'requestPermission', 'getToken', 'logEvent'])(
+    'logs a failing %s and still starts the root',
+    async (failing) => {
+      const { deps, events, answer, unhandled } = lateDeps();
+      const done = main(deps);
+      for (const name of ['hold', 'initializeApp', 'subscribeToTopic', 'requestPermission']) {
+        await answer(name, name !== failing);
+      }
+      await answer('getToken', failing !== 'getToken', 'tok');
+      await answer('logEvent', failing !== 'logEvent');
+      await done;
+      expect(unhandled).toEqual([expect.objectContaining({ message: `${failing} failed` })]);
+      expect(events.at(-1)).toBe('startRoot');
+    },
+  );
+
+  it('skips the push steps when the default app cannot be initialised', async () => {
+    const { deps, events, answer, unhandled } = lateDeps();
+    const done = main(deps);
+    await answer('hold', true);
+    await answer('initializeApp', false);
+    await done;
+    expect(unhandled).toHaveLength(1);
+    expect(events.slice(-2)).toEqual([expect.stringMatching(/^initializeApp/), 'startRoot']);
+  });
+
+  it('goes on after a step that never answers, once its time is up', async () => {
+    jest.useFakeTimers();
+    const { deps, events, answer, unhandled } = lateDeps();
+    const done = main(deps);
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await settle();
+    expect(events.at(-1)).toBe('subscribeToTopic("all")');
+    jest.advanceTimersByTime(999);
+    await settle();
+    expect(events.at(-1)).toBe('subscribeToTopic("all")');
+    jest.advanceTimersByTime(1);
+    await answer('requestPermission', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(unhandled[0]).toBeInstanceOf(StepTimeoutError);
+    expect(events.at(-1)).toBe('startRoot');
+    jest.useRealTimers();
+  });
+
+  it('a second start subscribes, asks and logs again', async () => {
+    const counts: string[] = [];
+    for (let run = 0; run < 2; run++) {
+      const { deps, events, answer } = lateDeps();
+      const done = main(deps);
+      for (const name of ['hold', 'initializeApp', 'subscribeToTopic', 'requestPermission']) {
+        await answer(name, true);
+      }
+      await answer('getToken', true, `tok-${run}`);
+      await answer('logEvent', true);
+      await done;
+      counts.push(...events.filter((e) => /^(subscribe|request|logEvent)/.test(e)));
+    }
+    expect(counts).toHaveLength(6);
+    expect(counts[5]).toContain('tok-1');
+  });
+});
+
+describe('DefaultFirebaseOptions.currentPlatform', () => {
+  it.each<[RunningPlatform, FirebaseOptions]>([
+    ['android', android],
+    ['ios', ios],
+  ])('on %s yields that platform record', (platform, record) => {
+    DefaultFirebaseOptions.configure({ android, ios }, platform);
+    expect(DefaultFirebaseOptions.currentPlatform).toBe(record);
+  });
+
+  it.each<[RunningPlatform, string]>([
+    [
+      'macos',
+      'DefaultFirebaseOptions have not been configured for macos - you can reconfigure this by running the options generator again.',
+    ],
+    [
+      'windows',
+      'DefaultFirebaseOptions have not been configured for windows - you can reconfigure this by running the options generator again.',
+    ],
+    [
+      'linux',
+      'DefaultFirebaseOptions have not been configured for linux - you can reconfigure this by running the options generator again.',
+    ],
+    ['web', 'DefaultFirebaseOptions are not supported for this platform.'],
+    ['other', 'DefaultFirebaseOptions are not supported for this platform.'],
+  ])('on %s raises an unsupported-operation error', (platform, message) => {
+    DefaultFirebaseOptions.configure({ android, ios }, platform);
+    expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(new UnsupportedError(message));
+  });
+
+  it('on windows ends the sequence before any service is contacted and shows no screen', async () => {
+    DefaultFirebaseOptions.configure({ android, ios }, 'windows');
+    const { deps, events, answer } = lateDeps();
+    const done = main(deps);
+    await answer('hold', true);
+    await expect(done).rejects.toThrow('configured for windows');
+    expect(events).toEqual(['ensureBinding', 'hold()']);
+  });
+});
