@@ -1,20 +1,91 @@
 import type { UserScript, WebViewController } from '@/platform/ports';
+import { unawaited } from '@/platform/ports';
+import { jsString } from '@/platform/webview_bridge';
 
 import type { StoreScreenState } from './StoreScreenState';
 
-// PLACEHOLDER: to be built (page script catalogue).
+// The texts belong to the store site (its ids, classes and chat API) and go to the page exactly
+// as written here: single quotes, no trailing semicolon.
+export const closeSmartBanner =
+  "document.querySelector('.smartbanner-android .smartbanner-close').click()";
+export const hideFooter = "document.getElementById('footer').style.display='none'";
+export const hideWhatsappOrder = "document.getElementById('whatsapp-order').style.display='none'";
+export const hideFancybox = "document.querySelector('.fancybox-container').style.display='none'";
+export const hideLoginPageLogo =
+  "document.querySelector('.user-login-page-logo').style.display='none'";
+export const hidePlatformBadge = "document.getElementById('ideasoft').style.display='none'";
+export const hideChatWidget = 'window.Tawk_API.hideWidget()';
+export const dismissCookieBanner = "document.querySelector('.cc-theme-classic .cc-btn').click()";
+export const showHeaderBottom = "document.querySelector('.header-bottom').style.display='flex'";
+export const readEmailField = "document.getElementsByName('email')[0].value";
+export const readBodyClass = 'document.body.className';
+export const closeSiteMenu = "document.body.className = 'current-page-default-entry'";
+export const openSiteMenu =
+  "document.body.className = 'current-page-default-entry navigation-active'";
+
+/** Registered once; the web view runs them at the start of every document it loads. */
+export const startupUserScriptSources: readonly string[] = Object.freeze([
+  closeSmartBanner,
+  hideFooter,
+  hideWhatsappOrder,
+  hideFancybox,
+]);
+
+/** The clean-up after every finished load, in the order it is issued. */
+export const stylechangeSources: readonly string[] = Object.freeze([
+  closeSmartBanner,
+  hideFancybox,
+  hideLoginPageLogo,
+  hideWhatsappOrder,
+  hideFooter,
+  hidePlatformBadge,
+]);
+
+/**
+ * The page's own navigation to `url`. The URL goes in as a JavaScript string literal: for the
+ * URLs the app builds (a setting plus a fixed path word) that is the URL between double quotes,
+ * and no URL can end the literal early and add code of its own.
+ */
+export function navigateInPageScript(url: string): string {
+  return `window.location.href = ${jsString(url)}`;
+}
+
+/** Makes the page load `url`; completes when the web view has answered. */
+export async function navigateInPage(s: StoreScreenState, url: string): Promise<void> {
+  const controller = s.webViewController;
+  if (!controller) return;
+  await controller.evaluateJavascript(navigateInPageScript(url));
+}
+
 export function buildStartupUserScripts(): readonly UserScript[] {
-  return Object.freeze([]);
+  return Object.freeze(
+    startupUserScriptSources.map(
+      (source): UserScript =>
+        Object.freeze({
+          source,
+          groupName: null,
+          injectionTime: 'AT_DOCUMENT_START',
+          forMainFrameOnly: true,
+          contentWorld: 'page',
+        }),
+    ),
+  );
 }
-export async function navigateInPage(_s: StoreScreenState, _url: string): Promise<void> {
-  throw new Error('not built yet');
+
+/** Issues the six clean-up scripts in order without waiting for any of them. */
+export async function stylechange(s: StoreScreenState): Promise<void> {
+  const controller = s.webViewController;
+  if (!controller) return;
+  for (const source of stylechangeSources) {
+    unawaited(s.deps.log, () => controller.evaluateJavascript(source));
+  }
 }
-export async function stylechange(_s: StoreScreenState): Promise<void> {
-  throw new Error('not built yet');
-}
+
+/** Adds the packaged style sheet to the page `controller` shows. */
 export async function injectGlobalStyleSheet(
-  _s: StoreScreenState,
-  _controller: WebViewController,
+  s: StoreScreenState,
+  controller: WebViewController,
 ): Promise<void> {
-  throw new Error('not built yet');
+  const css = await s.deps.loadGlobalCss();
+  await controller.injectCSSCode(css);
 }
