@@ -4,6 +4,7 @@ import type {
   AnimationFactory,
   Clock,
   CurvedAnimation,
+  DialogSpec,
   Dialogs,
   HttpClient,
   LocalNotificationService,
@@ -173,6 +174,9 @@ export class StoreScreenState {
   }
   _onWillPop(): Promise<boolean> {
     return controls._onWillPop(this);
+  }
+  _buildExitDialog(): DialogSpec<boolean> {
+    return controls._buildExitDialog();
   }
 
   // ---- account deletion ----
