@@ -1,58 +1,184 @@
+import { AppService } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
 import type { WebViewController } from '@/platform/ports';
+import { unawaited } from '@/platform/ports';
 
+import {
+  dismissCookieBanner,
+  hideChatWidget,
+  hideWhatsappOrder,
+  injectGlobalStyleSheet,
+  readEmailField,
+  showHeaderBottom,
+  stylechange,
+} from './page_scripts';
 import type { StoreScreenState } from './StoreScreenState';
 
-// PLACEHOLDER: to be built (web page event rules).
 export type NavigationDecision = 'ALLOW' | 'CANCEL';
+
 export interface PermissionResponse {
   resources: readonly string[];
   action: 'GRANT' | 'DENY';
 }
+
+export const CHAT_HIDE_DELAY_MS = 150;
+export const LATE_CLEANUP_DELAY_MS = 2000;
+export const LOADED_PROGRESS = 100;
+export const DELETE_BUBBLE_SCROLL_Y = 800;
+export const MAIN_PAGE_PATH = '/';
+export const SEARCH_PATH_FRAGMENT = '/arama';
+export const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
+export const EMAIL_LOG_PREFIX = 'Email: ';
+export const WEB_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+]);
+
+// The generic URI split (RFC 3986, appendix B). The path is taken as written: a URL with no path
+// at all ("https://host") has an empty path, which is not the main page, and a URL that a
+// stricter parser would refuse still has a scheme and a path to look at.
+const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/[^/?#]*)?([^?#]*)/;
+
+function uriScheme(url: string): string {
+  return URI_PARTS.exec(url)?.[1] ?? '';
+}
+
+function uriPath(url: string): string {
+  return URI_PARTS.exec(url)?.[2] ?? '';
+}
+
+/** The same scheme and host as `reference`, both parsed; a text that does not parse matches nothing. */
+function sameSchemeAndHost(origin: string, reference: string): boolean {
+  try {
+    const a = new URL(origin);
+    const b = new URL(reference);
+    return a.protocol === b.protocol && a.hostname !== '' && a.hostname === b.hostname;
+  } catch {
+    return false;
+  }
+}
+
+function run(s: StoreScreenState, controller: WebViewController, source: string): void {
+  unawaited(s.deps.log, () => controller.evaluateJavascript(source));
+}
+
 export function onWebViewCreated(s: StoreScreenState, controller: WebViewController): void {
   s.webViewController = controller;
 }
+
 export function onLoadStart(
-  _s: StoreScreenState,
-  _c: WebViewController,
-  _url: string | null,
-): void {}
-export function onProgressChanged(_s: StoreScreenState, _c: WebViewController, _p: number): void {}
+  s: StoreScreenState,
+  controller: WebViewController,
+  url: string | null,
+): void {
+  unawaited(s.deps.log, () => injectGlobalStyleSheet(s, controller));
+  if (url === null) return;
+  if (uriPath(url) === MAIN_PAGE_PATH) {
+    ChangeListener.isNotMainPage.value = false;
+    s.tabController.index = 0;
+  } else {
+    ChangeListener.isNotMainPage.value = true;
+  }
+}
+
+export function onProgressChanged(
+  s: StoreScreenState,
+  controller: WebViewController,
+  progress: number,
+): void {
+  ChangeListener.loginIsLoading.value = true;
+  if (progress !== LOADED_PROGRESS) return;
+  ChangeListener.loginIsLoading.value = false;
+  s.pullToRefreshController.endRefreshing();
+  s.deps.timers.setTimeout(() => run(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
+}
+
 export async function onLoadStop(
-  _s: StoreScreenState,
-  _c: WebViewController,
-  _url: string | null,
-): Promise<void> {}
+  s: StoreScreenState,
+  controller: WebViewController,
+  url: string | null,
+): Promise<void> {
+  if (url === null) return;
+  const path = uriPath(url);
+  if (path.includes(SEARCH_PATH_FRAGMENT)) run(s, controller, showHeaderBottom);
+  if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT)) {
+    const held = s.webViewController;
+    if (!held) return;
+    const result = await held.evaluateJavascript(readEmailField);
+    const text = result === null || result === undefined ? 'null' : String(result);
+    if (result !== null && result !== undefined && text !== '') AppService.userEmail = text;
+    s.deps.log.line(EMAIL_LOG_PREFIX + text);
+  }
+  s.currentUrl = url;
+  s.deps.timers.setTimeout(() => {
+    run(s, controller, hideChatWidget);
+    run(s, controller, dismissCookieBanner);
+  }, LATE_CLEANUP_DELAY_MS);
+  await stylechange(s);
+  s.pullToRefreshController.endRefreshing();
+}
+
 export function onReceivedError(
-  _s: StoreScreenState,
-  _c: WebViewController,
+  s: StoreScreenState,
+  controller: WebViewController,
   _url: string | null,
   _code: number,
   _message: string,
-): void {}
-export async function shouldOverrideUrlLoading(
-  _s: StoreScreenState,
-  _c: WebViewController,
-  _url: string | null,
-): Promise<NavigationDecision> {
-  return 'ALLOW';
+): void {
+  s.pullToRefreshController.endRefreshing();
+  s.deps.timers.setTimeout(() => run(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
 }
+
+/** Web links stay in the web view; a link another app can open goes to that app. */
+export async function shouldOverrideUrlLoading(
+  s: StoreScreenState,
+  _controller: WebViewController,
+  url: string | null,
+): Promise<NavigationDecision> {
+  if (url === null) return 'ALLOW';
+  if (WEB_SCHEMES.has(uriScheme(url).toLowerCase())) return 'ALLOW';
+  if (!(await s.deps.urlLauncher.canLaunchUrl(url))) return 'ALLOW';
+  await s.deps.urlLauncher.launchUrl(url);
+  return 'CANCEL';
+}
+
 export function onScrollChanged(
-  _s: StoreScreenState,
-  _c: WebViewController,
+  s: StoreScreenState,
+  _controller: WebViewController,
   _x: number,
-  _y: number,
-): void {}
+  y: number,
+): void {
+  if (s.currentUrl.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && y > DELETE_BUBBLE_SCROLL_Y) {
+    const held = s.webViewController;
+    if (!held) return;
+    run(s, held, hideWhatsappOrder);
+    ChangeListener.isShowDeleteIcon.value = true;
+  } else {
+    ChangeListener.isShowDeleteIcon.value = false;
+  }
+}
+
 export function onConsoleMessage(
-  _s: StoreScreenState,
-  _c: WebViewController,
-  _message: string,
-  _level: string,
-): void {}
+  s: StoreScreenState,
+  _controller: WebViewController,
+  message: string,
+  level: string,
+): void {
+  s.deps.log.line(`console.${level}: ${message}`);
+}
+
+/** The store's own pages get what they ask for; any other origin is refused. */
 export async function onPermissionRequest(
-  _s: StoreScreenState,
-  _c: WebViewController,
-  _origin: string,
+  s: StoreScreenState,
+  _controller: WebViewController,
+  origin: string,
   resources: readonly string[],
 ): Promise<PermissionResponse> {
-  return { resources, action: 'DENY' };
+  const action = sameSchemeAndHost(origin, s.siteRootUrl) ? 'GRANT' : 'DENY';
+  return { resources, action };
 }

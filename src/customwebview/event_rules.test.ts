@@ -1,0 +1,373 @@
+import { AppService } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
+import { FakeWebViewController, flush, makeScreen } from '@/testing/fakes';
+
+import {
+  dismissCookieBanner,
+  hideChatWidget,
+  hideWhatsappOrder,
+  readEmailField,
+  showHeaderBottom,
+  stylechangeSources,
+} from './page_scripts';
+
+const ROOT = 'https://store.example.com/';
+const EDIT = `${ROOT}hesabim/duzenle`;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets the microtasks of a rule run without moving the fake clock. */
+async function settle(): Promise<void> {
+  await flush();
+}
+
+describe('web view created', () => {
+  it('stores the controller for every later script', () => {
+    const { state } = makeScreen('android', { withController: false });
+    const controller = new FakeWebViewController();
+    state.onWebViewCreated(controller);
+    expect(state.webViewController).toBe(controller);
+  });
+});
+
+describe('load started', () => {
+  it('adds the style sheet through the event controller, also for an absent URL', async () => {
+    const { state, controller } = makeScreen();
+    const event = new FakeWebViewController();
+    state.onLoadStart(event, null);
+    await settle();
+    expect(event.calls).toEqual([{ kind: 'css', css: '.x{}' }]);
+    expect(controller.calls).toEqual([]);
+    expect(ChangeListener.isNotMainPage.value).toBe(false);
+  });
+
+  it.each([
+    [ROOT, false],
+    [`${ROOT}?utm_source=push`, false],
+    [`${ROOT}#top`, false],
+    ['https://store.example.com', true],
+    [`${ROOT}sepet`, true],
+    [`${ROOT}arama?q=kupa`, true],
+  ])('%s: isNotMainPage becomes %s', (url, notMain) => {
+    const { state, controller } = makeScreen();
+    ChangeListener.isNotMainPage.value = !notMain;
+    state.tabController.index = 2;
+    state.onLoadStart(controller, url);
+    expect(ChangeListener.isNotMainPage.value).toBe(notMain);
+    expect(state.tabController.index).toBe(notMain ? 2 : 0);
+  });
+
+  it('carries on when the style sheet cannot be read, and logs the failure', async () => {
+    const { state, deps, controller } = makeScreen();
+    const failure = new Error('asset missing');
+    deps.loadGlobalCss = () => Promise.reject(failure);
+    state.onLoadStart(controller, `${ROOT}sepet`);
+    expect(ChangeListener.isNotMainPage.value).toBe(true);
+    await settle();
+    expect(controller.calls).toEqual([]);
+    expect(deps.unhandled).toEqual([failure]);
+  });
+});
+
+describe('load progress', () => {
+  it('shows the overlay from the first report, hides it at 100, hides the chat 150 ms later', () => {
+    const { state, controller } = makeScreen();
+    const seen: boolean[] = [];
+    ChangeListener.loginIsLoading.addListener(() => seen.push(ChangeListener.loginIsLoading.value));
+    state.pullToRefreshController.beginRefreshing();
+
+    state.onProgressChanged(controller, 10);
+    expect(ChangeListener.loginIsLoading.value).toBe(true);
+    state.onProgressChanged(controller, 60);
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(true);
+    state.onProgressChanged(controller, 100);
+    expect(seen).toEqual([true, false]);
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
+
+    jest.advanceTimersByTime(149);
+    expect(controller.scripts).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(controller.scripts).toEqual([hideChatWidget]);
+  });
+
+  it('at 100 sets the overlay true before false, in the same turn', () => {
+    const { state, controller } = makeScreen();
+    const seen: boolean[] = [];
+    ChangeListener.loginIsLoading.addListener(() => seen.push(ChangeListener.loginIsLoading.value));
+    state.onProgressChanged(controller, 100);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('starts a timer for each report of 100, none cancelled', () => {
+    const { state, controller } = makeScreen();
+    state.onProgressChanged(controller, 100);
+    jest.advanceTimersByTime(100);
+    state.onProgressChanged(controller, 100);
+    jest.advanceTimersByTime(200);
+    expect(controller.scripts).toEqual([hideChatWidget, hideChatWidget]);
+  });
+});
+
+describe('load error', () => {
+  it('ends the refresh indicator, leaves the overlay up, hides the chat 150 ms later', () => {
+    const { state, controller } = makeScreen();
+    state.pullToRefreshController.beginRefreshing();
+    state.onProgressChanged(controller, 10);
+    state.onReceivedError(controller, `${ROOT}sepet`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
+    expect(ChangeListener.loginIsLoading.value).toBe(true);
+    jest.advanceTimersByTime(150);
+    expect(controller.scripts).toEqual([hideChatWidget]);
+  });
+});
+
+describe('load finished', () => {
+  it('stores the URL, cleans up, ends the indicator, and 2 s later hides chat and cookie banner', async () => {
+    const { state, controller } = makeScreen();
+    state.pullToRefreshController.beginRefreshing();
+    await state.onLoadStop(controller, `${ROOT}sepet`);
+    expect(state.currentUrl).toBe(`${ROOT}sepet`);
+    expect(controller.scripts).toEqual(stylechangeSources);
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
+
+    jest.advanceTimersByTime(1999);
+    expect(controller.scripts).toHaveLength(6);
+    jest.advanceTimersByTime(1);
+    expect(controller.scripts.slice(6)).toEqual([hideChatWidget, dismissCookieBanner]);
+  });
+
+  it('does nothing for an absent URL', async () => {
+    const { state, controller } = makeScreen();
+    state.pullToRefreshController.beginRefreshing();
+    await state.onLoadStop(controller, null);
+    jest.advanceTimersByTime(5000);
+    expect(controller.calls).toEqual([]);
+    expect(state.currentUrl).toBe(ROOT);
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(true);
+  });
+
+  it.each([
+    [`${ROOT}arama`, true],
+    [`${ROOT}arama?q=kupa`, true],
+    [`${ROOT}kategori/arama-sonuclari`, true],
+    [`${ROOT}sepet?from=/arama`, false],
+    [`${ROOT}sepet#/arama`, false],
+  ])('%s shows the header bottom row: %s', async (url, shown) => {
+    const { state, controller } = makeScreen();
+    await state.onLoadStop(controller, url);
+    expect(controller.scripts.includes(showHeaderBottom)).toBe(shown);
+    if (shown) expect(controller.scripts[0]).toBe(showHeaderBottom);
+  });
+
+  it.each([
+    ['an address', 'ayse@example.com', 'Email: ayse@example.com', 'ayse@example.com'],
+    ['an empty field', '', 'Email: ', undefined],
+    ['no field named email', null, 'Email: null', undefined],
+  ])('on the account edit page with %s', async (_case, value, line, stored) => {
+    const { state, deps, controller } = makeScreen();
+    controller.scriptResults.set(readEmailField, value);
+    await state.onLoadStop(controller, EDIT);
+    expect(deps.logLines).toEqual([line]);
+    expect(AppService.hasUserEmail).toBe(stored !== undefined);
+    if (stored !== undefined) expect(AppService.userEmail).toBe(stored);
+    expect(controller.scripts).toEqual([readEmailField, ...stylechangeSources]);
+  });
+
+  it('keeps an address read before when the field is empty later', async () => {
+    const { state, controller } = makeScreen();
+    controller.scriptResults.set(readEmailField, 'ayse@example.com');
+    await state.onLoadStop(controller, EDIT);
+    controller.scriptResults.set(readEmailField, '');
+    await state.onLoadStop(controller, EDIT);
+    expect(AppService.userEmail).toBe('ayse@example.com');
+  });
+
+  it('updates currentUrl and cleans up only after the e-mail read has completed', async () => {
+    const { state, deps, controller } = makeScreen();
+    let answer!: (value: unknown) => void;
+    controller.evaluateJavascript = (source) => {
+      controller.calls.push({ kind: 'script', source });
+      return source === readEmailField
+        ? new Promise((resolve) => (answer = resolve))
+        : Promise.resolve(null);
+    };
+    state.currentUrl = `${ROOT}hesabim`;
+    const finished = state.onLoadStop(controller, EDIT);
+    await settle();
+    expect(state.currentUrl).toBe(`${ROOT}hesabim`);
+    expect(controller.scripts).toEqual([readEmailField]);
+    jest.advanceTimersByTime(3000);
+    expect(controller.scripts).toEqual([readEmailField]);
+
+    answer('ayse@example.com');
+    await finished;
+    expect(deps.logLines).toEqual(['Email: ayse@example.com']);
+    expect(state.currentUrl).toBe(EDIT);
+    expect(controller.scripts).toEqual([readEmailField, ...stylechangeSources]);
+  });
+
+  it('completes only when stylechange has issued its sixth script', async () => {
+    const { state, controller } = makeScreen();
+    controller.evaluateJavascript = (source) => {
+      controller.calls.push({ kind: 'script', source });
+      return new Promise(() => {});
+    };
+    await state.onLoadStop(controller, `${ROOT}sepet`);
+    expect(controller.scripts).toEqual(stylechangeSources);
+  });
+
+  it('runs the late clean-up on whatever page is shown when the timer fires', async () => {
+    const { state, controller } = makeScreen();
+    await state.onLoadStop(controller, `${ROOT}sepet`);
+    state.onLoadStart(controller, `${ROOT}hesabim`);
+    jest.advanceTimersByTime(2000);
+    expect(controller.scripts.slice(-2)).toEqual([hideChatWidget, dismissCookieBanner]);
+  });
+});
+
+describe('load finished before the web view reported its creation', () => {
+  it('on the account edit page ends at the e-mail read', async () => {
+    const { state, deps } = makeScreen('android', { withController: false });
+    const event = new FakeWebViewController();
+    state.pullToRefreshController.beginRefreshing();
+    await state.onLoadStop(event, EDIT);
+    jest.advanceTimersByTime(5000);
+    expect(event.calls).toEqual([]);
+    expect(deps.logLines).toEqual([]);
+    expect(state.currentUrl).toBe(ROOT);
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(true);
+  });
+
+  it('elsewhere skips only the clean-up that needs the held controller', async () => {
+    const { state } = makeScreen('android', { withController: false });
+    const event = new FakeWebViewController();
+    state.pullToRefreshController.beginRefreshing();
+    await state.onLoadStop(event, `${ROOT}arama`);
+    expect(event.scripts).toEqual([showHeaderBottom]);
+    expect(state.currentUrl).toBe(`${ROOT}arama`);
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
+    jest.advanceTimersByTime(2000);
+    expect(event.scripts).toEqual([showHeaderBottom, hideChatWidget, dismissCookieBanner]);
+  });
+});
+
+describe('navigation decision', () => {
+  it.each([
+    [null],
+    ['https://store.example.com/sepet'],
+    ['HTTPS://STORE.EXAMPLE.COM/SEPET'],
+    ['http://elsewhere.example.org/'],
+    ['about:blank'],
+    ['data:text/html,hi'],
+    ['javascript:void(0)'],
+    ['file:///android_asset/x.html'],
+    ['chrome://version'],
+  ])('%s stays in the web view without asking the launcher', async (url) => {
+    const { state, deps, controller } = makeScreen();
+    await expect(state.shouldOverrideUrlLoading(controller, url)).resolves.toBe('ALLOW');
+    expect(deps.urlLauncherCalls).toEqual([]);
+  });
+
+  it('hands a tel: link to the app that opens it and keeps the page', async () => {
+    const { state, deps, controller } = makeScreen();
+    deps.canLaunch.add('tel:+902125550123');
+    await expect(state.shouldOverrideUrlLoading(controller, 'tel:+902125550123')).resolves.toBe(
+      'CANCEL',
+    );
+    expect(deps.urlLauncherCalls).toEqual(['can:tel:+902125550123', 'launch:tel:+902125550123']);
+    expect(controller.calls).toEqual([]);
+  });
+
+  it('answers cancel only once the operating system has taken the link', async () => {
+    const { state, deps, controller } = makeScreen();
+    deps.canLaunch.add('mailto:merhaba@example.com');
+    let taken!: () => void;
+    deps.urlLauncher.launchUrl = () => new Promise<void>((resolve) => (taken = resolve));
+    let decision: string | undefined;
+    void state
+      .shouldOverrideUrlLoading(controller, 'mailto:merhaba@example.com')
+      .then((d) => (decision = d));
+    await settle();
+    expect(decision).toBeUndefined();
+    taken();
+    await settle();
+    expect(decision).toBe('CANCEL');
+  });
+
+  it('leaves a link nothing can open to the web view', async () => {
+    const { state, deps, controller } = makeScreen();
+    await expect(state.shouldOverrideUrlLoading(controller, 'unknownapp://open')).resolves.toBe(
+      'ALLOW',
+    );
+    expect(deps.urlLauncherCalls).toEqual(['can:unknownapp://open']);
+  });
+});
+
+describe('scroll', () => {
+  it.each([
+    [EDIT, 800, false],
+    [EDIT, 801, true],
+    [`${EDIT}?tab=adres`, 5000, true],
+    [`${ROOT}hesabim`, 801, false],
+    [`${ROOT}sepet`, 100000, false],
+  ])('on %s at y %i shows the bubble: %s', (url, y, shown) => {
+    const { state, controller } = makeScreen();
+    state.currentUrl = url;
+    ChangeListener.isShowDeleteIcon.value = !shown;
+    state.onScrollChanged(controller, 0, y);
+    expect(ChangeListener.isShowDeleteIcon.value).toBe(shown);
+    expect(controller.scripts).toEqual(shown ? [hideWhatsappOrder] : []);
+  });
+
+  it('hides the bubble again when the page scrolls back to 800', () => {
+    const { state, controller } = makeScreen();
+    state.currentUrl = EDIT;
+    state.onScrollChanged(controller, 0, 900);
+    state.onScrollChanged(controller, 0, 800);
+    expect(ChangeListener.isShowDeleteIcon.value).toBe(false);
+  });
+
+  it('without a held controller ends before showing the bubble', () => {
+    const { state } = makeScreen('android', { withController: false });
+    const event = new FakeWebViewController();
+    state.currentUrl = EDIT;
+    state.onScrollChanged(event, 0, 900);
+    expect(ChangeListener.isShowDeleteIcon.value).toBe(false);
+    expect(event.calls).toEqual([]);
+  });
+});
+
+describe('console message', () => {
+  it('writes text and level to the log', () => {
+    const { state, deps, controller } = makeScreen();
+    state.onConsoleMessage(controller, 'Sepet yüklendi', 'warn');
+    expect(deps.logLines).toHaveLength(1);
+    expect(deps.logLines[0]).toContain('Sepet yüklendi');
+    expect(deps.logLines[0]).toContain('warn');
+  });
+});
+
+describe('permission request', () => {
+  const media = ['camera', 'microphone'];
+
+  it.each([
+    ['https://store.example.com', 'GRANT'],
+    ['https://store.example.com/', 'GRANT'],
+    ['https://STORE.example.com', 'GRANT'],
+    ['https://store.example.com:8443', 'GRANT'],
+    ['https://store.example.com.evil.test', 'DENY'],
+    ['https://evil.test/?https://store.example.com', 'DENY'],
+    ['https://store.example.com@evil.test', 'DENY'],
+    ['https://evilstore.example.com', 'DENY'],
+    ['http://store.example.com', 'DENY'],
+    ['null', 'DENY'],
+    ['', 'DENY'],
+  ])('camera and microphone for %s: %s', async (origin, action) => {
+    const { state, controller } = makeScreen();
+    await expect(state.onPermissionRequest(controller, origin, media)).resolves.toEqual({
+      resources: media,
+      action,
+    });
+  });
+});
