@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { DialogHost, DialogStack } from './dialogs';
+import type { DialogSpec } from './ports';
+
+const question: DialogSpec<string> = {
+  title: 'Soru',
+  content: 'Devam edilsin mi?',
+  buttons: [
+    { label: 'Hayır', value: 'no' },
+    { label: 'Evet', value: 'yes' },
+  ],
+  style: 'material',
+};
+
+function setUp() {
+  const stack = new DialogStack();
+  render(<DialogHost stack={stack} />);
+  const open = <T,>(spec: DialogSpec<T>) => {
+    let answer!: Promise<T | null>;
+    act(() => {
+      answer = stack.show(spec);
+    });
+    return answer;
+  };
+  return { stack, open };
+}
+
+/** Settles to 'pending' when the promise has not resolved yet. */
+async function peek<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([promise, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 0))]);
+}
+
+describe('DialogHost', () => {
+  it('shows nothing while no dialog is open', () => {
+    setUp();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it('shows title, content and the buttons in their order', () => {
+    const { open } = setUp();
+    void open(question);
+    expect(screen.getByRole('alert', { name: /Soru/ })).toBeOnTheScreen();
+    expect(screen.getByText('Devam edilsin mi?')).toBeOnTheScreen();
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => l !== 'Kapat');
+    expect(labels).toEqual(['Hayır', 'Evet']);
+  });
+
+  it.each([
+    ['Hayır', 'no'],
+    ['Evet', 'yes'],
+  ])('"%s" closes the dialog with %p', async (label, value) => {
+    const { open } = setUp();
+    const answer = open(question);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await expect(answer).resolves.toBe(value);
+    expect(screen.queryByText('Soru')).toBeNull();
+  });
+
+  it.each(['material', 'cupertino'] as const)(
+    'a touch outside a %s dialog closes it with no answer',
+    async (style) => {
+      const { open } = setUp();
+      const answer = open({ ...question, style });
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await expect(answer).resolves.toBeNull();
+      expect(screen.queryByText('Soru')).toBeNull();
+    },
+  );
+
+  it("Android's back action closes the topmost dialog with no answer", async () => {
+    const { open } = setUp();
+    const first = open({ ...question, title: 'Birinci' });
+    const second = open({ ...question, title: 'İkinci' });
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await expect(second).resolves.toBeNull();
+    expect(await peek(first)).toBe('pending');
+    expect(screen.getByText('Birinci')).toBeOnTheScreen();
+  });
+});
+
+describe('stacked dialogs', () => {
+  it('a new dialog opens above the one still open, and its button closes only itself', async () => {
+    const { open } = setUp();
+    const first = open({ ...question, title: 'Birinci' });
+    const second = open({ ...question, title: 'İkinci' });
+
+    expect(screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
+    // The lower one is hidden from screen readers while the upper one is open.
+    expect(screen.queryByText('Birinci')).toBeNull();
+    expect(screen.getByText('Birinci', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('İkinci')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Evet' }).at(-1)!);
+    await expect(second).resolves.toBe('yes');
+    expect(await peek(first)).toBe('pending');
+    expect(screen.getByText('Birinci')).toBeOnTheScreen();
+    expect(screen.queryByText('İkinci', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hayır' }));
+    await expect(first).resolves.toBe('no');
+  });
+
+  it('the dialog underneath cannot be pressed while another is above it', async () => {
+    const { open } = setUp();
+    const first = open({ ...question, title: 'Birinci' });
+    void open({ ...question, title: 'İkinci' });
+    // The lower layer is hidden from screen readers and takes no touches.
+    const lowerEvet = screen.getAllByText('Evet', { includeHiddenElements: true })[0];
+    fireEvent.press(lowerEvet);
+    expect(await peek(first)).toBe('pending');
+    expect(screen.getAllByRole('button', { name: 'Evet' })).toHaveLength(1);
+  });
+
+  it('a second close of the same dialog does not close the one beneath', async () => {
+    const stack = new DialogStack();
+    const first = stack.show(question);
+    const second = stack.show(question);
+    const topId = stack.getSnapshot()[1].id;
+    stack.close(topId, 'yes');
+    stack.close(topId, 'no');
+    await expect(second).resolves.toBe('yes');
+    expect(await peek(first)).toBe('pending');
+    expect(stack.getSnapshot()).toHaveLength(1);
+  });
+});
+
+describe('look', () => {
+  it('the iOS-style alert centres its texts and makes the default action bold', () => {
+    const { open } = setUp();
+    void open<string>({
+      title: 'Başlık',
+      content: 'Metin',
+      buttons: [
+        { label: 'Vazgeç', value: 'cancel' },
+        { label: 'Tamam', value: 'ok', isDefault: true },
+      ],
+      style: 'cupertino',
+    });
+    expect(screen.getByText('Başlık')).toHaveStyle({ textAlign: 'center' });
+    expect(screen.getByText('Metin')).toHaveStyle({ textAlign: 'center' });
+    expect(screen.getByText('Tamam')).toHaveStyle({ fontWeight: '600' });
+    expect(screen.getByText('Vazgeç')).not.toHaveStyle({ fontWeight: '600' });
+  });
+
+  it('the Material dialog puts its text buttons at the trailing edge', () => {
+    const { open } = setUp();
+    void open(question);
+    const actions = screen.getByTestId('dialog-actions');
+    expect(
+      within(actions)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Hayır', 'Evet']);
+    expect(actions).toHaveStyle({ flexDirection: 'row', justifyContent: 'flex-end' });
+    expect(screen.getByText('Soru')).not.toHaveStyle({ textAlign: 'center' });
+  });
+
+  it('a dialog with only buttons still opens and answers', async () => {
+    const { open } = setUp();
+    const answer = open<number>({ buttons: [{ label: 'Tamam', value: 1 }], style: 'cupertino' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    await expect(answer).resolves.toBe(1);
+  });
+});

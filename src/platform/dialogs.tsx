@@ -1,0 +1,338 @@
+// The app's one modal dialog component. `dialogs.show` opens a dialog and resolves with the pressed
+// button's value, or with null when the user touches outside it (or uses Android's back action
+// while it is open). Dialogs stack: each new one opens above those still open.
+//
+// All open dialogs live in a single RN Modal as layers, rather than one Modal each: iOS presents
+// only one modal view controller at a time from a given presenter, so sibling Modals would not
+// stack reliably there.
+import { useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import type { DialogButton, DialogSpec, Dialogs } from './ports';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly spec: DialogSpec<unknown>;
+  readonly settle: (answer: unknown) => void;
+}
+
+type Listener = () => void;
+
+export class DialogStack implements Dialogs {
+  private open: readonly OpenDialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  show<T>(spec: DialogSpec<T>): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const entry: OpenDialog = {
+        id: this.nextId++,
+        spec: spec as DialogSpec<unknown>,
+        settle: (answer) => resolve(answer as T | null),
+      };
+      this.open = [...this.open, entry];
+      this.emit();
+    });
+  }
+
+  /** Closes one dialog with its answer; a dialog that is already closed stays closed. */
+  close(id: number, answer: unknown): void {
+    const entry = this.open.find((d) => d.id === id);
+    if (!entry) return;
+    this.open = this.open.filter((d) => d !== entry);
+    this.emit();
+    entry.settle(answer);
+  }
+
+  /** Closes the topmost dialog without an answer. */
+  dismissTopmost(): void {
+    const top = this.open.at(-1);
+    if (top) this.close(top.id, null);
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly OpenDialog[] => this.open;
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The process's dialogs; the screen's logic receives this as its `Dialogs` port. */
+export const dialogs = new DialogStack();
+
+/** Mount once, near the root: it draws every dialog opened through `stack`. */
+export function DialogHost({ stack = dialogs }: { stack?: DialogStack }) {
+  const open = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  return (
+    <Modal
+      transparent
+      visible={open.length > 0}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => stack.dismissTopmost()}
+    >
+      {open.map((entry, index) => (
+        <DialogLayer
+          key={entry.id}
+          spec={entry.spec}
+          isTopmost={index === open.length - 1}
+          onClose={(answer) => stack.close(entry.id, answer)}
+        />
+      ))}
+    </Modal>
+  );
+}
+
+function DialogLayer({
+  spec,
+  isTopmost,
+  onClose,
+}: {
+  spec: DialogSpec<unknown>;
+  isTopmost: boolean;
+  onClose: (answer: unknown) => void;
+}) {
+  const cupertino = spec.style === 'cupertino';
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={isTopmost ? 'auto' : 'none'}
+      accessibilityElementsHidden={!isTopmost}
+      importantForAccessibility={isTopmost ? 'auto' : 'no-hide-descendants'}
+    >
+      <Pressable
+        testID="dialog-backdrop"
+        style={[StyleSheet.absoluteFill, cupertino ? styles.cupertinoBarrier : styles.barrier]}
+        onPress={() => onClose(null)}
+        accessibilityRole="button"
+        accessibilityLabel="Kapat"
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        {cupertino ? (
+          <CupertinoAlert spec={spec} onClose={onClose} />
+        ) : (
+          <MaterialDialog spec={spec} onClose={onClose} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface BodyProps {
+  spec: DialogSpec<unknown>;
+  onClose: (answer: unknown) => void;
+}
+
+function MaterialDialog({ spec, onClose }: BodyProps) {
+  return (
+    <View style={styles.material} accessibilityViewIsModal aria-modal>
+      <Message
+        spec={spec}
+        titleStyle={styles.materialTitle}
+        contentStyle={styles.materialContent}
+      />
+      <View style={styles.materialActions} testID="dialog-actions">
+        {spec.buttons.map((button, i) => (
+          <Pressable
+            key={i}
+            onPress={() => onClose(button.value)}
+            accessibilityRole="button"
+            accessibilityLabel={button.label}
+            android_ripple={{ color: 'rgba(33,150,243,0.12)' }}
+            style={({ pressed }) => [
+              styles.materialButton,
+              pressed && Platform.OS !== 'android' && styles.materialButtonPressed,
+            ]}
+          >
+            <Text style={styles.materialButtonText}>{button.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function CupertinoAlert({ spec, onClose }: BodyProps) {
+  // Two actions sit side by side, as iOS draws them; more go one under the other.
+  const sideBySide = spec.buttons.length <= 2;
+  return (
+    <View style={styles.cupertino} accessibilityViewIsModal aria-modal>
+      <Message
+        spec={spec}
+        style={styles.cupertinoMessage}
+        titleStyle={styles.cupertinoTitle}
+        contentStyle={styles.cupertinoContent}
+      />
+      <View style={sideBySide ? styles.cupertinoRow : undefined}>
+        {spec.buttons.map((button, i) => (
+          <CupertinoAction
+            key={i}
+            button={button}
+            separated={i > 0}
+            sideBySide={sideBySide}
+            onPress={() => onClose(button.value)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function CupertinoAction({
+  button,
+  separated,
+  sideBySide,
+  onPress,
+}: {
+  button: DialogButton<unknown>;
+  separated: boolean;
+  sideBySide: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      style={({ pressed }) => [
+        styles.cupertinoAction,
+        sideBySide && styles.cupertinoActionSideBySide,
+        separated && sideBySide && styles.hairlineLeading,
+        pressed && styles.cupertinoActionPressed,
+      ]}
+    >
+      <Text style={[styles.cupertinoActionText, button.isDefault && styles.cupertinoActionDefault]}>
+        {button.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Title and content read out together, announced when the dialog appears. */
+function Message({
+  spec,
+  style,
+  titleStyle,
+  contentStyle,
+}: {
+  spec: DialogSpec<unknown>;
+  style?: StyleProp<ViewStyle>;
+  titleStyle: StyleProp<TextStyle>;
+  contentStyle: StyleProp<TextStyle>;
+}) {
+  if (spec.title === undefined && spec.content === undefined) return null;
+  return (
+    <View style={style} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      {spec.title !== undefined && <Text style={titleStyle}>{spec.title}</Text>}
+      {spec.content !== undefined && <Text style={contentStyle}>{spec.content}</Text>}
+    </View>
+  );
+}
+
+const PRIMARY = '#2196F3';
+const IOS_BLUE = '#007AFF';
+const IOS_SEPARATOR = 'rgba(60,60,67,0.29)';
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  cupertinoBarrier: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  material: {
+    minWidth: 280,
+    maxWidth: 560,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  materialTitle: {
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    fontSize: 20,
+    fontWeight: '500',
+    color: 'rgba(0,0,0,0.87)',
+  },
+  materialContent: {
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 24,
+    fontSize: 16,
+    lineHeight: 24,
+    color: 'rgba(0,0,0,0.6)',
+  },
+  materialActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    padding: 8,
+  },
+  materialButton: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    marginStart: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  materialButtonPressed: { backgroundColor: 'rgba(33,150,243,0.12)' },
+  materialButtonText: { color: PRIMARY, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  cupertino: {
+    width: 270,
+    backgroundColor: 'rgba(242,242,242,0.97)',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  cupertinoMessage: {
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
+  cupertinoTitle: {
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: '#000000',
+  },
+  cupertinoContent: {
+    marginTop: 4,
+    fontSize: 13,
+    textAlign: 'center',
+    color: '#000000',
+  },
+  cupertinoRow: { flexDirection: 'row' },
+  cupertinoAction: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: IOS_SEPARATOR,
+  },
+  cupertinoActionSideBySide: { flex: 1 },
+  hairlineLeading: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: IOS_SEPARATOR },
+  cupertinoActionPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  cupertinoActionText: { fontSize: 17, color: IOS_BLUE, textAlign: 'center' },
+  cupertinoActionDefault: { fontWeight: '600' },
+});
