@@ -1,0 +1,86 @@
+// The app bundles for both platforms and prebuild yields native projects carrying what the
+// config plugins must add. Runs the real Expo CLI offline in a throw-away copy of the project.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = path.join(__dirname, '..');
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+let work: string;
+
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'artifacts',
+  '.expo',
+  '.store-build',
+]);
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'store-build-'));
+  for (const entry of fs.readdirSync(root)) {
+    if (!SKIP.has(entry))
+      fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+});
+
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+const expo = (...args: string[]) =>
+  run(process.execPath, [path.join(work, 'node_modules/expo/bin/cli'), ...args], {
+    cwd: work,
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+
+describe('native builds', () => {
+  it.each(['android', 'ios'])(
+    'bundles the app for %s',
+    async (platform) => {
+      const out = path.join(work, `dist-${platform}`);
+      await expo('export', '--platform', platform, '--output-dir', out);
+      const bundles = fs
+        .readdirSync(path.join(out, '_expo/static/js', platform))
+        .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
+      expect(bundles.length).toBeGreaterThan(0);
+    },
+    240_000,
+  );
+
+  it('prebuilds native projects with what the plugins add', async () => {
+    await expo('prebuild', '--no-install', '--clean');
+    const manifest = fs.readFileSync(
+      path.join(work, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/);
+    const gradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain('com.google.gms.google-services');
+    const services = JSON.parse(
+      fs.readFileSync(path.join(work, 'android/app/google-services.json'), 'utf8'),
+    );
+    const record = JSON.parse(
+      fs.readFileSync(path.join(work, 'stores/demo/firebase.android.json'), 'utf8'),
+    );
+    expect(services.client[0].client_info.mobilesdk_app_id).toBe(record.appId);
+
+    const plist = fs.readFileSync(path.join(work, 'ios/LindmereStore/Info.plist'), 'utf8');
+    expect(plist).toMatch(
+      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
+    );
+    expect(plist).toMatch(
+      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*<string>tel<\/string>/,
+    );
+    expect(fs.existsSync(path.join(work, 'ios/LindmereStore/GoogleService-Info.plist'))).toBe(true);
+    const podfileProps = fs.readFileSync(path.join(work, 'ios/Podfile.properties.json'), 'utf8');
+    expect(JSON.parse(podfileProps)['ios.useFrameworks']).toBe('static');
+  }, 240_000);
+});
