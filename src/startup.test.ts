@@ -1,7 +1,12 @@
 import { DefaultFirebaseOptions, UnsupportedError } from '@/firebase_options';
 import type { FirebaseOptions, PermissionFlags, RunningPlatform } from '@/platform/ports';
 
-import { main, PERMISSION_FLAGS, type StartupDeps, StepTimeoutError } from './startup';
+import {
+  runStartupSequence as main,
+  PERMISSION_FLAGS,
+  type StartupDeps,
+  StepTimeoutError,
+} from './startup';
 
 const android: FirebaseOptions = {
   apiKey: 'a'.repeat(39),

@@ -67,7 +67,7 @@ function bounded<T>(step: string, run: () => Promise<T>, ms: number): Promise<Ou
  * The start-up sequence. Each step waits for the one before; a push or analytics step that fails
  * or does not answer in time is logged and the start goes on, so the store always opens.
  */
-export async function main(deps: StartupDeps): Promise<void> {
+export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   const ms = deps.timeoutMs ?? STARTUP_STEP_TIMEOUT_MS;
   const step = async <T>(name: string, run: () => Promise<T>): Promise<Outcome<T>> => {
     const outcome = await bounded(name, run, ms);
