@@ -1,18 +1,97 @@
-import type { PushMessage } from '@/platform/ports';
+import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
+import type { LocalNotificationSettings, PushMessage } from '@/platform/ports';
+import { unawaited } from '@/platform/ports';
 
 import type { StoreScreenState } from './StoreScreenState';
 
-// PLACEHOLDER: to be built (push set-up and routing).
-export function pushSetUp(_s: StoreScreenState): void {}
-export function _firebaseMessagingHandler(_s: StoreScreenState, _m: PushMessage): void {}
+/** The service's settings; the foreground callback is the screen's alert on iOS. */
+export function localNotificationSettings(
+  onDidReceiveLocalNotification: LocalNotificationSettings['ios']['onDidReceiveLocalNotification'],
+): LocalNotificationSettings {
+  return {
+    android: { defaultIcon: 'ic_launcher' },
+    ios: {
+      requestAlertPermission: true,
+      requestSoundPermission: true,
+      requestBadgePermission: true,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+      onDidReceiveLocalNotification,
+    },
+  };
+}
+
+/** Connects the screen to the notification service and the push client; waits for nothing. */
+export function pushSetUp(s: StoreScreenState): void {
+  const { deps } = s;
+  const settings = localNotificationSettings(async (id, title, body, payload) => {
+    // The service does not expect the callback to fail: a closed screen ends up in the log.
+    try {
+      await s._onDidReceiveLocalNotification(id, title, body, payload);
+    } catch (error) {
+      deps.log.unhandled(error);
+    }
+  });
+  s.localNotifications = deps.localNotificationService();
+  unawaited(deps.log, () => s.localNotifications.initialize(settings));
+  NotificationApi.configure({ http: deps.http, clock: deps.clock, log: deps.log });
+  NotificationApi.notificationService = s.localNotifications;
+  if (deps.platform === 'ios') unawaited(deps.log, () => NotificationApi.requestIOSPermission());
+  unawaited(deps.log, () =>
+    deps.push.setBackgroundMessageHandler((message) =>
+      s._firebaseMessagingBackgroundHandler(message),
+    ),
+  );
+  deps.push.onMessage((message) => s._firebaseMessagingHandler(message));
+  deps.push.onMessageOpenedApp((message) => s._firebaseonAppMessagingHandler(message));
+}
+
+/** Foreground message: a notification on Android, an in-app alert on iOS. */
+export function _firebaseMessagingHandler(s: StoreScreenState, message: PushMessage): void {
+  const { log, platform } = s.deps;
+  if (platform === 'android') {
+    unawaited(log, () => NotificationApi.showNotification(message));
+  } else if (platform === 'ios') {
+    let title: string | undefined;
+    let body: string | undefined;
+    try {
+      title = titleOf(message);
+      body = bodyOf(message);
+    } catch (error) {
+      log.unhandled(error);
+      return;
+    }
+    const id = NotificationApi.nextNotificationId();
+    unawaited(log, () => s._onDidReceiveLocalNotification(id, title, body, payloadOf(message)));
+  }
+}
+
+/** Opened-app and background message (one routine): a notification on Android only. */
 export async function _firebaseonAppMessagingHandler(
-  _s: StoreScreenState,
-  _m: PushMessage,
-): Promise<void> {}
+  s: StoreScreenState,
+  message: PushMessage,
+): Promise<void> {
+  if (s.deps.platform === 'android') {
+    unawaited(s.deps.log, () => NotificationApi.showNotification(message));
+  }
+}
+
+/** The iOS alert: title, body and one "Tamam"; resolves once it is open, not when it closes. */
 export async function _onDidReceiveLocalNotification(
-  _s: StoreScreenState,
+  s: StoreScreenState,
   _id: number,
-  _title: string | undefined,
-  _body: string | undefined,
+  title: string | undefined,
+  body: string | undefined,
   _payload: string | undefined,
-): Promise<void> {}
+): Promise<void> {
+  if (!s.mounted) throw new Error('the store screen is closed: no alert for the notification');
+  unawaited(s.deps.log, () =>
+    s.deps.dialogs.show({
+      style: 'cupertino',
+      title,
+      content: body,
+      buttons: [{ label: 'Tamam', value: true, isDefault: true }],
+    }),
+  );
+}

@@ -185,8 +185,89 @@ export interface LocalNotificationSettings {
   };
 }
 
+/** Android settings of one notification, under the names the app's notification contract uses. */
+export interface AndroidNotificationDetails {
+  /** Small icon resource, e.g. "@mipmap/ic_launcher". */
+  icon: string;
+  channelId: string;
+  channelName: string;
+  channelDescription: string | undefined;
+  channelShowBadge: boolean;
+  /** 0: create the channel if it does not exist yet. */
+  channelAction: 0 | 1;
+  /** Android importance: 0 none .. 5 max (-1000 unspecified). */
+  importance: number;
+  /** Android priority: -2 min .. 2 max. */
+  priority: number;
+  playSound: boolean;
+  /** A sound of the app's own; undefined plays the platform's default sound. */
+  sound: string | undefined;
+  enableVibration: boolean;
+  vibrationPattern: number[] | undefined;
+  enableLights: boolean;
+  ledColorAlpha: number | undefined;
+  ledColorRed: number | undefined;
+  ledColorGreen: number | undefined;
+  ledColorBlue: number | undefined;
+  ledOnMs: number | undefined;
+  ledOffMs: number | undefined;
+  groupKey: string | undefined;
+  setAsGroupSummary: boolean;
+  /** 0 all, 1 summary, 2 children. */
+  groupAlertBehavior: 0 | 1 | 2;
+  autoCancel: boolean;
+  ongoing: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+  /** Milliseconds since the epoch; undefined means the moment it is posted. */
+  when: number | undefined;
+  usesChronometer: boolean;
+  showProgress: boolean;
+  maxProgress: number;
+  progress: number;
+  indeterminate: boolean;
+  colorAlpha: number | undefined;
+  colorRed: number | undefined;
+  colorGreen: number | undefined;
+  colorBlue: number | undefined;
+  colorized: boolean;
+  fullScreenIntent: boolean;
+  ticker: string | undefined;
+  /** -1 secret, 0 private, 1 public. */
+  visibility: -1 | 0 | 1 | undefined;
+  timeoutAfter: number | undefined;
+  category: string | undefined;
+  shortcutId: string | undefined;
+  additionalFlags: number[] | undefined;
+  subText: string | undefined;
+  tag: string | undefined;
+  number: number | undefined;
+  /** 0 is the default style. */
+  style: 0;
+  styleInformation: { htmlFormatContent: boolean; htmlFormatTitle: boolean };
+  /** Encoded image bytes (see largeIconBitmapSource). */
+  largeIcon: Uint8Array;
+  /** 2: the large icon is given as encoded image bytes. */
+  largeIconBitmapSource: 2;
+}
+
+/** iOS settings of one notification; undefined fields fall back to the service's defaults. */
+export interface DarwinNotificationDetails {
+  presentAlert: boolean | undefined;
+  presentSound: boolean | undefined;
+  presentBadge: boolean | undefined;
+  subtitle: string | undefined;
+  sound: string | undefined;
+  badgeNumber: number | undefined;
+  threadIdentifier: string | undefined;
+  attachments: { identifier: string; url: string }[] | undefined;
+}
+
 /** What the app hands to the service's show operation; the platform records are the service's. */
-export interface NotificationRequest<Android = unknown, Ios = unknown> {
+export interface NotificationRequest<
+  Android = AndroidNotificationDetails,
+  Ios = DarwinNotificationDetails,
+> {
   id: number;
   title: string | undefined;
   body: string | undefined;

@@ -2,6 +2,7 @@
 import { AppService, type StoreValues } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { type ScreenDeps, StoreScreenState } from '@/customwebview/StoreScreenState';
+import { NotificationApi } from '@/notificationapi';
 import type {
   AnimationController,
   AnimationFactory,
@@ -227,11 +228,12 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
 /** A fresh process: settings configured, flags and e-mail cleared, a screen state initialised. */
 export function makeScreen(
   platform: RunningPlatform = 'android',
-  options: { withController?: boolean } = {},
+  options: { withController?: boolean; overrides?: Partial<ScreenDeps> } = {},
 ): { state: StoreScreenState; deps: FakeDeps; controller: FakeWebViewController } {
   AppService.reset(TEST_STORE);
   ChangeListener.reset();
-  const deps = makeDeps(platform);
+  NotificationApi.reset();
+  const deps: FakeDeps = { ...makeDeps(platform), ...options.overrides };
   const state = new StoreScreenState(deps);
   state.initState();
   const controller = new FakeWebViewController();

@@ -1,0 +1,231 @@
+import type {
+  AndroidNotificationDetails,
+  Clock,
+  DarwinNotificationDetails,
+  HttpClient,
+  LocalNotificationService,
+  Log,
+  PushMessage,
+} from '@/platform/ports';
+import { unawaited } from '@/platform/ports';
+
+/** What `NotificationApi` needs from the outside world. */
+export interface NotificationApiPorts {
+  http: HttpClient;
+  clock: Clock;
+  log: Log;
+}
+
+export const BASIC_CHANNEL_ID = 'basic_channel';
+export const BASIC_CHANNEL_NAME = 'Basic Channel';
+
+/** A push message that cannot become a notification. */
+export class NotificationMessageError extends Error {
+  override name = 'NotificationMessageError';
+}
+
+/** The image server answered, but not with the image. */
+export class ImageDownloadError extends Error {
+  override name = 'ImageDownloadError';
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`image download from ${url} answered ${status}`);
+  }
+}
+
+function has(data: Record<string, string>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(data, key);
+}
+
+/** The image the notification shows: "image-url" in the data first, then the Android image URL. */
+export function imageUrlOf(message: PushMessage): string {
+  if (has(message.data, 'image-url')) return message.data['image-url'];
+  const imageUrl = message.notification?.android?.imageUrl;
+  if (imageUrl === undefined) throw new NotificationMessageError('the message names no image');
+  return imageUrl;
+}
+
+// Data entries win over the notification part; without either the message has nothing to say.
+function textOf(
+  message: PushMessage,
+  dataKey: 'title' | 'message',
+  part: 'title' | 'body',
+): string | undefined {
+  if (has(message.data, dataKey)) return message.data[dataKey];
+  if (message.notification === undefined) {
+    throw new NotificationMessageError(`the message has no "${dataKey}" and no notification part`);
+  }
+  return message.notification[part];
+}
+
+export function titleOf(message: PushMessage): string | undefined {
+  return textOf(message, 'title', 'title');
+}
+
+/** A data entry "body" is deliberately not read: senders use "message". */
+export function bodyOf(message: PushMessage): string | undefined {
+  return textOf(message, 'message', 'body');
+}
+
+/** The whole data map as compact JSON. */
+export function payloadOf(message: PushMessage): string {
+  return JSON.stringify(message.data);
+}
+
+function parseImageUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new NotificationMessageError(`the image URL does not parse: ${JSON.stringify(text)}`);
+  }
+  // The URL comes from whoever sent the push: only web images, never local files or app schemes.
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new NotificationMessageError(`the image URL is not a web URL: ${JSON.stringify(text)}`);
+  }
+  return url.toString();
+}
+
+/** The Android settings shared by every notification; only the large icon changes. */
+export function androidNotificationDetails(largeIcon: Uint8Array): AndroidNotificationDetails {
+  return {
+    icon: '@mipmap/ic_launcher',
+    channelId: BASIC_CHANNEL_ID,
+    channelName: BASIC_CHANNEL_NAME,
+    channelDescription: undefined,
+    channelShowBadge: true,
+    channelAction: 0,
+    importance: 5,
+    priority: 2,
+    playSound: true,
+    sound: undefined,
+    enableVibration: true,
+    vibrationPattern: undefined,
+    enableLights: true,
+    ledColorAlpha: undefined,
+    ledColorRed: undefined,
+    ledColorGreen: undefined,
+    ledColorBlue: undefined,
+    ledOnMs: undefined,
+    ledOffMs: undefined,
+    groupKey: undefined,
+    setAsGroupSummary: false,
+    groupAlertBehavior: 0,
+    autoCancel: true,
+    ongoing: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    when: undefined,
+    usesChronometer: false,
+    showProgress: false,
+    maxProgress: 0,
+    progress: 0,
+    indeterminate: false,
+    colorAlpha: undefined,
+    colorRed: undefined,
+    colorGreen: undefined,
+    colorBlue: undefined,
+    colorized: true,
+    fullScreenIntent: true,
+    ticker: undefined,
+    visibility: undefined,
+    timeoutAfter: undefined,
+    category: undefined,
+    shortcutId: undefined,
+    additionalFlags: undefined,
+    subText: undefined,
+    tag: undefined,
+    number: undefined,
+    style: 0,
+    styleInformation: { htmlFormatContent: false, htmlFormatTitle: false },
+    largeIcon,
+    largeIconBitmapSource: 2,
+  };
+}
+
+/** Every field absent: the presentation defaults given at initialisation apply. */
+export function darwinNotificationDetails(): DarwinNotificationDetails {
+  return {
+    presentAlert: undefined,
+    presentSound: undefined,
+    presentBadge: undefined,
+    subtitle: undefined,
+    sound: undefined,
+    badgeNumber: undefined,
+    threadIdentifier: undefined,
+    attachments: undefined,
+  };
+}
+
+/** Process-wide holder of the local notification service and the two notification operations. */
+export class NotificationApi {
+  /** Set once by the push set-up (and by the background entry point in a headless context). */
+  static notificationService: LocalNotificationService | undefined = undefined;
+
+  private static ports: NotificationApiPorts | undefined = undefined;
+  private static lastId = 0;
+
+  static configure(ports: NotificationApiPorts): void {
+    NotificationApi.ports = ports;
+  }
+
+  /** A fresh process, for tests. */
+  static reset(ports?: NotificationApiPorts): void {
+    NotificationApi.notificationService = undefined;
+    NotificationApi.ports = ports;
+    NotificationApi.lastId = 0;
+  }
+
+  /**
+   * An id no other notification of this process has: a notification posted with the id of one
+   * still shown replaces it, so the current millisecond (which repeats every second) silently lost
+   * messages. Ids follow the clock, so they also stay clear of the ids of an earlier run, and
+   * step past it when several are built in the same millisecond or the clock goes back.
+   */
+  static nextNotificationId(): number {
+    const now = NotificationApi.requirePorts().clock.now().getTime();
+    NotificationApi.lastId = Math.max(now, NotificationApi.lastId + 1);
+    return NotificationApi.lastId;
+  }
+
+  /** Asks iOS for sound and badge (alert comes with the initialisation); nothing elsewhere. */
+  static async requestIOSPermission(): Promise<void> {
+    const service = NotificationApi.requireService();
+    const ios = service.ios;
+    if (ios === null) return;
+    unawaited(NotificationApi.requirePorts().log, () =>
+      ios.requestPermissions({ sound: true, alert: false, badge: true }),
+    );
+  }
+
+  /** Turns one push message into one local notification with its downloaded image. */
+  static async showNotification(message: PushMessage): Promise<void> {
+    const { http } = NotificationApi.requirePorts();
+    const url = parseImageUrl(imageUrlOf(message));
+    const response = await http.get(url);
+    if (response.status !== 200) throw new ImageDownloadError(url, response.status);
+    const largeIcon = response.body;
+    const android = androidNotificationDetails(largeIcon);
+    const ios = darwinNotificationDetails();
+    const service = NotificationApi.requireService();
+    const id = NotificationApi.nextNotificationId();
+    const title = titleOf(message);
+    const body = bodyOf(message);
+    const payload = payloadOf(message);
+    await service.show({ id, title, body, android, ios, payload });
+  }
+
+  private static requireService(): LocalNotificationService {
+    const service = NotificationApi.notificationService;
+    if (service === undefined) throw new Error('NotificationApi.notificationService is not set');
+    return service;
+  }
+
+  private static requirePorts(): NotificationApiPorts {
+    const ports = NotificationApi.ports;
+    if (ports === undefined) throw new Error('NotificationApi is not configured');
+    return ports;
+  }
+}
