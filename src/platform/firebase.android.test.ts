@@ -1,0 +1,41 @@
+// What React Native Firebase does differently on Android, with only the native modules replaced.
+import type { FirebaseOptions } from '@/platform/ports';
+import { APP_OPEN_EVENT, PERMISSION_FLAGS } from '@/startup';
+import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@/testing/rnfb-native';
+
+import type * as FirebaseAdapters from './firebase';
+
+const android: FirebaseOptions = {
+  apiKey: 'AIzaSyB3k9-Xq7Lm2Np4Rs6Tu8Vw0Yz1Ab2Cd3E',
+  appId: '1:104729163850:android:5f3c2a9be17d40c8a6b2e1',
+  messagingSenderId: '104729163850',
+  projectId: 'lindmere-demoshop',
+  storageBucket: 'lindmere-demoshop.firebasestorage.app',
+};
+
+let native: RnfbNative;
+
+function load() {
+  jest.resetModules();
+  native = installRnfbNative({ nativeApps: [nativeDefaultApp(android)] });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const adapters: typeof FirebaseAdapters = require('./firebase');
+  return { push: adapters.createPushClient(), analytics: adapters.createAnalytics() };
+}
+
+it('asks nothing of the native side for permission: the library answers by itself', async () => {
+  const { push } = load();
+
+  await expect(push.requestPermission(PERMISSION_FLAGS)).resolves.toBeUndefined();
+  expect(native.callsTo('messaging', 'requestPermission')).toEqual([]);
+});
+
+it('hands a parameter without value to the native side as null, key present', async () => {
+  const { analytics } = load();
+
+  await analytics.logEvent(APP_OPEN_EVENT, { content_type: 'userToken', item_id: null });
+
+  expect(native.callsTo('analytics', 'logEvent')).toEqual([
+    ['app_open', { content_type: 'userToken', item_id: null }],
+  ]);
+});
