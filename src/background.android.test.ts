@@ -1,0 +1,126 @@
+// A push message while the app is not running: Android starts the JavaScript headless, the
+// messaging library runs its background task, and no screen exists. The libraries' own JavaScript
+// runs here; only their native modules and the network are stand-ins.
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+
+import type { HttpClient, Log } from '@/platform/ports';
+import { installNotifyKitNative, type NotifyKitNative } from '@/testing/notifykit-native';
+import { installRnfbNative, nativeDefaultApp } from '@/testing/rnfb-native';
+
+import type * as Background from './background';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
+const IMAGE = 'https://cdn.example.com/a.png';
+const REMOTE: RemoteMessage = { data: { 'image-url': IMAGE, title: 'Kampanya', message: 'Bugun' } };
+const HEADLESS_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+const mockHttp: HttpClient & { requests: string[] } = {
+  requests: [],
+  async get(url) {
+    this.requests.push(url);
+    return url === IMAGE ? { status: 200, body: PNG } : { status: 404, body: new Uint8Array() };
+  },
+};
+jest.mock('@/platform/http', () => ({ httpClient: mockHttp }));
+
+let notifyKit: NotifyKitNative;
+let unhandled: unknown[];
+let log: Log;
+
+function load(): typeof Background {
+  jest.resetModules();
+  mockHttp.requests = [];
+  unhandled = [];
+  log = { line: () => undefined, unhandled: (e) => unhandled.push(e) };
+  installRnfbNative({
+    nativeApps: [
+      nativeDefaultApp({
+        apiKey: 'k',
+        appId: '1:1:android:1',
+        messagingSenderId: '1',
+        projectId: 'p',
+      }),
+    ],
+  });
+  notifyKit = installNotifyKitNative();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./background');
+}
+
+/** Runs the library's background task as Android does, and waits until it reports done. */
+async function headlessMessage(remote: RemoteMessage): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AppRegistry } = require('react-native');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const support = require('react-native/Libraries/ReactNative/NativeHeadlessJsTaskSupport');
+  const done = new Promise<void>((resolve) => {
+    support.default = { notifyTaskFinished: () => resolve(), notifyTaskRetry: async () => false };
+  });
+  AppRegistry.startHeadlessTask(1, HEADLESS_TASK, remote);
+  await done;
+}
+
+function largeIcons(): string[] {
+  return notifyKit.displayNotification.mock.calls.map(([n]) => n.android.largeIcon);
+}
+
+describe('registerBackgroundMessaging on Android', () => {
+  it('a background message becomes a notification with no screen, before the task ends', async () => {
+    load().registerBackgroundMessaging('android', log);
+    await headlessMessage(REMOTE);
+    expect(mockHttp.requests).toEqual([IMAGE]);
+    expect(notifyKit.createChannel).toHaveBeenCalledTimes(1);
+    expect(notifyKit.displayNotification).toHaveBeenCalledTimes(1);
+    const [notification] = notifyKit.displayNotification.mock.calls[0];
+    expect(notification).toMatchObject({ title: 'Kampanya', body: 'Bugun' });
+    expect(largeIcons()).toEqual([`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`]);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('a bad message ends in the log, the task still ends, and the next one is shown', async () => {
+    load().registerBackgroundMessaging('android', log);
+    await headlessMessage({ data: { title: 'no image' } });
+    await headlessMessage({
+      data: { 'image-url': 'https://cdn.example.com/gone.png', title: 't' },
+    });
+    await headlessMessage(REMOTE);
+    expect(unhandled).toHaveLength(2);
+    expect(notifyKit.displayNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the screen registers its own routine, each message is still shown once', async () => {
+    load().registerBackgroundMessaging('android', log);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { setBackgroundMessageHandler } = require('@/platform/messaging');
+    const { localNotificationService } = require('@/platform/notifications');
+    const { FakePushClient, flush, makeScreen } = require('@/testing/fakes');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const push = new FakePushClient();
+    push.setBackgroundMessageHandler = setBackgroundMessageHandler;
+    const { deps } = makeScreen('android', {
+      overrides: { push, http: mockHttp, localNotificationService },
+    });
+    await flush();
+    // The screen's routine is the one that runs: its failures go to the screen's log.
+    await headlessMessage({ data: { title: 'no image' } });
+    await flush();
+    expect(deps.unhandled).toHaveLength(1);
+    expect(unhandled).toEqual([]);
+    await headlessMessage(REMOTE);
+    // The screen's routine does not wait for the notification; let it finish.
+    for (let i = 0; i < 20 && notifyKit.displayNotification.mock.calls.length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(notifyKit.displayNotification).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('registerBackgroundMessaging elsewhere', () => {
+  it('shows nothing for a background message and sets up no service', async () => {
+    load().registerBackgroundMessaging('ios', log);
+    await headlessMessage(REMOTE);
+    expect(mockHttp.requests).toEqual([]);
+    expect(notifyKit.displayNotification).not.toHaveBeenCalled();
+    expect(unhandled).toEqual([]);
+  });
+});

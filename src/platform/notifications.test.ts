@@ -1,0 +1,106 @@
+import { EventType } from 'react-native-notify-kit';
+
+import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
+import { installNotifyKitNative } from '@/testing/notifykit-native';
+
+import { NotifyKitNotificationService } from './notifications';
+import type { LocalNotificationSettings, NotificationRequest } from './ports';
+
+const native = installNotifyKitNative();
+beforeEach(() => native.reset());
+
+function settings(
+  overrides: Partial<LocalNotificationSettings['ios']> = {},
+): LocalNotificationSettings {
+  return {
+    android: { defaultIcon: 'ic_launcher' },
+    ios: {
+      requestAlertPermission: true,
+      requestSoundPermission: true,
+      requestBadgePermission: true,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+      onDidReceiveLocalNotification: jest.fn(async () => undefined),
+      ...overrides,
+    },
+  };
+}
+
+const REQUEST: NotificationRequest = {
+  id: 42,
+  title: 'a < b',
+  body: 'c & d',
+  android: androidNotificationDetails(new Uint8Array([1])),
+  ios: darwinNotificationDetails(),
+  payload: '{}',
+};
+
+describe('the service on iOS', () => {
+  it('initialisation asks for alert, sound and badge', async () => {
+    await new NotifyKitNotificationService().initialize(settings());
+    expect(native.requestPermission).toHaveBeenCalledTimes(1);
+    expect(native.requestPermission.mock.calls[0][0]).toMatchObject({
+      alert: true,
+      sound: true,
+      badge: true,
+    });
+  });
+
+  it('shows with the presentation defaults of the initialisation', async () => {
+    const service = new NotifyKitNotificationService();
+    await service.initialize(settings({ defaultPresentSound: false }));
+    await service.show(REQUEST);
+    const notification = native.displayNotification.mock.calls[0][0];
+    expect(notification).toMatchObject({
+      id: '42',
+      title: 'a < b',
+      body: 'c & d',
+      data: { payload: '{}' },
+      ios: {
+        foregroundPresentationOptions: {
+          alert: true,
+          banner: true,
+          list: true,
+          sound: false,
+          badge: true,
+        },
+      },
+    });
+    expect(notification).not.toHaveProperty('android');
+    expect(native.createChannel).not.toHaveBeenCalled();
+  });
+
+  it('its iOS interface asks for the flags given and answers whether they were granted', async () => {
+    const service = new NotifyKitNotificationService();
+    const flags = { sound: true, alert: false, badge: true };
+    await expect(service.ios!.requestPermissions(flags)).resolves.toBe(true);
+    expect(native.requestPermission.mock.calls[0][0]).toMatchObject(flags);
+    native.requestPermission.mockResolvedValueOnce({ authorizationStatus: 0, ios: {} });
+    await expect(service.ios!.requestPermissions(flags)).resolves.toBe(false);
+  });
+
+  it('a notification delivered in the foreground reaches the foreground callback', async () => {
+    const onDidReceiveLocalNotification = jest.fn(async () => undefined);
+    await new NotifyKitNotificationService().initialize(
+      settings({ onDidReceiveLocalNotification }),
+    );
+    const notification = { id: '42', title: 'T', body: 'B', data: { payload: '{"a":"1"}' } };
+    native.emit({ type: EventType.PRESS, detail: { notification } });
+    expect(onDidReceiveLocalNotification).not.toHaveBeenCalled();
+    native.emit({ type: EventType.DELIVERED, detail: { notification } });
+    expect(onDidReceiveLocalNotification.mock.calls).toEqual([[42, 'T', 'B', '{"a":"1"}']]);
+  });
+
+  it('a notification that is not ours still reaches the callback, without id or payload', async () => {
+    const onDidReceiveLocalNotification = jest.fn(async () => undefined);
+    await new NotifyKitNotificationService().initialize(
+      settings({ onDidReceiveLocalNotification }),
+    );
+    native.emit({
+      type: EventType.DELIVERED,
+      detail: { notification: { id: 'abc', title: 'T', data: {} } },
+    });
+    expect(onDidReceiveLocalNotification.mock.calls).toEqual([[0, 'T', undefined, undefined]]);
+  });
+});
