@@ -1,0 +1,139 @@
+// The image download against a real HTTP server on 127.0.0.1, through the app's HTTP client on
+// Node's fetch, with messages arriving the way the push client delivers them.
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createHttpClient, type FetchLike } from '@/platform/http_client';
+import type { PushMessage } from '@/platform/ports';
+import { makeScreen } from '@/testing/fakes';
+
+// A real PNG, and a larger body that arrives in many chunks.
+const LOGO = readFileSync(path.join(__dirname, '../stores/demo/assets/images/Logo_orig.png'));
+const BIG = Buffer.concat([LOGO.subarray(0, 8), Buffer.alloc(300_000, 0).map((_, i) => i % 251)]);
+
+let server: http.Server;
+let base: string;
+let refusedUrl: string;
+const seen: string[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    seen.push(req.url ?? '');
+    switch (req.url) {
+      case '/logo.png':
+        res.writeHead(200, { 'content-type': 'image/png' }).end(LOGO);
+        break;
+      case '/big.png':
+        res.writeHead(200, { 'content-type': 'image/png' });
+        for (let i = 0; i < BIG.length; i += 16_384) res.write(BIG.subarray(i, i + 16_384));
+        res.end();
+        break;
+      case '/slow.png':
+        setTimeout(() => res.writeHead(200).end(LOGO), 300);
+        break;
+      case '/hang.png':
+        break; // never answers
+      case '/error.png':
+        res.writeHead(500).end('oops');
+        break;
+      default:
+        res.writeHead(404).end('not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const closed = http.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  refusedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/a.png`;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => void (seen.length = 0));
+
+function androidScreen() {
+  return makeScreen('android', {
+    overrides: { http: createHttpClient(fetch as unknown as FetchLike) },
+  });
+}
+
+type Screen = ReturnType<typeof androidScreen>;
+
+const message = (image: string, title = 'Kampanya'): PushMessage => ({
+  data: { 'image-url': image, title, message: 'Bugun' },
+});
+
+function arrive(screen: Screen, m: PushMessage): void {
+  screen.deps.pushFake.foreground.forEach((listener) => listener(m));
+}
+
+async function until(condition: () => boolean, what: string, ms = 3000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const shownTitles = (screen: Screen) => screen.deps.notificationFake.shown.map((r) => r.title);
+
+describe('image download over HTTP', () => {
+  it.each(['/logo.png', '/big.png'])(
+    '200: the bytes handed over are those served (%s)',
+    async (p) => {
+      const screen = androidScreen();
+      arrive(screen, message(`${base}${p}`));
+      await until(() => screen.deps.notificationFake.shown.length === 1, 'the notification');
+      const served = p === '/logo.png' ? LOGO : BIG;
+      expect(
+        Buffer.from(screen.deps.notificationFake.shown[0].android.largeIcon).equals(served),
+      ).toBe(true);
+    },
+  );
+
+  it('a slow answer is waited for', async () => {
+    const screen = androidScreen();
+    const started = Date.now();
+    arrive(screen, message(`${base}/slow.png`));
+    await until(() => screen.deps.notificationFake.shown.length === 1, 'the slow notification');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(screen.deps.unhandled).toEqual([]);
+  });
+
+  it('an image server that never answers does not hold up the next message', async () => {
+    const screen = androidScreen();
+    arrive(screen, message(`${base}/hang.png`, 'hanging'));
+    await until(() => seen.includes('/hang.png'), 'the hanging request');
+    arrive(screen, message(`${base}/logo.png`, 'next'));
+    await until(() => shownTitles(screen).length === 1, 'the next notification', 1000);
+    expect(shownTitles(screen)).toEqual(['next']);
+  });
+
+  it.each<[string, () => PushMessage, string[]]>([
+    ['no image URL', () => ({ data: { title: 'bad', message: 'm' } }), []],
+    ['an image URL that does not parse', () => message('http://[::1', 'bad'), []],
+    ['404', () => message(`${base}/missing.png`, 'bad'), ['/missing.png']],
+    ['500', () => message(`${base}/error.png`, 'bad'), ['/error.png']],
+    ['a refused connection', () => message(refusedUrl, 'bad'), []],
+    [
+      'no title or message and no notification part',
+      () => ({ data: { 'image-url': `${base}/logo.png` } }),
+      ['/logo.png'],
+    ],
+  ])('%s: no notification, the error in the log, the next one shown', async (_, bad, requested) => {
+    const screen = androidScreen();
+    arrive(screen, bad());
+    await until(() => screen.deps.unhandled.length === 1, 'the logged error');
+    expect(seen).toEqual(requested);
+    arrive(screen, message(`${base}/logo.png`, 'good'));
+    await until(() => shownTitles(screen).length > 0, 'the good notification');
+    expect(shownTitles(screen)).toEqual(['good']);
+    expect(screen.deps.unhandled).toHaveLength(1);
+  });
+});
