@@ -1,0 +1,204 @@
+import { Animated, Easing, Platform } from 'react-native';
+
+import type { AnimationController, AnimationFactory, CurvedAnimation } from './ports';
+
+/** One frame at 60 Hz: a run leaves its starting point on its first frame. */
+const FRAME_MS = 1000 / 60;
+
+/** The standard ease-in-out curve (the CSS one). */
+export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+// The native driver interpolates linearly between points and cannot run a JavaScript easing
+// function, so the curve goes to it as a dense table; 64 segments keep it within 0.0002 of the curve.
+const CURVE_SEGMENTS = 64;
+const CURVE_INPUT = Array.from({ length: CURVE_SEGMENTS + 1 }, (_, i) => i / CURVE_SEGMENTS);
+const CURVE_OUTPUT = CURVE_INPUT.map(easeInOut);
+
+type Listener = () => void;
+
+/** What a view needs from an animation: a node to draw from and a way to follow the value. */
+export interface ViewAnimation {
+  /** The value as an `Animated` node, for opacity and transforms. */
+  readonly node: Animated.Value | Animated.AnimatedInterpolation<number>;
+  readonly value: number;
+  /**
+   * Calls `listener` when a run starts, on its first frame and when it ends, so a view can follow
+   * the value reaching or leaving its ends without a render per frame. Returns the unsubscribe.
+   */
+  subscribe(listener: Listener): () => void;
+}
+
+export interface AnimatedControllerOptions {
+  /** Defaults to the native driver everywhere but the web, which has none. */
+  useNativeDriver?: boolean;
+  /** A monotonic clock in milliseconds. */
+  now?: () => number;
+}
+
+/**
+ * A 0..1 controller on an `Animated.Value`. The value is known from the run's start and duration,
+ * so the controller never needs per-frame reports from the native driver; the `Animated` run only
+ * draws it.
+ */
+export class AnimatedController implements AnimationController, ViewAnimation {
+  readonly animated = new Animated.Value(0);
+  private readonly useNativeDriver: boolean;
+  private readonly now: () => number;
+  private readonly listeners = new Set<Listener>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private from = 0;
+  private target = 0;
+  private startedAt = 0;
+  private runMs = 0;
+  private run: Animated.CompositeAnimation | null = null;
+  /** Bumped whenever a run is replaced, so the old run's end callback can tell it is stale. */
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    readonly durationMs: number,
+    options: AnimatedControllerOptions = {},
+  ) {
+    this.useNativeDriver = options.useNativeDriver ?? Platform.OS !== 'web';
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  get node(): Animated.Value {
+    return this.animated;
+  }
+
+  get value(): number {
+    const elapsed = Math.max(0, this.now() - this.startedAt);
+    if (elapsed >= this.runMs) return this.target;
+    return this.from + (this.target - this.from) * (elapsed / this.runMs);
+  }
+
+  get isCompleted(): boolean {
+    return this.target === 1 && this.value === 1;
+  }
+
+  forward(): void {
+    this.animateTo(1);
+  }
+
+  reverse(): void {
+    this.animateTo(0);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopRun();
+    this.listeners.clear();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** From wherever the value stands, in the part of the duration that is left to go. */
+  private animateTo(target: 0 | 1): void {
+    if (this.disposed) throw new Error('AnimatedController used after dispose');
+    const from = this.value;
+    this.stopRun();
+    this.from = from;
+    this.target = target;
+    this.startedAt = this.now();
+    this.runMs = this.durationMs * Math.abs(target - from);
+    this.startRun();
+    this.notify();
+    if (this.runMs > 0) {
+      this.after(Math.min(FRAME_MS, this.runMs));
+      this.after(this.runMs);
+    }
+  }
+
+  /** Starts (or resumes) drawing the current run from where the value stands now. */
+  private startRun(): void {
+    const generation = ++this.generation;
+    const remaining = this.runMs - Math.max(0, this.now() - this.startedAt);
+    // Also resyncs a native value that was left behind while no view showed it.
+    this.animated.setValue(this.value);
+    if (remaining <= 0) return;
+    this.run = Animated.timing(this.animated, {
+      toValue: this.target,
+      duration: remaining,
+      easing: Easing.linear,
+      useNativeDriver: this.useNativeDriver,
+      isInteraction: false,
+    });
+    this.run.start(({ finished }) => {
+      // Animated stops a value's run when the last view showing it goes away (a hidden bubble);
+      // the controller keeps going, so the run is picked up again once that detach is over.
+      if (!finished && generation === this.generation) {
+        this.schedule(() => {
+          if (generation === this.generation) this.startRun();
+        }, 0);
+      }
+    });
+  }
+
+  private stopRun(): void {
+    this.generation++;
+    this.run?.stop();
+    this.run = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private after(ms: number): void {
+    this.schedule(() => this.notify(), ms);
+  }
+
+  private schedule(callback: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      callback();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A controller's value through a curve, as the views draw it. */
+export class AnimatedCurve implements CurvedAnimation, ViewAnimation {
+  readonly node: Animated.AnimatedInterpolation<number>;
+
+  constructor(
+    readonly parent: AnimatedController,
+    readonly curve: 'easeInOut',
+  ) {
+    this.node = parent.animated.interpolate({
+      inputRange: CURVE_INPUT,
+      outputRange: CURVE_OUTPUT,
+      extrapolate: 'clamp',
+    });
+  }
+
+  get value(): number {
+    return easeInOut(this.parent.value);
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => this.parent.subscribe(listener);
+}
+
+/** The view side of an animation the screen state holds through the plain ports. */
+export function viewAnimationOf(animation: CurvedAnimation | AnimationController): ViewAnimation {
+  if (animation instanceof AnimatedCurve || animation instanceof AnimatedController) {
+    return animation;
+  }
+  throw new TypeError('not an animation made by the `animations` factory');
+}
+
+export const animations: AnimationFactory = {
+  controller: (durationMs) => new AnimatedController(durationMs),
+  curved: (parent, curve) => {
+    if (!(parent instanceof AnimatedController)) {
+      throw new TypeError('curved() takes a controller made by the `animations` factory');
+    }
+    return new AnimatedCurve(parent, curve);
+  },
+};

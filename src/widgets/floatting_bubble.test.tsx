@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Animated, Dimensions, I18nManager, StyleSheet, Text } from 'react-native';
+
+import type { ViewAnimation } from '@/platform/animation';
+
+import * as bubbleModule from './floatting_bubble';
+import {
+  AMBER,
+  BLUE_GREY,
+  Bubble,
+  bubbleEntryMotion,
+  FloatingActionBubble,
+} from './floatting_bubble';
+
+/** An animation the test sets by hand, telling listeners at every set as a controller would. */
+function handAnimation(initial: number) {
+  const node = new Animated.Value(initial);
+  const listeners = new Set<() => void>();
+  let value = initial;
+  const animation: ViewAnimation & { set(v: number): void } = {
+    node,
+    get value() {
+      return value;
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(v) {
+      value = v;
+      act(() => {
+        node.setValue(v);
+        listeners.forEach((l) => l());
+      });
+    },
+  };
+  return animation;
+}
+
+const item = (title: string, onPressed = jest.fn()) =>
+  new Bubble({ title, titleStyle: { color: 'white', fontSize: 11 }, onPressed });
+
+function renderBubble(items: Bubble[], animation: ViewAnimation, onButtonPressed = jest.fn()) {
+  return render(
+    <FloatingActionBubble
+      items={items}
+      onButtonPressed={onButtonPressed}
+      buttonIcon={<Text>icon</Text>}
+      buttonColor={BLUE_GREY}
+      animation={animation}
+      buttonLabel="Menü düğmesi"
+    />,
+  );
+}
+
+/** The entry (the moving box) around an item's button: the nearest host view above it. */
+function entryOf(title: string) {
+  let node = screen.getByRole('button', { name: title }).parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error(`no entry around ${title}`);
+  return node;
+}
+
+beforeEach(() => {
+  act(() => Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } }));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('bubbleEntryMotion', () => {
+  it.each([
+    // width, value, count, index, x, opacity
+    [400, 0, 1, 0, -100, 0],
+    [400, 0.5, 1, 0, -50, 0.5],
+    [400, 1, 1, 0, 0, 1],
+    [400, 0, 3, 0, -300, 0],
+    [400, 0, 3, 1, -200, 0],
+    [400, 0, 3, 2, -100, 0],
+    [360, 1, 3, 0, 0, 1],
+  ])('width %d, value %d, %d items, index %d: x %d', (w, v, n, i, x, opacity) => {
+    expect(bubbleEntryMotion(w, v, n, i)).toEqual({ x, opacity });
+  });
+});
+
+describe('FloatingActionBubble', () => {
+  it.each([
+    [0, -100],
+    [0.5, -50],
+    [1, 0],
+  ])('draws one item on a 400-wide screen at value %d shifted by %d', (v, x) => {
+    renderBubble([item('A')], handAnimation(v));
+    expect(entryOf('A')).toHaveStyle({ opacity: v, transform: [{ translateX: x }] });
+  });
+
+  it('starts items nearer the top farther away', () => {
+    renderBubble([item('A'), item('B'), item('C')], handAnimation(0));
+    expect(['A', 'B', 'C'].map((t) => entryOf(t).props.style.transform)).toEqual([
+      [{ translateX: -300 }],
+      [{ translateX: -200 }],
+      [{ translateX: -100 }],
+    ]);
+  });
+
+  it('takes the offset from the window width when it changes', () => {
+    renderBubble([item('A')], handAnimation(0));
+    act(() => Dimensions.set({ window: { width: 800, height: 400, scale: 2, fontScale: 1 } }));
+    expect(entryOf('A')).toHaveStyle({ transform: [{ translateX: -200 }] });
+  });
+
+  it('lets no touch through at exactly 0 and takes touches from 0.01 on', () => {
+    const onPressed = jest.fn();
+    const animation = handAnimation(0);
+    renderBubble([item('Sil', onPressed)], animation);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    expect(onPressed).not.toHaveBeenCalled();
+
+    animation.set(0.01);
+    fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+
+    animation.set(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders again only when the value reaches or leaves 0', () => {
+    const renders = jest.spyOn(bubbleModule, 'FloatingActionBubble');
+    const animation = handAnimation(0);
+    renderBubble([item('A')], animation);
+    expect(renders).toHaveBeenCalledTimes(1);
+    for (const v of [0.01, 0.2, 0.5, 0.9, 1, 0.6, 0.1]) animation.set(v);
+    expect(renders).toHaveBeenCalledTimes(2);
+    animation.set(0);
+    expect(renders).toHaveBeenCalledTimes(3);
+    // The drawn values still follow every set, through Animated alone.
+    animation.set(0.5);
+    expect(entryOf('A')).toHaveStyle({ opacity: 0.5, transform: [{ translateX: -50 }] });
+  });
+
+  it('with no items shows only the main button under the empty list', () => {
+    const onButtonPressed = jest.fn();
+    renderBubble([], handAnimation(0), onButtonPressed);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    const filter = screen.toJSON();
+    // column > [touch filter > list, main button]
+    const [touchFilter] = (filter as { children: { children: unknown[] }[] }).children;
+    const list = touchFilter.children[0] as { props: { style: object }; children: unknown };
+    expect(StyleSheet.flatten(list.props.style)).toMatchObject({
+      paddingTop: 12,
+      paddingBottom: 12,
+    });
+    expect(list.children).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menü düğmesi' }));
+    expect(onButtonPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['left-to-right', false, 'flex-end' as const],
+    ['right-to-left', true, 'flex-start' as const],
+  ])('keeps the offsets and the right-hand placement %s', (_name, isRTL, rightEdge) => {
+    jest
+      .spyOn(I18nManager, 'getConstants')
+      .mockReturnValue({ isRTL, doLeftAndRightSwapInRTL: true, localeIdentifier: 'tr_TR' });
+    renderBubble([item('A')], handAnimation(0));
+    // In a right-to-left layout the cross axis starts at the right.
+    expect(entryOf('A')).toHaveStyle({ alignSelf: rightEdge, transform: [{ translateX: -100 }] });
+  });
+
+  it('the main button draws the icon on the given colour and runs its action', () => {
+    const onButtonPressed = jest.fn();
+    renderBubble([item('A')], handAnimation(0), onButtonPressed);
+    const button = screen.getByRole('button', { name: 'Menü düğmesi' });
+    expect(button).toHaveStyle({ backgroundColor: BLUE_GREY, width: 56, height: 56 });
+    expect(button).toHaveTextContent('icon');
+    fireEvent.press(button);
+    expect(onButtonPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BubbleMenu', () => {
+  it('is a blue-grey pill that turns amber while pressed', async () => {
+    jest.useFakeTimers();
+    // Timers advanced by hand, so the colour can be read while the finger is still down.
+    const user = userEvent.setup({ advanceTimers: async () => {} });
+    renderBubble([item('Hesabımı Sil')], handAnimation(1));
+    const pill = () => screen.getByRole('button', { name: 'Hesabımı Sil' });
+    expect(pill()).toHaveStyle({ backgroundColor: BLUE_GREY, elevation: 1 });
+    expect(pill()).toHaveTextContent('Hesabımı Sil');
+
+    const colours: unknown[] = [];
+    const press = user.longPress(pill(), { duration: 800 });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    colours.push(StyleSheet.flatten(pill().props.style).backgroundColor);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    await press;
+    colours.push(StyleSheet.flatten(pill().props.style).backgroundColor);
+    expect(colours).toEqual([AMBER, BLUE_GREY]);
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,200 @@
+import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  type ColorValue,
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { ViewAnimation } from '@/platform/animation';
+
+export const BLUE_GREY = '#607D8B';
+export const AMBER = '#FFC107';
+const MAIN_BUTTON_SIZE = 56;
+
+/** One item of the bubble's menu. */
+export class Bubble {
+  readonly title: string;
+  readonly titleStyle: TextStyle;
+  readonly onPressed: () => void;
+
+  constructor(fields: { title: string; titleStyle: TextStyle; onPressed: () => void }) {
+    this.title = fields.title;
+    this.titleStyle = Object.freeze({ ...fields.titleStyle });
+    this.onPressed = fields.onPressed;
+    Object.freeze(this);
+  }
+}
+
+/**
+ * Where entry `index` of `count` is drawn at animation value `value`: shifted left by its share of
+ * the screen width while collapsed (entries nearer the top start farther away) and faded by value.
+ */
+export function bubbleEntryMotion(
+  screenWidth: number,
+  value: number,
+  count: number,
+  index: number,
+): { x: number; opacity: number } {
+  const x = -(screenWidth - value * screenWidth) * ((count - index) / 4);
+  // `+ 0` turns the -0 at rest into 0.
+  return { x: x + 0, opacity: value };
+}
+
+/** The pill-shaped button of one item. */
+export function BubbleMenu({ item }: { item: Bubble }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={item.onPressed}
+      android_ripple={{ color: BLUE_GREY }}
+      style={({ pressed }) => [styles.pill, { backgroundColor: pressed ? AMBER : BLUE_GREY }]}
+    >
+      <View style={styles.pillGap} />
+      <Text style={item.titleStyle}>{item.title}</Text>
+    </Pressable>
+  );
+}
+
+function BubbleEntry({
+  item,
+  index,
+  count,
+  screenWidth,
+  animation,
+}: {
+  item: Bubble;
+  index: number;
+  count: number;
+  screenWidth: number;
+  animation: ViewAnimation;
+}) {
+  // The offset is linear in the value, so its two ends make an exact interpolation that the
+  // native driver can run frame by frame without asking for a render.
+  const translateX = useMemo(
+    () =>
+      animation.node.interpolate({
+        inputRange: [0, 1],
+        outputRange: [
+          bubbleEntryMotion(screenWidth, 0, count, index).x,
+          bubbleEntryMotion(screenWidth, 1, count, index).x,
+        ],
+      }),
+    [animation.node, screenWidth, count, index],
+  );
+  return (
+    <Animated.View
+      style={[
+        styles.entry,
+        { alignSelf: rightEdge(), opacity: animation.node, transform: [{ translateX }] },
+      ]}
+    >
+      <BubbleMenu item={item} />
+    </Animated.View>
+  );
+}
+
+/** The entries sit against the right-hand edge whatever the reading direction. */
+function rightEdge(): 'flex-start' | 'flex-end' {
+  return I18nManager.getConstants().isRTL ? 'flex-start' : 'flex-end';
+}
+
+/**
+ * A circular main button with a column of pill-shaped items above it, revealed by the caller's
+ * animation (0 collapsed, 1 expanded). Holds no state: the caller drives the animation.
+ */
+export function FloatingActionBubble({
+  items,
+  onButtonPressed,
+  buttonIcon,
+  buttonColor,
+  animation,
+  buttonLabel = 'Menü',
+}: {
+  items: readonly Bubble[];
+  onButtonPressed: () => void;
+  buttonIcon: ReactNode;
+  buttonColor: ColorValue;
+  animation: ViewAnimation;
+  /** What a screen reader calls the main button. */
+  buttonLabel?: string;
+}) {
+  const { width } = useWindowDimensions();
+  // Renders only when the value reaches or leaves 0, not on every frame of a run.
+  const collapsed = useSyncExternalStore(animation.subscribe, () => animation.value === 0);
+  return (
+    <View style={styles.column}>
+      <View
+        testID="bubble-items"
+        style={[styles.filter, { pointerEvents: collapsed ? 'none' : 'auto' }]}
+      >
+        <View style={styles.list}>
+          {items.map((item, index) => (
+            <BubbleEntry
+              key={index}
+              item={item}
+              index={index}
+              count={items.length}
+              screenWidth={width}
+              animation={animation}
+            />
+          ))}
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={buttonLabel}
+        onPress={onButtonPressed}
+        android_ripple={{
+          color: 'rgba(255,255,255,0.24)',
+          borderless: true,
+          radius: MAIN_BUTTON_SIZE / 2,
+        }}
+        style={[styles.mainButton, { backgroundColor: buttonColor }]}
+      >
+        {buttonIcon}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexDirection: 'column', alignItems: 'flex-end' },
+  filter: { alignSelf: 'stretch' },
+  list: { flexDirection: 'column', paddingTop: 12, paddingBottom: 12, rowGap: 12 },
+  entry: { justifyContent: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 9999,
+    paddingLeft: 5,
+    paddingRight: 15,
+    paddingTop: 5,
+    paddingBottom: 7,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.2,
+    shadowRadius: 1,
+  },
+  pillGap: { width: 10 },
+  mainButton: {
+    width: MAIN_BUTTON_SIZE,
+    height: MAIN_BUTTON_SIZE,
+    borderRadius: MAIN_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.3,
+    shadowRadius: 5,
+  },
+});
