@@ -1,0 +1,34 @@
+// Each part of the screen that may re-render on its own sits in a named React Profiler, so the
+// view tests and the benchmark can see which parts a change re-rendered. Outside a profiling
+// build React never calls these, so they cost nothing in the app.
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+
+export type PartName =
+  | 'backOrMenu'
+  | 'logo'
+  | 'searchButton'
+  | 'overlay'
+  | 'floatingSlot'
+  | 'bottomBar';
+
+type Listener = (part: PartName, phase: 'mount' | 'update' | 'nested-update') => void;
+
+const listeners = new Set<Listener>();
+
+/** Starts reporting part renders to `listener`; returns the function that stops it. */
+export function onPartRender(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const report: ProfilerOnRenderCallback = (id, phase) => {
+  for (const listener of listeners) listener(id as PartName, phase);
+};
+
+export function Part({ name, children }: { name: PartName; children: ReactNode }) {
+  return (
+    <Profiler id={name} onRender={report}>
+      {children}
+    </Profiler>
+  );
+}

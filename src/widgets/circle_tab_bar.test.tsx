@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TabController } from '@/customwebview/controllers';
+
+import { CircleTabBar, type CircleTabItem } from './circle_tab_bar';
+
+const items: CircleTabItem[] = ['Bir', 'İki', 'Üç'].map((title) => ({
+  title,
+  icon: ({ color, size }) => <Text testID={`icon-${title}`}>{`${color}/${size}`}</Text>,
+}));
+
+function renderBar(bottomInset = 0) {
+  const selection = new TabController(items.length, 0);
+  const events: string[] = [];
+  const animateTo = selection.animateTo.bind(selection);
+  selection.animateTo = (i) => {
+    events.push(`animateTo:${i}`);
+    animateTo(i);
+  };
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 300, height: 600 },
+        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+      }}
+    >
+      <CircleTabBar
+        items={items}
+        selection={selection}
+        onTap={(i) => events.push(`onTap:${i}:selected=${selection.index}`)}
+        backgroundColor="#738f31ff"
+      />
+    </SafeAreaProvider>,
+  );
+  return { selection, events };
+}
+
+const disc = () => screen.getByTestId('tab-bar-disc', { includeHiddenElements: true });
+
+describe('CircleTabBar', () => {
+  it('moves the selection before calling the tap handler', () => {
+    const { events } = renderBar();
+    fireEvent.press(screen.getByRole('tab', { name: 'Üç' }));
+    expect(events).toEqual(['animateTo:2', 'onTap:2:selected=2']);
+  });
+
+  it('puts the selected icon, large and in the bar colour, in the disc; the others stay in the row', () => {
+    const { selection } = renderBar();
+    act(() => {
+      selection.index = 1;
+    });
+    expect(
+      within(disc()).getByTestId('icon-İki', { includeHiddenElements: true }),
+    ).toHaveTextContent('#738f31ff/40');
+    expect(within(screen.getByRole('tab', { name: 'İki' })).queryByTestId('icon-İki')).toBeNull();
+    expect(
+      within(screen.getByRole('tab', { name: 'Bir' })).getByTestId('icon-Bir'),
+    ).toHaveTextContent('rgba(255,255,255,0.6)/24');
+  });
+
+  it('a tap on the disc is a tap on the selected item', () => {
+    const { selection, events } = renderBar();
+    act(() => {
+      selection.index = 2;
+    });
+    fireEvent.press(disc());
+    expect(events).toEqual(['animateTo:2', 'onTap:2:selected=2']);
+  });
+
+  it.each([
+    [0, 75],
+    [34, 109],
+  ])('with a bottom inset of %i the bar and its bump take %i', (inset, total) => {
+    renderBar(inset);
+    const bar = screen.getByTestId('circle-tab-bar');
+    // The bump's 25 rise above the bar overlaps what is above it.
+    expect(bar).toHaveStyle({ height: total, marginTop: -25 });
+  });
+
+  it('reports exactly one selected tab, the controller’s', () => {
+    const { selection } = renderBar();
+    act(() => {
+      selection.index = 2;
+    });
+    const selected = screen
+      .getAllByRole('tab')
+      .filter((t) => t.props.accessibilityState?.selected)
+      .map((t) => t.props.accessibilityLabel);
+    expect(selected).toEqual(['Üç']);
+  });
+});

@@ -1,0 +1,232 @@
+// A bottom tab bar in the "react circle" style: the selected item is a raised disc sitting in a
+// round bump of the bar; the other items show icon and title. The disc slides between items.
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useAnimatedValue,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { ClipPath, Defs, FeGaussianBlur, Filter, G, Path, Rect } from 'react-native-svg';
+
+export interface CircleTabItem {
+  title: string;
+  icon: (props: { color: string; size: number }) => ReactNode;
+}
+
+/** Where the selection lives; the bar shows it and follows every change, whoever makes it. */
+export interface TabSelection {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): number;
+  animateTo(index: number): void;
+}
+
+export interface CircleTabBarProps {
+  items: readonly CircleTabItem[];
+  selection: TabSelection;
+  /** Called after the selection has moved, also for the item already selected. */
+  onTap: (index: number) => void;
+  backgroundColor: string;
+  activeColor?: string;
+  color?: string;
+  /** Height of the bar itself, without the bottom safe inset. */
+  height?: number;
+  /** Width of the bump under the selected item. */
+  curveSize?: number;
+  /** How far the bump rises above the bar's top edge. */
+  top?: number;
+  titleStyle?: StyleProp<TextStyle>;
+  durationMs?: number;
+}
+
+/** Room around the shapes for the blurred shadow. */
+const PAD = 6;
+/** Flutter-style blur radius 2 as a Gaussian sigma. */
+const SHADOW_SIGMA = 2 * 0.57735 + 0.5;
+const SHADOW = 'rgba(0,0,0,0.38)';
+const DISC = 56;
+const DISC_TOP_GAP = 4;
+const ACTIVE_ICON = 40;
+const ICON = 24;
+
+export function CircleTabBar({
+  items,
+  selection,
+  onTap,
+  backgroundColor,
+  activeColor = '#FFFFFF',
+  color = 'rgba(255,255,255,0.6)',
+  height = 50,
+  curveSize = 80,
+  top = 25,
+  titleStyle,
+  durationMs = 300,
+}: CircleTabBarProps) {
+  const selected = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const width = measuredWidth ?? window.width;
+  const barHeight = height + insets.bottom;
+
+  const position = useAnimatedValue(selected);
+  useEffect(() => {
+    const move = Animated.timing(position, {
+      toValue: selected,
+      duration: durationMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
+    });
+    move.start();
+    return () => move.stop();
+  }, [position, selected, durationMs]);
+
+  const slot = width / items.length;
+  const translateX = useMemo(() => {
+    const offset = (i: number) => (i + 0.5) * slot - curveSize / 2 - PAD;
+    if (items.length < 2) return offset(0);
+    return position.interpolate({
+      inputRange: items.map((_, i) => i),
+      outputRange: items.map((_, i) => offset(i)),
+    });
+  }, [position, items, slot, curveSize]);
+
+  const tap = (index: number) => {
+    selection.animateTo(index);
+    onTap(index);
+  };
+
+  // The bump is a circle segment: chord `curveSize`, height `top`.
+  const radius = ((curveSize / 2) ** 2 + top ** 2) / (2 * top);
+  const bumpBase = PAD + top;
+  const bump = `M${PAD} ${bumpBase} A${radius} ${radius} 0 0 1 ${PAD + curveSize} ${bumpBase}`;
+  const activeItem = items[selected];
+
+  return (
+    <View
+      style={{ height: top + barHeight, marginTop: -top }}
+      pointerEvents="box-none"
+      onLayout={(e) => setMeasuredWidth(e.nativeEvent.layout.width)}
+      testID="circle-tab-bar"
+      accessibilityRole="tablist"
+    >
+      <View style={[styles.layer, { top: top - PAD }]} pointerEvents="none">
+        <Svg width={width} height={barHeight + PAD}>
+          <Defs>
+            <Filter id="tab-bar-shadow" x="-10%" y="-50%" width="120%" height="200%">
+              <FeGaussianBlur stdDeviation={SHADOW_SIGMA} />
+            </Filter>
+          </Defs>
+          <Rect
+            x={0}
+            y={PAD}
+            width={width}
+            height={barHeight}
+            fill={SHADOW}
+            filter="url(#tab-bar-shadow)"
+          />
+          <Rect x={0} y={PAD} width={width} height={barHeight} fill={backgroundColor} />
+        </Svg>
+      </View>
+
+      <View style={[styles.items, { top, height }]}>
+        {items.map((item, i) => {
+          const isSelected = i === selected;
+          return (
+            <Pressable
+              key={item.title}
+              style={styles.item}
+              onPress={() => tap(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.title}
+              accessibilityState={{ selected: isSelected }}
+            >
+              {!isSelected && (
+                <>
+                  {item.icon({ color, size: ICON })}
+                  <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
+                    {item.title}
+                  </Text>
+                </>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Animated.View
+        style={[
+          styles.layer,
+          {
+            top: -PAD,
+            width: curveSize + 2 * PAD,
+            height: PAD + top + height,
+            transform: [{ translateX }],
+          },
+        ]}
+        pointerEvents="box-none"
+      >
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Svg width={curveSize + 2 * PAD} height={bumpBase + 1}>
+            <Defs>
+              <Filter id="tab-bump-shadow" x="-20%" y="-20%" width="140%" height="140%">
+                <FeGaussianBlur stdDeviation={SHADOW_SIGMA} />
+              </Filter>
+              {/* The bump's shadow must not fall on the bar it grows out of. */}
+              <ClipPath id="tab-bump-above-bar">
+                <Rect x={0} y={0} width={curveSize + 2 * PAD} height={bumpBase} />
+              </ClipPath>
+            </Defs>
+            <G clipPath="url(#tab-bump-above-bar)">
+              <Path d={`${bump} Z`} fill={SHADOW} filter="url(#tab-bump-shadow)" />
+            </G>
+            {/* One unit into the bar, so no seam shows where the two shapes meet. */}
+            <Path
+              d={`${bump} L${PAD + curveSize} ${bumpBase + 1} L${PAD} ${bumpBase + 1} Z`}
+              fill={backgroundColor}
+            />
+          </Svg>
+        </View>
+        <Pressable
+          testID="tab-bar-disc"
+          onPress={() => tap(selection.getSnapshot())}
+          accessible={false}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[
+            styles.disc,
+            {
+              left: PAD + curveSize / 2 - DISC / 2,
+              top: PAD + DISC_TOP_GAP,
+              backgroundColor: activeColor,
+            },
+          ]}
+        >
+          {activeItem?.icon({ color: backgroundColor, size: ACTIVE_ICON })}
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0 },
+  items: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 12, marginTop: 2 },
+  disc: {
+    position: 'absolute',
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
