@@ -23,12 +23,24 @@ function load() {
   return { push: adapters.createPushClient(), analytics: adapters.createAnalytics() };
 }
 
-it('asks nothing of the native side for permission: the library answers by itself', async () => {
-  const { push } = load();
+it.each([
+  [33, 1],
+  [32, 0],
+])(
+  'on API level %i asks the system for the notification permission %i time(s)',
+  async (level, asks) => {
+    const { push } = load();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PermissionsAndroid, Platform } = require('react-native');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
 
-  await expect(push.requestPermission(PERMISSION_FLAGS)).resolves.toBeUndefined();
-  expect(native.callsTo('messaging', 'requestPermission')).toEqual([]);
-});
+    await expect(push.requestPermission(PERMISSION_FLAGS)).resolves.toBeUndefined();
+    expect(request.mock.calls).toEqual(asks ? [['android.permission.POST_NOTIFICATIONS']] : []);
+    // Firebase itself asks nothing of the native side on Android.
+    expect(native.callsTo('messaging', 'requestPermission')).toEqual([]);
+  },
+);
 
 it('hands a parameter without value to the native side as null, key present', async () => {
   const { analytics } = load();

@@ -8,11 +8,13 @@ import {
   requestPermission,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { onMessage, onMessageOpenedApp, setBackgroundMessageHandler } from './messaging';
 import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from './ports';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
+const ANDROID_13 = 33;
 
 /** The default app made natively from the Google files belongs to another project or app. */
 export class FirebaseOptionsMismatchError extends Error {
@@ -67,7 +69,10 @@ export function createPushClient(): PushClient {
     },
     async requestPermission(flags: PermissionFlags) {
       // The answer (the resulting authorisation status) is not needed. On Android the library
-      // answers by itself: the runtime permission is not asked through Firebase there.
+      // answers by itself, yet from Android 13 on nothing is shown without the runtime permission.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_13) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
       await requestPermission(getMessaging(), {
         alert: flags.alert,
         announcement: flags.announcement,
