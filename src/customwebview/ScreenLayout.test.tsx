@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeScreen, TEST_STORE } from '@/testing/fakes';
@@ -49,6 +49,23 @@ describe('first frame', () => {
     ]);
     expect(tab('Anasayfa')).toBeSelected();
     expect(tab('Sepet')).not.toBeSelected();
+  });
+});
+
+describe('logo', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a known size', { width: 360, height: 120 }, { height: 67, aspectRatio: 3 }],
+    ['no known size', null, { height: 67, flex: 1 }],
+  ])('with %s fills the row height keeping its shape', async (_name, size, style) => {
+    jest
+      .spyOn(Image, 'resolveAssetSource')
+      .mockReturnValue((size && { ...size, uri: 'logo.png', scale: 1 }) as never);
+    await renderScreen();
+    const logo = screen.getByRole('image', { name: 'Lindmere Store' });
+    expect(logo).toHaveStyle(style);
+    expect(logo.props.resizeMode).toBe('contain');
   });
 });
 

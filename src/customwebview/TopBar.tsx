@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppService, argbToCss } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
@@ -14,11 +14,18 @@ const ICON_SIZE = 28;
 
 const LOGO = require('@store/assets/images/Logo_orig.png') as number;
 
-/** Width over height of the packaged logo, so it fills the row's height undistorted. */
-function logoAspectRatio(): number {
-  const source = Image.resolveAssetSource(LOGO) as { width?: number; height?: number } | null;
-  // Every packaged image carries its size; the fallback only guards an unknown bundler.
-  return source?.width && source.height ? source.width / source.height : 1;
+/**
+ * The logo fills the row's height with its aspect ratio kept. Native builds know a packaged
+ * image's size up front; where that lookup does not exist (react-native-web has no
+ * `resolveAssetSource`), the logo gets the free width and `contain` keeps its shape.
+ */
+function logoStyle(): ImageStyle {
+  const resolve = (Image as { resolveAssetSource?: typeof Image.resolveAssetSource })
+    .resolveAssetSource;
+  const size = resolve?.(LOGO) as { width?: number; height?: number } | null | undefined;
+  return size?.width && size.height
+    ? { height: TOP_BAR_ROW_HEIGHT, aspectRatio: size.width / size.height }
+    : { height: TOP_BAR_ROW_HEIGHT, flex: 1 };
 }
 
 export function TopBar({ state }: { state: StoreScreenState }) {
@@ -35,7 +42,7 @@ export function TopBar({ state }: { state: StoreScreenState }) {
           <Image
             source={LOGO}
             resizeMode="contain"
-            style={{ height: TOP_BAR_ROW_HEIGHT, aspectRatio: logoAspectRatio() }}
+            style={logoStyle()}
             accessible
             accessibilityRole="image"
             accessibilityLabel="Lindmere Store"

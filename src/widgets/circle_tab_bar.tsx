@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   type TextStyle,
-  useAnimatedValue,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -76,7 +75,8 @@ export function CircleTabBar({
   const width = measuredWidth ?? window.width;
   const barHeight = height + insets.bottom;
 
-  const position = useAnimatedValue(selected);
+  // useState, not useAnimatedValue: react-native-web (the preview) lacks that hook.
+  const [position] = useState(() => new Animated.Value(selected));
   useEffect(() => {
     const move = Animated.timing(position, {
       toValue: selected,

@@ -1,6 +1,6 @@
 // A wave of dots that rise and stretch one after the other: the page-loading animation.
-import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const DOTS = 5;
 const CYCLE_MS = 1200;
@@ -21,7 +21,8 @@ function wave(progress: Animated.Value, start: number, rest: number, peak: numbe
 }
 
 export function StaggeredDotsWave({ size, color }: { size: number; color: string }) {
-  const progress = useAnimatedValue(0);
+  // useState, not useAnimatedValue: react-native-web (the preview) lacks that hook.
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
