@@ -189,6 +189,9 @@ export class StoreScreenState {
   _showIsToDeleteDialog(): Promise<boolean> {
     return deletion._showIsToDeleteDialog(this);
   }
+  _deleteAccountDialog(): DialogSpec<boolean> {
+    return deletion._deleteAccountDialog();
+  }
   _deleteAccount(): Promise<void> {
     return deletion._deleteAccount(this);
   }

@@ -160,16 +160,25 @@ describe('what views draw', () => {
 });
 
 describe('the factory', () => {
+  const foreign = {
+    durationMs: 1,
+    value: 1,
+    isCompleted: true,
+    forward() {},
+    reverse() {},
+    dispose() {},
+  };
+
   it('rejects controllers it did not make', () => {
-    const foreign = {
-      durationMs: 1,
-      value: 0,
-      isCompleted: false,
-      forward() {},
-      reverse() {},
-      dispose() {},
-    };
     expect(() => animations.curved(foreign, 'easeInOut')).toThrow(TypeError);
-    expect(() => viewAnimationOf({ parent: foreign, curve: 'easeInOut' })).toThrow(TypeError);
+  });
+
+  it('draws a foreign animation where it stands, with the same node at every call', () => {
+    const curve = { parent: foreign, curve: 'easeInOut' as const };
+    const view = viewAnimationOf(curve);
+    expect(view.value).toBe(1);
+    expect(viewAnimationOf(curve).node).toBe(view.node);
+    render(<Opacity node={view.node} />);
+    expect(drawnOpacity()).toBe(1);
   });
 });

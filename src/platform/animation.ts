@@ -185,12 +185,24 @@ export class AnimatedCurve implements CurvedAnimation, ViewAnimation {
   readonly subscribe = (listener: Listener): (() => void) => this.parent.subscribe(listener);
 }
 
-/** The view side of an animation the screen state holds through the plain ports. */
+const foreignViews = new WeakMap<object, ViewAnimation>();
+
+/**
+ * The view side of an animation the screen state holds through the plain ports. One made by
+ * another factory (a test's fake) cannot be followed, so it is drawn where it stood when first
+ * asked for.
+ */
 export function viewAnimationOf(animation: CurvedAnimation | AnimationController): ViewAnimation {
   if (animation instanceof AnimatedCurve || animation instanceof AnimatedController) {
     return animation;
   }
-  throw new TypeError('not an animation made by the `animations` factory');
+  let view = foreignViews.get(animation);
+  if (!view) {
+    const value = 'parent' in animation ? animation.parent.value : animation.value;
+    view = { node: new Animated.Value(value), value, subscribe: () => () => {} };
+    foreignViews.set(animation, view);
+  }
+  return view;
 }
 
 export const animations: AnimationFactory = {
