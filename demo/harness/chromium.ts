@@ -77,11 +77,14 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
+  /** Settles when the last text handed to the page has run (or was dropped). */
+  lastInjection: Promise<unknown> = Promise.resolve();
+
   /** Hands a text to the page without waiting, as the component's injectJavaScript does. */
   inject(script: string): void {
     this.injected.push(script);
     // A page that navigates away while the text runs drops it; the component does the same.
-    this.page.evaluate(script).catch(() => {});
+    this.lastInjection = this.page.evaluate(script).catch(() => {});
   }
 
   evaluateJavascript(source: string): Promise<unknown> {
