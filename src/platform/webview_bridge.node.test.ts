@@ -4,15 +4,14 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { ChromiumWebView, launchChromium } from '../../demo/harness/chromium';
 import type { UserScript } from './ports';
 import {
   CONSOLE_BRIDGE_SCRIPT,
   documentStartScript,
   jsString,
   parseBridgeMessage,
-  styleSheetScript,
 } from './webview_bridge';
+import { ChromiumWebView, launchChromium } from '../../demo/harness/chromium';
 
 jest.setTimeout(30_000);
 
