@@ -1,6 +1,4 @@
-import { BarlowSemiCondensed_600SemiBold } from '@expo-google-fonts/barlow-semi-condensed';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,18 +13,15 @@ import { animations } from '@/platform/animation';
 import { buildConfig } from '@/platform/build_config';
 import { DialogHost, dialogs } from '@/platform/dialogs';
 import { createAnalytics, createPushClient } from '@/platform/firebase';
+import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { localNotificationService } from '@/platform/notifications';
-import type { Analytics, PushClient, RunningPlatform } from '@/platform/ports';
+import type { Analytics, FirebaseOptions, PushClient, RunningPlatform } from '@/platform/ports';
 import { runningPlatform } from '@/platform/running_platform';
 import { createSplashHolder } from '@/platform/splash';
 import { urlLauncher } from '@/platform/url_launcher';
 import { runStartupSequence } from '@/startup';
-
-export const APP_TITLE = 'Lindmere Store';
-/** The family name the tab titles ask for, served by an open condensed semibold font. */
-export const TAB_TITLE_FONT = 'Bahnschrift_semibold-cond';
 
 export interface AppWiring {
   platform: RunningPlatform;
@@ -34,6 +29,8 @@ export interface AppWiring {
   push: PushClient;
   analytics: Analytics;
   documentStartCss: string | null;
+  /** The push and analytics option record, where the platform has none of its own. */
+  firebaseOptions?: () => FirebaseOptions;
 }
 
 /** The real services of a phone build. */
@@ -63,11 +60,27 @@ export function nativeWiring(): AppWiring {
   };
 }
 
+/** Firebase does not run in the browser preview; its stand-in push client gets this record. */
+export const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
+  apiKey: 'preview-without-firebase',
+  appId: '1:000000000000:web:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'lindmere-web-preview',
+  storageBucket: '',
+});
+
+/**
+ * The browser preview. The bundler picks each adapter's web variant, so the phone's wiring is the
+ * preview's too; only the option record is the preview's own (the platform has none).
+ */
+export function webWiring(): AppWiring {
+  return { ...nativeWiring(), firebaseOptions: () => PREVIEW_FIREBASE_OPTIONS };
+}
+
 /** The root: the application frame with the store screen as its home and the dialogs above it. */
 export function MyApp({ wiring }: { wiring: AppWiring }) {
   // A font that fails to load leaves the titles in the system font; the app still starts.
-  const [loaded, error] = useFonts({ [TAB_TITLE_FONT]: BarlowSemiCondensed_600SemiBold });
-  if (!loaded && !error) return null;
+  if (!useTabFont()) return null;
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -90,7 +103,9 @@ function Root() {
 }
 
 /** The entry point: settings in place, then the start-up sequence, which starts the root. */
-export async function main(wiring: AppWiring = nativeWiring()): Promise<void> {
+export async function main(
+  wiring: AppWiring = runningPlatform() === 'web' ? webWiring() : nativeWiring(),
+): Promise<void> {
   const store = buildConfig();
   AppService.configure(store.settings);
   DefaultFirebaseOptions.configure(store.firebase, wiring.platform);
@@ -102,6 +117,7 @@ export async function main(wiring: AppWiring = nativeWiring()): Promise<void> {
     push: wiring.push,
     analytics: wiring.analytics,
     log: wiring.screen.log,
+    firebaseOptions: wiring.firebaseOptions,
     startRoot: () => {
       rootStarted.value = true;
     },
