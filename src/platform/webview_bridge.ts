@@ -2,8 +2,9 @@
 // only lets a page post text messages, so script results and console output travel as tagged JSON.
 //
 // Script texts are placed in the injected code as code, never handed to `eval`: a store whose
-// Content-Security-Policy leaves out 'unsafe-eval' would refuse every script run through `eval`.
-// Each text is wrapped in a function of its own at the top level, so it sees the page's globals
+// Content-Security-Policy leaves out 'unsafe-eval' can refuse `eval` even inside injected code,
+// and every script would then answer absent. So each text must be one expression (all of ours
+// are). It is wrapped in a function of its own at the top level, so it sees the page's globals
 // and none of our helper variables.
 import type { UserScript } from './ports';
 
