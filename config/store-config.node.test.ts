@@ -46,6 +46,18 @@ describe('store folder', () => {
     [
       'store.json',
       'siteRootUrl',
+      'https://shop.example.com/a\\b/',
+      /siteRootUrl must not contain a backslash/,
+    ],
+    [
+      'store.json',
+      'postDeletionUrl',
+      'https://shop.example.com/\n',
+      /postDeletionUrl must not contain a backslash or control/,
+    ],
+    [
+      'store.json',
+      'siteRootUrl',
       'ftp://shop.example.com/',
       /siteRootUrl must be an http\(s\) URL/,
     ],

@@ -40,12 +40,20 @@ type Check = [rule: string, ok: (value: string) => boolean];
 
 const httpUrl: Check = ['must be an http(s) URL', (v) => parsesAsHttp(v)];
 const noQuote: Check = ['must not contain a double quote (")', (v) => !v.includes('"')];
+// The URL goes into a page script; these would be read differently by the URL parser and by it.
+const plainText: Check = [
+  'must not contain a backslash or control characters',
+  (v) =>
+    ![...v].some(
+      (c) => c === '\\' || c < ' ' || c === '\u007f' || c === '\u2028' || c === '\u2029',
+    ),
+];
 
 const SETTINGS_RULES: Record<keyof StoreSettings, Check[]> = {
-  siteRootUrl: [httpUrl, ['must end with "/"', (v) => v.endsWith('/')], noQuote],
+  siteRootUrl: [httpUrl, ['must end with "/"', (v) => v.endsWith('/')], noQuote, plainText],
   accountServiceBaseUrl: [httpUrl, ['must not end with "/"', (v) => !v.endsWith('/')]],
   storeId: [['must be decimal digits only', (v) => /^[0-9]+$/.test(v)]],
-  postDeletionUrl: [httpUrl, noQuote],
+  postDeletionUrl: [httpUrl, noQuote, plainText],
   androidPackage: [
     [
       'must be a Java package name such as com.example.app',
