@@ -1,15 +1,8 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import type { AnimationFactory, RunningPlatform } from '@/platform/ports';
-import type {
-  FakeAnimationController} from '@/testing/fakes';
-import {
-  fakeAnimations,
-  flush,
-  makeDeps,
-  makeScreen,
-  TEST_STORE,
-} from '@/testing/fakes';
+import type { FakeAnimationController } from '@/testing/fakes';
+import { fakeAnimations, flush, makeDeps, makeScreen, TEST_STORE } from '@/testing/fakes';
 
 import { PULL_TO_REFRESH_COLOR, StoreScreenState } from './StoreScreenState';
 
