@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { FirebaseOptions } from '../src/platform/ports';
+
 export interface StoreSettings {
   siteRootUrl: string;
   accountServiceBaseUrl: string;
@@ -11,15 +13,8 @@ export interface StoreSettings {
   androidPackage: string;
 }
 
-export interface FirebaseOptionRecord {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-  iosClientId?: string;
-  iosBundleId?: string;
-}
+/** A store's Firebase option record: exactly what the app initialises Firebase with. */
+export type FirebaseOptionRecord = FirebaseOptions;
 
 export interface StoreConfig {
   name: string;

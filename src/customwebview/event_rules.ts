@@ -13,6 +13,7 @@ import {
   stylechange,
 } from './page_scripts';
 import type { StoreScreenState } from './StoreScreenState';
+import { staysInWebView } from './web_schemes';
 
 export type NavigationDecision = 'ALLOW' | 'CANCEL';
 
@@ -29,24 +30,11 @@ export const MAIN_PAGE_PATH = '/';
 export const SEARCH_PATH_FRAGMENT = '/arama';
 export const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
 export const EMAIL_LOG_PREFIX = 'Email: ';
-export const WEB_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'file',
-  'chrome',
-  'data',
-  'javascript',
-  'about',
-]);
 
 // The generic URI split (RFC 3986, appendix B). The path is taken as written: a URL with no path
 // at all ("https://host") has an empty path, which is not the main page, and a URL that a
 // stricter parser would refuse still has a scheme and a path to look at.
 const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/[^/?#]*)?([^?#]*)/;
-
-function uriScheme(url: string): string {
-  return URI_PARTS.exec(url)?.[1] ?? '';
-}
 
 function uriPath(url: string): string {
   return URI_PARTS.exec(url)?.[2] ?? '';
@@ -141,7 +129,7 @@ export async function shouldOverrideUrlLoading(
   url: string | null,
 ): Promise<NavigationDecision> {
   if (url === null) return 'ALLOW';
-  if (WEB_SCHEMES.has(uriScheme(url).toLowerCase())) return 'ALLOW';
+  if (staysInWebView(url)) return 'ALLOW';
   if (!(await s.deps.urlLauncher.canLaunchUrl(url))) return 'ALLOW';
   await s.deps.urlLauncher.launchUrl(url);
   return 'CANCEL';
