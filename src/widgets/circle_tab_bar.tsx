@@ -147,6 +147,8 @@ export function CircleTabBar({
               accessibilityRole="tab"
               accessibilityLabel={item.title}
               accessibilityState={{ selected: isSelected }}
+              // react-native-web reads the selected state only from this prop.
+              aria-selected={isSelected}
             >
               {!isSelected && (
                 <>
