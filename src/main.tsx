@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerBackgroundMessaging } from '@/background';
@@ -92,13 +92,21 @@ export function MyApp({ wiring }: { wiring: AppWiring }) {
 
 const rootStarted = new ObservableBoolean(false);
 let rootWiring: AppWiring | undefined;
+let launched: () => void = () => undefined;
+const launch = new Promise<void>((resolve) => {
+  launched = resolve;
+});
 
 /**
  * What the platform shows from the first moment: nothing (the launch image stays on top) until the
- * start-up sequence starts the root.
+ * start-up sequence starts the root. Its first mount tells the sequence that the app was opened;
+ * a background wake-up (iOS passes isHeadless; Android runs a headless task with no root) is not.
  */
-function Root() {
+export function Root({ isHeadless }: { isHeadless?: boolean }) {
   const started = useSyncExternalStore(rootStarted.subscribe, rootStarted.getSnapshot);
+  useEffect(() => {
+    if (!isHeadless) launched();
+  }, [isHeadless]);
   return started && rootWiring ? <MyApp wiring={rootWiring} /> : null;
 }
 
@@ -118,6 +126,7 @@ export async function main(
     analytics: wiring.analytics,
     log: wiring.screen.log,
     firebaseOptions: wiring.firebaseOptions,
+    waitForLaunch: () => launch,
     startRoot: () => {
       rootStarted.value = true;
     },

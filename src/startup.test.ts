@@ -51,6 +51,7 @@ function lateDeps() {
     log: { line: () => undefined, unhandled: (e) => void unhandled.push(e) },
     startRoot: () => void events.push('startRoot'),
     timeoutMs: 1000,
+    permissionTimeoutMs: 5000,
   };
   /** Lets the sequence reach its next wait, then answers it. */
   const answer = async (name: string, ok: boolean, value?: unknown) => {
@@ -171,6 +172,44 @@ describe('start-up sequence', () => {
     expect(unhandled[0]).toBeInstanceOf(StepTimeoutError);
     expect(events.at(-1)).toBe('startRoot');
     jest.useRealTimers();
+  });
+
+  it('gives the permission prompt longer than the other steps', async () => {
+    jest.useFakeTimers();
+    const { deps, events, answer, unhandled } = lateDeps();
+    const done = main(deps);
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await answer('subscribeToTopic', true);
+    await settle();
+    jest.advanceTimersByTime(4999);
+    await settle();
+    expect(events.at(-1)).toMatch(/^requestPermission/);
+    expect(unhandled).toEqual([]);
+    await answer('requestPermission', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(unhandled).toEqual([]);
+    jest.useRealTimers();
+  });
+
+  it('contacts no service until the app has really been opened', async () => {
+    let opened!: () => void;
+    const { deps, events, answer } = lateDeps();
+    deps.waitForLaunch = () => new Promise((resolve) => (opened = resolve));
+    const done = main(deps);
+    await answer('hold', true);
+    await settle();
+    expect(events).toEqual(['ensureBinding', 'hold()']);
+    opened();
+    await answer('initializeApp', true);
+    await answer('subscribeToTopic', true);
+    await answer('requestPermission', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(events.at(-1)).toBe('startRoot');
   });
 
   it('a second start subscribes, asks and logs again', async () => {

@@ -28,6 +28,9 @@ export const PERMISSION_FLAGS: PermissionFlags = {
  */
 export const STARTUP_STEP_TIMEOUT_MS = 4000;
 
+/** The permission step waits for a person to answer the system's prompt, so it gets longer. */
+export const PERMISSION_STEP_TIMEOUT_MS = 60_000;
+
 export interface StartupDeps {
   ensureBinding(): void;
   splash: SplashHolder;
@@ -35,9 +38,15 @@ export interface StartupDeps {
   analytics: Analytics;
   log: Log;
   startRoot(): void;
+  /**
+   * Resolves once the app has really been opened. A push message can wake the app in the
+   * background with no screen; that is no app start, and nothing of the sequence may run then.
+   */
+  waitForLaunch?: () => Promise<void>;
   /** The option record; the platform's own unless a wiring (the web preview) brings one. */
   firebaseOptions?: () => FirebaseOptions;
   timeoutMs?: number;
+  permissionTimeoutMs?: number;
 }
 
 export class StepTimeoutError extends Error {
@@ -69,8 +78,8 @@ function bounded<T>(step: string, run: () => Promise<T>, ms: number): Promise<Ou
  */
 export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   const ms = deps.timeoutMs ?? STARTUP_STEP_TIMEOUT_MS;
-  const step = async <T>(name: string, run: () => Promise<T>): Promise<Outcome<T>> => {
-    const outcome = await bounded(name, run, ms);
+  const step = async <T>(name: string, run: () => Promise<T>, limit = ms): Promise<Outcome<T>> => {
+    const outcome = await bounded(name, run, limit);
     if (outcome.kind === 'failed') deps.log.unhandled(outcome.error);
     return outcome;
   };
@@ -78,6 +87,7 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   deps.ensureBinding();
   // A holder that fails lets the launch image go early; nothing else depends on it.
   await deps.splash.hold().catch((error: unknown) => deps.log.unhandled(error));
+  await deps.waitForLaunch?.();
   const options = deps.firebaseOptions
     ? deps.firebaseOptions()
     : DefaultFirebaseOptions.currentPlatform;
@@ -85,7 +95,11 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   // Without the default app every later call would only fail in its turn.
   if (init.kind === 'ok') {
     await step('subscribeToTopic', () => deps.push.subscribeToTopic(PUSH_TOPIC));
-    await step('requestPermission', () => deps.push.requestPermission(PERMISSION_FLAGS));
+    await step(
+      'requestPermission',
+      () => deps.push.requestPermission(PERMISSION_FLAGS),
+      deps.permissionTimeoutMs ?? PERMISSION_STEP_TIMEOUT_MS,
+    );
     const token = await step('getToken', () => deps.push.getToken());
     await step('logEvent', () =>
       deps.analytics.logEvent(APP_OPEN_EVENT, {

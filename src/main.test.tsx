@@ -1,0 +1,84 @@
+import type { ComponentType } from 'react';
+
+import type * as EntryModule from '@/main';
+import { makeDeps } from '@/testing/fakes';
+import { installNotifyKitNative } from '@/testing/notifykit-native';
+import { installRnfbNative } from '@/testing/rnfb-native';
+
+// The entry point's own decisions are under test; the root component is captured, not registered.
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// The screen has tests of its own; here it only has to appear.
+jest.mock('@/customwebview/StoreScreen', () => ({ StoreScreen: () => 'store screen' }));
+jest.mock('@/platform/build_config', () => ({
+  buildConfig: () => jest.requireActual('../config/store-config').loadStore('demo'),
+}));
+
+type Renderer = {
+  create(element: unknown): unknown;
+  act(callback: () => Promise<void> | void): Promise<void>;
+};
+
+/** A fresh entry point (its root and launch signal are per process), wired to fakes. */
+function loadEntry() {
+  let entry!: typeof EntryModule;
+  let registerRootComponent!: jest.Mock;
+  let renderer!: Renderer;
+  let createElement!: (type: unknown, props: object) => unknown;
+  // The root must render with the React copy the entry point loaded.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  jest.isolateModules(() => {
+    installRnfbNative();
+    installNotifyKitNative();
+    renderer = require('react-test-renderer');
+    createElement = require('react').createElement;
+    entry = require('@/main');
+    registerRootComponent = require('expo').registerRootComponent;
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const screen = makeDeps('ios');
+  const logged: string[] = [];
+  const wiring: EntryModule.AppWiring = {
+    platform: 'ios',
+    screen,
+    push: screen.push,
+    analytics: { logEvent: async (name) => void logged.push(name) },
+    documentStartCss: null,
+  };
+  const started = entry.main(wiring);
+  const Root = registerRootComponent.mock.calls[0][0] as ComponentType<{ isHeadless?: boolean }>;
+  let tree: { toJSON(): unknown } | undefined;
+  const mount = (props: { isHeadless?: boolean }) =>
+    renderer.act(async () => {
+      tree = renderer.create(createElement(Root, props)) as { toJSON(): unknown };
+    });
+  const shown = () => JSON.stringify(tree?.toJSON() ?? null);
+  return { screen, logged, started, mount, shown, act: renderer.act };
+}
+
+describe('entry point', () => {
+  it('runs the start-up sequence once the root mounts for a real launch', async () => {
+    const { screen, logged, started, mount, shown, act } = loadEntry();
+    await Promise.resolve();
+    expect(screen.pushFake.calls).toEqual([]);
+    await mount({});
+    await act(() => started);
+    expect(shown()).toContain('store screen');
+    expect(screen.pushFake.calls).toEqual([
+      'initializeApp',
+      'subscribeToTopic:all',
+      'requestPermission',
+      'getToken',
+    ]);
+    expect(logged).toEqual(['app_open']);
+  });
+
+  it('starts nothing when a push message wakes the app in the background', async () => {
+    const { screen, logged, mount, shown, act } = loadEntry();
+    await mount({ isHeadless: true });
+    await act(async () => {});
+    expect(screen.pushFake.calls).toEqual([]);
+    expect(logged).toEqual([]);
+    expect(screen.splashCalls).toEqual(['hold']);
+    expect(shown()).toBe('null');
+  });
+});
