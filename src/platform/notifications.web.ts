@@ -1,0 +1,31 @@
+import { consoleLog } from './log';
+import type {
+  LocalNotificationService,
+  LocalNotificationSettings,
+  NotificationRequest,
+} from './ports';
+
+/** The preview's notification service: writes each notification to the log instead of posting it. */
+class LoggingNotificationService implements LocalNotificationService {
+  readonly ios = null;
+
+  async initialize(_settings: LocalNotificationSettings): Promise<void> {
+    consoleLog.line('Preview notifications: initialised');
+  }
+
+  async show(request: NotificationRequest): Promise<void> {
+    const { id, title, body, payload } = request;
+    consoleLog.line(
+      `Preview notifications: #${id} ${JSON.stringify(title)} ${JSON.stringify(body)} ` +
+        `(${request.android.largeIcon.length}-byte image, payload ${payload})`,
+    );
+  }
+}
+
+let shared: LoggingNotificationService | undefined;
+
+/** The process's one service, the same at every call. */
+export function localNotificationService(): LocalNotificationService {
+  shared ??= new LoggingNotificationService();
+  return shared;
+}
