@@ -1,20 +1,10 @@
 import http from 'node:http';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startAccountService } = require('./account-service') as {
-  startAccountService(options: { port: number }): Promise<{
-    url: string;
-    requests(): { method: string; path: string; query: string }[];
-    clear(): void;
-    close(): Promise<void>;
-  }>;
-};
-
-type Service = Awaited<ReturnType<typeof startAccountService>>;
+import { type AccountService, startAccountService } from './account-service';
 
 /** A raw request, so the target goes over the wire exactly as written here. */
 function request(
-  service: Service,
+  service: AccountService,
   method: string,
   target: string,
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
@@ -33,7 +23,7 @@ function request(
 }
 
 describe('demo account service', () => {
-  let service: Service;
+  let service: AccountService;
 
   beforeAll(async () => {
     service = await startAccountService({ port: 0 });

@@ -1,0 +1,353 @@
+// The whole app in Chromium, driven like a user: the web preview built for the e2e store folder,
+// served with the demo store and the demo account service on that folder's loopback addresses.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+
+import { launchChromium, PHONE } from '../demo/harness/chromium';
+import { buildPreview, type Preview, startPreview } from '../scripts/start';
+
+const STORE = 'e2e';
+const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
+/** Every store page waits this long for its logo, so a load lasts long enough to be seen. */
+const SLOW_RESOURCE = '/assets/img/logo.svg';
+const SLOW_RESOURCE_MS = 1200;
+const STEP_MS = 10_000;
+/** How long to watch for something that must not happen (a request, a navigation). */
+const QUIET_MS = 1500;
+
+let buildDir: string;
+let preview: Preview;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** The app's console, including the page's console forwarded through the app's log. */
+const consoleLines: string[] = [];
+const pageErrors: string[] = [];
+/** Every URL the store frame navigated to, in order. */
+let frameNavigations: string[] = [];
+
+beforeAll(async () => {
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-'));
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const distDir = path.join(buildDir, 'dist');
+  const [launched] = await Promise.all([
+    launchChromium(),
+    // A cache of its own: a fresh build, whatever was built before and whatever runs beside it.
+    buildPreview({
+      store: STORE,
+      outDir: distDir,
+      cacheDir: path.join(buildDir, 'cache'),
+      quiet: true,
+    }),
+  ]);
+  browser = launched;
+  preview = await startPreview({
+    store: STORE,
+    distDir,
+    delays: { [SLOW_RESOURCE]: SLOW_RESOURCE_MS },
+  });
+  context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(STEP_MS);
+  page = await context.newPage();
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) frameNavigations.push(frame.url());
+  });
+}, 240_000);
+
+afterAll(async () => {
+  fs.writeFileSync(path.join(ARTIFACTS, 'preview-console.log'), consoleLines.join('\n') + '\n');
+  await context?.close();
+  await browser?.close();
+  await preview?.close();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+// ---- what the user sees ----
+
+const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
+const tab = (name: string): Locator => page.getByRole('tab', { name, exact: true });
+const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
+const deleteMenu = (): Locator => button('Hesap silme menüsü');
+
+/** A tap on a tab; the selected one is drawn as the raised disc above the bar, tapped there. */
+async function tapTab(name: string): Promise<void> {
+  const selected = (await tab(name).getAttribute('aria-selected')) === 'true';
+  await (selected ? page.getByTestId('tab-bar-disc') : tab(name)).click();
+}
+
+function storeFrame(): Frame {
+  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  if (!frame) throw new Error('the app shows no store page');
+  return frame;
+}
+
+function storeUrl(relative: string): string {
+  return new URL(relative, preview.settings.siteRootUrl).href;
+}
+
+/** The store page at `pathname` has loaded and the overlay has gone. */
+async function storePageShown(pathname: string): Promise<Frame> {
+  await page.locator('iframe').waitFor();
+  const frame = storeFrame();
+  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
+  await overlay().waitFor({ state: 'hidden' });
+  return frame;
+}
+
+async function until<T>(what: string, read: () => T | Promise<T>, ok: (value: T) => boolean) {
+  const deadline = Date.now() + STEP_MS;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+function screenshot(name: string): Promise<Buffer> {
+  return page.screenshot({ path: path.join(ARTIFACTS, name) });
+}
+
+/** Scrolls the store page with the mouse wheel, as a user over the page would. */
+async function scrollStorePage(deltaY: number): Promise<void> {
+  const box = await page.locator('iframe').boundingBox();
+  if (!box) throw new Error('the store page has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, deltaY);
+}
+
+/** Waits until `target` and everything around it are drawn fully opaque (motions over). */
+function opaque(target: Locator): Promise<void> {
+  return target.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          for (let e: Element | null = element; e; e = e.parentElement) {
+            if (getComputedStyle(e).opacity !== '1') return false;
+          }
+          return true;
+        };
+        const check = () => (done() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
+
+/** Opens the bubble and waits for its item to have fully appeared. */
+async function expandDeleteBubble(): Promise<void> {
+  await deleteMenu().click();
+  const item = button('Hesabımı Sil');
+  await item.waitFor({ state: 'visible' });
+  await opaque(item);
+}
+
+/** Opens the deletion dialog from the expanded bubble, once it has faded in. */
+async function openDeleteDialog(): Promise<void> {
+  await button('Hesabımı Sil').click();
+  const question = page.getByText('Hesabınızı silmek istiyor musunuz?');
+  await question.waitFor({ state: 'visible' });
+  await opaque(question);
+}
+
+// ---- the journey ----
+
+describe('the web preview on the demo store', () => {
+  it('starts on the main page with the site-menu button and no back button', async () => {
+    await page.goto(preview.appUrl);
+    const frame = await storePageShown('/');
+
+    await button('Menü').waitFor({ state: 'visible' });
+    expect(await button('Geri').count()).toBe(0);
+    expect(await tab('Anasayfa').getAttribute('aria-selected')).toBe('true');
+    expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
+      'Evinize doğal dokular',
+    );
+    await screenshot('main-page.png');
+  });
+
+  it('hides what makes no sense in an app: banner, footer, WhatsApp, lightbox, ideasoft', async () => {
+    const frame = storeFrame();
+    // The clean-up scripts themselves ran (the style sheet alone would hide these too).
+    await frame.waitForFunction(
+      () =>
+        ['footer', 'whatsapp-order', 'ideasoft'].every(
+          (id) => document.getElementById(id)?.style.display === 'none',
+        ) &&
+        (document.querySelector('.fancybox-container') as HTMLElement | null)?.style.display ===
+          'none',
+    );
+    expect(await frame.locator('.smartbanner-android').count()).toBe(0);
+    for (const selector of ['#footer', '#whatsapp-order', '.fancybox-container', '#ideasoft']) {
+      expect(await frame.locator(selector).isHidden()).toBe(true);
+    }
+    // Two seconds after the load: the chat box hidden through its API, the cookie notice answered.
+    await frame.waitForFunction(
+      () =>
+        (window as unknown as { Tawk_API: { isChatHidden(): boolean } }).Tawk_API.isChatHidden() &&
+        document.querySelector('.cc-window')?.classList.contains('cc-invisible') === true,
+    );
+  });
+
+  it('"Sepet" shows the back button and the overlay while the basket page loads, not after', async () => {
+    await tapTab('Sepet');
+    await overlay().waitFor({ state: 'visible' });
+    await button('Geri').waitFor({ state: 'visible' });
+    await screenshot('loading-overlay.png');
+
+    const frame = await storePageShown('/sepet');
+    expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe('Sepetim');
+    expect(await button('Menü').count()).toBe(0);
+    expect(await tab('Sepet').getAttribute('aria-selected')).toBe('true');
+    await page.waitForTimeout(300);
+    expect(await overlay().count()).toBe(0);
+
+    // The back button steps the page back; the main page brings the site-menu button back.
+    await button('Geri').click();
+    await storePageShown('/');
+    await button('Menü').waitFor({ state: 'visible' });
+    expect(await button('Geri').count()).toBe(0);
+  });
+
+  it.each([
+    ['the top bar search button', () => button('Ara')],
+    ['the "Ara" tab', () => tab('Ara')],
+  ])('%s reaches the search page with its header row shown', async (_name, control) => {
+    await tapTab('Anasayfa');
+    await storePageShown('/');
+
+    await control().click();
+    const frame = await storePageShown('/arama');
+    expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe('Arama sonuçları');
+    await frame.waitForFunction(
+      () => getComputedStyle(document.querySelector('.header-bottom')!).display === 'flex',
+    );
+    expect(await frame.getByRole('search').isVisible()).toBe(true);
+  });
+
+  it('the site-menu button opens the site menu and closes it again', async () => {
+    await tapTab('Anasayfa');
+    const frame = await storePageShown('/');
+    const menu = frame.getByRole('navigation', { name: 'Site menüsü' });
+    expect(await menu.isVisible()).toBe(false);
+
+    await button('Menü').click();
+    await frame.waitForFunction(() => document.body.className.includes('navigation-active'));
+    await menu.waitFor({ state: 'visible' });
+
+    await button('Menü').click();
+    await frame.waitForFunction(() => !document.body.className.includes('active'));
+    await menu.waitFor({ state: 'hidden' });
+  });
+
+  it('on the account edit page, scrolled past 800, "Hesabımı Sil" and "Evet" send one deletion request', async () => {
+    await tapTab('Profil');
+    let frame = await storePageShown('/hesabim');
+    await frame.getByRole('link', { name: 'Ayşe Yılmaz olarak devam et' }).click();
+    frame = await storePageShown('/hesabim/duzenle');
+    const email = await frame.locator('input[name="email"]').inputValue();
+    expect(await deleteMenu().count()).toBe(0);
+
+    await scrollStorePage(1200);
+    await deleteMenu().waitFor({ state: 'visible' });
+    expect(await frame.evaluate(() => window.scrollY)).toBeGreaterThan(800);
+
+    await expandDeleteBubble();
+    await screenshot('delete-bubble-expanded.png');
+    await openDeleteDialog();
+    expect(await page.getByText('Hesap Silme', { exact: true }).isVisible()).toBe(true);
+    await screenshot('delete-dialog.png');
+
+    preview.account.clear();
+    frameNavigations = [];
+    await button('Evet').click();
+
+    // The service's answer, then the post-deletion page, then back to where the user was.
+    await until(
+      'requests received',
+      () => preview.account.requests(),
+      (r) => r.length > 0,
+    );
+    const postDeletion = preview.settings.postDeletionUrl;
+    await until(
+      'store page addresses',
+      () => frameNavigations,
+      (urls) => urls.includes(postDeletion) && urls.at(-1)?.endsWith('/hesabim/duzenle') === true,
+    );
+    await storePageShown('/hesabim/duzenle');
+    expect(frameNavigations[0]).toBe(postDeletion);
+
+    const query =
+      `storeID=${encodeURIComponent(preview.settings.storeId)}` +
+      `&email=${encodeURIComponent(email)}`;
+    expect(query).toContain('%40');
+    expect(preview.account.requests()).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/v1/Account/DeleteAccount', query }),
+    ]);
+  });
+
+  it('"Hayır" sends nothing and leaves the page as it is', async () => {
+    const frame = storeFrame();
+    await scrollStorePage(-5000);
+    await deleteMenu().waitFor({ state: 'detached' });
+    await scrollStorePage(1200);
+    await expandDeleteBubble();
+    await openDeleteDialog();
+
+    preview.account.clear();
+    frameNavigations = [];
+    await button('Hayır').click();
+    await page.getByText('Hesabınızı silmek istiyor musunuz?').waitFor({ state: 'detached' });
+    await page.waitForTimeout(QUIET_MS);
+
+    expect(preview.account.requests()).toEqual([]);
+    expect(frameNavigations).toEqual([]);
+    expect(new URL(frame.url()).pathname).toBe('/hesabim/duzenle');
+  });
+
+  it('a tel: link goes to the phone app and the page stays', async () => {
+    await tapTab('Anasayfa');
+    const frame = await storePageShown('/');
+    frameNavigations = [];
+
+    const link = frame.locator('.contact a[href^="tel:"]');
+    const href = await link.getAttribute('href');
+    await link.click();
+    await until(
+      'the launcher log',
+      () => consoleLines.filter((line) => line.includes(`would open ${href} in another app`)),
+      (lines) => lines.length === 1,
+    );
+    await page.waitForTimeout(QUIET_MS);
+
+    expect(frameNavigations).toEqual([]);
+    expect(frame.url()).toBe(storeUrl(''));
+    expect(await overlay().count()).toBe(0);
+  });
+
+  it('ran the whole journey without an unhandled error', () => {
+    expect(pageErrors).toEqual([]);
+    expect(consoleLines.filter((line) => line.startsWith('Unhandled error'))).toEqual([]);
+  });
+
+  it("passes the store page's console output and errors on to the app's log", async () => {
+    await storeFrame().evaluate(() => {
+      console.warn('stok azaldı', { adet: 2 });
+      setTimeout(() => {
+        throw new Error('sayfa hatası');
+      });
+    });
+    await until(
+      "the app's log",
+      () => consoleLines.filter((line) => /^console\.(warn|error): /.test(line)),
+      (lines) =>
+        lines.includes('console.warn: stok azaldı {"adet":2}') &&
+        lines.some((line) => line.startsWith('console.error: ') && line.includes('sayfa hatası')),
+    );
+  });
+});

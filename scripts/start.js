@@ -1,0 +1,189 @@
+#!/usr/bin/env node
+// `npm start`: builds the app's web preview for the selected store folder (STORE, default
+// "demo"), serves it on the demo store's own origin next to the store's pages, starts the demo
+// account service, and prints the address to open.
+//
+//   node scripts/start.js [--no-build]     --no-build serves the last build in dist/
+/* global __dirname */
+'use strict';
+
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { startAccountService } = require('../demo/account-service');
+const { startStoreServer, SITE_DIR } = require('../demo/store-server');
+
+const ROOT = path.join(__dirname, '..');
+/** Where the preview lives on the store's origin. */
+const APP_PREFIX = '/app/';
+
+/** The store folder's settings; the preview talks to exactly these addresses. */
+function readStoreSettings(store) {
+  const file = path.join(ROOT, 'stores', store, 'store.json');
+  if (!fs.existsSync(file)) throw new Error(`STORE: no store folder "${store}" (${file})`);
+  return JSON.parse(fs.readFileSync(file, 'utf8'));
+}
+
+/** Host and port of a loopback address, for serving it here. */
+function loopbackAddress(url, field) {
+  const parsed = new URL(url);
+  if (!['127.0.0.1', 'localhost'].includes(parsed.hostname) || parsed.protocol !== 'http:') {
+    throw new Error(
+      `${field} is ${url}: the preview serves only http addresses on 127.0.0.1 or localhost`,
+    );
+  }
+  return { host: '127.0.0.1', port: Number(parsed.port || 80) };
+}
+
+/** One `npx expo export --platform web`; `cacheDir` holds the bundler's cache for this store. */
+function exportWeb({ store, outDir, cacheDir, clear, quiet }) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (clear) args.push('--clear');
+  fs.mkdirSync(cacheDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: ROOT,
+      // The bundler keeps its cache under the temporary folder.
+      env: { ...process.env, STORE: store, CI: '1', TMPDIR: cacheDir },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(`web export failed (${signal || `exit ${code}`})\n${output.slice(-4000)}`),
+        );
+    });
+  });
+}
+
+/** Whether the bundle in `outDir` carries `store`'s settings (the app reads them from it). */
+function builtFor(outDir, store) {
+  const url = readStoreSettings(store).siteRootUrl;
+  const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(bundles)) return false;
+  return fs
+    .readdirSync(bundles)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(bundles, name), 'utf8'))
+    .some(
+      (text) =>
+        text.includes(`\\"siteRootUrl\\":\\"${url}\\"`) || text.includes(`"siteRootUrl":"${url}"`),
+    );
+}
+
+/**
+ * Builds the web preview of `store` into `outDir`. The bundler writes the app's settings into a
+ * cached module without keying the cache on the store, so each store keeps a cache of its own,
+ * and a bundle that still carries other settings is built again from a cleared cache.
+ */
+async function buildPreview({ store, outDir, cacheDir, quiet = false }) {
+  const options = {
+    store,
+    outDir,
+    cacheDir: cacheDir || path.join(ROOT, 'node_modules', '.cache', 'lindmere-web-preview', store),
+    quiet,
+  };
+  await exportWeb({ ...options, clear: false });
+  if (builtFor(outDir, store)) return;
+  await exportWeb({ ...options, clear: true });
+  if (!builtFor(outDir, store)) {
+    throw new Error(
+      `the web export in ${outDir} does not carry the settings of the store "${store}"`,
+    );
+  }
+}
+
+/**
+ * The exported preview expects its bundle and assets at the origin's root ("/_expo/...",
+ * "/assets/node_modules/..."); the store's pages own "/" and "/assets/". Each folder of the export
+ * gets its own prefix, and a folder that would hide one of the store's own is refused.
+ */
+function previewMounts(distDir) {
+  const mounts = { [APP_PREFIX]: distDir, '/_expo/': path.join(distDir, '_expo') };
+  const assets = path.join(distDir, 'assets');
+  if (fs.existsSync(assets)) {
+    // Asset paths mirror the source tree (node_modules/..., stores/...): folders only.
+    for (const entry of fs.readdirSync(assets, { withFileTypes: true })) {
+      if (!entry.isDirectory()) continue;
+      if (fs.existsSync(path.join(SITE_DIR, 'assets', entry.name))) {
+        throw new Error(`the export's assets/${entry.name} would hide the store's own`);
+      }
+      mounts[`/assets/${entry.name}/`] = path.join(assets, entry.name);
+    }
+  }
+  return mounts;
+}
+
+/**
+ * Serves the built preview with the demo store and starts the account service, on the addresses
+ * the store folder names. `delays` slows chosen store paths down (see demo/store-server.js).
+ */
+async function startPreview({ store, distDir, delays = {} }) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`no web preview in ${distDir}: build it first (npm start builds it)`);
+  }
+  const settings = readStoreSettings(store);
+  const site = loopbackAddress(settings.siteRootUrl, 'siteRootUrl');
+  const service = loopbackAddress(settings.accountServiceBaseUrl, 'accountServiceBaseUrl');
+  const storeServer = await startStoreServer({ ...site, mounts: previewMounts(distDir), delays });
+  let account;
+  try {
+    account = await startAccountService(service);
+  } catch (error) {
+    await storeServer.close();
+    throw error;
+  }
+  return {
+    appUrl: new URL(APP_PREFIX, storeServer.url).href,
+    settings,
+    storeServer,
+    account,
+    close: () => Promise.all([storeServer.close(), account.close()]).then(() => undefined),
+  };
+}
+
+function portHint(error) {
+  return error && error.code === 'EADDRINUSE'
+    ? `\nAnother program listens on ${error.address}:${error.port}; stop it (another npm start?) and try again.`
+    : '';
+}
+
+async function main(argv) {
+  const store = process.env.STORE || 'demo';
+  const distDir = path.join(ROOT, 'dist');
+  if (!argv.includes('--no-build')) {
+    process.stdout.write(`Building the web preview for the store "${store}"...\n`);
+    await buildPreview({ store, outDir: distDir });
+  }
+  const preview = await startPreview({ store, distDir });
+  process.stdout.write(
+    [
+      '',
+      `Demo store:       ${preview.storeServer.url}`,
+      `Account service:  ${preview.account.url} (requests received: ${preview.account.url}/__requests)`,
+      '',
+      `Open the app:     ${preview.appUrl}`,
+      '',
+      'Press Ctrl+C to stop.',
+      '',
+    ].join('\n'),
+  );
+  const stop = () => preview.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+module.exports = { APP_PREFIX, buildPreview, previewMounts, startPreview, readStoreSettings };
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error) => {
+    process.stderr.write(`${error.message}${portHint(error)}\n`);
+    process.exit(1);
+  });
+}
