@@ -4,6 +4,7 @@ import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-nativ
 
 import { AppService, argbToCss } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
+import { unawaited } from '@/platform/ports';
 import { useFlag } from '@/widgets/use_flag';
 
 import { Part } from './PartProfiler';
@@ -62,7 +63,11 @@ function BackOrMenu({ state }: { state: StoreScreenState }) {
   return isNotMainPage ? (
     <BarButton icon="chevron-back-outline" label="Geri" onPress={() => state.onBackPressed()} />
   ) : (
-    <BarButton icon="menu" label="Menü" onPress={() => void state.onSiteMenuPressed()} />
+    <BarButton
+      icon="menu"
+      label="Menü"
+      onPress={() => unawaited(state.deps.log, () => state.onSiteMenuPressed())}
+    />
   );
 }
 

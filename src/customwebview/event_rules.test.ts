@@ -174,6 +174,15 @@ describe('load finished', () => {
     expect(controller.scripts).toEqual([readEmailField, ...stylechangeSources]);
   });
 
+  it('reads no address from another site with an account edit path', async () => {
+    const { state, deps, controller } = makeScreen();
+    controller.scriptResults.set(readEmailField, 'planted@evil.test');
+    await state.onLoadStop(controller, 'https://store.example.com.evil.test/hesabim/duzenle');
+    expect(controller.scripts).toEqual(stylechangeSources);
+    expect(deps.logLines).toEqual([]);
+    expect(AppService.hasUserEmail).toBe(false);
+  });
+
   it('keeps an address read before when the field is empty later', async () => {
     const { state, controller } = makeScreen();
     controller.scriptResults.set(readEmailField, 'ayse@example.com');

@@ -94,7 +94,9 @@ export async function onLoadStop(
   if (url === null) return;
   const path = uriPath(url);
   if (path.includes(SEARCH_PATH_FRAGMENT)) run(s, controller, showHeaderBottom);
-  if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT)) {
+  // Only the store's own account page may name the address that a deletion request sends: links
+  // to any site load in the web view, and another site could otherwise plant one.
+  if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && sameSchemeAndHost(url, s.siteRootUrl)) {
     const held = s.webViewController;
     if (!held) return;
     const result = await held.evaluateJavascript(readEmailField);

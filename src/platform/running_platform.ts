@@ -9,6 +9,7 @@ export function runningPlatform(os: string = Platform.OS): RunningPlatform {
     case 'ios':
     case 'macos':
     case 'windows':
+    case 'linux':
     case 'web':
       return os;
     default:

@@ -114,13 +114,27 @@ describe('store web view on iOS', () => {
     expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
   });
 
+  it('leaves a frame link nothing can open where it is, without moving the whole page', async () => {
+    const view = renderStoreWebView('ios', 'ALLOW');
+    view.fire('onShouldStartLoadWithRequest', {
+      url: 'weird:thing',
+      lockIdentifier: 1,
+      isTopFrame: false,
+    });
+    await flush();
+    expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
+    expect(view.injected()).toEqual([]);
+  });
+
   it('lets the store page have media capture and no other page', async () => {
     const view = renderStoreWebView('ios');
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
     view.fire('onLoadingStart', { url: 'https://store.example.com/hesabim' });
     await flush();
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+    // Denied from the moment the other page starts loading, not only once the rule has answered.
     view.fire('onLoadingStart', { url: 'https://store.example.com.evil.test/' });
+    expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
     await flush();
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
   });

@@ -103,7 +103,11 @@ export class RNWebViewController implements WebViewController {
         clearTimeout(timer);
         resolve(value);
       });
-      view.injectJavaScript(evaluationScript(id, source));
+      try {
+        view.injectJavaScript(evaluationScript(id, source));
+      } catch {
+        this.settle(id, null);
+      }
     });
   }
 
@@ -186,6 +190,8 @@ export function StoreWebView(props: StoreWebViewProps) {
           track(url);
           events.onLoadStart(controller, url);
           if (platform === 'ios' && url) {
+            // Until the rule has answered for the new page, nothing is granted.
+            setMediaGrant('deny');
             unawaited(log, async () => {
               const answer = await events.onPermissionRequest(controller, new URL(url).origin, [
                 'camera',
@@ -215,7 +221,9 @@ export function StoreWebView(props: StoreWebViewProps) {
           // The component wants an answer now; the rule answers after asking the system. Hold the
           // navigation, and if no app takes the link, let it through once.
           unawaited(log, async () => {
-            if ((await events.shouldOverrideUrlLoading(controller, url)) === 'ALLOW' && url) {
+            const decision = await events.shouldOverrideUrlLoading(controller, url);
+            // Only the main frame can be sent on again; a frame's link would move the whole page.
+            if (decision === 'ALLOW' && url && request.isTopFrame !== false) {
               allowOnce.current.add(url);
               await controller.loadUrl(url);
             }
