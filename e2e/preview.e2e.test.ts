@@ -1,6 +1,7 @@
 // The whole app in Chromium, driven like a user: the web preview built for the e2e store folder,
 // served with the demo store and the demo account service on that folder's loopback addresses.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -108,6 +109,18 @@ async function until<T>(what: string, read: () => T | Promise<T>, ok: (value: T)
     value = await read();
   }
   return value;
+}
+
+/** A loopback port nobody listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 function screenshot(name: string): Promise<Buffer> {
@@ -328,6 +341,27 @@ describe('the web preview on the demo store', () => {
     expect(frameNavigations).toEqual([]);
     expect(frame.url()).toBe(storeUrl(''));
     expect(await overlay().count()).toBe(0);
+  });
+
+  it('a page that cannot be loaded keeps the overlay up, and the back button returns to the store', async () => {
+    await tapTab('Sepet');
+    await storePageShown('/sepet');
+    const refused = `http://127.0.0.1:${await closedPort()}/`;
+    const frame = storeFrame();
+    await frame.evaluate((url) => {
+      window.location.href = url;
+    }, refused);
+    await until(
+      'the store frame',
+      () => frame.url(),
+      (url) => !url.endsWith('/sepet'),
+    );
+    await overlay().waitFor({ state: 'visible' });
+    await page.waitForTimeout(QUIET_MS);
+    expect(await overlay().count()).toBe(1);
+
+    await button('Geri').click();
+    await storePageShown('/sepet');
   });
 
   it('ran the whole journey without an unhandled error', () => {

@@ -77,7 +77,18 @@ export class IframeWebViewController implements WebViewController {
   private depth = 0;
   private lastUrl: string | null = null;
 
-  constructor(private readonly onConsole: (message: string, level: string) => void) {}
+  constructor(
+    private readonly onConsole: (message: string, level: string) => void,
+    /** Told when the frame is sent somewhere without its document knowing (no unload to see). */
+    private readonly onFrameSent: () => void,
+  ) {}
+
+  /** Points the frame itself at `url`, for when its document is out of reach. */
+  private send(url: string): void {
+    if (!this.frame) return;
+    this.onFrameSent();
+    this.frame.src = url;
+  }
 
   /** Gives `win` the messaging object the bridge scripts post to. */
   installBridge(win: FrameWindow): void {
@@ -125,7 +136,7 @@ export class IframeWebViewController implements WebViewController {
   async reload(): Promise<void> {
     const win = reachableWindow(this.frame);
     if (win) win.location.reload();
-    else if (this.frame && this.lastUrl) this.frame.src = this.lastUrl;
+    else if (this.lastUrl) this.send(this.lastUrl);
   }
 
   async getUrl(): Promise<string | null> {
@@ -137,7 +148,7 @@ export class IframeWebViewController implements WebViewController {
     if (url === null || !this.frame) return;
     const win = reachableWindow(this.frame);
     if (win) win.location.assign(url);
-    else this.frame.src = url;
+    else this.send(url);
   }
 
   /**
@@ -149,7 +160,7 @@ export class IframeWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     const win = reachableWindow(this.frame);
     if (!win) {
-      if (this.frame && this.lastUrl) this.frame.src = this.lastUrl;
+      if (this.lastUrl) this.send(this.lastUrl);
       return;
     }
     const navigation = win.navigation;
@@ -176,8 +187,9 @@ class FrameWatcher {
 
   constructor(private readonly props: StoreWebViewProps) {
     this.channel.port1.onmessage = this.watchTick;
-    this.controller = new IframeWebViewController((message, level) =>
-      this.events.onConsoleMessage(this.controller, message, level),
+    this.controller = new IframeWebViewController(
+      (message, level) => this.events.onConsoleMessage(this.controller, message, level),
+      () => this.watchForNewDocument(),
     );
   }
 
