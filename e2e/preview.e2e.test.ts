@@ -182,6 +182,18 @@ describe('the web preview on the demo store', () => {
       'Evinize doğal dokular',
     );
     await screenshot('main-page.png');
+
+    // The start-up sequence ran on the preview's stand-ins, with the preview's own option record.
+    const startup = consoleLines.filter((line) =>
+      /^Preview (push|analytics): (?!.*listener|.*handler)/.test(line),
+    );
+    expect(startup).toEqual([
+      'Preview push: initializeApp for project lindmere-web-preview',
+      'Preview push: subscribeToTopic "all"',
+      expect.stringMatching(/^Preview push: requestPermission \{/),
+      'Preview push: getToken (no token in the preview)',
+      'Preview analytics: app_open {"content_type":"userToken","item_id":null}',
+    ]);
   });
 
   it('hides what makes no sense in an app: banner, footer, WhatsApp, lightbox, ideasoft', async () => {
