@@ -54,6 +54,34 @@ describe('native builds', () => {
     240_000,
   );
 
+  it("never ships one store's settings from the cache of a build for another", async () => {
+    const cache = path.join(work, 'shared-cache');
+    fs.mkdirSync(cache);
+    const siteRoot = async (store: string) => {
+      const out = path.join(work, `web-${store}`);
+      await run(
+        process.execPath,
+        [
+          path.join(work, 'node_modules/expo/bin/cli'),
+          'export',
+          '--platform',
+          'web',
+          '--output-dir',
+          out,
+        ],
+        { cwd: work, env: { ...env, STORE: store, TMPDIR: cache }, maxBuffer: 64 * 1024 * 1024 },
+      );
+      const dir = path.join(out, '_expo/static/js/web');
+      const text = fs
+        .readdirSync(dir)
+        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+        .join('');
+      return /siteRootUrl\\?":\\?"([^"\\]*)/.exec(text)?.[1];
+    };
+    expect(await siteRoot('e2e')).toBe('http://127.0.0.1:18080/');
+    expect(await siteRoot('demo')).toBe('http://127.0.0.1:8080/');
+  }, 240_000);
+
   it('prebuilds native projects with what the plugins add', async () => {
     await expo('prebuild', '--no-install', '--clean');
     const manifest = fs.readFileSync(

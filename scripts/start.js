@@ -37,9 +37,8 @@ function loopbackAddress(url, field) {
 }
 
 /** One `npx expo export --platform web`; `cacheDir` holds the bundler's cache for this store. */
-function exportWeb({ store, outDir, cacheDir, clear, quiet }) {
+function exportWeb({ store, outDir, cacheDir, quiet }) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (clear) args.push('--clear');
   fs.mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
@@ -62,41 +61,14 @@ function exportWeb({ store, outDir, cacheDir, clear, quiet }) {
   });
 }
 
-/** Whether the bundle in `outDir` carries `store`'s settings (the app reads them from it). */
-function builtFor(outDir, store) {
-  const url = readStoreSettings(store).siteRootUrl;
-  const bundles = path.join(outDir, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(bundles)) return false;
-  return fs
-    .readdirSync(bundles)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => fs.readFileSync(path.join(bundles, name), 'utf8'))
-    .some(
-      (text) =>
-        text.includes(`\\"siteRootUrl\\":\\"${url}\\"`) || text.includes(`"siteRootUrl":"${url}"`),
-    );
-}
-
-/**
- * Builds the web preview of `store` into `outDir`. The bundler writes the app's settings into a
- * cached module without keying the cache on the store, so each store keeps a cache of its own,
- * and a bundle that still carries other settings is built again from a cleared cache.
- */
+/** Builds the web preview of `store` into `outDir`. */
 async function buildPreview({ store, outDir, cacheDir, quiet = false }) {
-  const options = {
+  await exportWeb({
     store,
     outDir,
     cacheDir: cacheDir || path.join(ROOT, 'node_modules', '.cache', 'lindmere-web-preview', store),
     quiet,
-  };
-  await exportWeb({ ...options, clear: false });
-  if (builtFor(outDir, store)) return;
-  await exportWeb({ ...options, clear: true });
-  if (!builtFor(outDir, store)) {
-    throw new Error(
-      `the web export in ${outDir} does not carry the settings of the store "${store}"`,
-    );
-  }
+  });
 }
 
 /**

@@ -1,0 +1,27 @@
+// The bundle carries the selected store's settings (inlined from the app config), but the
+// bundler's cache does not know which store a module was built for: without this key a build for
+// one store could ship another's settings from the cache.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+function storeFingerprint(folder) {
+  const hash = crypto.createHash('sha256');
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir).sort()) {
+      const file = path.join(dir, entry);
+      if (fs.statSync(file).isDirectory()) walk(file);
+      else hash.update(path.relative(folder, file)).update(fs.readFileSync(file));
+    }
+  };
+  if (fs.existsSync(folder)) walk(folder);
+  return hash.digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+const store = process.env.STORE || 'demo';
+config.cacheVersion = `store-${store}-${storeFingerprint(path.join(__dirname, 'stores', store))}`;
+
+module.exports = config;
