@@ -12,6 +12,8 @@
 
 const http = require('node:http');
 
+const { parseServerArgs, runServerCli } = require('./cli');
+
 const DELETE_PATH = '/v1/Account/DeleteAccount';
 const RECORD_PATH = '/__requests';
 /** Enough for any test run; a forgotten preview cannot grow without bound. */
@@ -99,40 +101,10 @@ function startAccountService(options = {}) {
 }
 
 function parseArgs(argv) {
-  const options = { port: 8090, host: '127.0.0.1' };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => (inline !== undefined ? inline : argv[++i]);
-    if (flag === '--port') options.port = Number(value());
-    else if (flag === '--host') options.host = value();
-    else throw new Error(`unknown option ${argv[i]}`);
-  }
-  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
-    throw new Error('--port takes a port number');
-  }
-  return options;
+  return parseServerArgs(argv, { port: 8090 });
 }
 
 module.exports = { startAccountService, DELETE_PATH, RECORD_PATH };
 
-if (require.main === module) {
-  let options;
-  try {
-    options = parseArgs(process.argv.slice(2));
-  } catch (error) {
-    process.stderr.write(`${error.message}\n`);
-    process.exit(2);
-  }
-  startAccountService(options).then(
-    ({ url, close }) => {
-      process.stdout.write(`Lindmere demo account service: ${url}\n`);
-      const stop = () => close().then(() => process.exit(0));
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
-    },
-    (error) => {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module)
+  runServerCli('Lindmere demo account service', startAccountService, parseArgs);

@@ -11,6 +11,8 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { parseServerArgs, runServerCli } = require('./cli');
+
 const SITE_DIR = path.join(__dirname, 'site');
 
 const CONTENT_TYPES = {
@@ -134,45 +136,16 @@ function startStoreServer(options = {}) {
 }
 
 function parseArgs(argv) {
-  const options = { port: 8080, host: '127.0.0.1', mounts: {}, delays: {} };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => (inline !== undefined ? inline : argv[++i]);
-    if (flag === '--port') options.port = Number(value());
-    else if (flag === '--host') options.host = value();
-    else if (flag === '--mount' || flag === '--delay') {
-      const [key, rest] = String(value()).split(/=(.*)/s, 2);
-      if (!key || rest === undefined) throw new Error(`${flag} takes PATH=VALUE`);
-      if (flag === '--mount') options.mounts[key] = rest;
-      else options.delays[key] = Number(rest);
-    } else throw new Error(`unknown option ${argv[i]}`);
-  }
-  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
-    throw new Error('--port takes a port number');
-  }
-  return options;
+  return parseServerArgs(argv, { port: 8080, mounts: {}, delays: {} }, (flag, value, options) => {
+    if (flag !== '--mount' && flag !== '--delay') return false;
+    const [key, rest] = String(value()).split(/=(.*)/s, 2);
+    if (!key || rest === undefined) throw new Error(`${flag} takes PATH=VALUE`);
+    if (flag === '--mount') options.mounts[key] = rest;
+    else options.delays[key] = Number(rest);
+    return true;
+  });
 }
 
 module.exports = { startStoreServer, SITE_DIR };
 
-if (require.main === module) {
-  let options;
-  try {
-    options = parseArgs(process.argv.slice(2));
-  } catch (error) {
-    process.stderr.write(`${error.message}\n`);
-    process.exit(2);
-  }
-  startStoreServer(options).then(
-    ({ url, close }) => {
-      process.stdout.write(`Lindmere demo store: ${url}\n`);
-      const stop = () => close().then(() => process.exit(0));
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
-    },
-    (error) => {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runServerCli('Lindmere demo store', startStoreServer, parseArgs);
