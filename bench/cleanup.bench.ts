@@ -3,8 +3,6 @@
 // rules get to it (after the load finished, chat box and cookie notice later still), once with the
 // app's full behaviour: the same rules plus the document-start bundle with the store's style sheet.
 // Times are per element, from the start of the navigation, the median of a few runs.
-import fs from 'node:fs';
-import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -16,6 +14,8 @@ import { makeDeps, TEST_STORE } from '@/testing/fakes';
 
 import {
   attachRules,
+  CLEANUP_TARGETS,
+  DEMO_GLOBAL_CSS,
   ChromiumWebView,
   launchChromium,
   paintRecorderScript,
@@ -29,20 +29,6 @@ const SLOW_MS = 2000;
 const SETTLE_MS = 2500;
 const RUNS = 3;
 const PAGES = ['', 'hesabim'];
-const TARGETS = [
-  '.smartbanner-android',
-  '#footer',
-  '#whatsapp-order',
-  '.fancybox-container',
-  '.user-login-page-logo',
-  '#ideasoft',
-  '#tawk-chat',
-  '.cc-window',
-];
-const GLOBAL_CSS = fs.readFileSync(
-  path.join(__dirname, '..', 'stores', 'demo', 'assets', 'css', 'global.css'),
-  'utf8',
-);
 
 type Mode = 'after load' | 'ours';
 
@@ -68,14 +54,14 @@ async function run(
 ): Promise<{ shown: Record<string, number>; loadMs: number; unhandled: unknown[] }> {
   AppService.reset({ ...TEST_STORE, siteRootUrl: store.url, postDeletionUrl: store.url });
   ChangeListener.reset();
-  const deps = makeDeps('android', mode === 'ours' ? GLOBAL_CSS : '');
+  const deps = makeDeps('android', mode === 'ours' ? DEMO_GLOBAL_CSS : '');
   const state = new StoreScreenState(deps);
   state.initState();
   const context = await browser.newContext(PHONE);
   try {
-    const initScripts = [paintRecorderScript(TARGETS)];
+    const initScripts = [paintRecorderScript(CLEANUP_TARGETS)];
     if (mode === 'ours')
-      initScripts.push(documentStartScript(state._unmodifiableListView, GLOBAL_CSS));
+      initScripts.push(documentStartScript(state._unmodifiableListView, DEMO_GLOBAL_CSS));
     const view = await ChromiumWebView.open(context, initScripts);
     attachRules(view, state);
     await view.page.goto(store.url + pathname, { timeout: 15_000 });
@@ -84,7 +70,7 @@ async function run(
     const loadMs = (await view.page.evaluate(
       "performance.getEntriesByType('navigation')[0].loadEventStart",
     )) as number;
-    const shown = Object.fromEntries(TARGETS.map((s) => [s, record[s].shownMs]));
+    const shown = Object.fromEntries(CLEANUP_TARGETS.map((s) => [s, record[s].shownMs]));
     return { shown, loadMs, unhandled: deps.unhandled };
   } finally {
     await context.close();
@@ -106,7 +92,7 @@ it('time on screen of what the clean-up hides', async () => {
     }
     const load = median(results['after load'].map((r) => r.loadMs));
     lines.push(`cleanup: /${pathname} (load event at ${load.toFixed(0)} ms)`);
-    for (const selector of TARGETS) {
+    for (const selector of CLEANUP_TARGETS) {
       const before = median(results['after load'].map((r) => r.shown[selector]));
       const ours = median(results.ours.map((r) => r.shown[selector]));
       totals['after load'] += before;

@@ -17,6 +17,8 @@ import { makeDeps, TEST_STORE } from '@/testing/fakes';
 
 import {
   attachRules,
+  CLEANUP_TARGETS,
+  DEMO_GLOBAL_CSS,
   ChromiumWebView,
   launchChromium,
   paintRecorderScript,
@@ -27,23 +29,7 @@ import { SITE_DIR, type StoreServer, startStoreServer } from './store-server';
 
 jest.setTimeout(30_000);
 
-const GLOBAL_CSS = fs.readFileSync(
-  path.join(__dirname, '..', 'stores', 'demo', 'assets', 'css', 'global.css'),
-  'utf8',
-);
-
-/** Everything the clean-up hides. */
-const TARGETS = [
-  '.smartbanner-android',
-  '#footer',
-  '#whatsapp-order',
-  '.fancybox-container',
-  '.user-login-page-logo',
-  '#ideasoft',
-  '#tawk-chat',
-  '.cc-window',
-];
-const RECORDER = paintRecorderScript(TARGETS);
+const RECORDER = paintRecorderScript(CLEANUP_TARGETS);
 const SLOW_MS = 700;
 
 let browser: Browser;
@@ -95,7 +81,7 @@ afterEach(async () => {
 
 const present = (view: ChromiumWebView) =>
   view.page.evaluate(
-    `${JSON.stringify(TARGETS)}.filter(function (s) { return !!document.querySelector(s); })`,
+    `${JSON.stringify(CLEANUP_TARGETS)}.filter(function (s) { return !!document.querySelector(s); })`,
   );
 
 describe('at document start', () => {
@@ -108,12 +94,12 @@ describe('at document start', () => {
     ['hesabim', ['.user-login-page-logo', '#ideasoft', '#tawk-chat']],
     ['hesabim/duzenle', ['.smartbanner-android', '#whatsapp-order']],
   ])('/%s never draws a clean-up target, though the page has them', async (pathname, expected) => {
-    const bundle = documentStartScript(buildStartupUserScripts(), GLOBAL_CSS);
+    const bundle = documentStartScript(buildStartupUserScripts(), DEMO_GLOBAL_CSS);
     const view = await ChromiumWebView.open(context, [RECORDER, bundle]);
     await view.page.goto(store.url + pathname);
     expect(await present(view)).toEqual(expect.arrayContaining(expected));
     const record = await readPaintRecord(view.page);
-    for (const selector of TARGETS) {
+    for (const selector of CLEANUP_TARGETS) {
       expect([selector, record[selector].firstShownAt]).toEqual([selector, null]);
     }
   });
@@ -140,12 +126,12 @@ describe('at load start', () => {
       if (part) await view.page.waitForFunction('document.documentElement !== null');
       expect(await view.page.evaluate(probe)).toBe(true);
 
-      await view.page.evaluate(styleSheetScript(GLOBAL_CSS));
+      await view.page.evaluate(styleSheetScript(DEMO_GLOBAL_CSS));
       release();
       await view.page.waitForLoadState('load');
 
       const record = await readPaintRecord(view.page);
-      expect(TARGETS.filter((s) => record[s].firstShownAt !== null)).toEqual([]);
+      expect(CLEANUP_TARGETS.filter((s) => record[s].firstShownAt !== null)).toEqual([]);
       expect(await present(view)).toEqual(
         expect.arrayContaining(['#footer', '.fancybox-container']),
       );
@@ -157,7 +143,7 @@ describe('at load start', () => {
     firstPart = '';
     AppService.reset({ ...TEST_STORE, siteRootUrl: `${heldBase}/` });
     ChangeListener.reset();
-    const state = new StoreScreenState(makeDeps('android', GLOBAL_CSS));
+    const state = new StoreScreenState(makeDeps('android', DEMO_GLOBAL_CSS));
     state.initState();
     const view = await ChromiumWebView.open(context, [RECORDER]);
     attachRules(view, state);
@@ -173,7 +159,7 @@ describe('at load start', () => {
     await view.page.waitForLoadState('load');
 
     const record = await readPaintRecord(view.page);
-    expect(TARGETS.filter((s) => record[s].firstShownAt !== null)).toEqual([]);
+    expect(CLEANUP_TARGETS.filter((s) => record[s].firstShownAt !== null)).toEqual([]);
     expect(ChangeListener.isNotMainPage.value).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 // Chromium as the app's web view sees a page: script texts go in as they would through the
 // component, answers and console output come back as messages posted to a stand-in for the
 // component's `window.ReactNativeWebView`. Used by the browser tests and the clean-up bench.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import type { StoreScreenState } from '@/customwebview/StoreScreenState';
@@ -149,6 +152,24 @@ export function attachRules(view: ChromiumWebView, state: StoreScreenState): voi
  * are rendered, so `window.__shownMs()` gives, per selector, how long it was on screen since the
  * navigation started and when it was first drawn.
  */
+/** Everything the clean-up and the store's style sheet keep off the screen. */
+export const CLEANUP_TARGETS: readonly string[] = [
+  '.smartbanner-android',
+  '#footer',
+  '#whatsapp-order',
+  '.fancybox-container',
+  '.user-login-page-logo',
+  '#ideasoft',
+  '#tawk-chat',
+  '.cc-window',
+];
+
+/** The demo store's global style sheet, as the app packages it. */
+export const DEMO_GLOBAL_CSS = fs.readFileSync(
+  path.join(__dirname, '..', '..', 'stores', 'demo', 'assets', 'css', 'global.css'),
+  'utf8',
+);
+
 export function paintRecorderScript(selectors: readonly string[]): string {
   return `(function(){var sel=${JSON.stringify(selectors)};var shown={},first={},prev={},last=null;
 sel.forEach(function(s){shown[s]=0;first[s]=null;prev[s]=false;});
