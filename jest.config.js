@@ -11,6 +11,9 @@ const transformIgnorePatterns = [
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.store-build/'];
 
 module.exports = {
+  // A fresh clone transforms React Native and the libraries on first use, inside the first test of
+  // each file, while the bundling and browser tests load every core: 5 s is not enough there.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'ios',
