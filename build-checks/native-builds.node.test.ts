@@ -82,6 +82,34 @@ describe('native builds', () => {
     expect(await siteRoot('demo')).toBe('http://127.0.0.1:8080/');
   }, 240_000);
 
+  it.each([
+    ['a missing store folder', 'nosuch', /no store folder "nosuch".*existing stores: .*demo/],
+    ['a broken value', 'broken', /store\.json\.storeId must be decimal digits only/],
+  ])(
+    'stops the build for %s with a message naming it',
+    async (_case, store, message) => {
+      const broken = path.join(work, 'stores', 'broken');
+      if (!fs.existsSync(broken)) {
+        fs.cpSync(path.join(work, 'stores', 'demo'), broken, { recursive: true });
+        const settings = JSON.parse(fs.readFileSync(path.join(broken, 'store.json'), 'utf8'));
+        fs.writeFileSync(
+          path.join(broken, 'store.json'),
+          JSON.stringify({ ...settings, storeId: 'x1' }),
+        );
+      }
+      const failure = await run(
+        process.execPath,
+        [path.join(work, 'node_modules/expo/bin/cli'), 'config', '--type', 'public'],
+        { cwd: work, env: { ...env, STORE: store } },
+      ).then(
+        () => null,
+        (error: { stderr: string }) => error.stderr,
+      );
+      expect(failure).toMatch(message);
+    },
+    60_000,
+  );
+
   it('prebuilds native projects with what the plugins add', async () => {
     await expo('prebuild', '--no-install', '--clean');
     const manifest = fs.readFileSync(
