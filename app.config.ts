@@ -10,7 +10,7 @@ import type * as StoreConfigModule from './config/store-config';
 import type * as LinkQueriesModule from './config/with-link-queries';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
-const { loadStore, writeNativeFirebaseFiles } = loadModuleSync(
+const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
   path.join(__dirname, 'config', 'store-config.ts'),
 ) as typeof StoreConfigModule;
 const { withLinkQueries } = loadModuleSync(
@@ -25,6 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     store,
     path.join(__dirname, '.store-build', store.name),
   );
+  const logo = `./stores/${store.name}/${LOGO_PATH}`;
   const expoConfig: ExpoConfig = {
     ...config,
     name: APP_TITLE,
@@ -32,7 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'lindmerestore',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: `./stores/${store.name}/assets/images/Logo_orig.png`,
+    icon: logo,
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: store.firebase.ios.iosBundleId,
@@ -50,7 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          image: `./stores/${store.name}/assets/images/Logo_orig.png`,
+          image: logo,
           imageWidth: 200,
           resizeMode: 'contain',
           backgroundColor: '#ffffff',
@@ -62,14 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'react-native-notify-kit',
       'expo-font',
     ],
-    extra: {
-      store: {
-        name: store.name,
-        settings: store.settings,
-        firebase: store.firebase,
-        globalCss: store.globalCss,
-      },
-    },
+    // The app reads its store at run time from here (src/platform/build_config.ts).
+    extra: { store },
   };
   return withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']);
 };

@@ -147,11 +147,6 @@ export function attachRules(view: ChromiumWebView, state: StoreScreenState): voi
   view.onConsole = (line) => state.onConsoleMessage(view, line.message, line.level);
 }
 
-/**
- * A document-start recorder of what is drawn: before every frame it notes which of `selectors`
- * are rendered, so `window.__shownMs()` gives, per selector, how long it was on screen since the
- * navigation started and when it was first drawn.
- */
 /** Everything the clean-up and the store's style sheet keep off the screen. */
 export const CLEANUP_TARGETS: readonly string[] = [
   '.smartbanner-android',
@@ -170,6 +165,11 @@ export const DEMO_GLOBAL_CSS = fs.readFileSync(
   'utf8',
 );
 
+/**
+ * A document-start recorder of what is drawn: before every frame it notes which of `selectors`
+ * are rendered, so `window.__shownMs()` gives, per selector, how long it was on screen since the
+ * navigation started and when it was first drawn.
+ */
 export function paintRecorderScript(selectors: readonly string[]): string {
   return `(function(){var sel=${JSON.stringify(selectors)};var shown={},first={},prev={},last=null;
 sel.forEach(function(s){shown[s]=0;first[s]=null;prev[s]=false;});

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactElement, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 
 import { ChangeListener } from '@/common/property_change_notifier';
 import { viewAnimationOf } from '@/platform/animation';
 import { unawaited } from '@/platform/ports';
 import { BLUE_GREY, Bubble, FloatingActionBubble } from '@/widgets/floatting_bubble';
+import { useFlag } from '@/widgets/use_flag';
 
 import type { StoreScreenState } from './StoreScreenState';
 
@@ -37,7 +38,6 @@ export function buildDeleteBubble(state: StoreScreenState, visible: boolean): Re
 
 /** The floating slot's content: follows `isShowDeleteIcon` alone. */
 export function DeleteBubbleSlot({ state }: { state: StoreScreenState }) {
-  const flag = ChangeListener.isShowDeleteIcon;
-  const visible = useSyncExternalStore(flag.subscribe, flag.getSnapshot);
+  const visible = useFlag(ChangeListener.isShowDeleteIcon);
   return buildDeleteBubble(state, visible);
 }

@@ -1,6 +1,6 @@
 // Each part of the screen that may re-render on its own sits in a named React Profiler, so the
-// view tests and the benchmark can see which parts a change re-rendered. Outside a profiling
-// build React never calls these, so they cost nothing in the app.
+// view tests and the benchmark can see which parts a change re-rendered. Release builds leave
+// profiling out, so there they cost nothing.
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 
 export type PartName =

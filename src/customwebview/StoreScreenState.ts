@@ -93,7 +93,10 @@ export class StoreScreenState {
     this.tabController = new TabController(TAB_COUNT, 0);
   }
 
-  /** The pull-to-refresh action: Android reloads; iOS loads the current address anew. */
+  /**
+   * The pull-to-refresh action: Android reloads; iOS loads the current address anew. Android's
+   * refresh control calls it; on iOS the web view's own control reloads by itself instead.
+   */
   async onRefresh(): Promise<void> {
     const controller = this.webViewController;
     if (!controller) return;

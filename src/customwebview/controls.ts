@@ -1,7 +1,14 @@
 import type { DialogSpec } from '@/platform/ports';
 import { unawaited } from '@/platform/ports';
 
-import { closeSiteMenu, navigateInPage, openSiteMenu, readBodyClass } from './page_scripts';
+import {
+  closeSiteMenu,
+  navigateInPage,
+  openSiteMenu,
+  readBodyClass,
+  runScript,
+  scriptResultText,
+} from './page_scripts';
 import type { StoreScreenState } from './StoreScreenState';
 
 /** Path words of tabs 1 to 3, appended to the site root (which ends with "/"). */
@@ -33,23 +40,25 @@ export async function onSiteMenuPressed(s: StoreScreenState): Promise<void> {
   const controller = s.webViewController;
   if (!controller) return;
   const result = await controller.evaluateJavascript(readBodyClass);
-  const text = result === null || result === undefined ? 'null' : String(result);
-  const script = text.includes('active') ? closeSiteMenu : openSiteMenu;
-  unawaited(s.deps.log, () => controller.evaluateJavascript(script));
+  const script = scriptResultText(result).includes('active') ? closeSiteMenu : openSiteMenu;
+  runScript(s, controller, script);
 }
 
 export function onSearchPressed(s: StoreScreenState): void {
   unawaited(s.deps.log, () => navigateInPage(s, s.siteRootUrl + 'arama'));
 }
 
+/** The two answers of the app's yes-or-no dialogs (exit, account deletion), in this order. */
+export const NO_YES_BUTTONS: DialogSpec<boolean>['buttons'] = Object.freeze([
+  { label: 'Hayır', value: false },
+  { label: 'Evet', value: true },
+]) as DialogSpec<boolean>['buttons'];
+
 export function _buildExitDialog(): DialogSpec<boolean> {
   return {
     title: 'Çıkış',
     content: 'Uygulamadan çıkmak istiyor musunuz?',
-    buttons: [
-      { label: 'Hayır', value: false },
-      { label: 'Evet', value: true },
-    ],
+    buttons: NO_YES_BUTTONS,
     style: 'material',
   };
 }

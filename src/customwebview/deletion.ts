@@ -3,6 +3,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import type { DialogSpec } from '@/platform/ports';
 import { unawaited } from '@/platform/ports';
 
+import { NO_YES_BUTTONS } from './controls';
 import type { StoreScreenState } from './StoreScreenState';
 
 /** How long the overlay stays after the post-deletion page was asked for. */
@@ -28,10 +29,7 @@ export function _deleteAccountDialog(): DialogSpec<boolean> {
     style: 'material',
     title: 'Hesap Silme',
     content: 'Hesabınızı silmek istiyor musunuz?',
-    buttons: [
-      { label: 'Hayır', value: false },
-      { label: 'Evet', value: true },
-    ],
+    buttons: NO_YES_BUTTONS,
   };
 }
 

@@ -9,6 +9,8 @@ import {
   hideWhatsappOrder,
   injectGlobalStyleSheet,
   readEmailField,
+  runScript,
+  scriptResultText,
   showHeaderBottom,
   stylechange,
 } from './page_scripts';
@@ -51,10 +53,6 @@ function sameSchemeAndHost(origin: string, reference: string): boolean {
   }
 }
 
-function run(s: StoreScreenState, controller: WebViewController, source: string): void {
-  unawaited(s.deps.log, () => controller.evaluateJavascript(source));
-}
-
 export function onWebViewCreated(s: StoreScreenState, controller: WebViewController): void {
   s.webViewController = controller;
 }
@@ -83,7 +81,7 @@ export function onProgressChanged(
   if (progress !== LOADED_PROGRESS) return;
   ChangeListener.loginIsLoading.value = false;
   s.pullToRefreshController.endRefreshing();
-  s.deps.timers.setTimeout(() => run(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
+  s.deps.timers.setTimeout(() => runScript(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
 }
 
 export async function onLoadStop(
@@ -93,21 +91,21 @@ export async function onLoadStop(
 ): Promise<void> {
   if (url === null) return;
   const path = uriPath(url);
-  if (path.includes(SEARCH_PATH_FRAGMENT)) run(s, controller, showHeaderBottom);
+  if (path.includes(SEARCH_PATH_FRAGMENT)) runScript(s, controller, showHeaderBottom);
   // Only the store's own account page may name the address that a deletion request sends: links
   // to any site load in the web view, and another site could otherwise plant one.
   if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && sameSchemeAndHost(url, s.siteRootUrl)) {
     const held = s.webViewController;
     if (!held) return;
     const result = await held.evaluateJavascript(readEmailField);
-    const text = result === null || result === undefined ? 'null' : String(result);
+    const text = scriptResultText(result);
     if (result !== null && result !== undefined && text !== '') AppService.userEmail = text;
     s.deps.log.line(EMAIL_LOG_PREFIX + text);
   }
   s.currentUrl = url;
   s.deps.timers.setTimeout(() => {
-    run(s, controller, hideChatWidget);
-    run(s, controller, dismissCookieBanner);
+    runScript(s, controller, hideChatWidget);
+    runScript(s, controller, dismissCookieBanner);
   }, LATE_CLEANUP_DELAY_MS);
   await stylechange(s);
   s.pullToRefreshController.endRefreshing();
@@ -121,7 +119,7 @@ export function onReceivedError(
   _message: string,
 ): void {
   s.pullToRefreshController.endRefreshing();
-  s.deps.timers.setTimeout(() => run(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
+  s.deps.timers.setTimeout(() => runScript(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
 }
 
 /** Web links stay in the web view; a link another app can open goes to that app. */
@@ -146,7 +144,7 @@ export function onScrollChanged(
   if (s.currentUrl.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && y > DELETE_BUBBLE_SCROLL_Y) {
     const held = s.webViewController;
     if (!held) return;
-    run(s, held, hideWhatsappOrder);
+    runScript(s, held, hideWhatsappOrder);
     ChangeListener.isShowDeleteIcon.value = true;
   } else {
     ChangeListener.isShowDeleteIcon.value = false;

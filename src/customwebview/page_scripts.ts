@@ -72,13 +72,21 @@ export function buildStartupUserScripts(): readonly UserScript[] {
   );
 }
 
+/** A script issued without waiting for it; a failure goes to the log. */
+export function runScript(s: StoreScreenState, controller: WebViewController, source: string): void {
+  unawaited(s.deps.log, () => controller.evaluateJavascript(source));
+}
+
+/** A reading script's answer in text form: an absent answer reads "null". */
+export function scriptResultText(result: unknown): string {
+  return result === null || result === undefined ? 'null' : String(result);
+}
+
 /** Issues the six clean-up scripts in order without waiting for any of them. */
 export async function stylechange(s: StoreScreenState): Promise<void> {
   const controller = s.webViewController;
   if (!controller) return;
-  for (const source of stylechangeSources) {
-    unawaited(s.deps.log, () => controller.evaluateJavascript(source));
-  }
+  for (const source of stylechangeSources) runScript(s, controller, source);
 }
 
 /** Adds the packaged style sheet to the page `controller` shows. */

@@ -17,6 +17,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss } from '@/common/app_service';
+import { ObservableBoolean } from '@/common/property_change_notifier';
 import type { WebViewOptions } from '@/customwebview/web_view_options';
 
 import type { Log, RunningPlatform, UserScript, WebViewController } from './ports';
@@ -160,11 +161,18 @@ export function StoreWebView(props: StoreWebViewProps) {
   const [instance, setInstance] = useState({ generation: 0, url: props.initialUrl });
   const [mediaGrant, setMediaGrant] = useState<'grantIfSameHostElseDeny' | 'deny'>('deny');
   const allowOnce = useRef(new Set<string>());
-  const [atTop] = useState(() => new ObservableFlag(true));
+  const [atTop] = useState(() => new ObservableBoolean(true));
 
   useLayoutEffect(() => {
     events.onWebViewCreated(controller);
   }, [events, controller, instance.generation]);
+
+  // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
+  // page load (its media grant follows the page).
+  const documentStart = useMemo(
+    () => documentStartScript(userScripts, documentStartCss),
+    [userScripts, documentStartCss],
+  );
 
   const webView = useMemo(() => {
     const urlOf = (e: { nativeEvent: { url?: string } }) => e.nativeEvent.url || null;
@@ -176,7 +184,7 @@ export function StoreWebView(props: StoreWebViewProps) {
         source={{ uri: instance.url }}
         style={styles.fill}
         {...webViewProps(options, platform)}
-        injectedJavaScriptBeforeContentLoaded={documentStartScript(userScripts, documentStartCss)}
+        injectedJavaScriptBeforeContentLoaded={documentStart}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={
           userScripts[0]?.forMainFrameOnly ?? true
         }
@@ -232,7 +240,7 @@ export function StoreWebView(props: StoreWebViewProps) {
         }}
         onScroll={(e) => {
           const { x, y } = e.nativeEvent.contentOffset;
-          atTop.set(y <= 0);
+          setFlag(atTop, y <= 0);
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
@@ -258,7 +266,7 @@ export function StoreWebView(props: StoreWebViewProps) {
     mediaGrant,
     options,
     userScripts,
-    documentStartCss,
+    documentStart,
     pullToRefresh,
     atTop,
     staysInWebView,
@@ -266,26 +274,15 @@ export function StoreWebView(props: StoreWebViewProps) {
 
   if (platform !== 'android') return webView;
   return (
-    <AndroidPullToRefresh pullToRefresh={pullToRefresh} atTop={atTop}>
+    <AndroidPullToRefresh pullToRefresh={pullToRefresh} atTop={atTop} log={log}>
       {webView}
     </AndroidPullToRefresh>
   );
 }
 
-/** A boolean the refresh control follows without re-rendering the web view. */
-class ObservableFlag {
-  private listeners = new Set<() => void>();
-  constructor(private current: boolean) {}
-  set(next: boolean): void {
-    if (next === this.current) return;
-    this.current = next;
-    this.listeners.forEach((l) => l());
-  }
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-  getSnapshot = () => this.current;
+/** Outside the component: the flag is the component's own, yet set from its scroll handler. */
+function setFlag(flag: ObservableBoolean, value: boolean): void {
+  flag.value = value;
 }
 
 /**
@@ -294,10 +291,11 @@ class ObservableFlag {
  */
 function AndroidPullToRefresh(props: {
   pullToRefresh: PullToRefresh;
-  atTop: ObservableFlag;
+  atTop: ObservableBoolean;
+  log: Log;
   children: ReactNode;
 }) {
-  const { pullToRefresh, atTop } = props;
+  const { pullToRefresh, atTop, log } = props;
   const top = useSyncExternalStore(atTop.subscribe, atTop.getSnapshot);
   const refreshing = useSyncExternalStore(
     pullToRefresh.isRefreshing.subscribe,
@@ -314,7 +312,7 @@ function AndroidPullToRefresh(props: {
           colors={[argbToCss(pullToRefresh.color)]}
           onRefresh={() => {
             pullToRefresh.beginRefreshing();
-            void pullToRefresh.onRefresh();
+            unawaited(log, () => pullToRefresh.onRefresh());
           }}
         />
       }
