@@ -73,7 +73,11 @@ export function buildStartupUserScripts(): readonly UserScript[] {
 }
 
 /** A script issued without waiting for it; a failure goes to the log. */
-export function runScript(s: StoreScreenState, controller: WebViewController, source: string): void {
+export function runScript(
+  s: StoreScreenState,
+  controller: WebViewController,
+  source: string,
+): void {
   unawaited(s.deps.log, () => controller.evaluateJavascript(source));
 }
 
