@@ -45,6 +45,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: store.settings.androidPackage,
       googleServicesFile: nativeFiles.android,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

@@ -117,6 +117,14 @@ describe('native builds', () => {
       'utf8',
     );
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+    const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map(
+      (m) => m[1],
+    );
+    expect(asked.sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ]);
     expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/);
     const gradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toContain('com.google.gms.google-services');
