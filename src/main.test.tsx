@@ -13,6 +13,16 @@ jest.mock('@/platform/build_config', () => ({
   buildConfig: () => jest.requireActual('../config/store-config').loadStore('demo'),
 }));
 
+// One stand-in for every fresh load, so whichever registry reads it sees the test's state.
+const mockAppState = {
+  currentState: 'active',
+  addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+};
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: mockAppState,
+}));
+
 type Renderer = {
   create(element: unknown): unknown;
   act(callback: () => Promise<void> | void): Promise<void>;
@@ -24,6 +34,8 @@ function loadEntry() {
   let registerRootComponent!: jest.Mock;
   let renderer!: Renderer;
   let createElement!: (type: unknown, props: object) => unknown;
+  mockAppState.currentState = 'active';
+  mockAppState.addEventListener = jest.fn(() => ({ remove: jest.fn() }));
   // The root must render with the React copy the entry point loaded.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
@@ -52,7 +64,7 @@ function loadEntry() {
       tree = renderer.create(createElement(Root, props)) as { toJSON(): unknown };
     });
   const shown = () => JSON.stringify(tree?.toJSON() ?? null);
-  return { screen, logged, started, mount, shown, act: renderer.act };
+  return { screen, logged, started, mount, shown, act: renderer.act, appState: mockAppState };
 }
 
 describe('entry point', () => {
@@ -70,6 +82,25 @@ describe('entry point', () => {
       'getToken',
     ]);
     expect(logged).toEqual(['app_open']);
+  });
+
+  it('waits with the sequence while the app was launched in the background', async () => {
+    const { screen, started, mount, act, appState } = loadEntry();
+    appState.currentState = 'background';
+    const listeners: ((state: string) => void)[] = [];
+    appState.addEventListener.mockImplementation(((
+      _type: string,
+      listener: (s: string) => void,
+    ) => {
+      listeners.push(listener);
+      return { remove: jest.fn() };
+    }) as never);
+    await mount({});
+    await act(async () => {});
+    expect(screen.pushFake.calls).toEqual([]);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await act(() => started);
+    expect(screen.pushFake.calls).toContain('subscribeToTopic:all');
   });
 
   it('starts nothing when a push message wakes the app in the background', async () => {

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerBackgroundMessaging } from '@/background';
@@ -99,13 +100,23 @@ const launch = new Promise<void>((resolve) => {
 
 /**
  * What the platform shows from the first moment: nothing (the launch image stays on top) until the
- * start-up sequence starts the root. Its first mount tells the sequence that the app was opened;
- * a background wake-up (iOS passes isHeadless; Android runs a headless task with no root) is not.
+ * start-up sequence starts the root. Its mount in the foreground tells the sequence that the app
+ * was opened; a background wake-up (isHeadless, a background launch on iOS, or Android's headless
+ * task, which mounts no root) is not.
  */
 export function Root({ isHeadless }: { isHeadless?: boolean }) {
   const started = useSyncExternalStore(rootStarted.subscribe, rootStarted.getSnapshot);
   useEffect(() => {
-    if (!isHeadless) launched();
+    if (isHeadless) return undefined;
+    // iOS may launch the whole app in the background for a push; only the foreground is a start.
+    if (AppState.currentState === 'active') {
+      launched();
+      return undefined;
+    }
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') launched();
+    });
+    return () => subscription.remove();
   }, [isHeadless]);
   return started && rootWiring ? <MyApp wiring={rootWiring} /> : null;
 }
