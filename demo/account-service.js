@@ -12,7 +12,7 @@
 
 const http = require('node:http');
 
-const { parseServerArgs, runServerCli } = require('./cli');
+const { listen, parseServerArgs, runServerCli } = require('./cli');
 
 const DELETE_PATH = '/v1/Account/DeleteAccount';
 const RECORD_PATH = '/__requests';
@@ -76,28 +76,21 @@ function startAccountService(options = {}) {
     return sendJson(res, 404, { success: false, message: 'Not found' });
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const address = server.address();
-      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      resolve({
-        url: `http://${shownHost}:${address.port}`,
-        port: address.port,
-        server,
-        /** A copy of the record, oldest first. */
-        requests: () => recorded.map((r) => ({ ...r })),
-        clear: () => {
-          recorded = [];
-        },
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections?.();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listen(server, port, host).then(({ base, port: bound }) => ({
+    url: base,
+    port: bound,
+    server,
+    /** A copy of the record, oldest first. */
+    requests: () => recorded.map((r) => ({ ...r })),
+    clear: () => {
+      recorded = [];
+    },
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
+  }));
 }
 
 function parseArgs(argv) {

@@ -1,5 +1,17 @@
-// The command line both demo servers share: `--port N --host H` plus options of their own, then
-// run until Ctrl+C or SIGTERM.
+// What both demo servers share: listening and telling their address, and the command line
+// (`--port N --host H` plus options of their own, then run until Ctrl+C or SIGTERM).
+
+/** Starts `server` listening; resolves with its base address (IPv6 hosts in brackets). */
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      resolve({ port: address.port, base: `http://${shownHost}:${address.port}` });
+    });
+  });
+}
 
 /**
  * Reads `--flag value` and `--flag=value` pairs. `extra(flag, value, options)` takes a server's own
@@ -43,4 +55,4 @@ function runServerCli(label, start, parse) {
   );
 }
 
-module.exports = { parseServerArgs, runServerCli };
+module.exports = { listen, parseServerArgs, runServerCli };

@@ -11,7 +11,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { parseServerArgs, runServerCli } = require('./cli');
+const { listen, parseServerArgs, runServerCli } = require('./cli');
 
 const SITE_DIR = path.join(__dirname, 'site');
 
@@ -115,24 +115,17 @@ function startStoreServer(options = {}) {
     timers.add(timer);
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const address = server.address();
-      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      resolve({
-        url: `http://${shownHost}:${address.port}/`,
-        server,
-        close: () =>
-          new Promise((done) => {
-            for (const timer of timers) clearTimeout(timer);
-            timers.clear();
-            server.closeAllConnections?.();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listen(server, port, host).then(({ base }) => ({
+    url: `${base}/`,
+    server,
+    close: () =>
+      new Promise((done) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
+  }));
 }
 
 function parseArgs(argv) {
