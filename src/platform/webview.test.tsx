@@ -10,12 +10,14 @@ const flush = () => act(async () => {});
 afterEach(() => jest.restoreAllMocks());
 
 describe('store web view on iOS', () => {
-  it('reports its creation first and sends the initial request once across rebuilds', () => {
+  it('reports its creation first and sends the initial request once across rebuilds', async () => {
     const view = renderStoreWebView('ios');
     expect(view.seen[0]).toEqual(['created']);
     const firstHost = view.host();
     expect(firstHost.props.source).toEqual({ uri: 'https://store.example.com/' });
     view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
+    // A load start asks the permission rule; let its answer land inside act.
+    await flush();
     view.screen.rerender(view.element);
     expect(view.host()).toBe(firstHost);
     expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/' });
@@ -40,9 +42,10 @@ describe('store web view on iOS', () => {
       ['error', 'https://x.test/', -1009, 'offline'],
     ],
     ['onScroll', { contentOffset: { x: 0.4, y: 801.2 } }, ['scroll', 0, 801]],
-  ])('hands %s to its rule', (prop, nativeEvent, expected) => {
+  ])('hands %s to its rule', async (prop, nativeEvent, expected) => {
     const view = renderStoreWebView('ios');
     view.fire(prop, nativeEvent);
+    await flush();
     expect(view.seen).toContainEqual(expected);
   });
 
