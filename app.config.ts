@@ -6,15 +6,15 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type * as StoreConfigModule from './config/store-config';
-import type * as LinkQueriesModule from './config/with-link-queries';
+import type * as StoreConfigModule from './config/store_config';
+import type * as LinkQueriesModule from './config/with_link_queries';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
 const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
-  path.join(__dirname, 'config', 'store-config.ts'),
+  path.join(__dirname, 'config', 'store_config.ts'),
 ) as typeof StoreConfigModule;
 const { withLinkQueries } = loadModuleSync(
-  path.join(__dirname, 'config', 'with-link-queries.ts'),
+  path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
 
 export const APP_TITLE = 'Lindmere Store';

@@ -28,6 +28,7 @@ module.exports = defineConfig([
           pathGroups: [
             { pattern: '@/**', group: 'internal' },
             { pattern: '@store/**', group: 'internal' },
+            { pattern: '@testing/**', group: 'internal' },
           ],
           pathGroupsExcludedImportTypes: ['builtin'],
           alphabetize: { order: 'asc', caseInsensitive: true },
@@ -62,7 +63,7 @@ module.exports = defineConfig([
                 '@expo/*',
                 'react',
               ],
-              message: 'Logic modules use ports from src/platform/ports, never a library.',
+              message: 'Logic modules use ports from src/ports, never a library.',
             },
           ],
         },

@@ -8,10 +8,11 @@ import type { Browser } from 'playwright-core';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { StoreScreenState } from '@/customwebview/StoreScreenState';
-import { documentStartScript } from '@/platform/webview_bridge';
-import { makeDeps, TEST_STORE } from '@/testing/fakes';
+import { documentStartScript } from '@/common/web_view_bridge';
+import { StoreScreenState } from '@/customwebview/store_screen_state';
+import { makeDeps, TEST_STORE } from '@testing/fakes';
 
+import { type StoreServer, startStoreServer } from '../demo/store_server';
 import {
   attachRules,
   CLEANUP_TARGETS,
@@ -21,8 +22,7 @@ import {
   paintRecorderScript,
   PHONE,
   readPaintRecord,
-} from '../demo/harness/chromium';
-import { type StoreServer, startStoreServer } from '../demo/store-server';
+} from '../testing/chromium';
 
 const SLOW_MS = 2000;
 /** After the load: the 2 s late clean-up and a margin. */

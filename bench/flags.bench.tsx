@@ -6,11 +6,11 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { ChangeListener, type ObservableBoolean } from '@/common/property_change_notifier';
-import { onPartRender, type PartName } from '@/customwebview/PartProfiler';
-import { ScreenLayout } from '@/customwebview/ScreenLayout';
+import { onPartRender, type PartName } from '@/customwebview/part_profiler';
+import { ScreenLayout } from '@/customwebview/screen_layout';
 import { staysInWebView } from '@/customwebview/web_schemes';
-import { StoreWebView } from '@/platform/webview';
-import { flush, makeScreen } from '@/testing/fakes';
+import { StoreWebView } from '@/platform/web_view';
+import { flush, makeScreen } from '@testing/fakes';
 
 interface Row {
   change: string;

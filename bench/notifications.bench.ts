@@ -5,9 +5,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { createHttpClient, type FetchLike } from '@/platform/http_client';
-import type { HttpClient } from '@/platform/ports';
-import { makeScreen } from '@/testing/fakes';
+import { createHttpClient, type FetchLike } from '@/common/http_client';
+import type { HttpClient } from '@/ports';
+import { makeScreen } from '@testing/fakes';
 
 const COUNT = 50;
 const imageOf = (i: number) =>

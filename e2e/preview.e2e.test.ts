@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import { launchChromium, PHONE } from '../demo/harness/chromium';
 import { buildPreview, type Preview, startPreview } from '../scripts/start';
+import { launchChromium, PHONE } from '../testing/chromium';
 
 const STORE = 'e2e';
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');

@@ -1,5 +1,5 @@
-import type { AccountService } from '../demo/account-service';
-import type { StoreServer } from '../demo/store-server';
+import type { AccountService } from '../demo/account_service';
+import type { StoreServer } from '../demo/store_server';
 
 export interface StoreSettings {
   siteRootUrl: string;

@@ -11,8 +11,8 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { startAccountService } = require('../demo/account-service');
-const { startStoreServer, SITE_DIR } = require('../demo/store-server');
+const { startAccountService } = require('../demo/account_service');
+const { startStoreServer, SITE_DIR } = require('../demo/store_server');
 
 const ROOT = path.join(__dirname, '..');
 /** Where the preview lives on the store's origin. */
@@ -94,7 +94,7 @@ function previewMounts(distDir) {
 
 /**
  * Serves the built preview with the demo store and starts the account service, on the addresses
- * the store folder names. `delays` slows chosen store paths down (see demo/store-server.js).
+ * the store folder names. `delays` slows chosen store paths down (see demo/store_server.js).
  */
 async function startPreview({ store, distDir, delays = {} }) {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {

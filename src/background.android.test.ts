@@ -3,9 +3,9 @@
 // runs here; only their native modules and the network are stand-ins.
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
-import type { HttpClient, Log } from '@/platform/ports';
-import { installNotifyKitNative, type NotifyKitNative } from '@/testing/notifykit-native';
-import { installRnfbNative, nativeDefaultApp } from '@/testing/rnfb-native';
+import type { HttpClient, Log } from '@/ports';
+import { installNotifyKitNative, type NotifyKitNative } from '@testing/notifykit_native';
+import { installRnfbNative, nativeDefaultApp } from '@testing/rnfb_native';
 
 import type * as Background from './background';
 
@@ -93,7 +93,7 @@ describe('registerBackgroundMessaging on Android', () => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { setBackgroundMessageHandler } = require('@/platform/messaging');
     const { localNotificationService } = require('@/platform/notifications');
-    const { FakePushClient, flush, makeScreen } = require('@/testing/fakes');
+    const { FakePushClient, flush, makeScreen } = require('@testing/fakes');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const push = new FakePushClient();
     push.setBackgroundMessageHandler = setBackgroundMessageHandler;

@@ -1,15 +1,15 @@
 // Push messages that arrive while the app is in the background. On Android the messaging library
 // may start the JavaScript without the app (a headless task): no screen is built then, so the
 // notification service the screen would set up has to be in place from the entry point.
+import { unawaited } from '@/common/unawaited';
 import { localNotificationSettings } from '@/customwebview/push_routing';
 import { NotificationApi } from '@/notificationapi';
 import { httpClient } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { setBackgroundMessageHandler } from '@/platform/messaging';
 import { localNotificationService } from '@/platform/notifications';
-import type { Log, PushMessage, RunningPlatform } from '@/platform/ports';
-import { unawaited } from '@/platform/ports';
 import { runningPlatform } from '@/platform/running_platform';
+import type { Log, PushMessage, RunningPlatform } from '@/ports';
 
 /**
  * The background routine without a screen: a local notification on Android, nothing elsewhere.

@@ -1,4 +1,4 @@
-import type { FirebaseOptions, RunningPlatform } from '@/platform/ports';
+import type { FirebaseOptions, RunningPlatform } from '@/ports';
 
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';

@@ -1,16 +1,16 @@
 import type { ComponentType } from 'react';
 
 import type * as EntryModule from '@/main';
-import { makeDeps } from '@/testing/fakes';
-import { installNotifyKitNative } from '@/testing/notifykit-native';
-import { installRnfbNative } from '@/testing/rnfb-native';
+import { makeDeps } from '@testing/fakes';
+import { installNotifyKitNative } from '@testing/notifykit_native';
+import { installRnfbNative } from '@testing/rnfb_native';
 
 // The entry point's own decisions are under test; the root component is captured, not registered.
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // The screen has tests of its own; here it only has to appear.
-jest.mock('@/customwebview/StoreScreen', () => ({ StoreScreen: () => 'store screen' }));
+jest.mock('@/customwebview/store_screen', () => ({ StoreScreen: () => 'store screen' }));
 jest.mock('@/platform/build_config', () => ({
-  buildConfig: () => jest.requireActual('../config/store-config').loadStore('demo'),
+  buildConfig: () => jest.requireActual('../config/store_config').loadStore('demo'),
 }));
 
 // One stand-in for every fresh load, so whichever registry reads it sees the test's state.

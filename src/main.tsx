@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBackgroundMessaging } from '@/background';
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
-import { StoreScreen } from '@/customwebview/StoreScreen';
-import type { ScreenDeps } from '@/customwebview/StoreScreenState';
+import { StoreScreen } from '@/customwebview/store_screen';
+import type { ScreenDeps } from '@/customwebview/store_screen_state';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { animations } from '@/platform/animation';
 import { buildConfig } from '@/platform/build_config';
@@ -18,10 +18,10 @@ import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { localNotificationService } from '@/platform/notifications';
-import type { Analytics, FirebaseOptions, PushClient, RunningPlatform } from '@/platform/ports';
 import { runningPlatform } from '@/platform/running_platform';
 import { createSplashHolder } from '@/platform/splash';
 import { urlLauncher } from '@/platform/url_launcher';
+import type { Analytics, FirebaseOptions, PushClient, RunningPlatform } from '@/ports';
 import { runStartupSequence } from '@/startup';
 
 export interface AppWiring {

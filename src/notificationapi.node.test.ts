@@ -5,9 +5,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { createHttpClient, type FetchLike } from '@/platform/http_client';
-import type { PushMessage } from '@/platform/ports';
-import { makeScreen } from '@/testing/fakes';
+import { createHttpClient, type FetchLike } from '@/common/http_client';
+import type { PushMessage } from '@/ports';
+import { makeScreen } from '@testing/fakes';
 
 // A real PNG, and a larger body that arrives in many chunks.
 const LOGO = readFileSync(path.join(__dirname, '../stores/demo/assets/images/Logo_orig.png'));

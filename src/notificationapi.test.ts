@@ -1,7 +1,7 @@
-import { FakeHttpClient, FakeNotificationService } from '@/testing/fakes';
+import { FakeHttpClient, FakeNotificationService } from '@testing/fakes';
 
 import { ImageDownloadError, NotificationApi, NotificationMessageError } from './notificationapi';
-import type { HttpResponse, PushMessage } from './platform/ports';
+import type { HttpResponse, PushMessage } from './ports';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const DATA_IMAGE = 'https://cdn.example.com/data.png';

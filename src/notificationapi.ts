@@ -1,3 +1,4 @@
+import { unawaited } from '@/common/unawaited';
 import type {
   AndroidNotificationDetails,
   Clock,
@@ -6,8 +7,7 @@ import type {
   LocalNotificationService,
   Log,
   PushMessage,
-} from '@/platform/ports';
-import { unawaited } from '@/platform/ports';
+} from '@/ports';
 
 /** What `NotificationApi` needs from the outside world. */
 export interface NotificationApiPorts {

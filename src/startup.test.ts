@@ -1,5 +1,5 @@
 import { DefaultFirebaseOptions, UnsupportedError } from '@/firebase_options';
-import type { FirebaseOptions, PermissionFlags, RunningPlatform } from '@/platform/ports';
+import type { FirebaseOptions, PermissionFlags, RunningPlatform } from '@/ports';
 
 import {
   runStartupSequence as main,

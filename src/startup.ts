@@ -6,7 +6,7 @@ import type {
   PermissionFlags,
   PushClient,
   SplashHolder,
-} from '@/platform/ports';
+} from '@/ports';
 
 export const PUSH_TOPIC = 'all';
 export const APP_OPEN_EVENT = 'app_open';

@@ -1,6 +1,6 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { FakeWebViewController, flush, makeScreen } from '@/testing/fakes';
+import { FakeWebViewController, flush, makeScreen } from '@testing/fakes';
 
 import {
   dismissCookieBanner,

@@ -1,7 +1,7 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import type { WebViewController } from '@/platform/ports';
-import { unawaited } from '@/platform/ports';
+import { unawaited } from '@/common/unawaited';
+import type { WebViewController } from '@/ports';
 
 import {
   dismissCookieBanner,
@@ -14,7 +14,7 @@ import {
   showHeaderBottom,
   stylechange,
 } from './page_scripts';
-import type { StoreScreenState } from './StoreScreenState';
+import type { StoreScreenState } from './store_screen_state';
 import { staysInWebView } from './web_schemes';
 
 export type NavigationDecision = 'ALLOW' | 'CANCEL';

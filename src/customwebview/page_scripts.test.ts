@@ -1,5 +1,5 @@
-import type { UserScript } from '@/platform/ports';
-import { FakeWebViewController, flush, makeScreen } from '@/testing/fakes';
+import type { UserScript } from '@/ports';
+import { FakeWebViewController, flush, makeScreen } from '@testing/fakes';
 
 import * as scripts from './page_scripts';
 

@@ -1,8 +1,8 @@
-import type { UserScript, WebViewController } from '@/platform/ports';
-import { unawaited } from '@/platform/ports';
-import { jsString } from '@/platform/webview_bridge';
+import { unawaited } from '@/common/unawaited';
+import { jsString } from '@/common/web_view_bridge';
+import type { UserScript, WebViewController } from '@/ports';
 
-import type { StoreScreenState } from './StoreScreenState';
+import type { StoreScreenState } from './store_screen_state';
 
 // The texts belong to the store site (its ids, classes and chat API) and go to the page exactly
 // as written here: single quotes, no trailing semicolon.

@@ -1,6 +1,6 @@
 import { NotificationApi } from '@/notificationapi';
-import type { DialogSpec, Dialogs, LocalNotificationSettings, PushMessage } from '@/platform/ports';
-import { FakePushClient, flush, makeScreen } from '@/testing/fakes';
+import type { DialogSpec, Dialogs, LocalNotificationSettings, PushMessage } from '@/ports';
+import { FakePushClient, flush, makeScreen } from '@testing/fakes';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const MESSAGE: PushMessage = {

@@ -1,8 +1,8 @@
+import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
-import type { LocalNotificationSettings, PushMessage } from '@/platform/ports';
-import { unawaited } from '@/platform/ports';
+import type { LocalNotificationSettings, PushMessage } from '@/ports';
 
-import type { StoreScreenState } from './StoreScreenState';
+import type { StoreScreenState } from './store_screen_state';
 
 /** The service's settings; the foreground callback is the screen's alert on iOS. */
 export function localNotificationSettings(

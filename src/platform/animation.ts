@@ -1,6 +1,6 @@
 import { Animated, Easing, Platform } from 'react-native';
 
-import type { AnimationController, AnimationFactory, CurvedAnimation } from './ports';
+import type { AnimationController, AnimationFactory, CurvedAnimation } from '@/ports';
 
 /** One frame at 60 Hz: a run leaves its starting point on its first frame. */
 const FRAME_MS = 1000 / 60;

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { StoreConfig } from '../../config/store-config';
+import type { StoreConfig } from '../../config/store_config';
 
 /** The validated store folder, embedded into the app by app.config.ts at build time. */
 export function buildConfig(): StoreConfig {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import type { DialogSpec } from '@/ports';
+
 import { DialogHost, DialogStack } from './dialogs';
-import type { DialogSpec } from './ports';
 
 const question: DialogSpec<string> = {
   title: 'Soru',

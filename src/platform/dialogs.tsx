@@ -9,7 +9,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import type { DialogButton, DialogSpec, Dialogs } from './ports';
+import type { DialogButton, DialogSpec, Dialogs } from '@/ports';
 
 interface OpenDialog {
   readonly id: number;

@@ -1,7 +1,7 @@
 // What React Native Firebase does differently on Android, with only the native modules replaced.
-import type { FirebaseOptions } from '@/platform/ports';
+import type { FirebaseOptions } from '@/ports';
 import { APP_OPEN_EVENT, PERMISSION_FLAGS } from '@/startup';
-import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@/testing/rnfb-native';
+import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as FirebaseAdapters from './firebase';
 

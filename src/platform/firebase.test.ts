@@ -1,6 +1,6 @@
 // The adapters on React Native Firebase's own JavaScript, with only the native modules replaced.
 // This file runs as iOS; firebase.android.test.ts covers what the library does differently there.
-import type { FirebaseOptions } from '@/platform/ports';
+import type { FirebaseOptions } from '@/ports';
 import { APP_OPEN_EVENT, PERMISSION_FLAGS, PUSH_TOPIC } from '@/startup';
 import {
   DEFAULT_APP_NAME,
@@ -11,7 +11,7 @@ import {
   nativeRejection,
   NULL_SENTINEL,
   type RnfbNative,
-} from '@/testing/rnfb-native';
+} from '@testing/rnfb_native';
 
 import type * as FirebaseAdapters from './firebase';
 

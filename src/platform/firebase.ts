@@ -10,8 +10,9 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from '@/ports';
+
 import { onMessage, onMessageOpenedApp, setBackgroundMessageHandler } from './messaging';
-import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from './ports';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 const ANDROID_13 = 33;

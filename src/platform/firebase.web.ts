@@ -1,8 +1,9 @@
 // Firebase does not run in the browser preview. These stand-ins write what the app asks of push
 // and analytics to the log and succeed, so the start-up sequence runs as it does on a phone.
+import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from '@/ports';
+
 import { consoleLog } from './log';
 import { onMessage, onMessageOpenedApp, setBackgroundMessageHandler } from './messaging';
-import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from './ports';
 
 export function createPushClient(): PushClient {
   return {

@@ -1,4 +1,4 @@
-import { createHttpClient, type FetchLike } from './http_client';
+import { createHttpClient, type FetchLike } from '@/common/http_client';
 
 // Browsers hide the target of a manual redirect (an opaque response), so the preview lets the
 // browser follow redirects itself, with its own limit.

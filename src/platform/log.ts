@@ -1,4 +1,4 @@
-import type { Log } from './ports';
+import type { Log } from '@/ports';
 
 /** The app's log is the console: plain lines, and unhandled errors of operations nobody awaited. */
 export const consoleLog: Log = {

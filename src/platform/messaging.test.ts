@@ -2,10 +2,10 @@
 // replaced. This file runs as iOS; messaging.android.test.ts covers the headless background task.
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
-import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@/testing/rnfb-native';
+import type { PushMessage } from '@/ports';
+import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as Messaging from './messaging';
-import type { PushMessage } from './ports';
 
 let native: RnfbNative;
 

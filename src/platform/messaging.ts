@@ -6,7 +6,7 @@ import {
   setBackgroundMessageHandler as setLibraryBackgroundHandler,
 } from '@react-native-firebase/messaging';
 
-import type { PushMessage, PushNotification } from './ports';
+import type { PushMessage, PushNotification } from '@/ports';
 
 /** The push message as the app reads it: text data (empty when none) and the notification part. */
 export function toPushMessage(remote: RemoteMessage): PushMessage {

@@ -1,7 +1,8 @@
 // The browser preview has no push messaging: handlers are taken and logged, and no message ever
 // arrives.
+import type { PushMessage } from '@/ports';
+
 import { consoleLog } from './log';
-import type { PushMessage } from './ports';
 
 export function onMessage(_listener: (message: PushMessage) => void): void {
   consoleLog.line('Preview push: foreground message listener registered');

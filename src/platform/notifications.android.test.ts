@@ -1,7 +1,8 @@
 import { AndroidImportance } from 'react-native-notify-kit';
 
 import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
-import { installNotifyKitNative } from '@/testing/notifykit-native';
+import type { AndroidNotificationDetails, NotificationRequest } from '@/ports';
+import { installNotifyKitNative } from '@testing/notifykit_native';
 
 import {
   base64,
@@ -10,7 +11,6 @@ import {
   localNotificationService,
   NotifyKitNotificationService,
 } from './notifications';
-import type { AndroidNotificationDetails, NotificationRequest } from './ports';
 
 const native = installNotifyKitNative();
 beforeEach(() => native.reset());

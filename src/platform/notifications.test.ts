@@ -1,10 +1,10 @@
 import { EventType } from 'react-native-notify-kit';
 
 import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
-import { installNotifyKitNative } from '@/testing/notifykit-native';
+import type { LocalNotificationSettings, NotificationRequest } from '@/ports';
+import { installNotifyKitNative } from '@testing/notifykit_native';
 
 import { NotifyKitNotificationService } from './notifications';
-import type { LocalNotificationSettings, NotificationRequest } from './ports';
 
 const native = installNotifyKitNative();
 beforeEach(() => native.reset());

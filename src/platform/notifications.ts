@@ -18,7 +18,7 @@ import type {
   LocalNotificationService,
   LocalNotificationSettings,
   NotificationRequest,
-} from './ports';
+} from '@/ports';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 

@@ -1,9 +1,10 @@
-import { consoleLog } from './log';
 import type {
   LocalNotificationService,
   LocalNotificationSettings,
   NotificationRequest,
-} from './ports';
+} from '@/ports';
+
+import { consoleLog } from './log';
 
 /** The preview's notification service: writes each notification to the log instead of posting it. */
 class LoggingNotificationService implements LocalNotificationService {

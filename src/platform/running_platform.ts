@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { RunningPlatform } from './ports';
+import type { RunningPlatform } from '@/ports';
 
 /** The one place that reads the toolkit's platform; everything else receives it. */
 export function runningPlatform(os: string = Platform.OS): RunningPlatform {

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import type { SplashHolder } from './ports';
+import type { SplashHolder } from '@/ports';
 
 /** Keeps the launch image up until the store screen is ready; failures go to the caller's log. */
 export function createSplashHolder(): SplashHolder {

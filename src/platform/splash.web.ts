@@ -1,4 +1,4 @@
-import type { SplashHolder } from './ports';
+import type { SplashHolder } from '@/ports';
 
 /**
  * A browser has no launch image: the page stays empty until the root starts, which is what

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from './ports';
+import type { UrlLauncher } from '@/ports';
 
 // Android 11+ and iOS answer canOpenURL only for schemes the app declares (app.config.ts).
 export const urlLauncher: UrlLauncher = {

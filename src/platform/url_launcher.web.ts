@@ -1,5 +1,6 @@
+import type { UrlLauncher } from '@/ports';
+
 import { consoleLog } from './log';
-import type { UrlLauncher } from './ports';
 
 /** The links a phone hands to its dialler, mail and messaging apps. */
 const PHONE_APP_SCHEMES = ['tel:', 'mailto:', 'sms:'];

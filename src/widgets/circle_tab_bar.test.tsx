@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TabController } from '@/customwebview/controllers';
+import { TabController } from '@/customwebview/tab_and_refresh_controllers';
 
 import { CircleTabBar, type CircleTabItem } from './circle_tab_bar';
 

@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+// The demo account service: answers the app's deletion request and remembers every request it
+// receives, exactly as received, so the preview and the tests can see what the app sent.
+// Plain Node, no dependencies.
+//
+//   node demo/account_service.js --port 8090 [--host 127.0.0.1]
+//
+//   GET    /v1/Account/DeleteAccount?...   200 {"success":true,...}
+//   GET    /__requests                     the record, oldest first
+//   DELETE /__requests                     empties the record
+'use strict';
+
+const http = require('node:http');
+
+const { listen, parseServerArgs, runServerCli } = require('./cli');
+
+const DELETE_PATH = '/v1/Account/DeleteAccount';
+const RECORD_PATH = '/__requests';
+/** Enough for any test run; a forgotten preview cannot grow without bound. */
+const MAX_RECORDED = 1000;
+
+// The preview runs on the store's origin, another port than this service.
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, DELETE, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-max-age': '600',
+};
+
+function sendJson(res, status, value) {
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(JSON.stringify(value));
+}
+
+/** The target as it came over the wire: path and query split at the first "?", nothing decoded. */
+function splitTarget(target) {
+  const at = target.indexOf('?');
+  return at < 0
+    ? { path: target, query: '' }
+    : { path: target.slice(0, at), query: target.slice(at + 1) };
+}
+
+/** Starts the service; resolves once it listens. */
+function startAccountService(options = {}) {
+  const { port = 0, host = '127.0.0.1' } = options;
+  let recorded = [];
+
+  const server = http.createServer((req, res) => {
+    const { path, query } = splitTarget(req.url || '/');
+    if (path === RECORD_PATH) {
+      if (req.method === 'GET') return sendJson(res, 200, recorded);
+      if (req.method === 'DELETE') {
+        recorded = [];
+        return sendJson(res, 200, { cleared: true });
+      }
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      return res.end();
+    }
+    if (recorded.length < MAX_RECORDED) {
+      recorded.push({ method: req.method, path, query, at: new Date().toISOString() });
+    }
+    if (path === DELETE_PATH && req.method === 'GET') {
+      const params = new URLSearchParams(query);
+      return sendJson(res, 200, {
+        success: true,
+        storeID: params.get('storeID'),
+        email: params.get('email'),
+      });
+    }
+    return sendJson(res, 404, { success: false, message: 'Not found' });
+  });
+
+  return listen(server, port, host).then(({ base, port: bound }) => ({
+    url: base,
+    port: bound,
+    server,
+    /** A copy of the record, oldest first. */
+    requests: () => recorded.map((r) => ({ ...r })),
+    clear: () => {
+      recorded = [];
+    },
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
+  }));
+}
+
+function parseArgs(argv) {
+  return parseServerArgs(argv, { port: 8090 });
+}
+
+module.exports = { startAccountService, DELETE_PATH, RECORD_PATH };
+
+if (require.main === module)
+  runServerCli('Lindmere demo account service', startAccountService, parseArgs);

@@ -1,0 +1,144 @@
+#!/usr/bin/env node
+// The demo store: static pages on the loopback interface, for the app, its web preview and the
+// browser tests. Plain Node, no dependencies.
+//
+//   node demo/store_server.js --port 8080 [--host 127.0.0.1] [--mount /app/=dist]
+//                             [--delay /assets/img/logo.svg=2000]
+/* global __dirname */
+'use strict';
+
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const { listen, parseServerArgs, runServerCli } = require('./cli');
+
+const SITE_DIR = path.join(__dirname, 'site');
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** The file under `root` that `relative` names, or null when it would leave `root`. */
+function resolveInside(root, relative) {
+  const target = path.resolve(root, '.' + path.sep + relative);
+  const rel = path.relative(root, target);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  return target;
+}
+
+/** A directory, or a path without extension, is served by its index.html (as the site's routes are). */
+function findFile(target) {
+  const candidates = [target, path.join(target, 'index.html')];
+  if (!path.extname(target)) candidates.push(target + '.html');
+  for (const candidate of candidates) {
+    try {
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+function send(res, status, type, body) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+/**
+ * Starts the server. `mounts` maps a URL prefix ("/app/") to a folder of extra static files;
+ * `delays` maps a URL path to milliseconds to wait before answering it (a slow resource).
+ */
+function startStoreServer(options = {}) {
+  const { port = 0, host = '127.0.0.1', mounts = {}, delays = {} } = options;
+  const roots = [
+    ...Object.entries(mounts).map(([prefix, dir]) => ({
+      prefix: prefix.endsWith('/') ? prefix : prefix + '/',
+      dir: path.resolve(dir),
+    })),
+    { prefix: '/', dir: SITE_DIR },
+  ].sort((a, b) => b.prefix.length - a.prefix.length);
+  const timers = new Set();
+
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('allow', 'GET, HEAD');
+      return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');
+    }
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url || '/', 'http://store.invalid').pathname);
+    } catch {
+      return send(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
+    }
+    if (pathname.includes('\0')) return send(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
+
+    const root = roots.find((r) => pathname.startsWith(r.prefix) || pathname + '/' === r.prefix);
+    const target = root && resolveInside(root.dir, pathname.slice(root.prefix.length));
+    const file = target && findFile(target);
+    // A path that leaves its folder is answered like any missing page.
+    if (!file) return send(res, 404, 'text/html; charset=utf-8', '<h1>Sayfa bulunamadı</h1>');
+
+    const answer = () => {
+      const type = CONTENT_TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      if (req.method === 'HEAD') return res.end();
+      fs.createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+    };
+    const delay = delays[pathname];
+    if (!delay) return answer();
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      answer();
+    }, delay);
+    timers.add(timer);
+  });
+
+  return listen(server, port, host).then(({ base }) => ({
+    url: `${base}/`,
+    server,
+    close: () =>
+      new Promise((done) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
+  }));
+}
+
+function parseArgs(argv) {
+  return parseServerArgs(argv, { port: 8080, mounts: {}, delays: {} }, (flag, value, options) => {
+    if (flag !== '--mount' && flag !== '--delay') return false;
+    const [key, rest] = String(value()).split(/=(.*)/s, 2);
+    if (!key || rest === undefined) throw new Error(`${flag} takes PATH=VALUE`);
+    if (flag === '--mount') options.mounts[key] = rest;
+    else options.delays[key] = Number(rest);
+    return true;
+  });
+}
+
+module.exports = { startStoreServer, SITE_DIR };
+
+if (require.main === module) runServerCli('Lindmere demo store', startStoreServer, parseArgs);

@@ -1,0 +1,78 @@
+import { AppService } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
+import { unawaited } from '@/common/unawaited';
+import type { DialogSpec } from '@/ports';
+
+import { NO_YES_BUTTONS } from './control_handlers';
+import type { StoreScreenState } from './store_screen_state';
+
+/** How long the overlay stays after the post-deletion page was asked for. */
+export const AFTER_DELETION_WAIT_MS = 2000;
+export const DELETION_MAX_REDIRECTS = 5;
+
+/** The main button: collapse when fully open, otherwise open from wherever the bubble stands. */
+export function toggleBubble(s: StoreScreenState): void {
+  const controller = s._animationController;
+  if (controller.isCompleted) controller.reverse();
+  else controller.forward();
+}
+
+/** The "Hesabımı Sil" item: confirm, then delete without waiting; the bubble collapses either way. */
+export async function onDeleteAccountPressed(s: StoreScreenState): Promise<void> {
+  const confirmed = await s._showIsToDeleteDialog();
+  if (confirmed) unawaited(s.deps.log, s._deleteAccount());
+  s._animationController.reverse();
+}
+
+export function _deleteAccountDialog(): DialogSpec<boolean> {
+  return {
+    style: 'material',
+    title: 'Hesap Silme',
+    content: 'Hesabınızı silmek istiyor musunuz?',
+    buttons: NO_YES_BUTTONS,
+  };
+}
+
+/** Yes only for "Evet"; a touch outside the dialog counts as no. */
+export async function _showIsToDeleteDialog(s: StoreScreenState): Promise<boolean> {
+  const answer = await s.deps.dialogs.show(_deleteAccountDialog());
+  return answer === true;
+}
+
+/** Both values are encoded as query components, so an address cannot add parameters of its own. */
+export function deleteAccountUrl(baseUrl: string, storeId: string, email: string): string {
+  return (
+    `${baseUrl}/v1/Account/DeleteAccount?storeID=${encodeURIComponent(storeId)}` +
+    `&email=${encodeURIComponent(email)}`
+  );
+}
+
+/** Asks the account service to delete the account, then shows the post-deletion page. */
+export async function _deleteAccount(s: StoreScreenState): Promise<void> {
+  try {
+    ChangeListener.loginIsLoading.value = true;
+    if (!AppService.hasUserEmail) {
+      ChangeListener.loginIsLoading.value = false;
+      return;
+    }
+    try {
+      const url = deleteAccountUrl(
+        AppService.accountServiceBaseUrl,
+        AppService.storeId,
+        AppService.userEmail,
+      );
+      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS });
+      // Whatever the status: the service's answer is not the app's to judge.
+      s.currentUrl = s.siteRootUrl;
+    } catch {
+      // A failed request goes on to the post-deletion page like an answered one.
+    }
+    await s.navigateInPage(AppService.postDeletionUrl);
+    await new Promise<void>((resolve) => s.deps.timers.setTimeout(resolve, AFTER_DELETION_WAIT_MS));
+    ChangeListener.loginIsLoading.value = false;
+    const controller = s.webViewController;
+    if (controller) unawaited(s.deps.log, controller.goBack());
+  } catch {
+    // The user sees the store's pages, never a message of the app's own.
+  }
+}

@@ -1,0 +1,181 @@
+import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
+
+import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from './page_scripts';
+
+const root = TEST_STORE.siteRootUrl;
+
+describe('bottom bar taps', () => {
+  it.each([
+    [0, root],
+    [1, `${root}sepet`],
+    [2, `${root}arama`],
+    [3, `${root}hesabim`],
+  ])('tab %i sends the page to %s', async (index, url) => {
+    const { state, controller } = makeScreen();
+    state.onTabTapped(index);
+    await flush();
+    expect(controller.scripts).toEqual([navigateInPageScript(url)]);
+  });
+
+  it('the first tab resets currentUrl before the page is told to move', async () => {
+    const { state, controller } = makeScreen();
+    state.currentUrl = `${root}hesabim/duzenle`;
+    const urlWhenScriptRan: string[] = [];
+    jest.spyOn(controller, 'evaluateJavascript').mockImplementation(async () => {
+      urlWhenScriptRan.push(state.currentUrl);
+      return null;
+    });
+    state.onTabTapped(0);
+    // Already reset synchronously, not after the navigation answered.
+    expect(state.currentUrl).toBe(root);
+    await flush();
+    expect(urlWhenScriptRan).toEqual([root]);
+  });
+
+  it.each([-1, 4, 1.5, Number.NaN])('index %p does nothing', async (index) => {
+    const { state, controller } = makeScreen();
+    state.currentUrl = `${root}sepet`;
+    state.onTabTapped(index);
+    await flush();
+    expect(controller.calls).toEqual([]);
+    expect(state.currentUrl).toBe(`${root}sepet`);
+  });
+
+  it('tapping the same tab twice sends the page there twice', async () => {
+    const { state, controller } = makeScreen();
+    state.onTabTapped(1);
+    state.onTabTapped(1);
+    await flush();
+    expect(controller.scripts).toEqual([
+      navigateInPageScript(`${root}sepet`),
+      navigateInPageScript(`${root}sepet`),
+    ]);
+  });
+
+  it('before the web view exists the first tab still resets currentUrl and nothing is sent', async () => {
+    const { state, controller, deps } = makeScreen('android', { withController: false });
+    state.currentUrl = `${root}hesabim/duzenle`;
+    state.onTabTapped(0);
+    state.onTabTapped(3);
+    await flush();
+    expect(state.currentUrl).toBe(root);
+    expect(controller.calls).toEqual([]);
+    expect(deps.unhandled).toEqual([]);
+  });
+
+  it('a navigation that fails is logged, not thrown at the tap', async () => {
+    const { state, controller, deps } = makeScreen();
+    const failure = new Error('web view gone');
+    jest.spyOn(controller, 'evaluateJavascript').mockRejectedValue(failure);
+    expect(() => state.onTabTapped(2)).not.toThrow();
+    await flush();
+    expect(deps.unhandled).toEqual([failure]);
+  });
+});
+
+describe('top bar buttons', () => {
+  it('search sends the page to the search page', async () => {
+    const { state, controller } = makeScreen();
+    state.currentUrl = `${root}sepet`;
+    state.onSearchPressed();
+    await flush();
+    expect(controller.scripts).toEqual([navigateInPageScript(`${root}arama`)]);
+  });
+
+  it('back moves the web view back one step', async () => {
+    const { state, controller } = makeScreen();
+    state.onBackPressed();
+    await flush();
+    expect(controller.calls).toEqual([{ kind: 'goBack' }]);
+  });
+
+  it.each([
+    ['back', (s: ReturnType<typeof makeScreen>['state']) => s.onBackPressed()],
+    ['search', (s: ReturnType<typeof makeScreen>['state']) => s.onSearchPressed()],
+    ['site menu', (s: ReturnType<typeof makeScreen>['state']) => void s.onSiteMenuPressed()],
+  ])('%s does nothing before the web view exists', async (_name, press) => {
+    const { state, controller, deps } = makeScreen('android', { withController: false });
+    press(state);
+    await flush();
+    expect(controller.calls).toEqual([]);
+    expect(deps.unhandled).toEqual([]);
+  });
+});
+
+describe('site menu toggle', () => {
+  it.each([
+    ['current-page-default-entry navigation-active', closeSiteMenu],
+    ['current-page-default-entry', openSiteMenu],
+    ['', openSiteMenu],
+    // "active" inside another class name still counts.
+    ['page-inactive-theme', closeSiteMenu],
+    ['ACTIVE', openSiteMenu],
+    [null, openSiteMenu],
+    [undefined, openSiteMenu],
+    [42, openSiteMenu],
+  ])('body class %p leads to the matching menu script', async (bodyClass, expected) => {
+    const { state, controller } = makeScreen();
+    controller.scriptResults.set(readBodyClass, bodyClass);
+    await state.onSiteMenuPressed();
+    await flush();
+    expect(controller.scripts).toEqual([readBodyClass, expected]);
+  });
+
+  it('does not wait for the menu script to finish', async () => {
+    const { state, controller } = makeScreen();
+    const issued: string[] = [];
+    jest.spyOn(controller, 'evaluateJavascript').mockImplementation((source) => {
+      issued.push(source);
+      return source === readBodyClass
+        ? Promise.resolve('navigation-active')
+        : new Promise(() => {});
+    });
+    await expect(state.onSiteMenuPressed()).resolves.toBeUndefined();
+    expect(issued).toEqual([readBodyClass, closeSiteMenu]);
+  });
+
+  it('two quick presses each read, then set', async () => {
+    const { state, controller } = makeScreen();
+    controller.scriptResults.set(readBodyClass, 'current-page-default-entry');
+    await Promise.all([state.onSiteMenuPressed(), state.onSiteMenuPressed()]);
+    await flush();
+    expect(controller.scripts).toEqual([readBodyClass, readBodyClass, openSiteMenu, openSiteMenu]);
+  });
+});
+
+describe('exit guard', () => {
+  it('asks with the exit dialog', async () => {
+    const { state, deps } = makeScreen();
+    deps.dialogsFake.answers.push(false);
+    await state._onWillPop();
+    expect(deps.dialogsFake.shown).toEqual([
+      {
+        title: 'Çıkış',
+        content: 'Uygulamadan çıkmak istiyor musunuz?',
+        buttons: [
+          { label: 'Hayır', value: false },
+          { label: 'Evet', value: true },
+        ],
+        style: 'material',
+      },
+    ]);
+    expect(state._buildExitDialog()).toEqual(deps.dialogsFake.shown[0]);
+  });
+
+  it.each([
+    ['"Evet"', true, true],
+    ['"Hayır"', false, false],
+    ['a touch outside (no answer)', false, null],
+  ])('%s makes it answer %p', async (_name, expected, answer) => {
+    const { state, deps } = makeScreen();
+    deps.dialogsFake.answers.push(answer);
+    await expect(state._onWillPop()).resolves.toBe(expected);
+  });
+
+  it('never moves the web view back', async () => {
+    const { state, deps, controller } = makeScreen();
+    deps.dialogsFake.answers.push(false);
+    await state._onWillPop();
+    expect(controller.calls).toEqual([]);
+  });
+});

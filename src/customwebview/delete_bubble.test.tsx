@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { AppService } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
+import { AnimatedController, AnimatedCurve } from '@/platform/animation';
+import type { AnimationFactory } from '@/ports';
+import { BLUE_GREY } from '@/widgets/floatting_bubble';
+import { flush, makeScreen } from '@testing/fakes';
+
+import { DeleteBubbleSlot } from './delete_bubble';
+
+// Jest has no native animation driver, so the bubble's motion is drawn by Animated's JavaScript
+// driver here; the controller's timing is the same either way.
+const jsAnimations: AnimationFactory = {
+  controller: (ms) => new AnimatedController(ms, { useNativeDriver: false }),
+  curved: (parent, curve) => new AnimatedCurve(parent as AnimatedController, curve),
+};
+
+function renderSlot() {
+  const made = makeScreen('android', { overrides: { animations: jsAnimations } });
+  render(<DeleteBubbleSlot state={made.state} />);
+  return made;
+}
+
+const setFlag = (value: boolean) =>
+  act(() => {
+    ChangeListener.isShowDeleteIcon.value = value;
+  });
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const item = () => screen.getByRole('button', { name: 'Hesabımı Sil' });
+const mainButton = () => screen.getByRole('button', { name: 'Hesap silme menüsü' });
+function entry() {
+  let node = item().parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node!;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  act(() => Dimensions.set({ window: { width: 400, height: 800, scale: 2, fontScale: 1 } }));
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('DeleteBubbleSlot', () => {
+  it('is absent while isShowDeleteIcon is false and appears collapsed when it turns true', () => {
+    renderSlot();
+    expect(screen.toJSON()).toBeNull();
+
+    setFlag(true);
+    expect(mainButton()).toHaveStyle({ backgroundColor: BLUE_GREY });
+    expect(screen.getByText('Hesabımı Sil')).toHaveStyle({ color: '#FFFFFF', fontSize: 11 });
+    expect(entry()).toHaveStyle({ opacity: 0, transform: [{ translateX: -100 }] });
+
+    setFlag(false);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('opens and closes on the main button', () => {
+    const { state } = renderSlot();
+    setFlag(true);
+    fireEvent.press(mainButton());
+    advance(300);
+    expect(state._animationController.isCompleted).toBe(true);
+    expect(entry()).toHaveStyle({ opacity: 1, transform: [{ translateX: 0 }] });
+
+    fireEvent.press(mainButton());
+    advance(260);
+    expect(entry()).toHaveStyle({ opacity: 0, transform: [{ translateX: -100 }] });
+  });
+
+  it('lets the item take touches from the first frame of opening', async () => {
+    const { state, deps } = renderSlot();
+    setFlag(true);
+    fireEvent.press(item());
+    await act(flush);
+    expect(deps.dialogsFake.shown).toHaveLength(0);
+
+    fireEvent.press(mainButton());
+    advance(17);
+    fireEvent.press(item());
+    await act(flush); // a touch outside the dialog: no
+    expect(deps.dialogsFake.shown).toHaveLength(1);
+    advance(300);
+    expect(state._animationController.value).toBe(0);
+    expect(deps.httpFake.requests).toEqual([]);
+  });
+
+  it('shows again expanded after being hidden while expanded', () => {
+    const { state } = renderSlot();
+    setFlag(true);
+    fireEvent.press(mainButton());
+    advance(300);
+
+    setFlag(false);
+    advance(1000);
+    setFlag(true);
+    expect(state._animationController.isCompleted).toBe(true);
+    expect(entry()).toHaveStyle({ opacity: 1, transform: [{ translateX: 0 }] });
+  });
+
+  it('shows the finished state when hidden halfway through opening', () => {
+    renderSlot();
+    setFlag(true);
+    fireEvent.press(mainButton());
+    advance(130);
+    setFlag(false);
+    advance(500);
+    setFlag(true);
+    expect(entry()).toHaveStyle({ opacity: 1, transform: [{ translateX: 0 }] });
+  });
+
+  it('asks before deleting and collapses after the answer', async () => {
+    const { state, deps } = renderSlot();
+    AppService.userEmail = 'user@example.com';
+    deps.dialogsFake.answers.push(true);
+    setFlag(true);
+    fireEvent.press(mainButton());
+    advance(300);
+
+    fireEvent.press(item());
+    await act(flush);
+    expect(deps.dialogsFake.shown.map((d) => d.title)).toEqual(['Hesap Silme']);
+    expect(deps.httpFake.requests).toHaveLength(1);
+    expect(ChangeListener.loginIsLoading.value).toBe(true);
+    expect(state._animationController.isCompleted).toBe(false);
+    advance(260);
+    expect(entry()).toHaveStyle({ opacity: 0 });
+  });
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { argbToCss } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
+import { StaggeredDotsWave } from '@/widgets/staggered_dots';
+import { useFlag } from '@/widgets/use_flag';
+
+import { TOP_BAR_ROW_HEIGHT } from './top_bar';
+
+const DOTS_COLOR = argbToCss(0xff738f31);
+
+/**
+ * Hides the page while it loads. It starts below the top bar's row and stays inside the body, so
+ * the top bar, the bottom bar and the floating slot remain usable.
+ */
+export function LoadingOverlay() {
+  const loading = useFlag(ChangeListener.loginIsLoading);
+  if (!loading) return null;
+  return (
+    <View
+      testID="loading-overlay"
+      style={styles.overlay}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Yükleniyor"
+      accessibilityLiveRegion="polite"
+    >
+      <View style={styles.card}>
+        <StaggeredDotsWave size={35} color={DOTS_COLOR} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: TOP_BAR_ROW_HEIGHT,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

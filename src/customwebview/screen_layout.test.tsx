@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, View } from 'react-native';
+
+import { ChangeListener } from '@/common/property_change_notifier';
+import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
+
+import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from './page_scripts';
+import { onPartRender, type PartName } from './part_profiler';
+import { ScreenLayout } from './screen_layout';
+
+const root = TEST_STORE.siteRootUrl;
+
+async function renderScreen(options: { withController?: boolean } = {}) {
+  const screenParts = makeScreen('android', options);
+  const webView = { renders: 0 };
+  function StandInWebView() {
+    webView.renders++;
+    return <View testID="web-view" />;
+  }
+  render(<ScreenLayout state={screenParts.state} webView={<StandInWebView />} />);
+  // The icon font finishes loading after the first frame; let that settle before a test looks.
+  await act(flush);
+  return { ...screenParts, webView };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('first frame', () => {
+  it('shows the site-menu button, no back button, no overlay and no bubble', async () => {
+    await renderScreen();
+    expect(button('Menü')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('floating-slot')).toBeEmptyElement();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
+
+  it('labels every native control in Turkish with its role', async () => {
+    await renderScreen();
+    expect(button('Menü')).toBeOnTheScreen();
+    expect(button('Ara')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Lindmere Store' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Anasayfa',
+      'Sepet',
+      'Ara',
+      'Profil',
+    ]);
+    expect(tab('Anasayfa')).toBeSelected();
+    expect(tab('Sepet')).not.toBeSelected();
+  });
+});
+
+describe('logo', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a known size', { width: 360, height: 120 }, { height: 67, aspectRatio: 3 }],
+    ['no known size', null, { height: 67, flex: 1 }],
+  ])('with %s fills the row height keeping its shape', async (_name, size, style) => {
+    jest
+      .spyOn(Image, 'resolveAssetSource')
+      .mockReturnValue((size && { ...size, uri: 'logo.png', scale: 1 }) as never);
+    await renderScreen();
+    const logo = screen.getByRole('image', { name: 'Lindmere Store' });
+    expect(logo).toHaveStyle(style);
+    expect(logo.props.resizeMode).toBe('contain');
+  });
+});
+
+describe('back or site menu', () => {
+  it('swaps the two buttons whenever isNotMainPage changes', async () => {
+    await renderScreen();
+    act(() => {
+      ChangeListener.isNotMainPage.value = true;
+    });
+    expect(button('Geri')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Menü' })).toBeNull();
+    act(() => {
+      ChangeListener.isNotMainPage.value = false;
+    });
+    expect(button('Menü')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+  });
+
+  it('the back button moves the web view back', async () => {
+    const { controller } = await renderScreen();
+    act(() => {
+      ChangeListener.isNotMainPage.value = true;
+    });
+    fireEvent.press(button('Geri'));
+    await act(flush);
+    expect(controller.calls).toEqual([{ kind: 'goBack' }]);
+  });
+
+  it.each([
+    ['current-page-default-entry navigation-active', closeSiteMenu],
+    ['current-page-default-entry', openSiteMenu],
+    ['theme-inactive', closeSiteMenu],
+  ])('the site-menu button with body class %p sends the matching script', async (cls, script) => {
+    const { controller } = await renderScreen();
+    controller.scriptResults.set(readBodyClass, cls);
+    fireEvent.press(button('Menü'));
+    await act(flush);
+    expect(controller.scripts).toEqual([readBodyClass, script]);
+  });
+});
+
+describe('loading overlay', () => {
+  it('appears and disappears with loginIsLoading, below the top bar row', async () => {
+    await renderScreen();
+    act(() => {
+      ChangeListener.loginIsLoading.value = true;
+    });
+    const overlay = screen.getByTestId('loading-overlay');
+    expect(overlay).toHaveStyle({ position: 'absolute', top: 67, bottom: 0 });
+    expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeOnTheScreen();
+    expect(
+      within(overlay).getByTestId('staggered-dots-wave', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    act(() => {
+      ChangeListener.loginIsLoading.value = false;
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('lies in the body only: the bars and the floating slot stay outside it and keep working', async () => {
+    const { controller } = await renderScreen();
+    act(() => {
+      ChangeListener.loginIsLoading.value = true;
+    });
+    const overlay = screen.getByTestId('loading-overlay', { includeHiddenElements: true });
+    expect(within(overlay).queryAllByRole('tab', { includeHiddenElements: true })).toEqual([]);
+    expect(within(overlay).queryAllByRole('button', { includeHiddenElements: true })).toEqual([]);
+    expect(within(screen.getByTestId('screen-body')).getByTestId('loading-overlay')).toBe(overlay);
+    expect(within(screen.getByTestId('screen-body')).queryByTestId('floating-slot')).toBeNull();
+
+    fireEvent.press(button('Ara'));
+    fireEvent.press(tab('Sepet'));
+    await act(flush);
+    expect(controller.scripts).toEqual([
+      navigateInPageScript(`${root}arama`),
+      navigateInPageScript(`${root}sepet`),
+    ]);
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+  });
+});
+
+describe('tabs', () => {
+  it.each([
+    ['Sepet', 1, `${root}sepet`],
+    ['Ara', 2, `${root}arama`],
+    ['Profil', 3, `${root}hesabim`],
+  ])('"%s" selects tab %i and sends the page to %s', async (name, index, url) => {
+    const { state, controller } = await renderScreen();
+    fireEvent.press(tab(name));
+    await act(flush);
+    expect(state.tabController.index).toBe(index);
+    expect(tab(name)).toBeSelected();
+    expect(tab('Anasayfa')).not.toBeSelected();
+    expect(controller.scripts).toEqual([navigateInPageScript(url)]);
+  });
+
+  it('"Anasayfa" resets currentUrl first, then sends the page to the site root', async () => {
+    const { state, controller } = await renderScreen();
+    fireEvent.press(tab('Profil'));
+    state.currentUrl = `${root}hesabim/duzenle`;
+    const urlWhenSent: string[] = [];
+    const send = controller.evaluateJavascript.bind(controller);
+    jest.spyOn(controller, 'evaluateJavascript').mockImplementation((source) => {
+      urlWhenSent.push(state.currentUrl);
+      return send(source);
+    });
+    fireEvent.press(tab('Anasayfa'));
+    await act(flush);
+    expect(tab('Anasayfa')).toBeSelected();
+    expect(controller.scripts.at(-1)).toBe(navigateInPageScript(root));
+    expect(urlWhenSent.at(-1)).toBe(root);
+  });
+
+  it('tapping the selected tab again loads its page again, from its item or its disc', async () => {
+    const { state, controller } = await renderScreen();
+    fireEvent.press(tab('Sepet'));
+    fireEvent.press(tab('Sepet'));
+    fireEvent.press(screen.getByTestId('tab-bar-disc', { includeHiddenElements: true }));
+    await act(flush);
+    expect(state.tabController.index).toBe(1);
+    expect(controller.scripts).toEqual(Array(3).fill(navigateInPageScript(`${root}sepet`)));
+  });
+
+  it('follows the tab controller when something else selects a tab', async () => {
+    const { state } = await renderScreen();
+    fireEvent.press(tab('Profil'));
+    act(() => {
+      state.tabController.index = 0;
+    });
+    expect(tab('Anasayfa')).toBeSelected();
+    expect(tab('Profil')).not.toBeSelected();
+  });
+
+  it('shows the selected item in the disc without its title, the others with theirs', async () => {
+    await renderScreen();
+    fireEvent.press(tab('Ara'));
+    expect(within(tab('Ara')).queryByText('Ara')).toBeNull();
+    for (const name of ['Anasayfa', 'Sepet', 'Profil']) {
+      expect(within(tab(name)).getByText(name)).toHaveStyle({ color: 'rgba(255,255,255,0.6)' });
+    }
+  });
+});
+
+describe('search button', () => {
+  it('sends any page to the search page', async () => {
+    const { state, controller } = await renderScreen();
+    state.currentUrl = `${root}sepet`;
+    fireEvent.press(button('Ara'));
+    await act(flush);
+    expect(controller.scripts).toEqual([navigateInPageScript(`${root}arama`)]);
+  });
+});
+
+describe('before the web view exists', () => {
+  it('every control sends nothing and fails nowhere; the first tab still resets currentUrl', async () => {
+    const { state, controller, deps } = await renderScreen({ withController: false });
+    state.currentUrl = `${root}hesabim/duzenle`;
+    fireEvent.press(button('Menü'));
+    fireEvent.press(button('Ara'));
+    for (const name of ['Sepet', 'Ara', 'Profil', 'Anasayfa']) fireEvent.press(tab(name));
+    act(() => {
+      ChangeListener.isNotMainPage.value = true;
+    });
+    fireEvent.press(button('Geri'));
+    await act(flush);
+    expect(controller.calls).toEqual([]);
+    expect(deps.unhandled).toEqual([]);
+    expect(state.currentUrl).toBe(root);
+  });
+});
+
+describe('re-renders', () => {
+  function recordParts() {
+    const parts: PartName[] = [];
+    const stop = onPartRender((part, phase) => {
+      if (phase !== 'mount') parts.push(part);
+    });
+    return { parts, stop };
+  }
+
+  it.each([
+    ['isNotMainPage', () => ChangeListener.isNotMainPage, ['backOrMenu']],
+    ['loginIsLoading', () => ChangeListener.loginIsLoading, ['overlay']],
+  ] as const)(
+    '%s re-renders only its own part, never the web view',
+    async (_name, flag, expected) => {
+      const { webView } = await renderScreen();
+      const { parts, stop } = recordParts();
+      for (const value of [true, false]) {
+        parts.length = 0;
+        act(() => {
+          flag().value = value;
+        });
+        expect(parts).toEqual(expected);
+      }
+      stop();
+      expect(webView.renders).toBe(1);
+    },
+  );
+
+  it('isShowDeleteIcon re-renders nothing but the floating slot', async () => {
+    const { webView } = await renderScreen();
+    const { parts, stop } = recordParts();
+    act(() => {
+      ChangeListener.isShowDeleteIcon.value = true;
+    });
+    stop();
+    expect(parts.filter((p) => p !== 'floatingSlot')).toEqual([]);
+    expect(webView.renders).toBe(1);
+  });
+
+  it('a tab change re-renders only the bottom bar', async () => {
+    const { state, webView } = await renderScreen();
+    const { parts, stop } = recordParts();
+    act(() => {
+      state.tabController.index = 2;
+    });
+    stop();
+    expect(parts).toEqual(['bottomBar']);
+    expect(webView.renders).toBe(1);
+  });
+});

@@ -1,0 +1,133 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppService, argbToCss } from '@/common/app_service';
+import { unawaited } from '@/common/unawaited';
+import { tabTitleFontFamily } from '@/platform/fonts';
+import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
+
+import { DeleteBubbleSlot } from './delete_bubble';
+import { LoadingOverlay } from './loading_overlay';
+import { Part } from './part_profiler';
+import type { StoreScreenState } from './store_screen_state';
+import { TopBar } from './top_bar';
+
+export const BOTTOM_BAR_HEIGHT = 50;
+/** The frame's usual margin for a floating button, plus the lift the bubble needs. */
+const FLOATING_MARGIN = 16;
+const FLOATING_LIFT = 100;
+
+const TABS: readonly CircleTabItem[] = [
+  {
+    title: 'Anasayfa',
+    icon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
+  },
+  {
+    title: 'Sepet',
+    icon: ({ color, size }) => <MaterialIcons name="shopping-basket" color={color} size={size} />,
+  },
+  {
+    title: 'Ara',
+    icon: ({ color, size }) => <MaterialIcons name="search" color={color} size={size} />,
+  },
+  {
+    title: 'Profil',
+    icon: ({ color, size }) => <MaterialIcons name="person" color={color} size={size} />,
+  },
+];
+
+/**
+ * The whole store screen around the web view. Nothing here follows a flag: each part that does
+ * follows it on its own, so a flag change never re-renders the web view or the bars.
+ */
+export function ScreenLayout({
+  state,
+  webView,
+}: {
+  state: StoreScreenState;
+  webView: ReactElement;
+}) {
+  return (
+    <BackGuard state={state}>
+      <PageFrame state={state} webView={webView} />
+    </BackGuard>
+  );
+}
+
+/**
+ * Android's back action asks before closing the app and never moves the web view back; only the
+ * top bar's back button does that.
+ */
+function BackGuard({ state, children }: { state: StoreScreenState; children: ReactNode }) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      unawaited(state.deps.log, async () => {
+        if (await state._onWillPop()) BackHandler.exitApp();
+      });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state]);
+  return children;
+}
+
+function PageFrame({ state, webView }: { state: StoreScreenState; webView: ReactElement }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.frame}>
+      <View
+        testID="screen-body"
+        style={[
+          styles.body,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View style={styles.fill}>
+          <View style={styles.fill}>
+            <TopBar state={state} />
+            <View style={styles.fill}>{webView}</View>
+          </View>
+          <Part name="overlay">
+            <LoadingOverlay />
+          </Part>
+        </View>
+      </View>
+      <View
+        testID="floating-slot"
+        pointerEvents="box-none"
+        style={[
+          styles.floating,
+          {
+            end: FLOATING_MARGIN + insets.right,
+            bottom: BOTTOM_BAR_HEIGHT + insets.bottom + FLOATING_MARGIN + FLOATING_LIFT,
+          },
+        ]}
+      >
+        <Part name="floatingSlot">
+          <DeleteBubbleSlot state={state} />
+        </Part>
+      </View>
+      <Part name="bottomBar">
+        <CircleTabBar
+          items={TABS}
+          selection={state.tabController}
+          onTap={(index) => state.onTabTapped(index)}
+          backgroundColor={argbToCss(AppService.bottomNavBarColor)}
+          height={BOTTOM_BAR_HEIGHT}
+          curveSize={80}
+          top={25}
+          titleStyle={{ fontFamily: tabTitleFontFamily() }}
+        />
+      </Part>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  floating: { position: 'absolute', alignItems: 'flex-end' },
+});

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+
+import { StoreWebView } from '@/platform/web_view';
+
+import { ScreenLayout } from './screen_layout';
+import { type ScreenDeps, StoreScreenState } from './store_screen_state';
+import { staysInWebView } from './web_schemes';
+
+export interface StoreScreenProps {
+  deps: ScreenDeps;
+  /** The global style sheet, also put into every document at its start. */
+  documentStartCss: string | null;
+}
+
+/** The app's only screen: creates its state once, initialises it before the first build. */
+export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
+  const [state] = useState(() => {
+    const created = new StoreScreenState(deps);
+    created.initState();
+    return created;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+
+  const [webView] = useState(() => (
+    <StoreWebView
+      key={state.webViewKey}
+      events={state}
+      initialUrl={state.currentUrl}
+      options={state.webViewOptions}
+      userScripts={state._unmodifiableListView}
+      pullToRefresh={state.pullToRefreshController}
+      documentStartCss={documentStartCss}
+      platform={deps.platform}
+      log={deps.log}
+      staysInWebView={staysInWebView}
+    />
+  ));
+  return <ScreenLayout state={state} webView={webView} />;
+}

@@ -1,0 +1,103 @@
+import { AppService } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
+import type { AnimationFactory, RunningPlatform } from '@/ports';
+import type { FakeAnimationController } from '@testing/fakes';
+import { fakeAnimations, flush, makeDeps, makeScreen, TEST_STORE } from '@testing/fakes';
+
+import { PULL_TO_REFRESH_COLOR, StoreScreenState } from './store_screen_state';
+
+beforeEach(() => {
+  AppService.reset(TEST_STORE);
+  ChangeListener.reset();
+});
+
+describe('store screen state', () => {
+  it('starts at the site root with no controller and a key of its own', () => {
+    const a = new StoreScreenState(makeDeps());
+    const b = new StoreScreenState(makeDeps());
+    expect(a.currentUrl).toBe(TEST_STORE.siteRootUrl);
+    expect(a.siteRootUrl).toBe(TEST_STORE.siteRootUrl);
+    expect(a.webViewController).toBeUndefined();
+    expect(a.webViewKey).not.toBe(b.webViewKey);
+    expect(a.webViewOptions.crossPlatform).toEqual({
+      useShouldOverrideUrlLoading: true,
+      mediaPlaybackRequiresUserGesture: false,
+    });
+  });
+
+  it('initialises in order: controllers, push set-up, refresh control, launch image, scripts, tabs', () => {
+    const order: string[] = [];
+    const deps = makeDeps('ios');
+    const animations: AnimationFactory = {
+      controller: (ms) => (order.push(`controller ${ms}`), fakeAnimations.controller(ms)),
+      curved: (parent, curve) => (
+        order.push(`curved ${curve}`),
+        fakeAnimations.curved(parent, curve)
+      ),
+    };
+    const service = deps.localNotificationService();
+    let state!: StoreScreenState;
+    const recorded = {
+      ...deps,
+      animations,
+      localNotificationService: () => (order.push('push set-up'), service),
+      splash: {
+        hold: deps.splash.hold,
+        release: async () => {
+          order.push(
+            `release (refresh control ${state.pullToRefreshController ? 'made' : 'missing'}, ` +
+              `scripts ${state._unmodifiableListView ? 'made' : 'missing'}, ` +
+              `tabs ${state.tabController ? 'made' : 'missing'})`,
+          );
+        },
+      },
+    };
+    state = new StoreScreenState(recorded);
+    state.initState();
+    expect(order).toEqual([
+      'controller 260',
+      'controller 150',
+      'curved easeInOut',
+      'push set-up',
+      'release (refresh control made, scripts missing, tabs missing)',
+    ]);
+    expect(state.pullToRefreshController.color).toBe(PULL_TO_REFRESH_COLOR);
+    expect(state.pullToRefreshController.enabled).toBe(true);
+    expect(state.tabController.length).toBe(4);
+    expect(state.tabController.index).toBe(0);
+    expect(state._unmodifiableListView).toHaveLength(4);
+    expect(Object.isFrozen(state._unmodifiableListView)).toBe(true);
+  });
+
+  it.each<[RunningPlatform, string | null, object[]]>([
+    ['android', 'https://store.example.com/sepet', [{ kind: 'reload' }]],
+    [
+      'ios',
+      'https://store.example.com/sepet',
+      [{ kind: 'getUrl' }, { kind: 'loadUrl', url: 'https://store.example.com/sepet' }],
+    ],
+    ['ios', null, [{ kind: 'getUrl' }, { kind: 'loadUrl', url: null }]],
+    ['web', 'https://store.example.com/sepet', []],
+  ])('pull-to-refresh on %s with current URL %s', async (platform, url, calls) => {
+    const { state, controller } = makeScreen(platform);
+    controller.url = url;
+    await state.pullToRefreshController.onRefresh();
+    await flush();
+    expect(controller.calls).toEqual(calls);
+  });
+
+  it('a pull-down before the web view exists changes nothing and leaves the indicator on', async () => {
+    const { state } = makeScreen('android', { withController: false });
+    state.pullToRefreshController.beginRefreshing();
+    await expect(state.pullToRefreshController.onRefresh()).resolves.toBeUndefined();
+    expect(state.pullToRefreshController.isRefreshing.value).toBe(true);
+  });
+
+  it('disposal releases the site-menu controller and keeps the bubble controller', () => {
+    const { state } = makeScreen();
+    state.dispose();
+    expect((state._drawerSlideController as FakeAnimationController).disposed).toBe(true);
+    expect((state._animationController as FakeAnimationController).disposed).toBe(false);
+    expect(state.mounted).toBe(false);
+  });
+});

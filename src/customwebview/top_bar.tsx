@@ -1,0 +1,119 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppService, argbToCss } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
+import { unawaited } from '@/common/unawaited';
+import { useFlag } from '@/widgets/use_flag';
+
+import { Part } from './part_profiler';
+import type { StoreScreenState } from './store_screen_state';
+
+export const TOP_BAR_ROW_HEIGHT = 67;
+const ICON_SIZE = 28;
+
+const LOGO = require('@store/assets/images/Logo_orig.png') as number;
+
+/**
+ * The logo fills the row's height with its aspect ratio kept. Native builds know a packaged
+ * image's size up front; where that lookup does not exist (react-native-web has no
+ * `resolveAssetSource`), the logo gets the free width and `contain` keeps its shape.
+ */
+function logoStyle(): ImageStyle {
+  const resolve = (Image as { resolveAssetSource?: typeof Image.resolveAssetSource })
+    .resolveAssetSource;
+  const size = resolve?.(LOGO) as { width?: number; height?: number } | null | undefined;
+  return size?.width && size.height
+    ? { height: TOP_BAR_ROW_HEIGHT, aspectRatio: size.width / size.height }
+    : { height: TOP_BAR_ROW_HEIGHT, flex: 1 };
+}
+
+export function TopBar({ state }: { state: StoreScreenState }) {
+  return (
+    <View
+      testID="top-bar"
+      style={[styles.card, { backgroundColor: argbToCss(AppService.navBarColor) }]}
+    >
+      <View style={styles.row}>
+        <Part name="backOrMenu">
+          <BackOrMenu state={state} />
+        </Part>
+        <Part name="logo">
+          <Image
+            source={LOGO}
+            resizeMode="contain"
+            style={logoStyle()}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Lindmere Store"
+          />
+        </Part>
+        <Part name="searchButton">
+          <BarButton icon="search" label="Ara" onPress={() => state.onSearchPressed()} />
+        </Part>
+      </View>
+    </View>
+  );
+}
+
+/** The one place that follows `isNotMainPage`: back on inner pages, the site menu on the main page. */
+function BackOrMenu({ state }: { state: StoreScreenState }) {
+  const isNotMainPage = useFlag(ChangeListener.isNotMainPage);
+  return isNotMainPage ? (
+    <BarButton icon="chevron-back-outline" label="Geri" onPress={() => state.onBackPressed()} />
+  ) : (
+    <BarButton
+      icon="menu"
+      label="Menü"
+      onPress={() => unawaited(state.deps.log, () => state.onSiteMenuPressed())}
+    />
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={ICON_SIZE} color={argbToCss(AppService.navIconColor)} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  row: {
+    height: TOP_BAR_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressed: { opacity: 0.5 },
+});

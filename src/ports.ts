@@ -1,0 +1,284 @@
+// The facilities the app's logic uses, as plain interfaces. Adapters in src/platform/ implement them
+// on the real libraries; tests pass fakes.
+
+/** A web view's controller, as the screen's rules and controls use it. */
+export interface WebViewController {
+  /** Runs a script text in the main frame; a script that throws answers null (absent). */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** Adds a style sheet text to the current document. */
+  injectCSSCode(css: string): Promise<void>;
+  reload(): Promise<void>;
+  getUrl(): Promise<string | null>;
+  /** Loads a request for the URL; null sends a request without URL (left to the component). */
+  loadUrl(url: string | null): Promise<void>;
+  goBack(): Promise<void>;
+}
+
+/** One document-start user script. */
+export interface UserScript {
+  source: string;
+  groupName: string | null;
+  injectionTime: 'AT_DOCUMENT_START';
+  forMainFrameOnly: boolean;
+  contentWorld: 'page';
+}
+
+export interface UrlLauncher {
+  canLaunchUrl(url: string): Promise<boolean>;
+  launchUrl(url: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** GET with no headers of the app's own; follows at most `maxRedirects` redirects. */
+  get(url: string, options?: { maxRedirects?: number }): Promise<HttpResponse>;
+}
+
+export interface Log {
+  /** A plain line on the app's console log. */
+  line(text: string): void;
+  /** An operation that nobody awaited failed. */
+  unhandled(error: unknown): void;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export type RunningPlatform = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'web' | 'other';
+
+/** Whether the phone is online, as the platform's network state reports it. */
+export interface NetworkState {
+  /** The state now; null while the platform cannot tell yet. */
+  isConnected(): Promise<boolean | null>;
+  /** Calls `listener` on every change of the state; returns what stops it. */
+  onChange(listener: (connected: boolean | null) => void): () => void;
+}
+
+// ---- Push, analytics, splash ----
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface PermissionFlags {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+export interface AndroidPushNotification {
+  imageUrl?: string;
+}
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  android?: AndroidPushNotification;
+}
+
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: PushNotification;
+}
+
+export interface PushClient {
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  subscribeToTopic(topic: string): Promise<void>;
+  requestPermission(flags: PermissionFlags): Promise<void>;
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+}
+
+export interface Analytics {
+  logEvent(name: string, params: Record<string, string | null>): Promise<void>;
+}
+
+export interface SplashHolder {
+  hold(): Promise<void>;
+  release(): Promise<void>;
+}
+
+// ---- Dialogs ----
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+  isDefault?: boolean;
+}
+
+export interface DialogSpec<T> {
+  title?: string;
+  content?: string;
+  buttons: DialogButton<T>[];
+  /** 'material' on Android, 'cupertino' for the iOS-style alert. */
+  style: 'material' | 'cupertino';
+}
+
+export interface Dialogs {
+  /** Opens a modal dialog; resolves with the pressed button's value, or null for a touch outside. */
+  show<T>(spec: DialogSpec<T>): Promise<T | null>;
+}
+
+// ---- UI controllers the screen state owns ----
+
+/** A 0..1 animation the view layer drives (260 ms bubble, 150 ms drawer). */
+export interface AnimationController {
+  readonly durationMs: number;
+  readonly value: number;
+  readonly isCompleted: boolean;
+  forward(): void;
+  reverse(): void;
+  dispose(): void;
+}
+
+/** The eased view of a controller's value, handed to the views. */
+export interface CurvedAnimation {
+  readonly parent: AnimationController;
+  readonly curve: 'easeInOut';
+}
+
+export interface AnimationFactory {
+  controller(durationMs: number): AnimationController;
+  curved(parent: AnimationController, curve: 'easeInOut'): CurvedAnimation;
+}
+
+// ---- Local notifications ----
+
+export interface LocalNotificationSettings {
+  android: { defaultIcon: string };
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    defaultPresentAlert: boolean;
+    defaultPresentSound: boolean;
+    defaultPresentBadge: boolean;
+    onDidReceiveLocalNotification: (
+      id: number,
+      title: string | undefined,
+      body: string | undefined,
+      payload: string | undefined,
+    ) => Promise<void>;
+  };
+}
+
+/** Android settings of one notification, under the names the app's notification contract uses. */
+export interface AndroidNotificationDetails {
+  /** Small icon resource, e.g. "@mipmap/ic_launcher". */
+  icon: string;
+  channelId: string;
+  channelName: string;
+  channelDescription: string | undefined;
+  channelShowBadge: boolean;
+  /** 0: create the channel if it does not exist yet. */
+  channelAction: 0 | 1;
+  /** Android importance: 0 none .. 5 max (-1000 unspecified). */
+  importance: number;
+  /** Android priority: -2 min .. 2 max. */
+  priority: number;
+  playSound: boolean;
+  /** A sound of the app's own; undefined plays the platform's default sound. */
+  sound: string | undefined;
+  enableVibration: boolean;
+  vibrationPattern: number[] | undefined;
+  enableLights: boolean;
+  ledColorAlpha: number | undefined;
+  ledColorRed: number | undefined;
+  ledColorGreen: number | undefined;
+  ledColorBlue: number | undefined;
+  ledOnMs: number | undefined;
+  ledOffMs: number | undefined;
+  groupKey: string | undefined;
+  setAsGroupSummary: boolean;
+  /** 0 all, 1 summary, 2 children. */
+  groupAlertBehavior: 0 | 1 | 2;
+  autoCancel: boolean;
+  ongoing: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+  /** Milliseconds since the epoch; undefined means the moment it is posted. */
+  when: number | undefined;
+  usesChronometer: boolean;
+  showProgress: boolean;
+  maxProgress: number;
+  progress: number;
+  indeterminate: boolean;
+  colorAlpha: number | undefined;
+  colorRed: number | undefined;
+  colorGreen: number | undefined;
+  colorBlue: number | undefined;
+  colorized: boolean;
+  fullScreenIntent: boolean;
+  ticker: string | undefined;
+  /** -1 secret, 0 private, 1 public. */
+  visibility: -1 | 0 | 1 | undefined;
+  timeoutAfter: number | undefined;
+  category: string | undefined;
+  shortcutId: string | undefined;
+  additionalFlags: number[] | undefined;
+  subText: string | undefined;
+  tag: string | undefined;
+  number: number | undefined;
+  /** 0 is the default style. */
+  style: 0;
+  styleInformation: { htmlFormatContent: boolean; htmlFormatTitle: boolean };
+  /** Encoded image bytes (see largeIconBitmapSource). */
+  largeIcon: Uint8Array;
+  /** 2: the large icon is given as encoded image bytes. */
+  largeIconBitmapSource: 2;
+}
+
+/** iOS settings of one notification; undefined fields fall back to the service's defaults. */
+export interface DarwinNotificationDetails {
+  presentAlert: boolean | undefined;
+  presentSound: boolean | undefined;
+  presentBadge: boolean | undefined;
+  subtitle: string | undefined;
+  sound: string | undefined;
+  badgeNumber: number | undefined;
+  threadIdentifier: string | undefined;
+  attachments: { identifier: string; url: string }[] | undefined;
+}
+
+/** What the app hands to the service's show operation; the platform records are the service's. */
+export interface NotificationRequest<
+  Android = AndroidNotificationDetails,
+  Ios = DarwinNotificationDetails,
+> {
+  id: number;
+  title: string | undefined;
+  body: string | undefined;
+  android: Android;
+  ios: Ios;
+  payload: string;
+}
+
+export interface LocalNotificationService {
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  /** Present on iOS only. */
+  readonly ios: {
+    requestPermissions(flags: { sound: boolean; alert: boolean; badge: boolean }): Promise<boolean>;
+  } | null;
+  show(request: NotificationRequest): Promise<void>;
+}

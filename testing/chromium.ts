@@ -1,0 +1,192 @@
+// Chromium as the app's web view sees a page: script texts go in as they would through the
+// component, answers and console output come back as messages posted to a stand-in for the
+// component's `window.ReactNativeWebView`. Used by the browser tests and the clean-up bench.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { evaluationScript, parseBridgeMessage, styleSheetScript } from '@/common/web_view_bridge';
+import type { StoreScreenState } from '@/customwebview/store_screen_state';
+import type { WebViewController } from '@/ports';
+
+export const CHROMIUM_PATH = '/usr/bin/chromium';
+export const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
+
+/** A phone-sized page. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'tr-TR',
+};
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    timeout: 30_000,
+  });
+}
+
+/** What the component's messaging object does: hand the text to the native side. */
+const NATIVE_BRIDGE_STANDIN = `window.ReactNativeWebView = { postMessage: function (data) {
+  window.__nativePostMessage(String(data)); } };`;
+
+export interface ConsoleLine {
+  level: string;
+  message: string;
+}
+
+export class ChromiumWebView implements WebViewController {
+  readonly console: ConsoleLine[] = [];
+  /** Every text handed to the page, in order. */
+  readonly injected: string[] = [];
+  onConsole: (line: ConsoleLine) => void = () => {};
+  private nextId = 1;
+  private readonly pending = new Map<number, (value: unknown) => void>();
+
+  private constructor(readonly page: Page) {}
+
+  /**
+   * A new page. `initScripts` run at the start of every document, in order, after the stand-in
+   * for the component's messaging object (as the component's own script comes first).
+   */
+  static async open(
+    context: BrowserContext,
+    initScripts: readonly string[] = [],
+  ): Promise<ChromiumWebView> {
+    const page = await context.newPage();
+    const view = new ChromiumWebView(page);
+    await page.exposeBinding('__nativePostMessage', (_source, data: unknown) =>
+      view.receive(String(data)),
+    );
+    await page.addInitScript(NATIVE_BRIDGE_STANDIN);
+    for (const script of initScripts) await page.addInitScript(script);
+    return view;
+  }
+
+  private receive(data: string): void {
+    const message = parseBridgeMessage(data);
+    if (message?.kind === 'result') {
+      const resolve = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      resolve?.(message.value);
+    } else if (message?.kind === 'console') {
+      const line = { level: message.level, message: message.message };
+      this.console.push(line);
+      this.onConsole(line);
+    }
+  }
+
+  /** Settles when the last text handed to the page has run (or was dropped). */
+  lastInjection: Promise<unknown> = Promise.resolve();
+
+  /** Hands a text to the page without waiting, as the component's injectJavaScript does. */
+  inject(script: string): void {
+    this.injected.push(script);
+    // A page that navigates away while the text runs drops it; the component does the same.
+    this.lastInjection = this.page.evaluate(script).catch(() => {});
+  }
+
+  evaluateJavascript(source: string): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve(null);
+      }, SCRIPT_ANSWER_TIMEOUT_MS);
+      this.pending.set(id, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+      this.inject(evaluationScript(id, source));
+    });
+  }
+
+  async injectCSSCode(css: string): Promise<void> {
+    this.inject(styleSheetScript(css));
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload({ waitUntil: 'commit' });
+  }
+
+  async getUrl(): Promise<string | null> {
+    return this.page.url();
+  }
+
+  async loadUrl(url: string | null): Promise<void> {
+    if (url !== null) await this.page.goto(url, { waitUntil: 'commit' });
+  }
+
+  async goBack(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' });
+  }
+}
+
+/**
+ * Reports the page's events to the screen's rules the way the Android component does: load start
+ * when the new document is committed, progress along the way, 100 and load finished at the load
+ * event.
+ */
+export function attachRules(view: ChromiumWebView, state: StoreScreenState): void {
+  const { page } = view;
+  state.onWebViewCreated(view);
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    state.onLoadStart(view, frame.url());
+    state.onProgressChanged(view, 10);
+  });
+  page.on('domcontentloaded', () => state.onProgressChanged(view, 60));
+  page.on('load', () => {
+    state.onProgressChanged(view, 100);
+    state.onLoadStop(view, page.url()).catch((error: unknown) => state.deps.log.unhandled(error));
+  });
+  view.onConsole = (line) => state.onConsoleMessage(view, line.message, line.level);
+}
+
+/** Everything the clean-up and the store's style sheet keep off the screen. */
+export const CLEANUP_TARGETS: readonly string[] = [
+  '.smartbanner-android',
+  '#footer',
+  '#whatsapp-order',
+  '.fancybox-container',
+  '.user-login-page-logo',
+  '#ideasoft',
+  '#tawk-chat',
+  '.cc-window',
+];
+
+/** The demo store's global style sheet, as the app packages it. */
+export const DEMO_GLOBAL_CSS = fs.readFileSync(
+  path.join(__dirname, '..', 'stores', 'demo', 'assets', 'css', 'global.css'),
+  'utf8',
+);
+
+/**
+ * A document-start recorder of what is drawn: before every frame it notes which of `selectors`
+ * are rendered, so `window.__shownMs()` gives, per selector, how long it was on screen since the
+ * navigation started and when it was first drawn.
+ */
+export function paintRecorderScript(selectors: readonly string[]): string {
+  return `(function(){var sel=${JSON.stringify(selectors)};var shown={},first={},prev={},last=null;
+sel.forEach(function(s){shown[s]=0;first[s]=null;prev[s]=false;});
+function rendered(s){var el=document.querySelector(s);
+return !!el&&el.checkVisibility({visibilityProperty:true,opacityProperty:true});}
+function frame(){var now=performance.now();sel.forEach(function(s){if(last!==null&&prev[s])shown[s]+=now-last;
+var v=rendered(s);if(v&&first[s]===null)first[s]=now;prev[s]=v;});last=now;requestAnimationFrame(frame);}
+requestAnimationFrame(frame);
+window.__shownMs=function(){var now=performance.now(),out={};sel.forEach(function(s){
+out[s]={shownMs:shown[s]+(prev[s]&&last!==null?now-last:0),firstShownAt:first[s]};});return out;};})();`;
+}
+
+export interface ShownRecord {
+  shownMs: number;
+  firstShownAt: number | null;
+}
+
+export function readPaintRecord(page: Page): Promise<Record<string, ShownRecord>> {
+  return page.evaluate('window.__shownMs()') as Promise<Record<string, ShownRecord>>;
+}

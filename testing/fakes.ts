@@ -1,0 +1,266 @@
+// Fake ports for the logic's tests. The fake web view controller records every call in order.
+import { AppService, type StoreValues } from '@/common/app_service';
+import { ChangeListener } from '@/common/property_change_notifier';
+import { type ScreenDeps, StoreScreenState } from '@/customwebview/store_screen_state';
+import { NotificationApi } from '@/notificationapi';
+import type {
+  AnimationController,
+  AnimationFactory,
+  CurvedAnimation,
+  DialogSpec,
+  Dialogs,
+  HttpClient,
+  HttpResponse,
+  LocalNotificationService,
+  NetworkState,
+  NotificationRequest,
+  PushClient,
+  PushMessage,
+  RunningPlatform,
+  WebViewController,
+} from '@/ports';
+
+export const TEST_STORE: StoreValues = {
+  siteRootUrl: 'https://store.example.com/',
+  accountServiceBaseUrl: 'https://accounts.example.com',
+  storeId: '1001',
+  postDeletionUrl: 'https://store.example.com/',
+};
+
+export type ControllerCall =
+  | { kind: 'script'; source: string }
+  | { kind: 'css'; css: string }
+  | { kind: 'reload' }
+  | { kind: 'getUrl' }
+  | { kind: 'loadUrl'; url: string | null }
+  | { kind: 'goBack' };
+
+export class FakeWebViewController implements WebViewController {
+  readonly calls: ControllerCall[] = [];
+  /** Answers for scripts, by exact text; anything else answers null (absent). */
+  readonly scriptResults = new Map<string, unknown>();
+  url: string | null = null;
+
+  get scripts(): string[] {
+    return this.calls.flatMap((c) => (c.kind === 'script' ? [c.source] : []));
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    this.calls.push({ kind: 'script', source });
+    return this.scriptResults.has(source) ? this.scriptResults.get(source) : null;
+  }
+  async injectCSSCode(css: string): Promise<void> {
+    this.calls.push({ kind: 'css', css });
+  }
+  async reload(): Promise<void> {
+    this.calls.push({ kind: 'reload' });
+  }
+  async getUrl(): Promise<string | null> {
+    this.calls.push({ kind: 'getUrl' });
+    return this.url;
+  }
+  async loadUrl(url: string | null): Promise<void> {
+    this.calls.push({ kind: 'loadUrl', url });
+  }
+  async goBack(): Promise<void> {
+    this.calls.push({ kind: 'goBack' });
+  }
+}
+
+export class FakeAnimationController implements AnimationController {
+  value = 0;
+  disposed = false;
+  readonly log: ('forward' | 'reverse')[] = [];
+  constructor(readonly durationMs: number) {}
+  get isCompleted(): boolean {
+    return this.value === 1;
+  }
+  forward(): void {
+    this.log.push('forward');
+  }
+  reverse(): void {
+    this.log.push('reverse');
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export const fakeAnimations: AnimationFactory = {
+  controller: (durationMs) => new FakeAnimationController(durationMs),
+  curved: (parent, curve): CurvedAnimation => ({ parent, curve }),
+};
+
+/** Dialogs that answer from a queue of scripted answers (null is a touch outside). */
+export class FakeDialogs implements Dialogs {
+  readonly shown: DialogSpec<unknown>[] = [];
+  readonly answers: unknown[] = [];
+  async show<T>(spec: DialogSpec<T>): Promise<T | null> {
+    this.shown.push(spec as DialogSpec<unknown>);
+    return (this.answers.length ? this.answers.shift() : null) as T | null;
+  }
+}
+
+export class FakePushClient implements PushClient {
+  readonly calls: string[] = [];
+  foreground: ((m: PushMessage) => void)[] = [];
+  opened: ((m: PushMessage) => void)[] = [];
+  background: ((m: PushMessage) => Promise<void>) | undefined;
+  token: string | null = 'token-1';
+  async initializeApp(): Promise<void> {
+    this.calls.push('initializeApp');
+  }
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push(`subscribeToTopic:${topic}`);
+  }
+  async requestPermission(): Promise<void> {
+    this.calls.push('requestPermission');
+  }
+  async getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    return this.token;
+  }
+  onMessage(listener: (m: PushMessage) => void): void {
+    this.foreground.push(listener);
+  }
+  onMessageOpenedApp(listener: (m: PushMessage) => void): void {
+    this.opened.push(listener);
+  }
+  async setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): Promise<void> {
+    this.background = handler;
+  }
+}
+
+export class FakeNotificationService implements LocalNotificationService {
+  readonly shown: NotificationRequest[] = [];
+  readonly initialized: unknown[] = [];
+  readonly permissionRequests: { sound: boolean; alert: boolean; badge: boolean }[] = [];
+  readonly ios: LocalNotificationService['ios'];
+  constructor(platform: RunningPlatform) {
+    this.ios =
+      platform === 'ios'
+        ? {
+            requestPermissions: async (flags) => {
+              this.permissionRequests.push(flags);
+              return true;
+            },
+          }
+        : null;
+  }
+  async initialize(settings: unknown): Promise<void> {
+    this.initialized.push(settings);
+  }
+  async show(request: NotificationRequest): Promise<void> {
+    this.shown.push(request);
+  }
+}
+
+/** A connection that tests switch on and off; listeners hear every switch. */
+export class FakeNetworkState implements NetworkState {
+  private readonly listeners = new Set<(connected: boolean | null) => void>();
+  constructor(public connected: boolean | null = true) {}
+  isConnected = async () => this.connected;
+  onChange(listener: (connected: boolean | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(connected: boolean | null): void {
+    this.connected = connected;
+    for (const listener of [...this.listeners]) listener(connected);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeHttpClient implements HttpClient {
+  readonly requests: string[] = [];
+  respond: (url: string) => Promise<HttpResponse> = async () => ({
+    status: 200,
+    body: new Uint8Array(),
+  });
+  async get(url: string): Promise<HttpResponse> {
+    this.requests.push(url);
+    return this.respond(url);
+  }
+}
+
+export interface FakeDeps extends ScreenDeps {
+  logLines: string[];
+  unhandled: unknown[];
+  urlLauncherCalls: string[];
+  canLaunch: Set<string>;
+  dialogsFake: FakeDialogs;
+  httpFake: FakeHttpClient;
+  pushFake: FakePushClient;
+  notificationFake: FakeNotificationService;
+  splashCalls: string[];
+}
+
+/** Fake ports; timers are the global ones, so tests choose jest's fake timers when they need them. */
+export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): FakeDeps {
+  const logLines: string[] = [];
+  const unhandled: unknown[] = [];
+  const urlLauncherCalls: string[] = [];
+  const canLaunch = new Set<string>();
+  const dialogsFake = new FakeDialogs();
+  const httpFake = new FakeHttpClient();
+  const pushFake = new FakePushClient();
+  const notificationFake = new FakeNotificationService(platform);
+  const splashCalls: string[] = [];
+  return {
+    platform,
+    log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
+    timers: { setTimeout: (cb, ms) => void setTimeout(cb, ms) },
+    clock: { now: () => new Date() },
+    urlLauncher: {
+      canLaunchUrl: async (url) => {
+        urlLauncherCalls.push(`can:${url}`);
+        return canLaunch.has(url);
+      },
+      launchUrl: async (url) => {
+        urlLauncherCalls.push(`launch:${url}`);
+      },
+    },
+    http: httpFake,
+    dialogs: dialogsFake,
+    splash: {
+      hold: async () => void splashCalls.push('hold'),
+      release: async () => void splashCalls.push('release'),
+    },
+    animations: fakeAnimations,
+    push: pushFake,
+    localNotificationService: () => notificationFake,
+    loadGlobalCss: async () => css,
+    logLines,
+    unhandled,
+    urlLauncherCalls,
+    canLaunch,
+    dialogsFake,
+    httpFake,
+    pushFake,
+    notificationFake,
+    splashCalls,
+  };
+}
+
+/** A fresh process: settings configured, flags and e-mail cleared, a screen state initialised. */
+export function makeScreen(
+  platform: RunningPlatform = 'android',
+  options: { withController?: boolean; overrides?: Partial<ScreenDeps> } = {},
+): { state: StoreScreenState; deps: FakeDeps; controller: FakeWebViewController } {
+  AppService.reset(TEST_STORE);
+  ChangeListener.reset();
+  NotificationApi.reset();
+  const deps: FakeDeps = { ...makeDeps(platform), ...options.overrides };
+  const state = new StoreScreenState(deps);
+  state.initState();
+  const controller = new FakeWebViewController();
+  if (options.withController ?? true) state.onWebViewCreated(controller);
+  return { state, deps, controller };
+}
+
+/** Lets pending promise continuations run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

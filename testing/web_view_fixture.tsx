@@ -1,0 +1,91 @@
+// Renders the store web view on the real react-native-webview JavaScript (only its TurboModule is
+// replaced, in testing/jest/setup.js) and gives tests the native host to fire events at.
+import { act, render } from '@testing-library/react-native';
+import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { PullToRefreshController } from '@/customwebview/tab_and_refresh_controllers';
+import { staysInWebView } from '@/customwebview/web_schemes';
+import { buildWebViewOptions } from '@/customwebview/web_view_options';
+
+import { StoreWebView, type WebViewEvents } from '../src/platform/web_view';
+import type { RunningPlatform, UserScript, WebViewController } from '../src/ports';
+
+export type RecordedEvent = [name: string, ...args: unknown[]];
+
+export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
+  const seen: RecordedEvent[] = [];
+  const controllers: WebViewController[] = [];
+  const events: WebViewEvents = {
+    onWebViewCreated: (c) => void (controllers.push(c), seen.push(['created'])),
+    onLoadStart: (_c, url) => void seen.push(['loadStart', url]),
+    onProgressChanged: (_c, p) => void seen.push(['progress', p]),
+    onLoadStop: async (_c, url) => void seen.push(['loadStop', url]),
+    onReceivedError: (_c, url, code, message) => void seen.push(['error', url, code, message]),
+    shouldOverrideUrlLoading: async (_c, url) => (seen.push(['decide', url]), decision),
+    onScrollChanged: (_c, x, y) => void seen.push(['scroll', x, y]),
+    onConsoleMessage: (_c, message, level) => void seen.push(['console', message, level]),
+    onPermissionRequest: async (_c, origin, resources) => ({
+      resources,
+      action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
+    }),
+  };
+  return { events, seen, controllers };
+}
+
+export const USER_SCRIPTS: UserScript[] = [
+  {
+    source: "document.getElementById('footer').style.display='none'",
+    groupName: null,
+    injectionTime: 'AT_DOCUMENT_START',
+    forMainFrameOnly: true,
+    contentWorld: 'page',
+  },
+];
+
+export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW' | 'CANCEL') {
+  const recorded = recordingEvents(decision);
+  const refresh = { calls: 0 };
+  const pullToRefresh = new PullToRefreshController(true, 0xff2196f3, async () => {
+    refresh.calls++;
+  });
+  const unhandled: unknown[] = [];
+  const inject = jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
+  const reload = jest.spyOn(Native.Commands, 'reload').mockImplementation(() => {});
+  const element = (
+    <StoreWebView
+      events={recorded.events}
+      initialUrl="https://store.example.com/"
+      options={buildWebViewOptions()}
+      userScripts={USER_SCRIPTS}
+      pullToRefresh={pullToRefresh}
+      documentStartCss="#footer{display:none}"
+      platform={platform}
+      log={{ line: () => undefined, unhandled: (e) => void unhandled.push(e) }}
+      staysInWebView={staysInWebView}
+    />
+  );
+  const screen = render(element);
+  const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
+  /** Fires a native event at the host, as the platform would. */
+  const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
+    act(() => {
+      (host().props as Record<string, (e: unknown) => void>)[prop]({
+        nativeEvent,
+        persist: () => undefined,
+        isDefaultPrevented: () => false,
+      });
+    });
+  const injected = () => inject.mock.calls.map((c) => c[1] as string);
+  return {
+    ...recorded,
+    screen,
+    element,
+    host,
+    fire,
+    injected,
+    reload,
+    pullToRefresh,
+    refresh,
+    unhandled,
+  };
+}
