@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import { viewAnimationOf } from '@/platform/animation';
 import { BLUE_GREY, Bubble, FloatingActionBubble } from '@/widgets/floatting_bubble';
+import { MaterialIcons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
 
 import type { StoreScreenState } from './store_screen_state';

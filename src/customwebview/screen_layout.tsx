@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { AppService, argbToCss } from '@/common/app_service';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppService, argbToCss } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
+import { Ionicons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
 
 import { Part } from './part_profiler';
