@@ -1,7 +1,7 @@
-import FullIonicons from '@expo/vector-icons/Ionicons';
-import FullMaterialIcons from '@expo/vector-icons/MaterialIcons';
 import ioniconsMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import FullIonicons from '@expo/vector-icons/Ionicons';
+import FullMaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { IONICONS_GLYPHS, Ionicons, MATERIAL_GLYPHS, MaterialIcons } from './icons';
 
