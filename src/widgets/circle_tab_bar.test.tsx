@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabController } from '@/customwebview/tab_and_refresh_controllers';
@@ -89,5 +89,22 @@ describe('CircleTabBar', () => {
       .filter((t) => t.props.accessibilityState?.selected)
       .map((t) => t.props.accessibilityLabel);
     expect(selected).toEqual(['Üç']);
+  });
+});
+
+describe('the bump under the selected item', () => {
+  it('rises 25 above the bar and is 80 wide where it meets the bar', () => {
+    renderBar();
+    const style = StyleSheet.flatten(
+      screen.getByTestId('tab-bar-bump', { includeHiddenElements: true }).props.style,
+    ) as { top: number; width: number; height: number };
+    // The circle's clip ends at the bar's top edge, PAD + top below the disc layer's origin.
+    const radius = style.width / 2;
+    const barEdge = 6 + 25;
+    const rise = barEdge - style.top;
+    const chord = 2 * Math.sqrt(radius ** 2 - (radius - rise) ** 2);
+    expect(style.height).toBe(style.width);
+    expect(rise).toBeCloseTo(25);
+    expect(chord).toBeCloseTo(80);
   });
 });

@@ -1,6 +1,14 @@
 // A bottom tab bar in the "react circle" style: the selected item is a raised disc sitting in a
 // round bump of the bar; the other items show icon and title. The disc slides between items.
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -13,7 +21,6 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { ClipPath, Defs, FeGaussianBlur, Filter, G, Path, Rect } from 'react-native-svg';
 
 export interface CircleTabItem {
   title: string;
@@ -45,16 +52,21 @@ export interface CircleTabBarProps {
   durationMs?: number;
 }
 
-/** Room around the shapes for the blurred shadow. */
+/** Room around the bump for its blurred shadow. */
 const PAD = 6;
-/** Flutter-style blur radius 2 as a Gaussian sigma. */
+/** Flutter-style blur radius 2 as a Gaussian sigma; a CSS blur radius is twice the sigma. */
 const SHADOW_SIGMA = 2 * 0.57735 + 0.5;
-const SHADOW = 'rgba(0,0,0,0.38)';
+const SHADOW = `0px 0px ${(2 * SHADOW_SIGMA).toFixed(2)}px rgba(0,0,0,0.38)`;
 const DISC = 56;
 const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
 
+/**
+ * The bar is drawn with plain views (the bump is the top of a clipped circle), so it needs no
+ * vector library. Only the parts that show the selection follow it: a tab change re-renders the
+ * two items whose state flips and the moving disc, not the bar.
+ */
 export function CircleTabBar({
   items,
   selection,
@@ -68,13 +80,132 @@ export function CircleTabBar({
   titleStyle,
   durationMs = 300,
 }: CircleTabBarProps) {
-  const selected = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const width = measuredWidth ?? window.width;
   const barHeight = height + insets.bottom;
 
+  const tap = useCallback(
+    (index: number) => {
+      selection.animateTo(index);
+      onTap(index);
+    },
+    [selection, onTap],
+  );
+
+  return (
+    <View
+      style={{ height: top + barHeight, marginTop: -top }}
+      pointerEvents="box-none"
+      onLayout={(e) => setMeasuredWidth(e.nativeEvent.layout.width)}
+      testID="circle-tab-bar"
+      accessibilityRole="tablist"
+    >
+      <View
+        testID="tab-bar-background"
+        style={[
+          styles.layer,
+          { top, width, height: barHeight, backgroundColor, boxShadow: SHADOW },
+        ]}
+        pointerEvents="none"
+      />
+      <View style={[styles.items, { top, height }]}>
+        {items.map((item, i) => (
+          <TabItem
+            key={item.title}
+            item={item}
+            index={i}
+            selection={selection}
+            onTap={tap}
+            color={color}
+            titleStyle={titleStyle}
+          />
+        ))}
+      </View>
+      <MovingDisc
+        items={items}
+        selection={selection}
+        onTap={tap}
+        slot={width / items.length}
+        backgroundColor={backgroundColor}
+        activeColor={activeColor}
+        height={height}
+        curveSize={curveSize}
+        top={top}
+        durationMs={durationMs}
+      />
+    </View>
+  );
+}
+
+/** One item of the row; it follows only whether it is the selected one. */
+const TabItem = memo(function TabItem({
+  item,
+  index,
+  selection,
+  onTap,
+  color,
+  titleStyle,
+}: {
+  item: CircleTabItem;
+  index: number;
+  selection: TabSelection;
+  onTap: (index: number) => void;
+  color: string;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
+  const isSelected = useSyncExternalStore(
+    selection.subscribe,
+    () => selection.getSnapshot() === index,
+  );
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={item.title}
+      accessibilityState={{ selected: isSelected }}
+      // react-native-web reads the selected state only from this prop.
+      aria-selected={isSelected}
+    >
+      {!isSelected && (
+        <>
+          {item.icon({ color, size: ICON })}
+          <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
+            {item.title}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+/** The raised disc in its bump, sliding to the selected item. */
+const MovingDisc = memo(function MovingDisc({
+  items,
+  selection,
+  onTap,
+  slot,
+  backgroundColor,
+  activeColor,
+  height,
+  curveSize,
+  top,
+  durationMs,
+}: {
+  items: readonly CircleTabItem[];
+  selection: TabSelection;
+  onTap: (index: number) => void;
+  slot: number;
+  backgroundColor: string;
+  activeColor: string;
+  height: number;
+  curveSize: number;
+  top: number;
+  durationMs: number;
+}) {
+  const selected = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
   // useState, not useAnimatedValue: react-native-web (the preview) lacks that hook.
   const [position] = useState(() => new Animated.Value(selected));
   useEffect(() => {
@@ -88,7 +219,6 @@ export function CircleTabBar({
     return () => move.stop();
   }, [position, selected, durationMs]);
 
-  const slot = width / items.length;
   const translateX = useMemo(() => {
     const offset = (i: number) => (i + 0.5) * slot - curveSize / 2 - PAD;
     if (items.length < 2) return offset(0);
@@ -98,125 +228,77 @@ export function CircleTabBar({
     });
   }, [position, items, slot, curveSize]);
 
-  const tap = (index: number) => {
-    selection.animateTo(index);
-    onTap(index);
-  };
-
-  // The bump is a circle segment: chord `curveSize`, height `top`.
-  const radius = ((curveSize / 2) ** 2 + top ** 2) / (2 * top);
-  const bumpBase = PAD + top;
-  const bump = `M${PAD} ${bumpBase} A${radius} ${radius} 0 0 1 ${PAD + curveSize} ${bumpBase}`;
-  const activeItem = items[selected];
-
   return (
-    <View
-      style={{ height: top + barHeight, marginTop: -top }}
+    <Animated.View
+      style={[
+        styles.layer,
+        {
+          top: -PAD,
+          width: curveSize + 2 * PAD,
+          height: PAD + top + height,
+          transform: [{ translateX }],
+        },
+      ]}
       pointerEvents="box-none"
-      onLayout={(e) => setMeasuredWidth(e.nativeEvent.layout.width)}
-      testID="circle-tab-bar"
-      accessibilityRole="tablist"
     >
-      <View style={[styles.layer, { top: top - PAD }]} pointerEvents="none">
-        <Svg width={width} height={barHeight + PAD}>
-          <Defs>
-            <Filter id="tab-bar-shadow" x="-10%" y="-50%" width="120%" height="200%">
-              <FeGaussianBlur stdDeviation={SHADOW_SIGMA} />
-            </Filter>
-          </Defs>
-          <Rect
-            x={0}
-            y={PAD}
-            width={width}
-            height={barHeight}
-            fill={SHADOW}
-            filter="url(#tab-bar-shadow)"
-          />
-          <Rect x={0} y={PAD} width={width} height={barHeight} fill={backgroundColor} />
-        </Svg>
-      </View>
-
-      <View style={[styles.items, { top, height }]}>
-        {items.map((item, i) => {
-          const isSelected = i === selected;
-          return (
-            <Pressable
-              key={item.title}
-              style={styles.item}
-              onPress={() => tap(i)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.title}
-              accessibilityState={{ selected: isSelected }}
-              // react-native-web reads the selected state only from this prop.
-              aria-selected={isSelected}
-            >
-              {!isSelected && (
-                <>
-                  {item.icon({ color, size: ICON })}
-                  <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
-                    {item.title}
-                  </Text>
-                </>
-              )}
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <Animated.View
+      <Bump backgroundColor={backgroundColor} curveSize={curveSize} top={top} />
+      <Pressable
+        testID="tab-bar-disc"
+        onPress={() => onTap(selection.getSnapshot())}
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         style={[
-          styles.layer,
+          styles.disc,
           {
-            top: -PAD,
-            width: curveSize + 2 * PAD,
-            height: PAD + top + height,
-            transform: [{ translateX }],
+            left: PAD + curveSize / 2 - DISC / 2,
+            top: PAD + DISC_TOP_GAP,
+            backgroundColor: activeColor,
           },
         ]}
-        pointerEvents="box-none"
       >
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Svg width={curveSize + 2 * PAD} height={bumpBase + 1}>
-            <Defs>
-              <Filter id="tab-bump-shadow" x="-20%" y="-20%" width="140%" height="140%">
-                <FeGaussianBlur stdDeviation={SHADOW_SIGMA} />
-              </Filter>
-              {/* The bump's shadow must not fall on the bar it grows out of. */}
-              <ClipPath id="tab-bump-above-bar">
-                <Rect x={0} y={0} width={curveSize + 2 * PAD} height={bumpBase} />
-              </ClipPath>
-            </Defs>
-            <G clipPath="url(#tab-bump-above-bar)">
-              <Path d={`${bump} Z`} fill={SHADOW} filter="url(#tab-bump-shadow)" />
-            </G>
-            {/* One unit into the bar, so no seam shows where the two shapes meet. */}
-            <Path
-              d={`${bump} L${PAD + curveSize} ${bumpBase + 1} L${PAD} ${bumpBase + 1} Z`}
-              fill={backgroundColor}
-            />
-          </Svg>
-        </View>
-        <Pressable
-          testID="tab-bar-disc"
-          onPress={() => tap(selection.getSnapshot())}
-          accessible={false}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          style={[
-            styles.disc,
-            {
-              left: PAD + curveSize / 2 - DISC / 2,
-              top: PAD + DISC_TOP_GAP,
-              backgroundColor: activeColor,
-            },
-          ]}
-        >
-          {activeItem?.icon({ color: backgroundColor, size: ACTIVE_ICON })}
-        </Pressable>
-      </Animated.View>
+        {items[selected]?.icon({ color: backgroundColor, size: ACTIVE_ICON })}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+/**
+ * The bump: the top `top` units of a circle whose chord at the bar's edge is `curveSize` wide.
+ * Its shadow is clipped at the bar's edge so it does not fall on the bar; the fill reaches one
+ * unit into the bar, so no seam shows where the two shapes meet.
+ */
+const Bump = memo(function Bump({
+  backgroundColor,
+  curveSize,
+  top,
+}: {
+  backgroundColor: string;
+  curveSize: number;
+  top: number;
+}) {
+  const radius = ((curveSize / 2) ** 2 + top ** 2) / (2 * top);
+  const circle = {
+    position: 'absolute' as const,
+    left: PAD + curveSize / 2 - radius,
+    top: PAD,
+    width: 2 * radius,
+    height: 2 * radius,
+    borderRadius: radius,
+    backgroundColor,
+  };
+  const clip = { width: curveSize + 2 * PAD, overflow: 'hidden' as const };
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={[styles.layer, clip, { top: 0, height: PAD + top }]}>
+        <View testID="tab-bar-bump" style={[circle, { boxShadow: SHADOW }]} />
+      </View>
+      <View style={[styles.layer, clip, { top: 0, height: PAD + top + 1 }]}>
+        <View style={circle} />
+      </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0 },
