@@ -123,15 +123,18 @@ describe('FloatingActionBubble', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('renders again only when the value reaches or leaves 0', () => {
+  it('never renders the control again as the value moves; only the touch filter follows 0', () => {
     const renders = jest.spyOn(bubbleModule, 'FloatingActionBubble');
     const animation = handAnimation(0);
     renderBubble([item('A')], animation);
+    const filter = () => screen.getByTestId('bubble-items', { includeHiddenElements: true });
+    const seen: string[] = [];
+    for (const v of [0.01, 0.2, 1, 0.1, 0]) {
+      animation.set(v);
+      seen.push(StyleSheet.flatten(filter().props.style).pointerEvents as string);
+    }
+    expect(seen).toEqual(['auto', 'auto', 'auto', 'auto', 'none']);
     expect(renders).toHaveBeenCalledTimes(1);
-    for (const v of [0.01, 0.2, 0.5, 0.9, 1, 0.6, 0.1]) animation.set(v);
-    expect(renders).toHaveBeenCalledTimes(2);
-    animation.set(0);
-    expect(renders).toHaveBeenCalledTimes(3);
     // The drawn values still follow every set, through Animated alone.
     animation.set(0.5);
     expect(entryOf('A')).toHaveStyle({ opacity: 0.5, transform: [{ translateX: -50 }] });

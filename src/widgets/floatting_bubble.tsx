@@ -106,6 +106,23 @@ function rightEdge(): 'flex-start' | 'flex-end' {
 }
 
 /**
+ * Lets touches through to the items unless the animation stands at 0. It alone follows the value,
+ * and only its reaching or leaving 0, so a toggle re-renders this one view and no frame of a run
+ * renders anything.
+ */
+function TouchFilter({ animation, children }: { animation: ViewAnimation; children: ReactNode }) {
+  const collapsed = useSyncExternalStore(animation.subscribe, () => animation.value === 0);
+  return (
+    <View
+      testID="bubble-items"
+      style={[styles.filter, { pointerEvents: collapsed ? 'none' : 'auto' }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
  * A circular main button with a column of pill-shaped items above it, revealed by the caller's
  * animation (0 collapsed, 1 expanded). Holds no state: the caller drives the animation.
  */
@@ -126,14 +143,9 @@ export function FloatingActionBubble({
   buttonLabel?: string;
 }) {
   const { width } = useWindowDimensions();
-  // Renders only when the value reaches or leaves 0, not on every frame of a run.
-  const collapsed = useSyncExternalStore(animation.subscribe, () => animation.value === 0);
   return (
     <View style={styles.column}>
-      <View
-        testID="bubble-items"
-        style={[styles.filter, { pointerEvents: collapsed ? 'none' : 'auto' }]}
-      >
+      <TouchFilter animation={animation}>
         <View style={styles.list}>
           {items.map((item, index) => (
             <BubbleEntry
@@ -146,7 +158,7 @@ export function FloatingActionBubble({
             />
           ))}
         </View>
-      </View>
+      </TouchFilter>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={buttonLabel}

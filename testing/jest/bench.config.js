@@ -9,6 +9,7 @@ module.exports = {
     {
       ...ios,
       displayName: 'bench-ui',
+      setupFiles: [...ios.setupFiles, '<rootDir>/testing/jest/render_counter_hook.js'],
       testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
       testPathIgnorePatterns: ['/node_modules/'],
     },
