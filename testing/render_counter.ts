@@ -35,6 +35,8 @@ export interface RenderedComponent {
   name: string;
   /** The nearest enclosing named part (a Profiler id or one of `landmarks`), or "(screen)". */
   within: string;
+  /** No component above it rendered in the same commit: where the render started. */
+  outermost: boolean;
 }
 
 export function componentName(type: unknown): string {
@@ -59,13 +61,27 @@ function enclosing(fiber: Fiber, landmarks: ReadonlySet<string>): string {
   return '(screen)';
 }
 
-function collect(fiber: Fiber, landmarks: ReadonlySet<string>, out: RenderedComponent[]): void {
+function collect(
+  fiber: Fiber,
+  landmarks: ReadonlySet<string>,
+  out: RenderedComponent[],
+  aboveRendered: boolean,
+): void {
   const previous = fiber.alternate;
-  if (COMPONENTS.has(fiber.tag) && (previous === null || fiber.flags & PERFORMED_WORK)) {
-    out.push({ name: componentName(fiber.type), within: enclosing(fiber, landmarks) });
+  const isComponent = COMPONENTS.has(fiber.tag);
+  const rendered = isComponent && (previous === null || (fiber.flags & PERFORMED_WORK) !== 0);
+  if (rendered) {
+    out.push({
+      name: componentName(fiber.type),
+      within: enclosing(fiber, landmarks),
+      outermost: !aboveRendered,
+    });
   }
   if (previous !== null && fiber.child === previous.child) return;
-  for (let child = fiber.child; child; child = child.sibling) collect(child, landmarks, out);
+  const below = isComponent ? rendered : aboveRendered;
+  for (let child = fiber.child; child; child = child.sibling) {
+    collect(child, landmarks, out, below);
+  }
 }
 
 /**
@@ -90,7 +106,7 @@ export function recordRenders(landmarks: readonly string[] = []) {
   };
   const listener = (root: FiberRoot) => {
     record.commits++;
-    collect(root.current, marks, record.rendered);
+    collect(root.current, marks, record.rendered, false);
   };
   hook.commitListeners.add(listener);
   return record;

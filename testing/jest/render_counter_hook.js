@@ -2,7 +2,6 @@
 // the global hook the renderer reports to. jest-expo installs a disabled stand-in of that hook;
 // this turns it into one that hands each committed root to the listeners in `commitListeners`.
 // It must run before the renderer is loaded, hence a setup file.
-/* eslint-disable no-undef */
 const hook = globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ ?? {};
 hook.isDisabled = false;
 hook.supportsFiber = true;
