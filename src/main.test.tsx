@@ -29,7 +29,7 @@ type Renderer = {
 };
 
 /** A fresh entry point (its root and launch signal are per process), wired to fakes. */
-function loadEntry() {
+function loadEntry(options: { fontNeverLoads?: boolean } = {}) {
   let entry!: typeof EntryModule;
   let registerRootComponent!: jest.Mock;
   let renderer!: Renderer;
@@ -39,6 +39,12 @@ function loadEntry() {
   // The root must render with the React copy the entry point loaded.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
+    if (options.fontNeverLoads) {
+      jest.doMock('expo-font', () => ({
+        ...jest.requireActual('expo-font'),
+        useFonts: () => [false, null],
+      }));
+    }
     installRnfbNative();
     installNotifyKitNative();
     renderer = require('react-test-renderer');
@@ -82,6 +88,13 @@ describe('entry point', () => {
       'getToken',
     ]);
     expect(logged).toEqual(['app_open']);
+  });
+
+  it('shows the store screen at once while the tab titles’ font has not loaded', async () => {
+    const { started, mount, shown, act } = loadEntry({ fontNeverLoads: true });
+    await mount({});
+    await act(() => started);
+    expect(shown()).toContain('store screen');
   });
 
   it('waits with the sequence while the app was launched in the background', async () => {

@@ -14,7 +14,6 @@ import { animations } from '@/platform/animation';
 import { buildConfig } from '@/platform/build_config';
 import { DialogHost, dialogs } from '@/platform/dialogs';
 import { createAnalytics, createPushClient } from '@/platform/firebase';
-import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
 import { localNotificationService } from '@/platform/notifications';
@@ -80,8 +79,7 @@ export function webWiring(): AppWiring {
 
 /** The root: the application frame with the store screen as its home and the dialogs above it. */
 export function MyApp({ wiring }: { wiring: AppWiring }) {
-  // A font that fails to load leaves the titles in the system font; the app still starts.
-  if (!useTabFont()) return null;
+  // Nothing waits for the tab titles' font: the web view's first request goes out at once.
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

@@ -52,6 +52,17 @@ describe('first frame', () => {
   });
 });
 
+describe('tab titles', () => {
+  it('take the tab font once it has loaded, without a new web view', async () => {
+    const { webView } = await renderScreen();
+    expect(within(tab('Sepet')).getByText('Sepet')).toHaveStyle({
+      fontFamily: 'Bahnschrift_semibold-cond',
+    });
+    // The font arrives after the first frame; the web view was rendered once, in that frame.
+    expect(webView.renders).toBe(1);
+  });
+});
+
 describe('logo', () => {
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,10 +1,10 @@
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppService, argbToCss } from '@/common/app_service';
 import { unawaited } from '@/common/unawaited';
-import { tabTitleFontFamily } from '@/platform/fonts';
+import { useTabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
 import { MaterialIcons } from '@/widgets/icons';
 
@@ -110,18 +110,28 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         </Part>
       </View>
       <Part name="bottomBar">
-        <CircleTabBar
-          items={TABS}
-          selection={state.tabController}
-          onTap={(index) => state.onTabTapped(index)}
-          backgroundColor={argbToCss(AppService.bottomNavBarColor)}
-          height={BOTTOM_BAR_HEIGHT}
-          curveSize={80}
-          top={25}
-          titleStyle={{ fontFamily: tabTitleFontFamily() }}
-        />
+        <BottomBar state={state} />
       </Part>
     </View>
+  );
+}
+
+/** The tab bar; its titles take their font once it has loaded, re-rendering the bar alone. */
+function BottomBar({ state }: { state: StoreScreenState }) {
+  const fontFamily = useTabTitleFontFamily();
+  const titleStyle = useMemo(() => ({ fontFamily }), [fontFamily]);
+  const onTap = useCallback((index: number) => state.onTabTapped(index), [state]);
+  return (
+    <CircleTabBar
+      items={TABS}
+      selection={state.tabController}
+      onTap={onTap}
+      backgroundColor={argbToCss(AppService.bottomNavBarColor)}
+      height={BOTTOM_BAR_HEIGHT}
+      curveSize={80}
+      top={25}
+      titleStyle={titleStyle}
+    />
   );
 }
 
