@@ -16,11 +16,18 @@ import { DialogHost, dialogs } from '@/platform/dialogs';
 import { createAnalytics, createPushClient } from '@/platform/firebase';
 import { httpClient } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
+import { networkState } from '@/platform/network_state';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
 import { createSplashHolder } from '@/platform/splash';
 import { urlLauncher } from '@/platform/url_launcher';
-import type { Analytics, FirebaseOptions, PushClient, RunningPlatform } from '@/ports';
+import type {
+  Analytics,
+  FirebaseOptions,
+  NetworkState,
+  PushClient,
+  RunningPlatform,
+} from '@/ports';
 import { runStartupSequence } from '@/startup';
 
 export interface AppWiring {
@@ -29,6 +36,8 @@ export interface AppWiring {
   push: PushClient;
   analytics: Analytics;
   documentStartCss: string | null;
+  /** Lets an offline start skip the steps that need the network until it returns. */
+  network?: NetworkState;
   /** The push and analytics option record, where the platform has none of its own. */
   firebaseOptions?: () => FirebaseOptions;
 }
@@ -42,6 +51,7 @@ export function nativeWiring(): AppWiring {
     platform,
     push,
     analytics: createAnalytics(),
+    network: networkState,
     documentStartCss: store.globalCss,
     screen: {
       platform,
@@ -134,6 +144,7 @@ export async function main(
     push: wiring.push,
     analytics: wiring.analytics,
     log: wiring.screen.log,
+    network: wiring.network,
     firebaseOptions: wiring.firebaseOptions,
     waitForLaunch: () => launch,
     startRoot: () => {

@@ -1,5 +1,6 @@
 import { DefaultFirebaseOptions, UnsupportedError } from '@/firebase_options';
 import type { FirebaseOptions, PermissionFlags, RunningPlatform } from '@/ports';
+import { FakeNetworkState } from '@testing/fakes';
 
 import {
   runStartupSequence as main,
@@ -32,6 +33,7 @@ function lateDeps() {
         });
       });
   const unhandled: unknown[] = [];
+  const lines: string[] = [];
   const deps: StartupDeps = {
     ensureBinding: () => void events.push('ensureBinding'),
     splash: {
@@ -48,7 +50,7 @@ function lateDeps() {
       setBackgroundMessageHandler: async () => undefined,
     },
     analytics: { logEvent: late('logEvent') },
-    log: { line: () => undefined, unhandled: (e) => void unhandled.push(e) },
+    log: { line: (t) => void lines.push(t), unhandled: (e) => void unhandled.push(e) },
     startRoot: () => void events.push('startRoot'),
     timeoutMs: 1000,
     permissionTimeoutMs: 5000,
@@ -60,7 +62,7 @@ function lateDeps() {
     if (index < 0) throw new Error(`${name} was never called; calls: ${events.join(' ')}`);
     pending.splice(index, 1)[0].settle(ok, value);
   };
-  return { deps, events, answer, unhandled };
+  return { deps, events, answer, unhandled, lines };
 }
 
 const settle = async () => {
@@ -227,6 +229,97 @@ describe('start-up sequence', () => {
     }
     expect(counts).toHaveLength(6);
     expect(counts[5]).toContain('tok-1');
+  });
+});
+
+describe('start-up without a connection', () => {
+  const names = (events: string[]) => events.map((e) => e.replace(/\(.*$/, ''));
+
+  it('skips the topic, the token and the event at once, logged, and starts the root', async () => {
+    const { deps, events, answer, unhandled, lines } = lateDeps();
+    const network = new FakeNetworkState(false);
+    const done = main({ ...deps, network });
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await answer('requestPermission', true);
+    await done;
+    expect(names(events)).toEqual([
+      'ensureBinding',
+      'hold',
+      'initializeApp',
+      'requestPermission',
+      'startRoot',
+    ]);
+    expect(lines).toEqual([
+      'Start-up: no connection; the topic "all", the token and "app_open" wait for it',
+    ]);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('runs the skipped steps in their order once the connection returns, and only once', async () => {
+    const { deps, events, answer } = lateDeps();
+    const network = new FakeNetworkState(false);
+    const done = main({ ...deps, network });
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await answer('requestPermission', true);
+    await done;
+    network.set(null);
+    network.set(true);
+    network.set(false);
+    network.set(true);
+    await answer('subscribeToTopic', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await settle();
+    expect(names(events).slice(4)).toEqual([
+      'startRoot',
+      'subscribeToTopic',
+      'getToken',
+      'logEvent',
+    ]);
+    expect(events).toContain('logEvent("app_open",{"content_type":"userToken","item_id":"tok"})');
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it('picks up a connection that returned before it started listening', async () => {
+    const { deps, events, answer } = lateDeps();
+    const network = new FakeNetworkState(false);
+    let looks = 0;
+    // The first look says offline; by the second the connection is back, with no change heard.
+    network.isConnected = async () => looks++ > 0;
+    const done = main({ ...deps, network });
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await answer('requestPermission', true);
+    await done;
+    await answer('subscribeToTopic', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    expect(names(events).slice(-3)).toEqual(['subscribeToTopic', 'getToken', 'logEvent']);
+  });
+
+  it.each([
+    ['connected', true],
+    ['not known yet', null],
+  ])('keeps the usual order while the connection is %s', async (_case, connected) => {
+    const { deps, events, answer, lines } = lateDeps();
+    const done = main({ ...deps, network: new FakeNetworkState(connected) });
+    for (const name of ['hold', 'initializeApp', 'subscribeToTopic', 'requestPermission']) {
+      await answer(name, true);
+    }
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(names(events).slice(2)).toEqual([
+      'initializeApp',
+      'subscribeToTopic',
+      'requestPermission',
+      'getToken',
+      'logEvent',
+      'startRoot',
+    ]);
+    expect(lines).toEqual([]);
   });
 });
 

@@ -1,8 +1,10 @@
+import { unawaited } from '@/common/unawaited';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import type {
   Analytics,
   FirebaseOptions,
   Log,
+  NetworkState,
   PermissionFlags,
   PushClient,
   SplashHolder,
@@ -45,6 +47,11 @@ export interface StartupDeps {
   waitForLaunch?: () => Promise<void>;
   /** The option record; the platform's own unless a wiring (the web preview) brings one. */
   firebaseOptions?: () => FirebaseOptions;
+  /**
+   * The connection as the platform sees it. When it says there is none, the steps that need the
+   * network are left for the moment it returns, so an offline start does not sit out their limits.
+   */
+  network?: NetworkState;
   timeoutMs?: number;
   permissionTimeoutMs?: number;
 }
@@ -72,9 +79,13 @@ function bounded<T>(step: string, run: () => Promise<T>, ms: number): Promise<Ou
   });
 }
 
+/** How long the start waits for the platform to tell whether there is a connection. */
+export const NETWORK_CHECK_TIMEOUT_MS = 1000;
+
 /**
  * The start-up sequence. Each step waits for the one before; a push or analytics step that fails
- * or does not answer in time is logged and the start goes on, so the store always opens.
+ * or does not answer in time is logged and the start goes on, so the store always opens. Without a
+ * connection the topic, the token and the event wait for it to return, after the root has started.
  */
 export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   const ms = deps.timeoutMs ?? STARTUP_STEP_TIMEOUT_MS;
@@ -83,6 +94,22 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
     if (outcome.kind === 'failed') deps.log.unhandled(outcome.error);
     return outcome;
   };
+  const subscribe = () => step('subscribeToTopic', () => deps.push.subscribeToTopic(PUSH_TOPIC));
+  const tokenAndEvent = async () => {
+    const token = await step('getToken', () => deps.push.getToken());
+    await step('logEvent', () =>
+      deps.analytics.logEvent(APP_OPEN_EVENT, {
+        content_type: 'userToken',
+        item_id: token.kind === 'ok' ? token.value : null,
+      }),
+    );
+  };
+  const permission = () =>
+    step(
+      'requestPermission',
+      () => deps.push.requestPermission(PERMISSION_FLAGS),
+      deps.permissionTimeoutMs ?? PERMISSION_STEP_TIMEOUT_MS,
+    );
 
   deps.ensureBinding();
   // A holder that fails lets the launch image go early; nothing else depends on it.
@@ -94,19 +121,56 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   const init = await step('initializeApp', () => deps.push.initializeApp(options));
   // Without the default app every later call would only fail in its turn.
   if (init.kind === 'ok') {
-    await step('subscribeToTopic', () => deps.push.subscribeToTopic(PUSH_TOPIC));
-    await step(
-      'requestPermission',
-      () => deps.push.requestPermission(PERMISSION_FLAGS),
-      deps.permissionTimeoutMs ?? PERMISSION_STEP_TIMEOUT_MS,
-    );
-    const token = await step('getToken', () => deps.push.getToken());
-    await step('logEvent', () =>
-      deps.analytics.logEvent(APP_OPEN_EVENT, {
-        content_type: 'userToken',
-        item_id: token.kind === 'ok' ? token.value : null,
-      }),
-    );
+    if (await isOffline(deps)) {
+      deps.log.line(
+        `Start-up: no connection; the topic "${PUSH_TOPIC}", the token and "${APP_OPEN_EVENT}" wait for it`,
+      );
+      await permission();
+      whenConnected(deps.network!, deps.log, async () => {
+        deps.log.line('Start-up: connected; subscribing to the topic and logging the start');
+        await subscribe();
+        await tokenAndEvent();
+      });
+    } else {
+      await subscribe();
+      await permission();
+      await tokenAndEvent();
+    }
   }
   deps.startRoot();
+}
+
+/** Only a clear "no connection" counts; a state the platform cannot tell yet keeps the usual order. */
+async function isOffline(deps: StartupDeps): Promise<boolean> {
+  if (!deps.network) return false;
+  const network = deps.network;
+  const outcome = await bounded(
+    'isConnected',
+    () => network.isConnected(),
+    NETWORK_CHECK_TIMEOUT_MS,
+  );
+  if (outcome.kind === 'failed') {
+    deps.log.unhandled(outcome.error);
+    return false;
+  }
+  return outcome.value === false;
+}
+
+/**
+ * Runs `run` once, the first time the connection is there: on a change, or already when asked
+ * again (it may have come back between the first look and the subscription).
+ */
+function whenConnected(network: NetworkState, log: Log, run: () => Promise<void>): void {
+  let done = false;
+  let stop: (() => void) | undefined;
+  const start = (connected: boolean | null) => {
+    if (done || connected !== true) return;
+    done = true;
+    stop?.();
+    unawaited(log, run);
+  };
+  // A listener may hear the current state before onChange returns.
+  stop = network.onChange(start);
+  if (done) stop();
+  network.isConnected().then(start, (error: unknown) => log.unhandled(error));
 }
