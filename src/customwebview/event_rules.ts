@@ -1,7 +1,13 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
-import type { WebViewController } from '@/ports';
+import {
+  LOADED_PROGRESS,
+  type NavigationDecision,
+  type PermissionResponse,
+  type WebViewController,
+  type WebViewEvents,
+} from '@/ports';
 
 import {
   dismissCookieBanner,
@@ -17,16 +23,8 @@ import {
 import type { ScreenContext } from './screen_context';
 import { staysInWebView } from './web_schemes';
 
-export type NavigationDecision = 'ALLOW' | 'CANCEL';
-
-export interface PermissionResponse {
-  resources: readonly string[];
-  action: 'GRANT' | 'DENY';
-}
-
 export const CHAT_HIDE_DELAY_MS = 150;
 export const LATE_CLEANUP_DELAY_MS = 2000;
-export const LOADED_PROGRESS = 100;
 export const DELETE_BUBBLE_SCROLL_Y = 800;
 export const MAIN_PAGE_PATH = '/';
 export const SEARCH_PATH_FRAGMENT = '/arama';
@@ -178,7 +176,7 @@ export async function onPermissionRequest(
 }
 
 /** The rules as the web view's event handlers, each bound to the screen `s`. */
-export function webViewEventRules(s: ScreenContext) {
+export function webViewEventRules(s: ScreenContext): WebViewEvents {
   return {
     onWebViewCreated: (controller: WebViewController) => onWebViewCreated(s, controller),
     onLoadStart: (controller: WebViewController, url: string | null) =>

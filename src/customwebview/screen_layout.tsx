@@ -3,7 +3,8 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';

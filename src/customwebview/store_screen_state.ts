@@ -8,6 +8,7 @@ import type {
   PushMessage,
   UserScript,
   WebViewController,
+  WebViewOptions,
 } from '@/ports';
 
 import * as deletion from './account_deletion';
@@ -17,7 +18,7 @@ import * as scripts from './page_scripts';
 import * as push from './push_routing';
 import type { ScreenContext, ScreenDeps } from './screen_context';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
-import { buildWebViewOptions, type WebViewOptions } from './web_view_options';
+import { buildWebViewOptions } from './web_view_options';
 
 export const PULL_TO_REFRESH_COLOR = 0xff2196f3;
 export const BUBBLE_DURATION_MS = 260;

@@ -2,7 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import { useFlag } from '@/widgets/use_flag';
