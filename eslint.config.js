@@ -53,6 +53,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // The platform is read in one place (src/platform/running_platform.ts), so there is one place
+    // that decides what counts as which platform.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/running_platform.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['OS', 'Version', 'select'].map((property) => ({
+          object: 'Platform',
+          property,
+          message: 'Ask src/platform/running_platform.ts.',
+        })),
+      ],
+    },
+  },
+  {
     // The logic (the screen's rules, the settings and flags, the notification logic, the start-up
     // sequence and the ports) stays free of UI, native libraries and the adapters that wrap them,
     // so every rule runs in Node with fake ports. Adapters reach it only through src/main.tsx.

@@ -45,7 +45,7 @@ describe('logic files', () => {
     expect(
       await brokenRules(
         'src/common/app_service.ts',
-        "import { Platform } from 'react-native';\n\nexport const probe = Platform.OS;\n",
+        "import { View } from 'react-native';\n\nexport const probe = View;\n",
       ),
     ).toEqual(['no-restricted-imports']);
   });
@@ -71,6 +71,14 @@ describe('logic files', () => {
       "import { StoreWebView } from '@/platform/web_view';\n\nexport const probe = StoreWebView;\n";
     expect(await brokenRules('src/customwebview/top_bar.tsx', text)).toEqual([]);
   });
+});
+
+it.each([
+  ['src/platform/dialogs.tsx', 'export const probe = Platform.OS;'],
+  ['src/widgets/use_flag.ts', 'export const { Version: probe } = Platform;'],
+])('%s: `%s` is refused: the platform is read in one place', async (file, text) => {
+  const source = `import { Platform } from 'react-native';\n\n${text}\n`;
+  expect(await brokenRules(file, source)).toEqual(['no-restricted-properties']);
 });
 
 describe('import cycles', () => {
