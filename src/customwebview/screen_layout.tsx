@@ -2,12 +2,14 @@ import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo } fr
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { unawaited } from '@/common/unawaited';
 import { useTabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
 import { MaterialIcons } from '@/widgets/icons';
 
+import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
 import { Part } from './part_profiler';
@@ -120,7 +122,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
 function BottomBar({ state }: { state: StoreScreenState }) {
   const fontFamily = useTabTitleFontFamily();
   const titleStyle = useMemo(() => ({ fontFamily }), [fontFamily]);
-  const onTap = useCallback((index: number) => state.onTabTapped(index), [state]);
+  const onTap = useCallback((index: number) => onTabTapped(state, index), [state]);
   return (
     <CircleTabBar
       items={TABS}
