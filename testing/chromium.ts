@@ -149,6 +149,16 @@ export function attachRules(view: ChromiumWebView, state: StoreScreenState): voi
   view.onConsole = (line) => state.webViewEvents.onConsoleMessage(view, line.message, line.level);
 }
 
+/**
+ * The document-start text as the Android patch registers it with androidx.webkit
+ * (RNCDocumentStartScript.update): the component's text in a function, run only in the top frame
+ * when the scripts are for the main frame only.
+ */
+export function androidDocumentStartText(script: string, mainFrameOnly: boolean): string {
+  const wrapped = `(function() {\n${script};\n})();`;
+  return mainFrameOnly ? `if (window === window.top) {\n${wrapped}\n}` : wrapped;
+}
+
 /** Everything the clean-up and the store's style sheet keep off the screen. */
 export const CLEANUP_TARGETS: readonly string[] = [
   '.smartbanner-android',
@@ -170,18 +180,30 @@ export const DEMO_GLOBAL_CSS = fs.readFileSync(
 /**
  * A document-start recorder of what is drawn: before every frame it notes which of `selectors`
  * are rendered, so `window.__shownMs()` gives, per selector, how long it was on screen since the
- * navigation started and when it was first drawn.
+ * navigation started and when it was first drawn. With `seen`, an element counts only while some
+ * of it is inside the viewport and only from the document's first paint on (before it, the
+ * browser still shows the previous page).
  */
-export function paintRecorderScript(selectors: readonly string[]): string {
-  return `(function(){var sel=${JSON.stringify(selectors)};var shown={},first={},prev={},last=null;
-sel.forEach(function(s){shown[s]=0;first[s]=null;prev[s]=false;});
+export function paintRecorderScript(
+  selectors: readonly string[],
+  options: { seen?: boolean } = {},
+): string {
+  return `(function(){var sel=${JSON.stringify(selectors)};var seen=${options.seen === true};
+var spans={},first={},prev={},last=null;
+sel.forEach(function(s){spans[s]=[];first[s]=null;prev[s]=false;});
+function inView(el){var r=el.getBoundingClientRect();
+return r.width>0&&r.height>0&&r.bottom>0&&r.right>0&&r.top<innerHeight&&r.left<innerWidth;}
 function rendered(s){var el=document.querySelector(s);
-return !!el&&el.checkVisibility({visibilityProperty:true,opacityProperty:true});}
-function frame(){var now=performance.now();sel.forEach(function(s){if(last!==null&&prev[s])shown[s]+=now-last;
+return !!el&&el.checkVisibility({visibilityProperty:true,opacityProperty:true})&&(!seen||inView(el));}
+function frame(){var now=performance.now();sel.forEach(function(s){if(last!==null&&prev[s])spans[s].push([last,now]);
 var v=rendered(s);if(v&&first[s]===null)first[s]=now;prev[s]=v;});last=now;requestAnimationFrame(frame);}
 requestAnimationFrame(frame);
-window.__shownMs=function(){var now=performance.now(),out={};sel.forEach(function(s){
-out[s]={shownMs:shown[s]+(prev[s]&&last!==null?now-last:0),firstShownAt:first[s]};});return out;};})();`;
+function paintedAt(){if(!seen)return 0;var p=performance.getEntriesByType('paint');
+return p.length?Math.min.apply(null,p.map(function(e){return e.startTime;})):Infinity;}
+window.__shownMs=function(){var now=performance.now(),from=paintedAt(),out={};sel.forEach(function(s){
+var list=spans[s].slice();if(prev[s]&&last!==null)list.push([last,now]);var total=0;
+list.forEach(function(p){var a=Math.max(p[0],from);if(p[1]>a)total+=p[1]-a;});
+out[s]={shownMs:total,firstShownAt:first[s]};});return out;};})();`;
 }
 
 export interface ShownRecord {
