@@ -1,0 +1,124 @@
+// The web preview's first paint of the store's page in its frame, against the same page opened
+// directly in a tab, cold (a fresh browser context each time), in the same run. Both are timed
+// from the start of the tab's navigation to the store page's first contentful paint. Goal: the
+// frame at most 2× the direct page.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { type Preview, startPreview } from '../scripts/start';
+import { launchChromium, PHONE } from '../testing/chromium';
+
+const run = promisify(execFile);
+const ROOT = path.join(__dirname, '..');
+// The end-to-end store: its own ports, so this runs beside a running `npm start`.
+const STORE = 'e2e';
+const ROUNDS = 7;
+const GOAL = 2;
+
+let buildDir: string;
+let preview: Preview;
+let browser: Browser;
+
+beforeAll(async () => {
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-paint-'));
+  const distDir = path.join(buildDir, 'dist');
+  const cacheDir = path.join(buildDir, 'cache');
+  fs.mkdirSync(cacheDir);
+  const expo = [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web'];
+  const args = [...expo, '--output-dir', distDir];
+  // Builds on this machine take turns; the lock is the one every build shares.
+  const [file, argv] = fs.existsSync('/usr/bin/flock')
+    ? ['/usr/bin/flock', ['/tmp/build.lock', process.execPath, ...args]]
+    : [process.execPath, args];
+  const [launched] = await Promise.all([
+    launchChromium(),
+    run(file, argv, {
+      cwd: ROOT,
+      env: { ...process.env, STORE, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  ]);
+  browser = launched;
+  preview = await startPreview({ store: STORE, distDir });
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+const FCP = `new Promise(function (resolve) {
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) {
+      if (e.name === 'first-contentful-paint') resolve(performance.timeOrigin + e.startTime);
+    });
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
+/** Milliseconds from the tab's navigation start to `target`'s first contentful paint. */
+async function firstPaint(page: Page, target: Page | Frame): Promise<number> {
+  const [paintedAt, navigationStart] = (await Promise.all([
+    target.evaluate(FCP),
+    page.evaluate('performance.timeOrigin'),
+  ])) as [number, number];
+  return paintedAt - navigationStart;
+}
+
+async function direct(): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(preview.settings.siteRootUrl, { waitUntil: 'commit' });
+    return await firstPaint(page, page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function inFrame(): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const storeFrame = new Promise<Frame>((resolve) =>
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame() && frame.url() === preview.settings.siteRootUrl) {
+          resolve(frame);
+        }
+      }),
+    );
+    await page.goto(preview.appUrl, { waitUntil: 'commit' });
+    return await firstPaint(page, await storeFrame);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+it('first paint of the store page: in the preview frame against opened directly', async () => {
+  const directMs: number[] = [];
+  const frameMs: number[] = [];
+  // In turn, so both see the same machine.
+  for (let i = 0; i < ROUNDS; i++) {
+    directMs.push(await direct());
+    frameMs.push(await inFrame());
+  }
+  const ratio = median(frameMs) / median(directMs);
+  const lines = [
+    '',
+    `preview: first contentful paint of the store page, cold, median of ${ROUNDS}:`,
+    `preview:   opened directly ${median(directMs).toFixed(0)} ms (${directMs.map((v) => v.toFixed(0)).join(' ')})`,
+    `preview:   in the app frame ${median(frameMs).toFixed(0)} ms (${frameMs.map((v) => v.toFixed(0)).join(' ')})`,
+    `preview:   ratio frame / direct ${ratio.toFixed(2)} (goal at most ${GOAL})`,
+    '',
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+  expect(Math.min(...frameMs)).toBeGreaterThan(0);
+}, 120_000);
