@@ -46,6 +46,7 @@ module.exports = defineConfig([
       'src/notificationapi.ts',
       'src/firebase_options.ts',
       'src/startup.ts',
+      'src/push_registration.ts',
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

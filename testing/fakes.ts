@@ -19,6 +19,7 @@ import type {
   RunningPlatform,
   WebViewController,
 } from '@/ports';
+import { PushRegistration } from '@/push_registration';
 
 export const TEST_STORE: StoreValues = {
   siteRootUrl: 'https://store.example.com/',
@@ -252,6 +253,7 @@ export function makeScreen(
   AppService.reset(TEST_STORE);
   ChangeListener.reset();
   NotificationApi.reset();
+  PushRegistration.reset();
   const deps: FakeDeps = { ...makeDeps(platform), ...options.overrides };
   const state = new StoreScreenState(deps);
   state.initState();

@@ -1,50 +1,27 @@
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
-import type { LocalNotificationSettings, PushMessage } from '@/ports';
+import type { PushMessage } from '@/ports';
+import { PushRegistration } from '@/push_registration';
 
 import type { StoreScreenState } from './store_screen_state';
 
-/** The service's settings; the foreground callback is the screen's alert on iOS. */
-export function localNotificationSettings(
-  onDidReceiveLocalNotification: LocalNotificationSettings['ios']['onDidReceiveLocalNotification'],
-): LocalNotificationSettings {
-  return {
-    android: { defaultIcon: 'ic_launcher' },
-    ios: {
-      requestAlertPermission: true,
-      requestSoundPermission: true,
-      requestBadgePermission: true,
-      defaultPresentAlert: true,
-      defaultPresentSound: true,
-      defaultPresentBadge: true,
-      onDidReceiveLocalNotification,
-    },
-  };
-}
-
-/** Connects the screen to the notification service and the push client; waits for nothing. */
+/**
+ * Connects the screen to the process's push registrations; waits for nothing. The service, the
+ * background routine and the stream listeners are set up once per process (a re-created activity
+ * builds the screen again in the same runtime); each build only takes over the route.
+ */
 export function pushSetUp(s: StoreScreenState): void {
   const { deps } = s;
-  const settings = localNotificationSettings(async (id, title, body, payload) => {
-    // The service does not expect the callback to fail: a closed screen ends up in the log.
-    try {
-      await s._onDidReceiveLocalNotification(id, title, body, payload);
-    } catch (error) {
-      deps.log.unhandled(error);
-    }
-  });
-  s.localNotifications = deps.localNotificationService();
-  unawaited(deps.log, () => s.localNotifications.initialize(settings));
-  NotificationApi.configure({ http: deps.http, clock: deps.clock, log: deps.log });
-  NotificationApi.notificationService = s.localNotifications;
+  s.localNotifications = PushRegistration.setUpNotificationService(deps);
   if (deps.platform === 'ios') unawaited(deps.log, () => NotificationApi.requestIOSPermission());
-  unawaited(deps.log, () =>
-    deps.push.setBackgroundMessageHandler((message) =>
-      s._firebaseMessagingBackgroundHandler(message),
-    ),
-  );
-  deps.push.onMessage((message) => s._firebaseMessagingHandler(message));
-  deps.push.onMessageOpenedApp((message) => s._firebaseonAppMessagingHandler(message));
+  PushRegistration.registerBackgroundHandler(deps.push, deps);
+  PushRegistration.attach(s);
+  PushRegistration.listen(deps.push, deps);
+}
+
+/** The disposed screen no longer answers push events; the registrations stay for the process. */
+export function pushDispose(s: StoreScreenState): void {
+  PushRegistration.detach(s);
 }
 
 /** Foreground message: a notification on Android, an in-app alert on iOS. */

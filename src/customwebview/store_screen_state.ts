@@ -111,6 +111,7 @@ export class StoreScreenState {
   dispose(): void {
     this._drawerSlideController.dispose();
     this.mounted = false;
+    push.pushDispose(this);
   }
 
   // ---- page scripts ----
