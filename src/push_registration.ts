@@ -79,6 +79,7 @@ export function backgroundMessageHandler(
 export class PushRegistration {
   private static service: LocalNotificationService | undefined = undefined;
   private static target: PushTarget | undefined = undefined;
+  private static owner: object | undefined = undefined;
   private static listening = false;
   private static backgroundRegistered = false;
 
@@ -86,6 +87,7 @@ export class PushRegistration {
   static reset(): void {
     PushRegistration.service = undefined;
     PushRegistration.target = undefined;
+    PushRegistration.owner = undefined;
     PushRegistration.listening = false;
     PushRegistration.backgroundRegistered = false;
   }
@@ -141,14 +143,17 @@ export class PushRegistration {
     push.onMessageOpenedApp((message) => PushRegistration.openedApp(message, ports));
   }
 
-  /** Routes push events to `target` from now on. */
-  static attach(target: PushTarget): void {
+  /** Routes push events to `target`, on behalf of the screen `owner`, from now on. */
+  static attach(owner: object, target: PushTarget): void {
+    PushRegistration.owner = owner;
     PushRegistration.target = target;
   }
 
-  /** Stops routing to `target`; a screen built since then keeps its route. */
-  static detach(target: PushTarget): void {
-    if (PushRegistration.target === target) PushRegistration.target = undefined;
+  /** Stops routing to the screen `owner`; a screen built since then keeps its route. */
+  static detach(owner: object): void {
+    if (PushRegistration.owner !== owner) return;
+    PushRegistration.owner = undefined;
+    PushRegistration.target = undefined;
   }
 
   private static foreground(message: PushMessage, ports: PushRegistrationPorts): void {

@@ -1,31 +1,38 @@
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
-import type { PushMessage } from '@/ports';
+import type { LocalNotificationService, PushMessage } from '@/ports';
 import { PushRegistration } from '@/push_registration';
 
-import type { StoreScreenState } from './store_screen_state';
+import type { ScreenContext } from './screen_context';
 
 /**
  * Connects the screen to the process's push registrations; waits for nothing. The service, the
  * background routine and the stream listeners are set up once per process (a re-created activity
- * builds the screen again in the same runtime); each build only takes over the route.
+ * builds the screen again in the same runtime); each build only takes over the route. Returns the
+ * notification service, which the screen keeps.
  */
-export function pushSetUp(s: StoreScreenState): void {
+export function pushSetUp(s: ScreenContext): LocalNotificationService {
   const { deps } = s;
-  s.localNotifications = PushRegistration.setUpNotificationService(deps);
+  const localNotifications = PushRegistration.setUpNotificationService(deps);
   if (deps.platform === 'ios') unawaited(deps.log, () => NotificationApi.requestIOSPermission());
   PushRegistration.registerBackgroundHandler(deps.push, deps);
-  PushRegistration.attach(s);
+  PushRegistration.attach(s, {
+    _firebaseMessagingHandler: (message) => _firebaseMessagingHandler(s, message),
+    _firebaseonAppMessagingHandler: (message) => _firebaseonAppMessagingHandler(s, message),
+    _onDidReceiveLocalNotification: (id, title, body, payload) =>
+      _onDidReceiveLocalNotification(s, id, title, body, payload),
+  });
   PushRegistration.listen(deps.push, deps);
+  return localNotifications;
 }
 
 /** The disposed screen no longer answers push events; the registrations stay for the process. */
-export function pushDispose(s: StoreScreenState): void {
+export function pushDispose(s: ScreenContext): void {
   PushRegistration.detach(s);
 }
 
 /** Foreground message: a notification on Android, an in-app alert on iOS. */
-export function _firebaseMessagingHandler(s: StoreScreenState, message: PushMessage): void {
+export function _firebaseMessagingHandler(s: ScreenContext, message: PushMessage): void {
   const { log, platform } = s.deps;
   if (platform === 'android') {
     unawaited(log, () => NotificationApi.showNotification(message));
@@ -40,13 +47,13 @@ export function _firebaseMessagingHandler(s: StoreScreenState, message: PushMess
       return;
     }
     const id = NotificationApi.nextNotificationId();
-    unawaited(log, () => s._onDidReceiveLocalNotification(id, title, body, payloadOf(message)));
+    unawaited(log, () => _onDidReceiveLocalNotification(s, id, title, body, payloadOf(message)));
   }
 }
 
 /** Opened-app and background message (one routine): a notification on Android only. */
 export async function _firebaseonAppMessagingHandler(
-  s: StoreScreenState,
+  s: ScreenContext,
   message: PushMessage,
 ): Promise<void> {
   if (s.deps.platform === 'android') {
@@ -56,7 +63,7 @@ export async function _firebaseonAppMessagingHandler(
 
 /** The iOS alert: title, body and one "Tamam"; resolves once it is open, not when it closes. */
 export async function _onDidReceiveLocalNotification(
-  s: StoreScreenState,
+  s: ScreenContext,
   _id: number,
   title: string | undefined,
   body: string | undefined,
