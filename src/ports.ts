@@ -135,9 +135,23 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface HttpGetOptions {
+  /** Redirects followed at most; every hop must be an http(s) URL. */
+  maxRedirects?: number;
+  /** The whole request, redirects and body included, fails after this long; none when absent. */
+  timeoutMs?: number;
+  /** A body longer than this fails the request; none when absent. */
+  maxBytes?: number;
+  /** The reply's body is not wanted: it is not read, and the answer carries an empty one. */
+  discardBody?: boolean;
+}
+
 export interface HttpClient {
-  /** GET with no headers of the app's own; follows at most `maxRedirects` redirects. */
-  get(url: string, options?: { maxRedirects?: number }): Promise<HttpResponse>;
+  /**
+   * A plain GET: no cookies, never answered from (or stored in) an HTTP cache, http(s) only.
+   * Rejects on a failed transfer and on every limit of `options` that the request passes.
+   */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
 export interface Log {
