@@ -11,6 +11,7 @@ import type {
   DialogSpec,
   Dialogs,
   HttpClient,
+  HttpGetOptions,
   HttpResponse,
   LocalNotificationService,
   NetworkState,
@@ -177,12 +178,15 @@ export class FakeNetworkState implements NetworkState {
 
 export class FakeHttpClient implements HttpClient {
   readonly requests: string[] = [];
+  /** The options of each request, in order. */
+  readonly options: (HttpGetOptions | undefined)[] = [];
   respond: (url: string) => Promise<HttpResponse> = async () => ({
     status: 200,
     body: new Uint8Array(),
   });
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
     this.requests.push(url);
+    this.options.push(options);
     return this.respond(url);
   }
 }
