@@ -60,20 +60,28 @@ async function headlessMessage(remote: RemoteMessage): Promise<void> {
   await done;
 }
 
-function largeIcons(): string[] {
-  return notifyKit.displayNotification.mock.calls.map(([n]) => n.android.largeIcon);
+/** The bytes of each large icon, read from its file while the library posts it. */
+function watchLargeIcons(): number[][] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { File } = require('expo-file-system');
+  const icons: number[][] = [];
+  notifyKit.displayNotification.mockImplementation(async (n) => {
+    icons.push([...new File(n.android.largeIcon).bytesSync()]);
+  });
+  return icons;
 }
 
 describe('registerBackgroundMessaging on Android', () => {
   it('a background message becomes a notification with no screen, before the task ends', async () => {
     load().registerBackgroundMessaging('android', log);
+    const icons = watchLargeIcons();
     await headlessMessage(REMOTE);
     expect(mockHttp.requests).toEqual([IMAGE]);
     expect(notifyKit.createChannel).toHaveBeenCalledTimes(1);
     expect(notifyKit.displayNotification).toHaveBeenCalledTimes(1);
     const [notification] = notifyKit.displayNotification.mock.calls[0];
     expect(notification).toMatchObject({ title: 'Kampanya', body: 'Bugun' });
-    expect(largeIcons()).toEqual([`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`]);
+    expect(icons).toEqual([[...PNG]]);
     expect(unhandled).toEqual([]);
   });
 
