@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import notifee, {
   type AndroidChannel,
   AndroidCategory,
@@ -21,6 +20,7 @@ import type {
 } from '@/ports';
 
 import { writeIconFile } from './notification_icon_file';
+import { runningPlatform } from './running_platform';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
@@ -183,7 +183,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
   private readonly channels = new Map<string, Promise<void>>();
 
   readonly ios: LocalNotificationService['ios'] =
-    Platform.OS === 'ios'
+    runningPlatform() === 'ios'
       ? {
           requestPermissions: async (flags) => {
             const settings = await notifee.requestPermission(flags);
@@ -196,9 +196,10 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       : null;
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    if (Platform.OS === 'android') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
       this.defaultIcon = settings.android.defaultIcon;
-    } else if (Platform.OS === 'ios') {
+    } else if (platform === 'ios') {
       const ios = settings.ios;
       this.presentation = {
         alert: ios.defaultPresentAlert,
@@ -228,11 +229,12 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       body: request.body,
       data: { payload: request.payload },
     };
-    if (Platform.OS === 'android') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
       await this.showOnAndroid(notification, request);
       return;
     }
-    if (Platform.OS === 'ios') {
+    if (platform === 'ios') {
       if (request.ios.subtitle !== undefined) notification.subtitle = request.ios.subtitle;
       notification.ios = iosNotification(request.ios, this.presentation);
     }
