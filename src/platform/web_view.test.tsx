@@ -17,9 +17,12 @@ describe('store web view on iOS', () => {
     const firstHost = view.host();
     expect(firstHost.props.source).toEqual({ uri: 'https://store.example.com/' });
     view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
+    view.fire('onLoadingFinish', { url: 'https://store.example.com/sepet' });
     // A load start asks the permission rule; let its answer land inside act.
     await flush();
-    view.screen.rerender(view.element);
+    // A real rebuild: a new element whose parent now knows the page moved on.
+    view.screen.rerender(view.elementWith({ initialUrl: 'https://store.example.com/sepet' }));
+    await flush();
     expect(view.host()).toBe(firstHost);
     expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/' });
     expect(view.seen.filter(([name]) => name === 'created')).toHaveLength(1);
