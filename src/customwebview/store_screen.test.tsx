@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import type { RunningPlatform } from '@/ports';
+import { hexArgb } from '@testing/colours';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { StoreScreen } from './store_screen';
@@ -65,4 +67,12 @@ describe('store screen', () => {
       expect(first.props.source).toEqual({ uri: TEST_STORE.siteRootUrl });
     },
   );
+
+  it("hands Android's refresh control the theme's blue, 0xFF2196F3", async () => {
+    render(<StoreScreen deps={makeDeps('android')} documentStartCss={null} />);
+    await act(flush);
+    const control = screen.UNSAFE_root.findByType(RefreshControl);
+    expect(control.props.colors.map(hexArgb)).toEqual(['0xFF2196F3']);
+    expect(control.props.enabled).toBe(true);
+  });
 });

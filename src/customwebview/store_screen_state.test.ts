@@ -4,7 +4,7 @@ import type { AnimationFactory, RunningPlatform } from '@/ports';
 import type { FakeAnimationController } from '@testing/fakes';
 import { fakeAnimations, flush, makeDeps, makeScreen, TEST_STORE } from '@testing/fakes';
 
-import { PULL_TO_REFRESH_COLOR, StoreScreenState } from './store_screen_state';
+import { StoreScreenState } from './store_screen_state';
 
 beforeEach(() => {
   AppService.reset(TEST_STORE);
@@ -61,7 +61,7 @@ describe('store screen state', () => {
       'push set-up',
       'release (refresh control made, scripts missing, tabs missing)',
     ]);
-    expect(state.pullToRefreshController.color).toBe(PULL_TO_REFRESH_COLOR);
+    expect(state.pullToRefreshController.color).toBe(0xff2196f3);
     expect(state.pullToRefreshController.enabled).toBe(true);
     expect(state.tabController.length).toBe(4);
     expect(state.tabController.index).toBe(0);

@@ -2,15 +2,10 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Animated, Dimensions, I18nManager, StyleSheet, Text } from 'react-native';
 
 import type { ViewAnimation } from '@/platform/animation';
+import { hexArgb } from '@testing/colours';
 
 import * as bubbleModule from './floatting_bubble';
-import {
-  AMBER,
-  BLUE_GREY,
-  Bubble,
-  bubbleEntryMotion,
-  FloatingActionBubble,
-} from './floatting_bubble';
+import { BLUE_GREY, Bubble, bubbleEntryMotion, FloatingActionBubble } from './floatting_bubble';
 
 /** An animation the test sets by hand, telling listeners at every set as a controller would. */
 function handAnimation(initial: number) {
@@ -185,7 +180,8 @@ describe('BubbleMenu', () => {
     const user = userEvent.setup({ advanceTimers: async () => {} });
     renderBubble([item('Hesabımı Sil')], handAnimation(1));
     const pill = () => screen.getByRole('button', { name: 'Hesabımı Sil' });
-    expect(pill()).toHaveStyle({ backgroundColor: BLUE_GREY, elevation: 1 });
+    const rest = StyleSheet.flatten(pill().props.style);
+    expect([hexArgb(rest.backgroundColor), rest.elevation]).toEqual(['0xFF607D8B', 1]);
     expect(pill()).toHaveTextContent('Hesabımı Sil');
 
     const colours: unknown[] = [];
@@ -199,7 +195,8 @@ describe('BubbleMenu', () => {
     });
     await press;
     colours.push(StyleSheet.flatten(pill().props.style).backgroundColor);
-    expect(colours).toEqual([AMBER, BLUE_GREY]);
+    // Material amber (0xFFFFC107) while pressed, blue-grey (0xFF607D8B) at rest.
+    expect(colours.map(hexArgb)).toEqual(['0xFFFFC107', '0xFF607D8B']);
     jest.useRealTimers();
   });
 });
