@@ -9,16 +9,9 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { fontMap } from '@/platform/fonts';
 import { hexArgb } from '@testing/colours';
 import { flush, makeScreen } from '@testing/fakes';
+import type { RenderedNode } from '@testing/rendered';
 
 import { ScreenLayout } from './screen_layout';
-
-/** What these tests read of a rendered node; the renderer ships no types of its own. */
-interface ReactTestInstance {
-  readonly type: unknown;
-  readonly props: Readonly<Record<string, unknown>>;
-  readonly children: readonly (ReactTestInstance | string)[];
-  findAll(predicate: (node: ReactTestInstance) => boolean): ReactTestInstance[];
-}
 
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
 
@@ -37,19 +30,19 @@ async function renderScreen() {
   return state;
 }
 
-const style = (node: ReactTestInstance): TextStyle =>
+const style = (node: RenderedNode): TextStyle =>
   StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
-const all = (type: string): ReactTestInstance[] =>
-  (screen.UNSAFE_root as ReactTestInstance).findAll((n) => n.type === type);
+const all = (type: string): RenderedNode[] =>
+  (screen.UNSAFE_root as RenderedNode).findAll((n) => n.type === type);
 /** A colour as the SVG views receive it: an ARGB payload. */
-const svgFill = (node: ReactTestInstance) =>
+const svgFill = (node: RenderedNode) =>
   hexArgb((node.props.fill as { payload?: number } | undefined)?.payload);
 /** The glyph an icon button draws: the one text inside it. */
-function iconOf(button: ReactTestInstance) {
+function iconOf(button: RenderedNode) {
   const [glyph] = button.findAll((n) => n.type === 'Text');
   return style(glyph);
 }
-const byTestId = (id: string): ReactTestInstance =>
+const byTestId = (id: string): RenderedNode =>
   screen.getByTestId(id, { includeHiddenElements: true });
 const button = (name: string) => screen.getByRole('button', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -193,7 +186,7 @@ describe('what the screen draws', () => {
         const overlay = style(byTestId('loading-overlay'));
         const dots = byTestId('staggered-dots-wave');
         const colours = new Set(
-          dots.children.map((d) => hexArgb(style(d as ReactTestInstance).backgroundColor)),
+          dots.children.map((d) => hexArgb(style(d as RenderedNode).backgroundColor)),
         );
         return [
           hexArgb(overlay.backgroundColor),
