@@ -54,6 +54,8 @@ const DISC = 56;
 const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
+/** The standard ease-in-out; RN's `Easing.inOut(Easing.ease)` is a different, steeper curve. */
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 export function CircleTabBar({
   items,
@@ -81,7 +83,7 @@ export function CircleTabBar({
     const move = Animated.timing(position, {
       toValue: selected,
       duration: durationMs,
-      easing: Easing.inOut(Easing.ease),
+      easing: EASE_IN_OUT,
       useNativeDriver: true,
     });
     move.start();
