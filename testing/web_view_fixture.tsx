@@ -10,9 +10,9 @@ import { buildWebViewOptions } from '@/customwebview/web_view_options';
 import { StoreWebView } from '../src/platform/web_view';
 import type { RunningPlatform, UserScript, WebViewController, WebViewEvents } from '../src/ports';
 
-export type RecordedEvent = [name: string, ...args: unknown[]];
+type RecordedEvent = [name: string, ...args: unknown[]];
 
-export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
+function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   const seen: RecordedEvent[] = [];
   const controllers: WebViewController[] = [];
   const events: WebViewEvents = {
@@ -32,7 +32,7 @@ export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   return { events, seen, controllers };
 }
 
-export const USER_SCRIPTS: UserScript[] = [
+const USER_SCRIPTS: UserScript[] = [
   {
     source: "document.getElementById('footer').style.display='none'",
     groupName: null,
