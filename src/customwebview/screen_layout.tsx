@@ -12,11 +12,11 @@ import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
 import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
-import { Part } from './part_profiler';
+import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
 
-export const BOTTOM_BAR_HEIGHT = 50;
+const BOTTOM_BAR_HEIGHT = 50;
 /** The frame's usual margin for a floating button, plus the lift the bubble needs. */
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
@@ -91,9 +91,9 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <TopBar state={state} />
             <View style={styles.fill}>{webView}</View>
           </View>
-          <Part name="overlay">
+          <ProfiledPart name="overlay">
             <LoadingOverlay />
-          </Part>
+          </ProfiledPart>
         </View>
       </View>
       <View
@@ -107,11 +107,11 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           },
         ]}
       >
-        <Part name="floatingSlot">
+        <ProfiledPart name="floatingSlot">
           <DeleteBubbleSlot state={state} />
-        </Part>
+        </ProfiledPart>
       </View>
-      <Part name="bottomBar">
+      <ProfiledPart name="bottomBar">
         <CircleTabBar
           items={TABS}
           selection={state.tabController}
@@ -122,7 +122,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           top={25}
           titleStyle={{ fontFamily: tabTitleFontFamily() }}
         />
-      </Part>
+      </ProfiledPart>
     </View>
   );
 }

@@ -61,7 +61,7 @@ function defined<T extends object>(record: T): T {
 }
 
 /** The library hands title and body to Android as HTML; plain text must survive that. */
-export function htmlOfPlainText(text: string | undefined): string | undefined {
+function htmlOfPlainText(text: string | undefined): string | undefined {
   return text
     ?.replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -70,7 +70,7 @@ export function htmlOfPlainText(text: string | undefined): string | undefined {
 }
 
 /** The channel the notification is posted on; these settings only take effect when it is created. */
-export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
+function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   const lightColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   return defined<AndroidChannel>({
     id: d.channelId,
@@ -89,7 +89,7 @@ export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
 }
 
 /** `largeIcon` is the URI of the file holding `d.largeIcon`'s bytes (see writeIconFile). */
-export function androidNotification(
+function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
   largeIcon: string,
@@ -148,7 +148,7 @@ export function androidNotification(
   });
 }
 
-export function iosNotification(
+function iosNotification(
   d: DarwinNotificationDetails,
   defaults: PresentationDefaults,
 ): NotificationIOS {
