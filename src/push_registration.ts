@@ -18,7 +18,11 @@ import type {
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
-/** What the mounted screen answers; further push events get a member here and a route below. */
+/**
+ * What the mounted screen answers. A further push event (a tapped notification, the message that
+ * started the app) gets a member here, a once-per-process registration below and a route to
+ * `target`, like the two streams.
+ */
 export interface PushTarget {
   _firebaseMessagingHandler(message: PushMessage): void;
   _firebaseonAppMessagingHandler(message: PushMessage): Promise<void>;
@@ -34,12 +38,12 @@ export interface PushRegistrationPorts {
   localNotificationService: () => LocalNotificationService;
 }
 
-export class NoScreenError extends Error {
+class NoScreenError extends Error {
   override name = 'NoScreenError';
 }
 
 /** The service's settings; the foreground callback is the alert of the screen mounted then. */
-export function localNotificationSettings(
+function localNotificationSettings(
   onDidReceiveLocalNotification: ForegroundCallback,
 ): LocalNotificationSettings {
   return {
@@ -61,7 +65,7 @@ export function localNotificationSettings(
  * the foreground routines, waits for the notification: Android may end a headless task's process
  * as soon as the handler is done. A failure still only goes to the log.
  */
-export function backgroundMessageHandler(
+function backgroundMessageHandler(
   platform: RunningPlatform,
   log: Log,
 ): (message: PushMessage) => Promise<void> {
@@ -90,11 +94,6 @@ export class PushRegistration {
     PushRegistration.owner = undefined;
     PushRegistration.listening = false;
     PushRegistration.backgroundRegistered = false;
-  }
-
-  /** The screen push events reach now; undefined between a disposal and the next build. */
-  static get mounted(): PushTarget | undefined {
-    return PushRegistration.target;
   }
 
   /**
