@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { FirebaseOptions } from '../src/ports';
 
+import { FeatureError, type StoreFeatureSettings, validateFeatures } from './store_features';
+
 export interface StoreSettings {
   siteRootUrl: string;
   accountServiceBaseUrl: string;
@@ -19,6 +21,7 @@ export type FirebaseOptionRecord = FirebaseOptions;
 export interface StoreConfig {
   name: string;
   settings: StoreSettings;
+  features: StoreFeatureSettings;
   firebase: { android: FirebaseOptionRecord; ios: FirebaseOptionRecord };
   globalCss: string;
 }
@@ -194,6 +197,15 @@ function checkRecordsAgree(android: FirebaseOptionRecord, ios: FirebaseOptionRec
   }
 }
 
+function checkedFeatures(source: unknown): StoreFeatureSettings {
+  try {
+    return validateFeatures(source);
+  } catch (error) {
+    if (error instanceof FeatureError) throw new StoreConfigError(error.message);
+    throw error;
+  }
+}
+
 export function listStores(dir = STORES_DIR): string[] {
   return fs.existsSync(dir)
     ? fs
@@ -211,7 +223,9 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
       `STORE: no store folder "${name}" in ${dir}; existing stores: ${listStores(dir).join(', ') || 'none'}`,
     );
   }
-  const settings = validateSettings(readJson(path.join(folder, 'store.json'), 'store.json'));
+  const { features, ...plainSettings } = readJson(path.join(folder, 'store.json'), 'store.json');
+  const settings = validateSettings(plainSettings);
+  const featureSettings = checkedFeatures(features);
   const android = validateRecord(
     readJson(path.join(folder, 'firebase.android.json'), 'android'),
     'android',
@@ -228,6 +242,7 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
   return {
     name,
     settings,
+    features: featureSettings,
     firebase: { android, ios },
     globalCss: fs.readFileSync(cssFile, 'utf8'),
   };
