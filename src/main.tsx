@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBackgroundMessaging } from '@/background';
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import { StoreFeatures } from '@/common/store_features';
 import { StoreScreen } from '@/customwebview/store_screen';
 import type { ScreenDeps } from '@/customwebview/store_screen_state';
 import { DefaultFirebaseOptions } from '@/firebase_options';
@@ -16,6 +17,7 @@ import { DialogHost, dialogs } from '@/platform/dialogs';
 import { createAnalytics, createPushClient } from '@/platform/firebase';
 import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
+import { linkSources } from '@/platform/link_sources';
 import { consoleLog } from '@/platform/log';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
@@ -56,6 +58,7 @@ export function nativeWiring(): AppWiring {
       animations,
       push,
       localNotificationService,
+      links: linkSources,
       loadGlobalCss: async () => store.globalCss,
     },
   };
@@ -127,6 +130,7 @@ export async function main(
 ): Promise<void> {
   const store = buildConfig();
   AppService.configure(store.settings);
+  StoreFeatures.configure(store.features);
   DefaultFirebaseOptions.configure(store.firebase, wiring.platform);
   registerBackgroundMessaging(wiring.platform, wiring.screen.log);
   rootWiring = wiring;

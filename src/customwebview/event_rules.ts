@@ -14,6 +14,7 @@ import {
   showHeaderBottom,
   stylechange,
 } from './page_scripts';
+import { onPageLoaded } from './incoming_links';
 import type { StoreScreenState } from './store_screen_state';
 import { staysInWebView } from './web_schemes';
 
@@ -109,6 +110,7 @@ export async function onLoadStop(
   }, LATE_CLEANUP_DELAY_MS);
   await stylechange(s);
   s.pullToRefreshController.endRefreshing();
+  onPageLoaded(s);
 }
 
 export function onReceivedError(

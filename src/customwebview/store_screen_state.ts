@@ -8,6 +8,7 @@ import type {
   DialogSpec,
   Dialogs,
   HttpClient,
+  LinkSources,
   LocalNotificationService,
   Log,
   PushClient,
@@ -23,6 +24,7 @@ import type {
 import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
 import * as rules from './event_rules';
+import * as links from './incoming_links';
 import type { NavigationDecision, PermissionResponse } from './event_rules';
 import * as scripts from './page_scripts';
 import * as push from './push_routing';
@@ -43,6 +45,8 @@ export interface ScreenDeps {
   push: PushClient;
   /** The process's one local notification service (the same at every call). */
   localNotificationService: () => LocalNotificationService;
+  /** Notification taps and app links, for the stores that turn them on. */
+  links: LinkSources;
   /** Text of the packaged global style sheet. */
   loadGlobalCss: () => Promise<string>;
 }
@@ -72,6 +76,11 @@ export class StoreScreenState {
   /** False once disposed; alerts need a live screen. */
   mounted = true;
 
+  // Links from notifications and app links (off unless the store turns them on).
+  _firstPageLoaded = false;
+  _pendingLink: string | null = null;
+  _detachLinks: () => void = () => undefined;
+
   constructor(readonly deps: ScreenDeps) {
     this.currentUrl = AppService.siteRootUrl;
     this.siteRootUrl = AppService.siteRootUrl;
@@ -85,6 +94,7 @@ export class StoreScreenState {
     this._drawerSlideController = this.deps.animations.controller(DRAWER_SLIDE_DURATION_MS);
     this._animation = this.deps.animations.curved(this._animationController, 'easeInOut');
     push.pushSetUp(this);
+    links.linkSetUp(this);
     this.pullToRefreshController = new PullToRefreshController(true, PULL_TO_REFRESH_COLOR, () =>
       this.onRefresh(),
     );
@@ -111,6 +121,7 @@ export class StoreScreenState {
   dispose(): void {
     this._drawerSlideController.dispose();
     this.mounted = false;
+    this._detachLinks();
   }
 
   // ---- page scripts ----
