@@ -3,6 +3,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import type { WebViewController } from '@/ports';
 
+import { onPageLoaded } from './incoming_links';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -14,7 +15,6 @@ import {
   showHeaderBottom,
   stylechange,
 } from './page_scripts';
-import { onPageLoaded } from './incoming_links';
 import type { StoreScreenState } from './store_screen_state';
 import { staysInWebView } from './web_schemes';
 

@@ -4,7 +4,6 @@ import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
 import type { DialogButton, LocalNotificationSettings, PushMessage } from '@/ports';
 
 import { isStoreLink, linkOfPayload, openIncomingLink } from './incoming_links';
-
 import type { StoreScreenState } from './store_screen_state';
 
 /** The service's settings; the foreground callback is the screen's alert on iOS. */

@@ -24,8 +24,8 @@ import type {
 import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
 import * as rules from './event_rules';
-import * as links from './incoming_links';
 import type { NavigationDecision, PermissionResponse } from './event_rules';
+import * as links from './incoming_links';
 import * as scripts from './page_scripts';
 import * as push from './push_routing';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
