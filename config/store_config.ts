@@ -353,6 +353,8 @@ const COMBINATORS = new Set([
   'column-combinator',
 ]);
 
+const CSS_NAME = /^-?[_a-zA-Z\u00a0-\uffff][-\w\u00a0-\uffff]*$/;
+
 /** Why `selector` cannot be handed to querySelector, or null when it can. */
 export function selectorProblem(selector: string): string | null {
   let groups: ReturnType<typeof parseSelector>;
@@ -370,6 +372,10 @@ export function selectorProblem(selector: string): string | null {
     }
     if (group.some((token) => token.type === 'pseudo-element')) {
       return 'a pseudo-element never matches an element';
+    }
+    // The parser takes any run of characters as an element name; a browser only CSS names.
+    if (group.some((token) => token.type === 'tag' && !CSS_NAME.test(token.name))) {
+      return 'an element name is not a CSS name';
     }
   }
   return null;
