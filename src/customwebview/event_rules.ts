@@ -3,6 +3,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import type { WebViewController } from '@/ports';
 
+import { readBasketCount } from './basket_count';
 import { onPageLoaded } from './incoming_links';
 import {
   dismissCookieBanner,
@@ -110,6 +111,7 @@ export async function onLoadStop(
   }, LATE_CLEANUP_DELAY_MS);
   await stylechange(s);
   s.pullToRefreshController.endRefreshing();
+  readBasketCount(s, url);
   onPageLoaded(s);
 }
 

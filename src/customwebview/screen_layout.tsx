@@ -1,13 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppService, argbToCss } from '@/common/app_service';
+import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
-import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
+import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 
+import { basketBadgeText, basketTabLabel } from './basket_count';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
 import { Part } from './part_profiler';
@@ -19,7 +21,7 @@ export const BOTTOM_BAR_HEIGHT = 50;
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
 
-const TABS: readonly CircleTabItem[] = [
+const TABS_WITHOUT_BADGE: readonly CircleTabItem[] = [
   {
     title: 'Anasayfa',
     icon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
@@ -73,8 +75,23 @@ function BackGuard({ state, children }: { state: StoreScreenState; children: Rea
   return children;
 }
 
+/** The tabs, the basket's carrying its count when the store names the element that holds it. */
+function tabsFor(state: StoreScreenState): readonly CircleTabItem[] {
+  if (StoreFeatures.basketCountSelector === null) return TABS_WITHOUT_BADGE;
+  const badge: TabBadge = {
+    subscribe: state.basketCount.subscribe,
+    getSnapshot: state.basketCount.getSnapshot,
+    text: basketBadgeText,
+    label: basketTabLabel,
+  };
+  return TABS_WITHOUT_BADGE.map((tab, i) => (i === BASKET_TAB ? { ...tab, badge } : tab));
+}
+
+const BASKET_TAB = 1;
+
 function PageFrame({ state, webView }: { state: StoreScreenState; webView: ReactElement }) {
   const insets = useSafeAreaInsets();
+  const tabs = useMemo(() => tabsFor(state), [state]);
   return (
     <View style={styles.frame}>
       <View
@@ -111,7 +128,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
       </View>
       <Part name="bottomBar">
         <CircleTabBar
-          items={TABS}
+          items={tabs}
           selection={state.tabController}
           onTap={(index) => state.onTabTapped(index)}
           backgroundColor={argbToCss(AppService.bottomNavBarColor)}

@@ -1,4 +1,5 @@
 import { AppService } from '@/common/app_service';
+import { ObservableValue } from '@/common/observable_value';
 import { unawaited } from '@/common/unawaited';
 import type {
   AnimationController,
@@ -80,6 +81,8 @@ export class StoreScreenState {
   _firstPageLoaded = false;
   _pendingLink: string | null = null;
   _detachLinks: () => void = () => undefined;
+  /** The basket's item count as the store's page shows it; null until read (or when unreadable). */
+  readonly basketCount = new ObservableValue<number | null>(null);
 
   constructor(readonly deps: ScreenDeps) {
     this.currentUrl = AppService.siteRootUrl;
