@@ -21,6 +21,7 @@ import { linkSources } from '@/platform/link_sources';
 import { consoleLog } from '@/platform/log';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
+import { shareSheet } from '@/platform/share_sheet';
 import { createSplashHolder } from '@/platform/splash';
 import { urlLauncher } from '@/platform/url_launcher';
 import type { Analytics, FirebaseOptions, PushClient, RunningPlatform } from '@/ports';
@@ -59,6 +60,7 @@ export function nativeWiring(): AppWiring {
       push,
       localNotificationService,
       links: linkSources,
+      shareSheet,
       loadGlobalCss: async () => store.globalCss,
     },
   };

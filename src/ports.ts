@@ -306,3 +306,9 @@ export interface LinkSources {
   /** The link that started the app, if one did. */
   initialUrl(): Promise<string | null>;
 }
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Opens the sheet; 'dismissed' when the platform reports that the user closed it. */
+  share(content: { title: string; text: string; url: string }): Promise<'shared' | 'dismissed'>;
+}

@@ -243,6 +243,7 @@ export interface FakeDeps extends ScreenDeps {
   pushFake: FakePushClient;
   notificationFake: FakeNotificationService;
   linksFake: FakeLinkSources;
+  shared: { title: string; text: string; url: string }[];
   splashCalls: string[];
 }
 
@@ -258,6 +259,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const notificationFake = new FakeNotificationService(platform);
   const splashCalls: string[] = [];
   const linksFake = new FakeLinkSources();
+  const shared: { title: string; text: string; url: string }[] = [];
   return {
     platform,
     log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
@@ -283,6 +285,12 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     localNotificationService: () => notificationFake,
     loadGlobalCss: async () => css,
     links: linksFake,
+    shareSheet: {
+      share: async (content) => {
+        shared.push(content);
+        return 'shared';
+      },
+    },
     logLines,
     unhandled,
     urlLauncherCalls,
@@ -292,6 +300,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     pushFake,
     notificationFake,
     linksFake,
+    shared,
     splashCalls,
   };
 }

@@ -28,6 +28,7 @@ export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
       resources,
       action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
     }),
+    onShareRequested: async (_c, id) => void seen.push(['share', id]),
   };
   return { events, seen, controllers };
 }
@@ -42,7 +43,11 @@ export const USER_SCRIPTS: UserScript[] = [
   },
 ];
 
-export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW' | 'CANCEL') {
+export function renderStoreWebView(
+  platform: RunningPlatform,
+  decision?: 'ALLOW' | 'CANCEL',
+  extraDocumentStart: string | null = null,
+) {
   const recorded = recordingEvents(decision);
   const refresh = { calls: 0 };
   const pullToRefresh = new PullToRefreshController(true, 0xff2196f3, async () => {
@@ -62,6 +67,7 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
       platform={platform}
       log={{ line: () => undefined, unhandled: (e) => void unhandled.push(e) }}
       staysInWebView={staysInWebView}
+      extraDocumentStart={extraDocumentStart}
     />
   );
   const screen = render(element);

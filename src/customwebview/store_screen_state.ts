@@ -15,6 +15,7 @@ import type {
   PushClient,
   PushMessage,
   RunningPlatform,
+  ShareSheet,
   SplashHolder,
   Timers,
   UrlLauncher,
@@ -30,6 +31,7 @@ import * as links from './incoming_links';
 import * as scripts from './page_scripts';
 import * as push from './push_routing';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
+import * as share from './web_share_rule';
 import { buildWebViewOptions, type WebViewOptions } from './web_view_options';
 
 /** Everything the screen's logic needs from the outside world. */
@@ -48,6 +50,8 @@ export interface ScreenDeps {
   localNotificationService: () => LocalNotificationService;
   /** Notification taps and app links, for the stores that turn them on. */
   links: LinkSources;
+  /** The system share sheet, for the store pages' `navigator.share` on Android. */
+  shareSheet: ShareSheet;
   /** Text of the packaged global style sheet. */
   loadGlobalCss: () => Promise<string>;
 }
@@ -174,6 +178,13 @@ export class StoreScreenState {
     resources: readonly string[],
   ): Promise<PermissionResponse> {
     return rules.onPermissionRequest(this, controller, origin, resources);
+  }
+
+  onShareRequested(controller: WebViewController, id: number): Promise<void> {
+    return share.onShareRequested(this, controller, id);
+  }
+  webShareDocumentStart(): string | null {
+    return share.webShareDocumentStart(this);
   }
 
   // ---- controls ----

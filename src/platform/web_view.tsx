@@ -19,6 +19,7 @@ import type {
 import { argbToCss } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
+import { parseShareNotice } from '@/common/web_share';
 import {
   documentStartScript,
   evaluationScript,
@@ -59,6 +60,8 @@ export interface WebViewEvents {
     origin: string,
     resources: readonly string[],
   ): Promise<{ resources: readonly string[]; action: 'GRANT' | 'DENY' }>;
+  /** The page's `navigator.share` (Android's polyfill) has share `id` waiting. */
+  onShareRequested?(controller: WebViewController, id: number): Promise<void>;
 }
 
 export interface PullToRefresh {
@@ -80,6 +83,8 @@ export interface StoreWebViewProps {
   log: Log;
   /** Whether web view events are decided without asking the rules (web schemes). */
   staysInWebView(url: string | null): boolean;
+  /** Put into every document after our own scripts (the Android share polyfill), if any. */
+  extraDocumentStart?: string | null;
 }
 
 type InjectTarget = {
@@ -169,9 +174,13 @@ export function StoreWebView(props: StoreWebViewProps) {
 
   // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
   // page load (its media grant follows the page).
+  const { extraDocumentStart } = props;
   const documentStart = useMemo(
-    () => documentStartScript(userScripts, documentStartCss),
-    [userScripts, documentStartCss],
+    () =>
+      [documentStartScript(userScripts, documentStartCss), extraDocumentStart]
+        .filter(Boolean)
+        .join('\n'),
+    [userScripts, documentStartCss, extraDocumentStart],
   );
 
   const webView = useMemo(() => {
@@ -244,6 +253,11 @@ export function StoreWebView(props: StoreWebViewProps) {
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
+          const share = parseShareNotice(e.nativeEvent.data);
+          if (share && events.onShareRequested) {
+            unawaited(log, events.onShareRequested(controller, share.id));
+            return;
+          }
           const message = parseBridgeMessage(e.nativeEvent.data);
           if (message?.kind === 'result') controller.settle(message.id, message.value);
           else if (message?.kind === 'console') {
