@@ -7,10 +7,9 @@ import { promisify } from 'node:util';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { DEFAULT_FEATURES } from '../src/common/store_features';
-
 import { withAppLinks } from './app_links';
 import { loadStore, selectorProblem, STORES_DIR, StoreConfigError } from './store_config';
+import { DEFAULT_FEATURES } from '../src/common/store_features';
 
 const run = promisify(execFile);
 const demo = path.join(STORES_DIR, 'demo');

@@ -3,7 +3,8 @@ import { AppService, type StoreValues } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { type FeatureValues, StoreFeatures } from '@/common/store_features';
 import { incomingLinks } from '@/customwebview/incoming_links';
-import { type ScreenDeps, StoreScreenState } from '@/customwebview/store_screen_state';
+import type { ScreenDeps } from '@/customwebview/screen_context';
+import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
   AnimationController,
@@ -323,7 +324,7 @@ export function makeScreen(
   const state = new StoreScreenState(deps);
   state.initState();
   const controller = new FakeWebViewController();
-  if (options.withController ?? true) state.onWebViewCreated(controller);
+  if (options.withController ?? true) state.webViewEvents.onWebViewCreated(controller);
   return { state, deps, controller };
 }
 

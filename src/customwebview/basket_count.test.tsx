@@ -62,7 +62,7 @@ describe('the rule after a finished load', () => {
       features: { basketCountSelector: selector },
     });
     controller.scriptResults.set(readBasketCountScript(SELECTOR), '4');
-    await state.onLoadStop(controller, url);
+    await state.webViewEvents.onLoadStop(controller, url);
     await flush();
     expect(controller.scripts.includes(readBasketCountScript(SELECTOR))).toBe(reads);
     expect(state.basketCount.value).toBe(reads ? 4 : null);
@@ -73,10 +73,10 @@ describe('the rule after a finished load', () => {
       features: { basketCountSelector: SELECTOR },
     });
     controller.scriptResults.set(readBasketCountScript(SELECTOR), '2');
-    await state.onLoadStop(controller, root);
+    await state.webViewEvents.onLoadStop(controller, root);
     await flush();
     controller.scriptResults.delete(readBasketCountScript(SELECTOR));
-    await state.onLoadStop(controller, `${root}hesabim`);
+    await state.webViewEvents.onLoadStop(controller, `${root}hesabim`);
     await flush();
     expect(state.basketCount.value).toBeNull();
   });

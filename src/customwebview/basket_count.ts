@@ -5,7 +5,7 @@ import { unawaited } from '@/common/unawaited';
 import { jsString } from '@/common/web_view_bridge';
 
 import { isStoreLink } from './incoming_links';
-import type { StoreScreenState } from './store_screen_state';
+import type { ScreenContext } from './screen_context';
 
 /**
  * Yields the text of the first element the selector matches, absent when there is none. The
@@ -36,7 +36,7 @@ export function basketTabLabel(title: string, count: number | null): string {
 }
 
 /** After a finished load of a store page: reads the count into the state's observable. */
-export function readBasketCount(s: StoreScreenState, url: string): void {
+export function readBasketCount(s: ScreenContext, url: string): void {
   const selector = StoreFeatures.basketCountSelector;
   const controller = s.webViewController;
   if (selector === null || !controller || !isStoreLink(url, s.siteRootUrl)) return;

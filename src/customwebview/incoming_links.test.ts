@@ -16,7 +16,7 @@ async function loadedScreen(
   features: Partial<typeof ON> = ON,
 ): Promise<Screen> {
   const screen = makeScreen(platform, { features });
-  await screen.state.onLoadStop(screen.controller, ROOT);
+  await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
   screen.controller.calls.length = 0;
   return screen;
 }
@@ -77,7 +77,7 @@ describe('with the settings off', () => {
     deps.pushFake.foreground.forEach((listener) => listener(message));
     await flush();
     expect(deps.dialogsFake.shown.map((d) => d.buttons.map((b) => b.label))).toEqual([['Tamam']]);
-    expect(state._pendingLink).toBeNull();
+    expect(state.linkGate.pending).toBeNull();
   });
 });
 
@@ -121,7 +121,7 @@ describe('a tapped notification', () => {
     linksFake.tap({ id: '5', payload: JSON.stringify({ link: PRODUCT }) });
     await flush();
     expect(navigations(screen)).toEqual([]);
-    await screen.state.onLoadStop(screen.controller, ROOT);
+    await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
     await flush();
     expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
   });
@@ -132,10 +132,10 @@ describe('a tapped notification', () => {
     links.initialTap = tap;
     const screen = makeScreen('android', { features: ON, overrides: { links } });
     await flush();
-    await screen.state.onLoadStop(screen.controller, ROOT);
+    await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
     // The library's press event for the same tap comes in after the first page.
     links.tap(tap);
-    await screen.state.onLoadStop(screen.controller, PRODUCT);
+    await screen.state.webViewEvents.onLoadStop(screen.controller, PRODUCT);
     await flush();
     expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
   });
@@ -147,8 +147,8 @@ describe('a tapped notification', () => {
     const { StoreScreenState } = jest.requireActual('./store_screen_state');
     const second = new StoreScreenState(first.deps);
     second.initState();
-    second.onWebViewCreated(first.controller);
-    await second.onLoadStop(first.controller, ROOT);
+    second.webViewEvents.onWebViewCreated(first.controller);
+    await second.webViewEvents.onLoadStop(first.controller, ROOT);
     first.controller.calls.length = 0;
     expect(first.deps.linksFake.pressListeners).toHaveLength(1);
     first.deps.linksFake.tap({ id: '2', payload: JSON.stringify({ link: PRODUCT }) });
@@ -204,7 +204,7 @@ describe('app links', () => {
     const screen = makeScreen('ios', { features: { appLinks: true }, overrides: { links } });
     await flush();
     expect(links.asked).toEqual(['onUrl', 'initialUrl']);
-    await screen.state.onLoadStop(screen.controller, ROOT);
+    await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
     await flush();
     expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
   });

@@ -7,7 +7,7 @@ import { unawaited } from '@/common/unawaited';
 import type { Log, NotificationTap, PushMessage } from '@/ports';
 
 import { navigateInPage } from './page_scripts';
-import type { StoreScreenState } from './store_screen_state';
+import type { ScreenContext } from './screen_context';
 
 export type LinkKind = 'notification' | 'app link';
 
@@ -54,27 +54,27 @@ export function isStoreLink(url: string, siteRootUrl: string): boolean {
 }
 
 /** Opens `url` in the web view once a first page has finished loading; foreign links are ignored. */
-export function openIncomingLink(s: StoreScreenState, url: string, kind: LinkKind): void {
+export function openIncomingLink(s: ScreenContext, url: string, kind: LinkKind): void {
   if (!isStoreLink(url, s.siteRootUrl)) {
     s.deps.log.line(`Ignored a ${kind} link outside the store: ${JSON.stringify(url)}`);
     return;
   }
   // At a cold start the web view is still loading its first page, and a navigation issued into
   // that document may be dropped with it; the link waits for the first finished load.
-  if (!s._firstPageLoaded) {
-    s._pendingLink = url;
+  if (!s.linkGate.firstPageLoaded) {
+    s.linkGate.pending = url;
     return;
   }
-  unawaited(s.deps.log, () => navigateInPage(s, url));
+  unawaited(s.deps.log, () => navigateInPage(s.webViewController, url));
 }
 
 /** Called at every finished load: the first one lets a waiting link through. */
-export function onPageLoaded(s: StoreScreenState): void {
-  s._firstPageLoaded = true;
-  const waiting = s._pendingLink;
+export function onPageLoaded(s: ScreenContext): void {
+  s.linkGate.firstPageLoaded = true;
+  const waiting = s.linkGate.pending;
   if (waiting === null) return;
-  s._pendingLink = null;
-  unawaited(s.deps.log, () => navigateInPage(s, waiting));
+  s.linkGate.pending = null;
+  unawaited(s.deps.log, () => navigateInPage(s.webViewController, waiting));
 }
 
 type Receiver = (url: string, kind: LinkKind) => void;
@@ -132,15 +132,16 @@ export const incomingLinks = new LinkInbox();
 
 /**
  * Connects the screen to the link sources its store turned on. With both settings off nothing is
- * registered and nothing is asked for: no tap callback, no message that started the app.
+ * registered and nothing is asked for: no tap callback, no message that started the app. Returns
+ * what disconnects the screen again.
  */
-export function linkSetUp(s: StoreScreenState): void {
+export function linkSetUp(s: ScreenContext): () => void {
   const { log, links } = s.deps;
   const notifications = StoreFeatures.openNotificationLinks;
   const appLinks = StoreFeatures.appLinks;
-  if (!notifications && !appLinks) return;
-  s._detachLinks = incomingLinks.attach((url, kind) => openIncomingLink(s, url, kind));
-  if (incomingLinks.sourcesRegistered) return;
+  if (!notifications && !appLinks) return () => undefined;
+  const detach = incomingLinks.attach((url, kind) => openIncomingLink(s, url, kind));
+  if (incomingLinks.sourcesRegistered) return detach;
   incomingLinks.sourcesRegistered = true;
   if (notifications) {
     links.onLocalNotificationPressed((tap) => incomingLinks.deliverTap(tap, log));
@@ -158,4 +159,5 @@ export function linkSetUp(s: StoreScreenState): void {
       if (url !== null) incomingLinks.deliver(url, 'app link');
     });
   }
+  return detach;
 }

@@ -3,13 +3,15 @@ import { type ReactElement, type ReactNode, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 
 import { basketBadgeText, basketTabLabel } from './basket_count';
+import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
 import { Part } from './part_profiler';
@@ -130,7 +132,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         <CircleTabBar
           items={tabs}
           selection={state.tabController}
-          onTap={(index) => state.onTabTapped(index)}
+          onTap={(index) => onTabTapped(state, index)}
           backgroundColor={argbToCss(AppService.bottomNavBarColor)}
           height={BOTTOM_BAR_HEIGHT}
           curveSize={80}

@@ -86,11 +86,11 @@ async function storePage(
     'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
     state.webShareDocumentStart()!,
   ]);
-  state.onWebViewCreated(view);
+  state.webViewEvents.onWebViewCreated(view);
   // What the adapter does with a notice: hand it to the rule.
   view.onMessage = (data) => {
     const notice = parseShareNotice(data);
-    if (notice) state.onShareRequested(view, notice.id).catch(deps.log.unhandled);
+    if (notice) state.webViewEvents.onShareRequested!(view, notice.id).catch(deps.log.unhandled);
   };
   await view.page.goto(`${store}${path}`);
   return { view, deps };

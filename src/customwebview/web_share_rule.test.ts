@@ -19,7 +19,7 @@ describe('sharing from a store page', () => {
   it('takes the waiting share from the page, opens the sheet and ends the promise', async () => {
     const { state, controller, deps } = makeScreen('android');
     controller.scriptResults.set(takeShareScript(2), WAITING);
-    await state.onShareRequested(controller, 2);
+    await state.webViewEvents.onShareRequested!(controller, 2);
     await flush();
     expect(deps.shared).toEqual([{ title: 'T', text: 'Bak', url: `${ROOT}urun/1` }]);
     expect(controller.scripts).toEqual([takeShareScript(2), settleShareScript(2, 'shared')]);
@@ -36,7 +36,7 @@ describe('sharing from a store page', () => {
   ])('%s: no sheet', async (_case, waiting, scripts) => {
     const { state, controller, deps } = makeScreen('android');
     controller.scriptResults.set(takeShareScript(4), waiting);
-    await state.onShareRequested(controller, 4);
+    await state.webViewEvents.onShareRequested!(controller, 4);
     await flush();
     expect(deps.shared).toEqual([]);
     expect(controller.scripts).toEqual(scripts);
@@ -48,7 +48,7 @@ describe('sharing from a store page', () => {
       overrides: { shareSheet: { share: async () => Promise.reject(failure) } },
     });
     controller.scriptResults.set(takeShareScript(1), WAITING);
-    await state.onShareRequested(controller, 1);
+    await state.webViewEvents.onShareRequested!(controller, 1);
     await flush();
     expect(controller.scripts).toContain(settleShareScript(1, 'DataError'));
     expect(deps.unhandled).toEqual([failure]);
@@ -56,7 +56,7 @@ describe('sharing from a store page', () => {
 
   it('turned off, a notice is not even read', async () => {
     const { state, controller } = makeScreen('android', { features: { androidWebShare: false } });
-    await state.onShareRequested(controller, 1);
+    await state.webViewEvents.onShareRequested!(controller, 1);
     expect(controller.scripts).toEqual([]);
   });
 });

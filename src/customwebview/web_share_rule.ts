@@ -12,17 +12,17 @@ import {
 import type { WebViewController } from '@/ports';
 
 import { isStoreLink } from './incoming_links';
-import type { StoreScreenState } from './store_screen_state';
+import type { ScreenContext } from './screen_context';
 
 /** The polyfill for the document-start text, or null where the app gives pages none. */
-export function webShareDocumentStart(s: StoreScreenState): string | null {
+export function webShareDocumentStart(s: ScreenContext): string | null {
   if (s.deps.platform !== 'android' || !StoreFeatures.androidWebShare) return null;
   return webSharePolyfillScript(new URL(s.siteRootUrl).host);
 }
 
 /** The page says share `id` waits: take it from the main frame, share it, end the page's promise. */
 export async function onShareRequested(
-  s: StoreScreenState,
+  s: ScreenContext,
   controller: WebViewController,
   id: number,
 ): Promise<void> {
