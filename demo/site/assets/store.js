@@ -77,16 +77,14 @@
       say('Bu tarayıcı paylaşmayı desteklemiyor.');
       return;
     }
-    navigator
-      .share({ title: document.title, text: 'Lindmere\'de gördüm', url: location.href })
-      .then(
-        function () {
-          say('Paylaşıldı.');
-        },
-        function (error) {
-          say(error && error.name === 'AbortError' ? 'Paylaşım iptal edildi.' : 'Paylaşılamadı.');
-        },
-      );
+    navigator.share({ title: document.title, text: "Lindmere'de gördüm", url: location.href }).then(
+      function () {
+        say('Paylaşıldı.');
+      },
+      function (error) {
+        say(error && error.name === 'AbortError' ? 'Paylaşım iptal edildi.' : 'Paylaşılamadı.');
+      },
+    );
   }
 
   showBasketCount();
