@@ -325,10 +325,10 @@ export function writeNativeFirebaseFiles(
 // only when app links are on, and then they are checked as strictly as the rest of the folder.
 // Expo loads this file on its own, without the files it imports, so the block lives here.
 
-export type StoreFeatureSettings = FeatureValues;
+type StoreFeatureSettings = FeatureValues;
 
 /** The same defaults as the app's (src/common/store_features.ts); a test keeps them equal. */
-export const FEATURE_DEFAULTS: Readonly<FeatureValues> = Object.freeze({
+const FEATURE_DEFAULTS: Readonly<FeatureValues> = Object.freeze({
   openNotificationLinks: false,
   appLinks: false,
   androidCertFingerprint: null,

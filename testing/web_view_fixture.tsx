@@ -8,11 +8,12 @@ import { staysInWebView } from '@/customwebview/web_schemes';
 import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
 import { StoreWebView } from '../src/platform/web_view';
+import type { StoreWebViewProps } from '../src/platform/web_view_types';
 import type { RunningPlatform, UserScript, WebViewController, WebViewEvents } from '../src/ports';
 
-export type RecordedEvent = [name: string, ...args: unknown[]];
+type RecordedEvent = [name: string, ...args: unknown[]];
 
-export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
+function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   const seen: RecordedEvent[] = [];
   const controllers: WebViewController[] = [];
   const events: WebViewEvents = {
@@ -33,7 +34,7 @@ export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   return { events, seen, controllers };
 }
 
-export const USER_SCRIPTS: UserScript[] = [
+const USER_SCRIPTS: UserScript[] = [
   {
     source: "document.getElementById('footer').style.display='none'",
     groupName: null,
@@ -56,7 +57,12 @@ export function renderStoreWebView(
   const unhandled: unknown[] = [];
   const inject = jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
   const reload = jest.spyOn(Native.Commands, 'reload').mockImplementation(() => {});
-  const element = (
+  const log: StoreWebViewProps['log'] = {
+    line: () => undefined,
+    unhandled: (e) => void unhandled.push(e),
+  };
+  /** The web view element; `changes` stand for what a rebuilding parent hands over anew. */
+  const elementWith = (changes: Partial<StoreWebViewProps> = {}) => (
     <StoreWebView
       events={recorded.events}
       initialUrl="https://store.example.com/"
@@ -65,11 +71,13 @@ export function renderStoreWebView(
       pullToRefresh={pullToRefresh}
       documentStartCss="#footer{display:none}"
       platform={platform}
-      log={{ line: () => undefined, unhandled: (e) => void unhandled.push(e) }}
+      log={log}
       staysInWebView={staysInWebView}
       extraDocumentStart={extraDocumentStart}
+      {...changes}
     />
   );
+  const element = elementWith();
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
   /** Fires a native event at the host, as the platform would. */
@@ -86,6 +94,7 @@ export function renderStoreWebView(
     ...recorded,
     screen,
     element,
+    elementWith,
     host,
     fire,
     injected,

@@ -9,7 +9,7 @@ const TAG = '__storeShell';
 const HANDLE = `window.${TAG}Share`;
 
 /** What the app shares: the page's data, and the address of the page that asked. */
-export interface ShareRequest {
+interface ShareRequest {
   title: string;
   text: string;
   url: string;

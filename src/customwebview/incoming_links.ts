@@ -9,10 +9,10 @@ import type { Log, NotificationTap, PushMessage } from '@/ports';
 import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 
-export type LinkKind = 'notification' | 'app link';
+type LinkKind = 'notification' | 'app link';
 
 /** Data keys of a push message that name the page to open, first match wins. */
-export const LINK_DATA_KEYS: readonly string[] = ['link', 'url'];
+const LINK_DATA_KEYS: readonly string[] = ['link', 'url'];
 
 export function linkOfData(data: Readonly<Record<string, string>>): string | null {
   for (const key of LINK_DATA_KEYS) {

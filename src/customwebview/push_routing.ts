@@ -11,6 +11,9 @@ import type {
 import { isStoreLink, linkOfPayload, openIncomingLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 
+/** The alert's action that opens the message's link. */
+const OPEN_LINK_LABEL = 'Aç';
+
 /** The service's settings; the foreground callback is the screen's alert on iOS. */
 export function localNotificationSettings(
   onDidReceiveLocalNotification: LocalNotificationSettings['ios']['onDidReceiveLocalNotification'],
@@ -107,6 +110,3 @@ export async function _onDidReceiveLocalNotification(
     if (answer === false && link !== null) openIncomingLink(s, link, 'notification');
   });
 }
-
-/** The alert's action that opens the message's link. */
-export const OPEN_LINK_LABEL = 'Aç';

@@ -14,11 +14,11 @@ import { basketBadgeText, basketTabLabel } from './basket_count';
 import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
-import { Part } from './part_profiler';
+import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
 
-export const BOTTOM_BAR_HEIGHT = 50;
+const BOTTOM_BAR_HEIGHT = 50;
 /** The frame's usual margin for a floating button, plus the lift the bubble needs. */
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
@@ -108,9 +108,9 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <TopBar state={state} />
             <View style={styles.fill}>{webView}</View>
           </View>
-          <Part name="overlay">
+          <ProfiledPart name="overlay">
             <LoadingOverlay />
-          </Part>
+          </ProfiledPart>
         </View>
       </View>
       <View
@@ -124,11 +124,11 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           },
         ]}
       >
-        <Part name="floatingSlot">
+        <ProfiledPart name="floatingSlot">
           <DeleteBubbleSlot state={state} />
-        </Part>
+        </ProfiledPart>
       </View>
-      <Part name="bottomBar">
+      <ProfiledPart name="bottomBar">
         <CircleTabBar
           items={tabs}
           selection={state.tabController}
@@ -139,7 +139,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           top={25}
           titleStyle={{ fontFamily: tabTitleFontFamily() }}
         />
-      </Part>
+      </ProfiledPart>
     </View>
   );
 }

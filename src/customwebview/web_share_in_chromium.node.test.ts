@@ -8,11 +8,13 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
 import { parseShareNotice } from '@/common/web_share';
-import { flush, makeDeps, TEST_STORE, type FakeDeps } from '@testing/fakes';
+import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { incomingLinks } from './incoming_links';
 import { StoreScreenState } from './store_screen_state';
 import { ChromiumWebView, launchChromium } from '../../testing/chromium';
+
+type FakeDeps = ReturnType<typeof makeDeps>;
 
 jest.setTimeout(30_000);
 

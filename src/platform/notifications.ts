@@ -101,7 +101,7 @@ function defined<T extends object>(record: T): T {
 }
 
 /** The library hands title and body to Android as HTML; plain text must survive that. */
-export function htmlOfPlainText(text: string | undefined): string | undefined {
+function htmlOfPlainText(text: string | undefined): string | undefined {
   return text
     ?.replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -110,7 +110,7 @@ export function htmlOfPlainText(text: string | undefined): string | undefined {
 }
 
 /** The channel the notification is posted on; these settings only take effect when it is created. */
-export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
+function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   const lightColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   return defined<AndroidChannel>({
     id: d.channelId,
@@ -128,7 +128,7 @@ export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   });
 }
 
-export function androidNotification(
+function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
 ): NotificationAndroid {
@@ -186,7 +186,7 @@ export function androidNotification(
   });
 }
 
-export function iosNotification(
+function iosNotification(
   d: DarwinNotificationDetails,
   defaults: PresentationDefaults,
 ): NotificationIOS {

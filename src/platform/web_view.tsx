@@ -42,7 +42,7 @@ type InjectTarget = {
 };
 
 /** The controller the rules use, on top of the component's imperative handle. */
-export class RNWebViewController implements WebViewController {
+class RNWebViewController implements WebViewController {
   private nextId = 1;
   private readonly pending = new Map<number, (value: unknown) => void>();
   url: string | null = null;

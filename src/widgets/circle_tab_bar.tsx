@@ -31,14 +31,17 @@ export interface TabBadge {
   label(title: string, count: number | null): string;
 }
 
-/** Where the selection lives; the bar shows it and follows every change, whoever makes it. */
+/**
+ * Where the selection lives; the bar shows it and follows every change, whoever makes it. The bar
+ * animates each move itself, so the selection only holds the index.
+ */
 export interface TabSelection {
+  index: number;
   subscribe(listener: () => void): () => void;
   getSnapshot(): number;
-  animateTo(index: number): void;
 }
 
-export interface CircleTabBarProps {
+interface CircleTabBarProps {
   items: readonly CircleTabItem[];
   selection: TabSelection;
   /** Called after the selection has moved, also for the item already selected. */
@@ -65,6 +68,8 @@ const DISC = 56;
 const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
+/** The standard ease-in-out; RN's `Easing.inOut(Easing.ease)` is a different, steeper curve. */
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 export function CircleTabBar({
   items,
@@ -92,7 +97,7 @@ export function CircleTabBar({
     const move = Animated.timing(position, {
       toValue: selected,
       duration: durationMs,
-      easing: Easing.inOut(Easing.ease),
+      easing: EASE_IN_OUT,
       useNativeDriver: true,
     });
     move.start();
@@ -110,7 +115,7 @@ export function CircleTabBar({
   }, [position, items, slot, curveSize]);
 
   const tap = (index: number) => {
-    selection.animateTo(index);
+    select(selection, index);
     onTap(index);
   };
 
@@ -295,3 +300,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Outside the component: the selection is an outside store, moved from the tap handler. */
+function select(selection: TabSelection, index: number): void {
+  selection.index = index;
+}
