@@ -1,9 +1,14 @@
+import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
-import type { LocalNotificationService, PushMessage } from '@/ports';
+import type { DialogButton, LocalNotificationService, PushMessage } from '@/ports';
 import { PushRegistration } from '@/push_registration';
 
+import { isStoreLink, linkOfPayload, openIncomingLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
+
+/** The alert's action that opens the message's link. */
+const OPEN_LINK_LABEL = 'Aç';
 
 /**
  * Connects the screen to the process's push registrations; waits for nothing. The service, the
@@ -67,15 +72,17 @@ export async function _onDidReceiveLocalNotification(
   _id: number,
   title: string | undefined,
   body: string | undefined,
-  _payload: string | undefined,
+  payload: string | undefined,
 ): Promise<void> {
   if (!s.mounted) throw new Error('the store screen is closed: no alert for the notification');
-  unawaited(s.deps.log, () =>
-    s.deps.dialogs.show({
-      style: 'cupertino',
-      title,
-      content: body,
-      buttons: [{ label: 'Tamam', value: true, isDefault: true }],
-    }),
-  );
+  const link = StoreFeatures.openNotificationLinks ? linkOfPayload(payload) : null;
+  const buttons: DialogButton<boolean>[] = [{ label: 'Tamam', value: true, isDefault: true }];
+  // A second action only for a link the app would open; a foreign one would do nothing.
+  if (link !== null && isStoreLink(link, s.siteRootUrl)) {
+    buttons.push({ label: OPEN_LINK_LABEL, value: false });
+  }
+  unawaited(s.deps.log, async () => {
+    const answer = await s.deps.dialogs.show({ style: 'cupertino', title, content: body, buttons });
+    if (answer === false && link !== null) openIncomingLink(s, link, 'notification');
+  });
 }
