@@ -8,6 +8,7 @@ import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener, type ObservableBoolean } from '@/common/property_change_notifier';
+import { StoreFeatures } from '@/common/store_features';
 import { ScreenLayout } from '@/customwebview/screen_layout';
 import { StoreScreen } from '@/customwebview/store_screen';
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
@@ -40,6 +41,8 @@ it('renders per change on the store screen', async () => {
   jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
   AppService.reset(TEST_STORE);
   ChangeListener.reset();
+  // With the basket badge on, to see that a count change stays in its tab item.
+  StoreFeatures.reset({ basketCountSelector: '.basket-count' });
   // The real animation controllers, so the bubble's run is the one the phone runs.
   const deps = { ...makeDeps('android'), animations };
   render(<StoreScreen deps={deps} documentStartCss=".x{}" />);
@@ -72,6 +75,12 @@ it('renders per change on the store screen', async () => {
   await measure('tab 2 → 0 (load-started rule)', '2 TabItem + MovingDisc', () => {
     state.tabController.index = 0;
   });
+  await measure('basket count → 3', 'the Sepet TabItem', () => {
+    state.basketCount.value = 3;
+  });
+  await measure('basket count → 120 (99+)', 'the Sepet TabItem', () => {
+    state.basketCount.value = 120;
+  });
   act(() => {
     ChangeListener.isShowDeleteIcon.value = true;
   });
@@ -81,6 +90,7 @@ it('renders per change on the store screen', async () => {
   await measure('bubble close (whole run)', 'TouchFilter once', () => state.toggleBubble(), 400);
   expect(state._animationController.value).toBe(0);
   record.stop();
+  StoreFeatures.reset();
 
   const webViewRenders = (r: Row) =>
     r.rendered.filter((c) => c.name === WEB_VIEW || c.within === WEB_VIEW).length;

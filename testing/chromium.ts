@@ -10,8 +10,8 @@ import { evaluationScript, parseBridgeMessage, styleSheetScript } from '@/common
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
 import type { WebViewController } from '@/ports';
 
-export const CHROMIUM_PATH = '/usr/bin/chromium';
-export const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
+const CHROMIUM_PATH = '/usr/bin/chromium';
+const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
 
 /** A phone-sized page. */
 export const PHONE = {
@@ -34,7 +34,7 @@ export function launchChromium(): Promise<Browser> {
 const NATIVE_BRIDGE_STANDIN = `window.ReactNativeWebView = { postMessage: function (data) {
   window.__nativePostMessage(String(data)); } };`;
 
-export interface ConsoleLine {
+interface ConsoleLine {
   level: string;
   message: string;
 }
@@ -67,7 +67,11 @@ export class ChromiumWebView implements WebViewController {
     return view;
   }
 
+  /** Every message the page posts, before the bridge's own are picked out. */
+  onMessage: (data: string) => void = () => {};
+
   private receive(data: string): void {
+    this.onMessage(data);
     const message = parseBridgeMessage(data);
     if (message?.kind === 'result') {
       const resolve = this.pending.get(message.id);
@@ -206,7 +210,7 @@ list.forEach(function(p){var a=Math.max(p[0],from);if(p[1]>a)total+=p[1]-a;});
 out[s]={shownMs:total,firstShownAt:first[s]};});return out;};})();`;
 }
 
-export interface ShownRecord {
+interface ShownRecord {
   shownMs: number;
   firstShownAt: number | null;
 }

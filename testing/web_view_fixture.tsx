@@ -8,11 +8,12 @@ import { staysInWebView } from '@/customwebview/web_schemes';
 import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
 import { StoreWebView } from '../src/platform/web_view';
+import type { StoreWebViewProps } from '../src/platform/web_view_types';
 import type { RunningPlatform, UserScript, WebViewController, WebViewEvents } from '../src/ports';
 
-export type RecordedEvent = [name: string, ...args: unknown[]];
+type RecordedEvent = [name: string, ...args: unknown[]];
 
-export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
+function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   const seen: RecordedEvent[] = [];
   const controllers: WebViewController[] = [];
   const events: WebViewEvents = {
@@ -28,11 +29,12 @@ export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
       resources,
       action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
     }),
+    onShareRequested: async (_c, id) => void seen.push(['share', id]),
   };
   return { events, seen, controllers };
 }
 
-export const USER_SCRIPTS: UserScript[] = [
+const USER_SCRIPTS: UserScript[] = [
   {
     source: "document.getElementById('footer').style.display='none'",
     groupName: null,
@@ -42,7 +44,11 @@ export const USER_SCRIPTS: UserScript[] = [
   },
 ];
 
-export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW' | 'CANCEL') {
+export function renderStoreWebView(
+  platform: RunningPlatform,
+  decision?: 'ALLOW' | 'CANCEL',
+  extraDocumentStart: string | null = null,
+) {
   const recorded = recordingEvents(decision);
   const refresh = { calls: 0 };
   const pullToRefresh = new PullToRefreshController(true, 0xff2196f3, async () => {
@@ -51,7 +57,12 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
   const unhandled: unknown[] = [];
   const inject = jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
   const reload = jest.spyOn(Native.Commands, 'reload').mockImplementation(() => {});
-  const element = (
+  const log: StoreWebViewProps['log'] = {
+    line: () => undefined,
+    unhandled: (e) => void unhandled.push(e),
+  };
+  /** The web view element; `changes` stand for what a rebuilding parent hands over anew. */
+  const elementWith = (changes: Partial<StoreWebViewProps> = {}) => (
     <StoreWebView
       events={recorded.events}
       initialUrl="https://store.example.com/"
@@ -60,10 +71,13 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
       pullToRefresh={pullToRefresh}
       documentStartCss="#footer{display:none}"
       platform={platform}
-      log={{ line: () => undefined, unhandled: (e) => void unhandled.push(e) }}
+      log={log}
       staysInWebView={staysInWebView}
+      extraDocumentStart={extraDocumentStart}
+      {...changes}
     />
   );
+  const element = elementWith();
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
   /** Fires a native event at the host, as the platform would. */
@@ -80,6 +94,7 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
     ...recorded,
     screen,
     element,
+    elementWith,
     host,
     fire,
     injected,

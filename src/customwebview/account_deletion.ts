@@ -8,8 +8,8 @@ import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 
 /** How long the overlay stays after the post-deletion page was asked for. */
-export const AFTER_DELETION_WAIT_MS = 2000;
-export const DELETION_MAX_REDIRECTS = 5;
+const AFTER_DELETION_WAIT_MS = 2000;
+const DELETION_MAX_REDIRECTS = 5;
 
 /** The main button: collapse when fully open, otherwise open from wherever the bubble stands. */
 export function toggleBubble(s: ScreenContext): void {
@@ -41,7 +41,7 @@ export async function _showIsToDeleteDialog(s: ScreenContext): Promise<boolean> 
 }
 
 /** Both values are encoded as query components, so an address cannot add parameters of its own. */
-export function deleteAccountUrl(baseUrl: string, storeId: string, email: string): string {
+function deleteAccountUrl(baseUrl: string, storeId: string, email: string): string {
   return (
     `${baseUrl}/v1/Account/DeleteAccount?storeID=${encodeURIComponent(storeId)}` +
     `&email=${encodeURIComponent(email)}`
@@ -56,13 +56,23 @@ export async function _deleteAccount(s: ScreenContext): Promise<void> {
       ChangeListener.loginIsLoading.value = false;
       return;
     }
+    let url: string;
     try {
-      const url = deleteAccountUrl(
+      url = deleteAccountUrl(
         AppService.accountServiceBaseUrl,
         AppService.storeId,
         AppService.userEmail,
       );
-      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS });
+    } catch (error) {
+      // An address that cannot be encoded (a lone surrogate) ends the attempt before any request
+      // or navigation; the overlay must not stay behind with no page load left to clear it.
+      ChangeListener.loginIsLoading.value = false;
+      s.deps.log.unhandled(error);
+      return;
+    }
+    try {
+      // The reply is not examined, so its body is not even read.
+      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS, discardBody: true });
       // Whatever the status: the service's answer is not the app's to judge.
       s.currentUrl = s.siteRootUrl;
     } catch {

@@ -9,6 +9,8 @@ import {
   type WebViewEvents,
 } from '@/ports';
 
+import { readBasketCount } from './basket_count';
+import { onPageLoaded } from './incoming_links';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -22,14 +24,15 @@ import {
 } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 import { staysInWebView } from './web_schemes';
+import { onShareRequested } from './web_share_rule';
 
-export const CHAT_HIDE_DELAY_MS = 150;
-export const LATE_CLEANUP_DELAY_MS = 2000;
-export const DELETE_BUBBLE_SCROLL_Y = 800;
-export const MAIN_PAGE_PATH = '/';
-export const SEARCH_PATH_FRAGMENT = '/arama';
-export const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
-export const EMAIL_LOG_PREFIX = 'Email: ';
+const CHAT_HIDE_DELAY_MS = 150;
+const LATE_CLEANUP_DELAY_MS = 2000;
+const DELETE_BUBBLE_SCROLL_Y = 800;
+const MAIN_PAGE_PATH = '/';
+const SEARCH_PATH_FRAGMENT = '/arama';
+const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
+const EMAIL_LOG_PREFIX = 'Email: ';
 
 // The generic URI split (RFC 3986, appendix B). The path is taken as written: a URL with no path
 // at all ("https://host") has an empty path, which is not the main page, and a URL that a
@@ -110,6 +113,8 @@ export async function onLoadStop(
   }, LATE_CLEANUP_DELAY_MS);
   await stylechange(s.deps.log, s.webViewController);
   s.pullToRefreshController.endRefreshing();
+  readBasketCount(s, url);
+  onPageLoaded(s);
 }
 
 export function onReceivedError(
@@ -202,5 +207,7 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       origin: string,
       resources: readonly string[],
     ) => onPermissionRequest(s, controller, origin, resources),
+    onShareRequested: (controller: WebViewController, id: number) =>
+      onShareRequested(s, controller, id),
   };
 }

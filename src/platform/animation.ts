@@ -30,7 +30,7 @@ export interface ViewAnimation {
   subscribe(listener: Listener): () => void;
 }
 
-export interface AnimatedControllerOptions {
+interface AnimatedControllerOptions {
   /** Defaults to the native driver everywhere but the web, which has none. */
   useNativeDriver?: boolean;
   /** A monotonic clock in milliseconds. */

@@ -28,7 +28,7 @@ export class FirebaseOptionsMismatchError extends Error {
  * Google files are in the build (ours always are, generated from the same records), and the library
  * refuses to initialise an existing app; so an existing app is checked against the record instead.
  */
-export async function initializeDefaultApp(options: FirebaseOptions): Promise<void> {
+async function initializeDefaultApp(options: FirebaseOptions): Promise<void> {
   const existing = getApps().find((app) => app.name === DEFAULT_APP_NAME);
   if (existing) {
     const differing = (['appId', 'projectId'] as const).filter(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabController } from '@/customwebview/tab_and_refresh_controllers';
@@ -14,11 +14,7 @@ const items: CircleTabItem[] = ['Bir', 'İki', 'Üç'].map((title) => ({
 function renderBar(bottomInset = 0) {
   const selection = new TabController(items.length, 0);
   const events: string[] = [];
-  const animateTo = selection.animateTo.bind(selection);
-  selection.animateTo = (i) => {
-    events.push(`animateTo:${i}`);
-    animateTo(i);
-  };
+  selection.subscribe(() => events.push(`selected:${selection.index}`));
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -43,7 +39,7 @@ describe('CircleTabBar', () => {
   it('moves the selection before calling the tap handler', () => {
     const { events } = renderBar();
     fireEvent.press(screen.getByRole('tab', { name: 'Üç' }));
-    expect(events).toEqual(['animateTo:2', 'onTap:2:selected=2']);
+    expect(events).toEqual(['selected:2', 'onTap:2:selected=2']);
   });
 
   it('puts the selected icon, large and in the bar colour, in the disc; the others stay in the row', () => {
@@ -65,8 +61,9 @@ describe('CircleTabBar', () => {
     act(() => {
       selection.index = 2;
     });
+    events.length = 0;
     fireEvent.press(disc());
-    expect(events).toEqual(['animateTo:2', 'onTap:2:selected=2']);
+    expect(events).toEqual(['onTap:2:selected=2']);
   });
 
   it.each([
@@ -89,22 +86,5 @@ describe('CircleTabBar', () => {
       .filter((t) => t.props.accessibilityState?.selected)
       .map((t) => t.props.accessibilityLabel);
     expect(selected).toEqual(['Üç']);
-  });
-});
-
-describe('the bump under the selected item', () => {
-  it('rises 25 above the bar and is 80 wide where it meets the bar', () => {
-    renderBar();
-    const style = StyleSheet.flatten(
-      screen.getByTestId('tab-bar-bump', { includeHiddenElements: true }).props.style,
-    ) as { top: number; width: number; height: number };
-    // The circle's clip ends at the bar's top edge, PAD + top below the disc layer's origin.
-    const radius = style.width / 2;
-    const barEdge = 6 + 25;
-    const rise = barEdge - style.top;
-    const chord = 2 * Math.sqrt(radius ** 2 - (radius - rise) ** 2);
-    expect(style.height).toBe(style.width);
-    expect(rise).toBeCloseTo(25);
-    expect(chord).toBeCloseTo(80);
   });
 });

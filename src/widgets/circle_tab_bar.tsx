@@ -25,16 +25,30 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 export interface CircleTabItem {
   title: string;
   icon: (props: { color: string; size: number }) => ReactNode;
+  /** A count shown on the item; only the item follows it, the rest of the bar does not. */
+  badge?: TabBadge;
 }
 
-/** Where the selection lives; the bar shows it and follows every change, whoever makes it. */
+export interface TabBadge {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): number | null;
+  /** The badge's text for a count; null shows none. */
+  text(count: number | null): string | null;
+  /** What the screen reader says for the item with that count. */
+  label(title: string, count: number | null): string;
+}
+
+/**
+ * Where the selection lives; the bar shows it and follows every change, whoever makes it. The bar
+ * animates each move itself, so the selection only holds the index.
+ */
 export interface TabSelection {
+  index: number;
   subscribe(listener: () => void): () => void;
   getSnapshot(): number;
-  animateTo(index: number): void;
 }
 
-export interface CircleTabBarProps {
+interface CircleTabBarProps {
   items: readonly CircleTabItem[];
   selection: TabSelection;
   /** Called after the selection has moved, also for the item already selected. */
@@ -61,6 +75,8 @@ const DISC = 56;
 const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
+/** The standard ease-in-out; RN's `Easing.inOut(Easing.ease)` is a different, steeper curve. */
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 /**
  * The bar is drawn with plain views (the bump is the top of a clipped circle), so it needs no
@@ -88,7 +104,7 @@ export function CircleTabBar({
 
   const tap = useCallback(
     (index: number) => {
-      selection.animateTo(index);
+      select(selection, index);
       onTap(index);
     },
     [selection, onTap],
@@ -119,6 +135,7 @@ export function CircleTabBar({
             selection={selection}
             onTap={tap}
             color={color}
+            badgeColor={backgroundColor}
             titleStyle={titleStyle}
           />
         ))}
@@ -138,48 +155,6 @@ export function CircleTabBar({
     </View>
   );
 }
-
-/** One item of the row; it follows only whether it is the selected one. */
-const TabItem = memo(function TabItem({
-  item,
-  index,
-  selection,
-  onTap,
-  color,
-  titleStyle,
-}: {
-  item: CircleTabItem;
-  index: number;
-  selection: TabSelection;
-  onTap: (index: number) => void;
-  color: string;
-  titleStyle?: StyleProp<TextStyle>;
-}) {
-  const isSelected = useSyncExternalStore(
-    selection.subscribe,
-    () => selection.getSnapshot() === index,
-  );
-  return (
-    <Pressable
-      style={styles.item}
-      onPress={() => onTap(index)}
-      accessibilityRole="tab"
-      accessibilityLabel={item.title}
-      accessibilityState={{ selected: isSelected }}
-      // react-native-web reads the selected state only from this prop.
-      aria-selected={isSelected}
-    >
-      {!isSelected && (
-        <>
-          {item.icon({ color, size: ICON })}
-          <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
-            {item.title}
-          </Text>
-        </>
-      )}
-    </Pressable>
-  );
-});
 
 /** The raised disc in its bump, sliding to the selected item. */
 const MovingDisc = memo(function MovingDisc({
@@ -212,7 +187,7 @@ const MovingDisc = memo(function MovingDisc({
     const move = Animated.timing(position, {
       toValue: selected,
       duration: durationMs,
-      easing: Easing.inOut(Easing.ease),
+      easing: EASE_IN_OUT,
       useNativeDriver: true,
     });
     move.start();
@@ -300,7 +275,86 @@ const Bump = memo(function Bump({
   );
 });
 
+interface TabItemProps {
+  item: CircleTabItem;
+  index: number;
+  selection: TabSelection;
+  onTap: (index: number) => void;
+  color: string;
+  badgeColor: string;
+  titleStyle: StyleProp<TextStyle>;
+}
+
+/** One item of the row; it follows only whether it is the selected one, and its own badge. */
+const TabItem = memo(function TabItem({
+  item,
+  index,
+  selection,
+  onTap,
+  color,
+  badgeColor,
+  titleStyle,
+}: TabItemProps) {
+  const isSelected = useSyncExternalStore(
+    selection.subscribe,
+    () => selection.getSnapshot() === index,
+  );
+  const count = useSyncExternalStore(
+    item.badge?.subscribe ?? noSubscription,
+    item.badge?.getSnapshot ?? noCount,
+  );
+  const badgeText = item.badge?.text(count) ?? null;
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={item.badge ? item.badge.label(item.title, count) : item.title}
+      accessibilityState={{ selected: isSelected }}
+      // react-native-web reads the selected state only from this prop.
+      aria-selected={isSelected}
+    >
+      {!isSelected && (
+        <>
+          <View>
+            {item.icon({ color, size: ICON })}
+            {badgeText !== null && (
+              <View
+                testID={`tab-badge-${item.title}`}
+                style={styles.badge}
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              >
+                <Text style={[styles.badgeText, { color: badgeColor }]}>{badgeText}</Text>
+              </View>
+            )}
+          </View>
+          <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
+            {item.title}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+const noSubscription = () => () => undefined;
+const noCount = () => null;
+
 const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: ICON - 8,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, fontWeight: '700' },
   layer: { position: 'absolute', left: 0 },
   items: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -314,3 +368,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Outside the component: the selection is an outside store, moved from the tap handler. */
+function select(selection: TabSelection, index: number): void {
+  selection.index = index;
+}
