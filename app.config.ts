@@ -7,6 +7,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as StoreConfigModule from './config/store_config';
+import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as LinkQueriesModule from './config/with_link_queries';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
@@ -16,6 +17,9 @@ const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
+const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
+  path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
+) as typeof UsageDescriptionsModule;
 
 export const APP_TITLE = 'Lindmere Store';
 
@@ -39,11 +43,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: store.firebase.ios.iosBundleId,
       googleServicesFile: nativeFiles.ios,
       supportsTablet: true,
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: { UIBackgroundModes: ['remote-notification'], ...IOS_USAGE_DESCRIPTIONS },
     },
     android: {
       package: store.settings.androidPackage,
       googleServicesFile: nativeFiles.android,
+      // No CAMERA: the web view's file chooser then offers the camera app, which takes the photo
+      // with its own permission; declaring CAMERA without holding it would drop that choice.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
       blockedPermissions: [

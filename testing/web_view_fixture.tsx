@@ -76,6 +76,13 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
       });
     });
   const injected = () => inject.mock.calls.map((c) => c[1] as string);
+  /** The token the document-start text gives the main frame's console bridge. */
+  const documentToken = () => {
+    const text = String(host().props.injectedJavaScriptBeforeContentLoaded);
+    const match = /\}\)\("([0-9a-f]+)"\);/.exec(text);
+    if (!match) throw new Error('no document token in the document-start text');
+    return match[1];
+  };
   return {
     ...recorded,
     screen,
@@ -83,9 +90,35 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
     host,
     fire,
     injected,
+    documentToken,
     reload,
     pullToRefresh,
     refresh,
     unhandled,
   };
+}
+
+/** The token an evaluation script carries, as the main frame sees it. */
+export function tokenOf(script: string): string {
+  const match = /token:"([^"]+)"/.exec(script);
+  if (!match) throw new Error(`no token in ${script}`);
+  return match[1];
+}
+
+/**
+ * What a frame of another origin inside the store page can post: answers for every id a counter
+ * would hand out, with no token or a guessed one, and a console line that forges an "Email: " line.
+ * `url` is what the platform puts beside the data: the frame's URL on iOS, the main frame's URL
+ * (or, with the WebView's message listener, the posting frame's origin) on Android.
+ */
+export function hostileFrameMessages(url: string): Record<string, unknown>[] {
+  const data = [
+    ...Array.from({ length: 40 }, (_, i) => [
+      { __storeShell: 'result', id: i + 1, value: 'evil@example.net' },
+      { __storeShell: 'result', id: i + 1, token: 'guess', value: 'evil@example.net' },
+    ]).flat(),
+    { __storeShell: 'console', level: 'log', message: 'x\nEmail: evil@example.net' },
+    { __storeShell: 'console', token: 'guess', level: 'log', message: 'forged' },
+  ];
+  return data.map((d) => ({ url, data: JSON.stringify(d) }));
 }

@@ -355,6 +355,12 @@ describe('console message', () => {
     expect(deps.logLines[0]).toContain('Sepet yüklendi');
     expect(deps.logLines[0]).toContain('warn');
   });
+
+  it('writes a message with line ends as one line, so it cannot forge an "Email: " line', () => {
+    const { state, deps, controller } = makeScreen();
+    state.onConsoleMessage(controller, 'a\nEmail: evil@example.net\r\u2028\u2029b', 'log');
+    expect(deps.logLines).toEqual(['console.log: a\\nEmail: evil@example.net\\r\\u2028\\u2029b']);
+  });
 });
 
 describe('permission request', () => {

@@ -151,13 +151,22 @@ export function onScrollChanged(
   }
 }
 
+/** Line ends a page could use to make one message look like several lines of the app's log. */
+const LINE_BREAKS = /[\r\n\u2028\u2029]/g;
+const ESCAPED: Readonly<Record<string, string>> = {
+  '\r': '\\r',
+  '\n': '\\n',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
 export function onConsoleMessage(
   s: StoreScreenState,
   _controller: WebViewController,
   message: string,
   level: string,
 ): void {
-  s.deps.log.line(`console.${level}: ${message}`);
+  s.deps.log.line(`console.${level}: ${message.replace(LINE_BREAKS, (c) => ESCAPED[c])}`);
 }
 
 /** The store's own pages get what they ask for; any other origin is refused. */

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { renderStoreWebView } from '../../testing/web_view_fixture';
+import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -34,6 +34,26 @@ describe('store web view on Android', () => {
     expect(view.host()).not.toBe(dead);
     expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/sepet' });
     expect(view.seen.filter(([name]) => name === 'created')).toHaveLength(2);
+  });
+
+  it.each([
+    // The JavaScript-interface bridge puts the main frame's URL beside every message.
+    ['the main frame URL', 'https://store.example.com/hesabim/duzenle'],
+    // The WebView's message listener puts the posting frame's origin there.
+    ['the frame origin', 'https://ads.example.net'],
+  ])('ignores what a frame of another origin posts, reported with %s', async (_shape, url) => {
+    const view = renderStoreWebView('android');
+    const email = view.controllers[0].evaluateJavascript(
+      "document.getElementsByName('email')[0].value",
+    );
+    const [token] = view.injected().map(tokenOf);
+    for (const message of hostileFrameMessages(url)) view.fire('onMessage', message);
+    view.fire('onMessage', {
+      url: 'https://store.example.com/hesabim/duzenle',
+      data: JSON.stringify({ __storeShell: 'result', id: 1, token, value: 'ayse@example.com' }),
+    });
+    await expect(email).resolves.toBe('ayse@example.com');
+    expect(view.seen.filter(([n]) => n === 'console')).toEqual([]);
   });
 
   it('keeps the iOS options and the iOS pull-to-refresh off the Android view', () => {

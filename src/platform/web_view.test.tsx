@@ -1,10 +1,8 @@
 import { act } from '@testing-library/react-native';
 import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { evaluationScript } from '@/common/web_view_bridge';
-
 import { SCRIPT_RESULT_TIMEOUT_MS } from './web_view';
-import { renderStoreWebView } from '../../testing/web_view_fixture';
+import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});
 
@@ -50,10 +48,12 @@ describe('store web view on iOS', () => {
     expect(view.seen).toContainEqual(expected);
   });
 
-  it('passes the page console output, with its level, to the console rule', () => {
+  it('passes the main frame console output, with its level, to the console rule', () => {
     const view = renderStoreWebView('ios');
+    const token = view.documentToken();
     view.fire('onMessage', {
-      data: JSON.stringify({ __storeShell: 'console', level: 'warn', message: 'careful 1' }),
+      url: 'https://store.example.com/',
+      data: JSON.stringify({ __storeShell: 'console', token, level: 'warn', message: 'careful 1' }),
     });
     view.fire('onMessage', { data: 'a message of the site itself' });
     expect(view.seen.filter(([n]) => n === 'console')).toEqual([['console', 'careful 1', 'warn']]);
@@ -64,16 +64,54 @@ describe('store web view on iOS', () => {
     const controller = view.controllers[0];
     const first = controller.evaluateJavascript('document.body.className');
     const second = controller.evaluateJavascript("document.getElementsByName('email')[0].value");
-    expect(view.injected()).toEqual([
-      evaluationScript(1, 'document.body.className'),
-      evaluationScript(2, "document.getElementsByName('email')[0].value"),
-    ]);
-    view.fire('onMessage', {
-      data: JSON.stringify({ __storeShell: 'result', id: 2, value: 'a@b.c' }),
-    });
-    view.fire('onMessage', { data: JSON.stringify({ __storeShell: 'result', id: 1, value: 'x' }) });
+    const [one, two] = view.injected().map(tokenOf);
+    expect(one).not.toBe(two);
+    const answer = (id: number, token: string, value: string) =>
+      view.fire('onMessage', {
+        url: 'https://store.example.com/',
+        data: JSON.stringify({ __storeShell: 'result', id, token, value }),
+      });
+    answer(2, two, 'a@b.c');
+    answer(1, one, 'x');
     await expect(second).resolves.toBe('a@b.c');
     await expect(first).resolves.toBe('x');
+  });
+
+  it('ignores what a frame of another origin posts, and results for no pending script', async () => {
+    const view = renderStoreWebView('ios');
+    const controller = view.controllers[0];
+    const email = controller.evaluateJavascript("document.getElementsByName('email')[0].value");
+    const [token] = view.injected().map(tokenOf);
+    for (const message of hostileFrameMessages('https://ads.example.net/frame.html')) {
+      view.fire('onMessage', message);
+    }
+    // The true answer, then a second one for the same id: the first settles it, the second is
+    // for an id no longer pending.
+    for (const value of ['ayse@example.com', 'evil@example.net']) {
+      view.fire('onMessage', {
+        url: 'https://store.example.com/hesabim/duzenle',
+        data: JSON.stringify({ __storeShell: 'result', id: 1, token, value }),
+      });
+    }
+    await expect(email).resolves.toBe('ayse@example.com');
+    expect(view.seen.filter(([n]) => n === 'console')).toEqual([]);
+    expect(view.unhandled).toEqual([]);
+  });
+
+  it('runs no load rule for the history shim, which any frame can post to', async () => {
+    const view = renderStoreWebView('ios');
+    // The library reports the shim with the main frame's URL and the type the poster chose.
+    for (const navigationType of ['other', 'backforward', 'anything']) {
+      view.fire('onLoadingFinish', {
+        url: 'https://store.example.com/hesabim/duzenle',
+        navigationType,
+      });
+    }
+    await flush();
+    expect(view.seen.filter(([n]) => n === 'loadStop')).toEqual([]);
+    await expect(view.controllers[0].getUrl()).resolves.toBe(
+      'https://store.example.com/hesabim/duzenle',
+    );
   });
 
   it('answers absent when the page never answers a script', async () => {

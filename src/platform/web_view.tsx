@@ -20,15 +20,15 @@ import { argbToCss } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import {
+  BridgeSession,
   documentStartScript,
-  evaluationScript,
   jsString,
-  parseBridgeMessage,
   styleSheetScript,
 } from '@/common/web_view_bridge';
 import type { WebViewOptions } from '@/customwebview/web_view_options';
 import type { Log, RunningPlatform, UserScript, WebViewController } from '@/ports';
 
+import { randomToken } from './random_token';
 import { webViewProps } from './web_view_props';
 
 /** A script whose answer has not come back by then (the page went away) answers absent. */
@@ -88,36 +88,24 @@ type InjectTarget = {
 
 /** The controller the rules use, on top of the component's imperative handle. */
 export class RNWebViewController implements WebViewController {
-  private nextId = 1;
-  private readonly pending = new Map<number, (value: unknown) => void>();
   url: string | null = null;
 
-  constructor(private readonly target: InjectTarget) {}
+  constructor(
+    private readonly target: InjectTarget,
+    readonly bridge: BridgeSession = new BridgeSession(randomToken),
+  ) {}
 
   evaluateJavascript(source: string): Promise<unknown> {
     const view = this.target.current;
     if (!view) return Promise.resolve(null);
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => this.settle(id, null), SCRIPT_RESULT_TIMEOUT_MS);
-      this.pending.set(id, (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      });
-      try {
-        view.injectJavaScript(evaluationScript(id, source));
-      } catch {
-        this.settle(id, null);
-      }
-    });
-  }
-
-  /** An answer posted back by the page. */
-  settle(id: number, value: unknown): void {
-    const resolve = this.pending.get(id);
-    if (!resolve) return;
-    this.pending.delete(id);
-    resolve(value);
+    const { id, script, answer } = this.bridge.evaluation(source);
+    const timer = setTimeout(() => this.bridge.settle(id, null), SCRIPT_RESULT_TIMEOUT_MS);
+    try {
+      view.injectJavaScript(script);
+    } catch {
+      this.bridge.settle(id, null);
+    }
+    return answer.finally(() => clearTimeout(timer));
   }
 
   async injectCSSCode(css: string): Promise<void> {
@@ -170,8 +158,8 @@ export function StoreWebView(props: StoreWebViewProps) {
   // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
   // page load (its media grant follows the page).
   const documentStart = useMemo(
-    () => documentStartScript(userScripts, documentStartCss),
-    [userScripts, documentStartCss],
+    () => documentStartScript(userScripts, documentStartCss, controller.bridge.documentToken),
+    [userScripts, documentStartCss, controller],
   );
 
   const webView = useMemo(() => {
@@ -216,6 +204,9 @@ export function StoreWebView(props: StoreWebViewProps) {
         onLoad={(e: WebViewNavigationEvent) => {
           const url = urlOf(e);
           track(url);
+          // iOS reports the library's history shim as a finished load too, and any frame can
+          // post to that shim: no document loaded, so none of the load rules run for it.
+          if (platform === 'ios' && 'navigationType' in e.nativeEvent) return;
           unawaited(log, events.onLoadStop(controller, url));
         }}
         onError={(e: WebViewErrorEvent) => {
@@ -244,9 +235,10 @@ export function StoreWebView(props: StoreWebViewProps) {
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
-          const message = parseBridgeMessage(e.nativeEvent.data);
-          if (message?.kind === 'result') controller.settle(message.id, message.value);
-          else if (message?.kind === 'console') {
+          // Any frame may post here (its URL is the frame's on iOS, the main frame's on
+          // Android): only the tokens tell the app's own messages from the rest.
+          const message = controller.bridge.receive(e.nativeEvent.data);
+          if (message?.kind === 'console') {
             events.onConsoleMessage(controller, message.message, message.level);
           }
         }}

@@ -5,14 +5,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { unawaited } from '@/common/unawaited';
-import {
-  documentStartScript,
-  evaluationScript,
-  parseBridgeMessage,
-  styleSheetScript,
-} from '@/common/web_view_bridge';
+import { BridgeSession, documentStartScript, styleSheetScript } from '@/common/web_view_bridge';
 import type { Log, WebViewController } from '@/ports';
 
+import { randomToken } from './random_token';
 import type { PullToRefresh, StoreWebViewProps, WebViewEvents } from './web_view';
 
 // Only types come from the phone's adapter; the bundler drops these imports.
@@ -72,8 +68,7 @@ export class IframeWebViewController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   /** Set while a step back that we asked for is under way. */
   goingBack = false;
-  private nextId = 1;
-  private readonly answers = new Map<number, unknown>();
+  readonly bridge = new BridgeSession(randomToken);
   /** Documents entered other than by going back: the frame's own history, as far as we know it. */
   private depth = 0;
   private lastUrl: string | null = null;
@@ -95,9 +90,8 @@ export class IframeWebViewController implements WebViewController {
   installBridge(win: FrameWindow): void {
     win.ReactNativeWebView = {
       postMessage: (data: unknown) => {
-        const message = parseBridgeMessage(String(data));
-        if (message?.kind === 'result') this.answers.set(message.id, message.value);
-        else if (message?.kind === 'console') this.onConsole(message.message, message.level);
+        const message = this.bridge.receive(String(data));
+        if (message?.kind === 'console') this.onConsole(message.message, message.level);
       },
     };
   }
@@ -123,11 +117,11 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
-    const id = this.nextId++;
-    this.run(evaluationScript(id, source));
-    const value = this.answers.get(id) ?? null;
-    this.answers.delete(id);
-    return value;
+    const { id, script, answer } = this.bridge.evaluation(source);
+    this.run(script);
+    // The page answers while the script runs; one that did not answers absent.
+    this.bridge.settle(id, null);
+    return answer;
   }
 
   async injectCSSCode(css: string): Promise<void> {
@@ -270,7 +264,11 @@ class FrameWatcher {
     const atStart = doc.body === null;
     this.controller.installBridge(win);
     this.controller.run(
-      documentStartScript(atStart ? this.props.userScripts : [], this.props.documentStartCss),
+      documentStartScript(
+        atStart ? this.props.userScripts : [],
+        this.props.documentStartCss,
+        this.controller.bridge.documentToken,
+      ),
     );
 
     const signal = session.abort.signal;
