@@ -75,7 +75,7 @@ describe('store host with Turkish letters', () => {
       const state = new StoreScreenState(makeDeps('ios'));
       state.initState();
       const controller = new FakeWebViewController();
-      state.onWebViewCreated(controller);
+      state.webViewEvents.onWebViewCreated(controller);
       return { state, controller };
     }
 
@@ -85,9 +85,9 @@ describe('store host with Turkish letters', () => {
         "document.getElementsByName('email')[0].value",
         'ayse@example.com',
       );
-      await state.onLoadStop(controller, accountPage);
+      await state.webViewEvents.onLoadStop(controller, accountPage);
       expect(AppService.userEmail).toBe('ayse@example.com');
-      const answer = await state.onPermissionRequest(
+      const answer = await state.webViewEvents.onPermissionRequest(
         controller,
         'https://xn--maaza-l1a.example.com.tr',
         ['camera'],

@@ -125,18 +125,20 @@ export class ChromiumWebView implements WebViewController {
  */
 export function attachRules(view: ChromiumWebView, state: StoreScreenState): void {
   const { page } = view;
-  state.onWebViewCreated(view);
+  state.webViewEvents.onWebViewCreated(view);
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
-    state.onLoadStart(view, frame.url());
-    state.onProgressChanged(view, 10);
+    state.webViewEvents.onLoadStart(view, frame.url());
+    state.webViewEvents.onProgressChanged(view, 10);
   });
-  page.on('domcontentloaded', () => state.onProgressChanged(view, 60));
+  page.on('domcontentloaded', () => state.webViewEvents.onProgressChanged(view, 60));
   page.on('load', () => {
-    state.onProgressChanged(view, 100);
-    state.onLoadStop(view, page.url()).catch((error: unknown) => state.deps.log.unhandled(error));
+    state.webViewEvents.onProgressChanged(view, 100);
+    state.webViewEvents
+      .onLoadStop(view, page.url())
+      .catch((error: unknown) => state.deps.log.unhandled(error));
   });
-  view.onConsole = (line) => state.onConsoleMessage(view, line.message, line.level);
+  view.onConsole = (line) => state.webViewEvents.onConsoleMessage(view, line.message, line.level);
 }
 
 /** Everything the clean-up and the store's style sheet keep off the screen. */

@@ -1,7 +1,8 @@
 // Fake ports for the logic's tests. The fake web view controller records every call in order.
 import { AppService, type StoreValues } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { type ScreenDeps, StoreScreenState } from '@/customwebview/store_screen_state';
+import type { ScreenDeps } from '@/customwebview/screen_context';
+import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
   AnimationController,
@@ -256,7 +257,7 @@ export function makeScreen(
   const state = new StoreScreenState(deps);
   state.initState();
   const controller = new FakeWebViewController();
-  if (options.withController ?? true) state.onWebViewCreated(controller);
+  if (options.withController ?? true) state.webViewEvents.onWebViewCreated(controller);
   return { state, deps, controller };
 }
 

@@ -7,8 +7,8 @@ import { PullToRefreshController } from '@/customwebview/tab_and_refresh_control
 import { staysInWebView } from '@/customwebview/web_schemes';
 import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
-import { StoreWebView, type WebViewEvents } from '../src/platform/web_view';
-import type { RunningPlatform, UserScript, WebViewController } from '../src/ports';
+import { StoreWebView } from '../src/platform/web_view';
+import type { RunningPlatform, UserScript, WebViewController, WebViewEvents } from '../src/ports';
 
 export type RecordedEvent = [name: string, ...args: unknown[]];
 

@@ -3,11 +3,13 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
 
+import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
 import { Part } from './part_profiler';
@@ -113,7 +115,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         <CircleTabBar
           items={TABS}
           selection={state.tabController}
-          onTap={(index) => state.onTabTapped(index)}
+          onTap={(index) => onTabTapped(state, index)}
           backgroundColor={argbToCss(AppService.bottomNavBarColor)}
           height={BOTTOM_BAR_HEIGHT}
           curveSize={80}

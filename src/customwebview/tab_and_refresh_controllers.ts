@@ -1,4 +1,5 @@
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import type { PullToRefresh } from '@/ports';
 
 type Listener = () => void;
 
@@ -38,7 +39,7 @@ export class TabController {
 }
 
 /** The pull-to-refresh control handed to the web view. */
-export class PullToRefreshController {
+export class PullToRefreshController implements PullToRefresh {
   readonly isRefreshing = new ObservableBoolean(false);
 
   constructor(

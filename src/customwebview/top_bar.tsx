@@ -2,11 +2,13 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import { useFlag } from '@/widgets/use_flag';
 
+import { onBackPressed, onSearchPressed, onSiteMenuPressed } from './control_handlers';
 import { Part } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 
@@ -50,7 +52,7 @@ export function TopBar({ state }: { state: StoreScreenState }) {
           />
         </Part>
         <Part name="searchButton">
-          <BarButton icon="search" label="Ara" onPress={() => state.onSearchPressed()} />
+          <BarButton icon="search" label="Ara" onPress={() => onSearchPressed(state)} />
         </Part>
       </View>
     </View>
@@ -61,12 +63,12 @@ export function TopBar({ state }: { state: StoreScreenState }) {
 function BackOrMenu({ state }: { state: StoreScreenState }) {
   const isNotMainPage = useFlag(ChangeListener.isNotMainPage);
   return isNotMainPage ? (
-    <BarButton icon="chevron-back-outline" label="Geri" onPress={() => state.onBackPressed()} />
+    <BarButton icon="chevron-back-outline" label="Geri" onPress={() => onBackPressed(state)} />
   ) : (
     <BarButton
       icon="menu"
       label="Menü"
-      onPress={() => unawaited(state.deps.log, () => state.onSiteMenuPressed())}
+      onPress={() => unawaited(state.deps.log, () => onSiteMenuPressed(state))}
     />
   );
 }

@@ -6,17 +6,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { unawaited } from '@/common/unawaited';
 import { BridgeSession, documentStartScript, styleSheetScript } from '@/common/web_view_bridge';
-import type { Log, WebViewController } from '@/ports';
+import { LOADED_PROGRESS, type Log, type WebViewController, type WebViewEvents } from '@/ports';
 
 import { randomToken } from './random_token';
-import type { PullToRefresh, StoreWebViewProps, WebViewEvents } from './web_view';
+import type { StoreWebViewProps } from './web_view_types';
 
-// Only types come from the phone's adapter; the bundler drops these imports.
-export type { PullToRefresh, StoreWebViewProps, WebViewEvents };
-
-/** Progress reported when a new document exists, and when it has loaded. */
+/** Progress reported when a new document exists (the loaded page reports LOADED_PROGRESS). */
 export const STARTED_PROGRESS = 10;
-export const LOADED_PROGRESS = 100;
 /** How long to look for the next document after the current one starts to go away. */
 export const NEW_DOCUMENT_WATCH_MS = 15_000;
 /** The first part of that watch, looking as often as the event loop allows. */
