@@ -6,8 +6,8 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type * as StoreConfigModule from './config/store_config';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
+import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.

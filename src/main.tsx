@@ -17,6 +17,7 @@ import { createAnalytics, createPushClient } from '@/platform/firebase';
 import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
 import { consoleLog } from '@/platform/log';
+import { networkState } from '@/platform/network_state';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
 import { createSplashHolder } from '@/platform/splash';
@@ -57,6 +58,7 @@ export function nativeWiring(): AppWiring {
       push,
       localNotificationService,
       loadGlobalCss: async () => store.globalCss,
+      network: networkState,
     },
   };
 }

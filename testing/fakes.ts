@@ -196,6 +196,7 @@ export interface FakeDeps extends ScreenDeps {
   pushFake: FakePushClient;
   notificationFake: FakeNotificationService;
   splashCalls: string[];
+  networkFake: FakeNetworkState;
 }
 
 /** Fake ports; timers are the global ones, so tests choose jest's fake timers when they need them. */
@@ -209,6 +210,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const pushFake = new FakePushClient();
   const notificationFake = new FakeNotificationService(platform);
   const splashCalls: string[] = [];
+  const networkFake = new FakeNetworkState(true);
   return {
     platform,
     log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
@@ -233,6 +235,8 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     push: pushFake,
     localNotificationService: () => notificationFake,
     loadGlobalCss: async () => css,
+    network: networkFake,
+    networkFake,
     logLines,
     unhandled,
     urlLauncherCalls,

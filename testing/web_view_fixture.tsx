@@ -51,6 +51,7 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
   const unhandled: unknown[] = [];
   const inject = jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
   const reload = jest.spyOn(Native.Commands, 'reload').mockImplementation(() => {});
+  const loadUrl = jest.spyOn(Native.Commands, 'loadUrl').mockImplementation(() => {});
   const element = (
     <StoreWebView
       events={recorded.events}
@@ -66,13 +67,15 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
   );
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
-  /** Fires a native event at the host, as the platform would. */
+  /** Fires a native event at the host, as the platform would, as React Native's synthetic event. */
   const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
     act(() => {
+      let prevented = false;
       (host().props as Record<string, (e: unknown) => void>)[prop]({
         nativeEvent,
         persist: () => undefined,
-        isDefaultPrevented: () => false,
+        preventDefault: () => void (prevented = true),
+        isDefaultPrevented: () => prevented,
       });
     });
   const injected = () => inject.mock.calls.map((c) => c[1] as string);
@@ -92,6 +95,7 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
     injected,
     documentToken,
     reload,
+    loadUrl,
     pullToRefresh,
     refresh,
     unhandled,

@@ -6,6 +6,7 @@ import type {
   HttpClient,
   LocalNotificationService,
   Log,
+  NetworkState,
   PushClient,
   RunningPlatform,
   SplashHolder,
@@ -14,6 +15,7 @@ import type {
   WebViewController,
 } from '@/ports';
 
+import type { LoadFailureState, PageNotice } from './load_failure';
 import type { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
 
 /** Everything the screen's logic needs from the outside world. */
@@ -32,6 +34,8 @@ export interface ScreenDeps {
   localNotificationService: () => LocalNotificationService;
   /** Text of the packaged global style sheet. */
   loadGlobalCss: () => Promise<string>;
+  /** Whether the phone is online: the error view loads the page again when it comes back. */
+  network: NetworkState;
 }
 
 /**
@@ -46,6 +50,10 @@ export interface ScreenContext {
   readonly siteRootUrl: string;
   readonly pullToRefreshController: PullToRefreshController;
   readonly tabController: TabController;
+  /** The failed load the error view shows, and its retry. */
+  readonly loadFailure: LoadFailureState;
+  /** The short notice over the page (a link nothing can open). */
+  readonly notice: PageNotice;
   /** Runs the deletion bubble open and closed. */
   readonly _animationController: AnimationController;
   /** False once the screen is gone: alerts need a live screen. */

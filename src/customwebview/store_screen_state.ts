@@ -14,6 +14,7 @@ import type {
 import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
 import { webViewEventRules } from './event_rules';
+import { LoadFailureState, PageNotice } from './load_failure';
 import * as scripts from './page_scripts';
 import * as push from './push_routing';
 import type { ScreenContext, ScreenDeps } from './screen_context';
@@ -41,6 +42,8 @@ export class StoreScreenState implements ScreenContext {
   _drawerSlideController!: AnimationController;
   _unmodifiableListView!: readonly UserScript[];
   tabController!: TabController;
+  readonly loadFailure: LoadFailureState;
+  readonly notice: PageNotice;
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = webViewEventRules(this);
 
@@ -53,6 +56,8 @@ export class StoreScreenState implements ScreenContext {
     this.webViewKey = `store-web-view-${++nextWebViewKey}`;
     this.webViewOptions = buildWebViewOptions();
     this.webViewController = undefined;
+    this.loadFailure = new LoadFailureState(deps.network, () => this.webViewController, deps.log);
+    this.notice = new PageNotice(deps.timers);
   }
 
   initState(): void {
@@ -66,6 +71,7 @@ export class StoreScreenState implements ScreenContext {
     unawaited(this.deps.log, () => this.deps.splash.release());
     this._unmodifiableListView = scripts.buildStartupUserScripts();
     this.tabController = new TabController(TAB_COUNT, 0);
+    this.loadFailure.start();
   }
 
   /**
@@ -85,6 +91,7 @@ export class StoreScreenState implements ScreenContext {
 
   dispose(): void {
     this._drawerSlideController.dispose();
+    this.loadFailure.stop();
     this.mounted = false;
   }
 

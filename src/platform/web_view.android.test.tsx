@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './web_view';
 import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 afterEach(() => jest.restoreAllMocks());
@@ -35,6 +37,48 @@ describe('store web view on Android', () => {
     expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/sepet' });
     expect(view.seen.filter(([name]) => name === 'created')).toHaveLength(2);
   });
+
+  it('reloads a page whose render process keeps dying a few times, then reports a failed load', () => {
+    const view = renderStoreWebView('android');
+    view.fire('onLoadingStart', { url: 'https://store.example.com/agir' });
+    for (let i = 0; i < CRASH_RELOADS + 1; i++)
+      view.fire('onRenderProcessGone', { didCrash: true });
+    expect(view.seen.filter(([n]) => n === 'created')).toHaveLength(1 + CRASH_RELOADS);
+    expect(view.seen.filter(([n]) => n === 'error')).toEqual([
+      ['error', 'https://store.example.com/agir', WEB_CONTENT_GONE_CODE, expect.any(String)],
+    ]);
+  });
+
+  it('loads pages with the native load command, which also works from the error page', async () => {
+    const view = renderStoreWebView('android');
+    await act(() => view.controllers[0].loadUrl('https://store.example.com/sepet'));
+    expect(view.loadUrl.mock.calls.map((c) => c[1])).toEqual(['https://store.example.com/sepet']);
+    expect(view.injected()).toEqual([]);
+  });
+
+  it('keeps new windows in this web view', () => {
+    expect(renderStoreWebView('android').host().props.setSupportMultipleWindows).toBe(false);
+  });
+
+  it.each([
+    ['tel:+902125550123'],
+    ['whatsapp://send?text=a'],
+    ['intent://x#Intent;scheme=nosuchapp;end'],
+  ])(
+    'holds %s for the rule and never loads it, though the event cannot say which frame it is from',
+    async (url) => {
+      const view = renderStoreWebView('android', 'ALLOW');
+      const answer = jest.mocked(NativeModule.shouldStartLoadWithLockIdentifier);
+      answer.mockClear();
+      // Android's event: the URL and the lock, no isTopFrame.
+      view.fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, canGoBack: true });
+      await act(async () => {});
+      expect(answer.mock.calls).toEqual([[false, 7]]);
+      expect(view.seen.filter(([n]) => n === 'decide')).toEqual([['decide', url]]);
+      expect(view.injected()).toEqual([]);
+      expect(view.loadUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     // The JavaScript-interface bridge puts the main frame's URL beside every message.

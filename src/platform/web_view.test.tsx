@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { SCRIPT_RESULT_TIMEOUT_MS } from './web_view';
+import { CRASH_RELOADS, SCRIPT_RESULT_TIMEOUT_MS, WEB_CONTENT_GONE_CODE } from './web_view';
 import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});
@@ -141,31 +141,58 @@ describe('store web view on iOS', () => {
     expect(view.injected()).toEqual([]);
   });
 
-  it('loads a link nothing can open in the web view, asking the rule only once for it', async () => {
-    const view = renderStoreWebView('ios', 'ALLOW');
-    const answer = jest.mocked(NativeModule.shouldStartLoadWithLockIdentifier);
-    answer.mockClear();
-    view.fire('onShouldStartLoadWithRequest', { url: 'weird:thing', lockIdentifier: 1 });
-    await flush();
-    expect(view.injected()).toEqual(['location.assign("weird:thing");true;']);
-    view.fire('onShouldStartLoadWithRequest', { url: 'weird:thing', lockIdentifier: 2 });
-    expect(answer.mock.calls).toEqual([
-      [false, 1],
-      [true, 2],
+  it.each([
+    ['the main frame', true],
+    ['a frame', false],
+  ])(
+    'never loads a link from %s that the rule let through into the web view',
+    async (_from, isTopFrame) => {
+      const view = renderStoreWebView('ios', 'ALLOW');
+      view.fire('onShouldStartLoadWithRequest', {
+        url: 'weird:thing',
+        lockIdentifier: 1,
+        isTopFrame,
+      });
+      await flush();
+      expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
+      expect(view.injected()).toEqual([]);
+    },
+  );
+
+  it('shows none of the component English error screen on a failed load', () => {
+    const view = renderStoreWebView('ios');
+    view.fire('onLoadingError', {
+      url: 'https://store.example.com/sepet',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+      domain: 'NSURLErrorDomain',
+    });
+    expect(view.seen).toContainEqual([
+      'error',
+      'https://store.example.com/sepet',
+      -1009,
+      'The Internet connection appears to be offline.',
     ]);
-    expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
+    expect(view.screen.queryByText('Error loading page')).toBeNull();
+    expect(view.host()).toBeTruthy();
   });
 
-  it('leaves a frame link nothing can open where it is, without moving the whole page', async () => {
-    const view = renderStoreWebView('ios', 'ALLOW');
-    view.fire('onShouldStartLoadWithRequest', {
-      url: 'weird:thing',
-      lockIdentifier: 1,
-      isTopFrame: false,
-    });
+  it('reloads a page whose web content process dies, a few times, then reports a failed load', async () => {
+    const view = renderStoreWebView('ios');
+    view.fire('onLoadingStart', { url: 'https://store.example.com/agir' });
     await flush();
-    expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
-    expect(view.injected()).toEqual([]);
+    for (let i = 0; i < CRASH_RELOADS + 1; i++) {
+      view.fire('onContentProcessDidTerminate', { url: 'https://store.example.com/agir' });
+    }
+    expect(view.reload).toHaveBeenCalledTimes(CRASH_RELOADS);
+    expect(view.seen.filter(([n]) => n === 'error')).toEqual([
+      ['error', 'https://store.example.com/agir', WEB_CONTENT_GONE_CODE, expect.any(String)],
+    ]);
+    // Loading a page again (the error view's retry) replaces the dead web view.
+    const dead = view.host();
+    act(() => void view.controllers[0].loadUrl('https://store.example.com/agir'));
+    expect(view.host()).not.toBe(dead);
+    expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/agir' });
   });
 
   it('lets the store page have media capture and no other page', async () => {
@@ -179,12 +206,6 @@ describe('store web view on iOS', () => {
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
     await flush();
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
-  });
-
-  it('reloads the page when the web content process dies', () => {
-    const view = renderStoreWebView('ios');
-    view.fire('onContentProcessDidTerminate', {});
-    expect(view.reload).toHaveBeenCalledTimes(1);
   });
 
   it('carries the option set, the document-start scripts and the component pull-to-refresh', () => {

@@ -1,5 +1,9 @@
 import {
+  type ComponentProps,
+  type ElementRef,
+  forwardRef,
   type ReactNode,
+  type Ref,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -8,6 +12,7 @@ import {
 } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -34,20 +39,46 @@ import type { StoreWebViewProps } from './web_view_types';
 /** A script whose answer has not come back by then (the page went away) answers absent. */
 export const SCRIPT_RESULT_TIMEOUT_MS = 5000;
 
+/** A page whose web content process dies again and again is loaded this often, then given up. */
+export const CRASH_RELOADS = 3;
+/** Deaths of the same page further apart than this do not count as one run. */
+export const CRASH_WINDOW_MS = 60_000;
+/** The code reported with a page given up after its web content process kept dying. */
+export const WEB_CONTENT_GONE_CODE = -1000;
+
 const ALL_ORIGINS = ['*'];
 
 type InjectTarget = {
   current: { injectJavaScript(script: string): void; reload(): void; goBack(): void } | null;
 };
+type NativeNode = ElementRef<typeof RNCWebView>;
 
 /** The controller the rules use, on top of the component's imperative handle. */
 export class RNWebViewController implements WebViewController {
   url: string | null = null;
+  private previousUrl: string | null = null;
+  /** The native view under the component, for the commands its handle does not offer. */
+  nativeNode: NativeNode | null = null;
+  /** Set while the web view is dead after its content process kept dying. */
+  private dead = false;
 
   constructor(
     private readonly target: InjectTarget,
+    readonly platform: string = 'ios',
+    /** Replaces the web view with a new one at the URL. */
+    private readonly replaceView: (url: string) => void = () => undefined,
     readonly bridge: BridgeSession = new BridgeSession(randomToken),
   ) {}
+
+  /** The page is given up: the next load, reload or step back replaces the dead web view. */
+  markDead(): void {
+    this.dead = true;
+  }
+
+  revive(url: string): void {
+    this.dead = false;
+    this.replaceView(url);
+  }
 
   evaluateJavascript(source: string): Promise<unknown> {
     const view = this.target.current;
@@ -67,12 +98,15 @@ export class RNWebViewController implements WebViewController {
   }
 
   async reload(): Promise<void> {
+    if (this.dead && this.url) return this.revive(this.url);
     this.target.current?.reload();
   }
 
   /** The component reports the page's URL with its events; the last one is the current URL. */
   trackUrl(url: string | null): void {
-    if (url) this.url = url;
+    if (!url || url === this.url) return;
+    this.previousUrl = this.url;
+    this.url = url;
   }
 
   async getUrl(): Promise<string | null> {
@@ -80,12 +114,20 @@ export class RNWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string | null): Promise<void> {
-    // The component's request source is its initial request; later loads go through the page.
-    if (url !== null)
-      this.target.current?.injectJavaScript(`location.assign(${jsString(url)});true;`);
+    if (url === null) return;
+    if (this.dead) return this.revive(url);
+    // Android loads natively, so a load also works from the WebView's own error page; iOS has no
+    // such command, and there the page that failed to load is replaced by the one before it.
+    if (this.platform === 'android' && this.nativeNode) Commands.loadUrl(this.nativeNode, url);
+    else this.target.current?.injectJavaScript(`location.assign(${jsString(url)});true;`);
   }
 
   async goBack(): Promise<void> {
+    if (this.dead) {
+      const back = this.previousUrl ?? this.url;
+      if (back) this.revive(back);
+      return;
+    }
     this.target.current?.goBack();
   }
 }
@@ -98,12 +140,18 @@ export function StoreWebView(props: StoreWebViewProps) {
   const { events, platform, log, options, userScripts, pullToRefresh, documentStartCss } = props;
   const { staysInWebView } = props;
   const ref = useRef<WebView>(null);
-  const [controller] = useState(() => new RNWebViewController(ref));
   // Android's render process cannot be revived: a new web view instance replaces the dead one.
   const [instance, setInstance] = useState({ generation: 0, url: props.initialUrl });
+  const [controller] = useState(
+    () =>
+      new RNWebViewController(ref, platform, (url) =>
+        setInstance((i) => ({ generation: i.generation + 1, url })),
+      ),
+  );
   const [mediaGrant, setMediaGrant] = useState<'grantIfSameHostElseDeny' | 'deny'>('deny');
-  const allowOnce = useRef(new Set<string>());
   const [atTop] = useState(() => new ObservableBoolean(true));
+  const [crashes] = useState(() => new CrashRun());
+  const [nativeHost] = useState(() => capturingHost(controller));
 
   useLayoutEffect(() => {
     events.onWebViewCreated(controller);
@@ -119,6 +167,17 @@ export function StoreWebView(props: StoreWebViewProps) {
   const webView = useMemo(() => {
     const urlOf = (e: { nativeEvent: { url?: string } }) => e.nativeEvent.url || null;
     const track = (url: string | null) => controller.trackUrl(url);
+    // The page keeps killing its web content process: the error view, not another reload. The
+    // dead web view is replaced when the user loads a page again.
+    const giveUp = (url: string | null) => {
+      controller.markDead();
+      events.onReceivedError(
+        controller,
+        url,
+        WEB_CONTENT_GONE_CODE,
+        'The web content process ended again and again on this page.',
+      );
+    };
     return (
       <WebView
         key={`${instance.generation}`}
@@ -164,23 +223,23 @@ export function StoreWebView(props: StoreWebViewProps) {
           unawaited(log, events.onLoadStop(controller, url));
         }}
         onError={(e: WebViewErrorEvent) => {
+          // The screen shows its own error view; without this the component covers the page
+          // with its English one.
+          e.preventDefault();
           const { url, code, description } = e.nativeEvent;
           events.onReceivedError(controller, url || null, code, description);
         }}
+        // Android: new windows load in this web view like any other link, as on iOS; otherwise
+        // the library opens a web view without client and Android hands the address elsewhere.
+        setSupportMultipleWindows={false}
+        nativeConfig={{ component: nativeHost }}
         onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
           const url = request.url || null;
-          if (url !== null && allowOnce.current.delete(url)) return true;
           if (staysInWebView(url)) return true;
-          // The component wants an answer now; the rule answers after asking the system. Hold the
-          // navigation, and if no app takes the link, let it through once.
-          unawaited(log, async () => {
-            const decision = await events.shouldOverrideUrlLoading(controller, url);
-            // Only the main frame can be sent on again; a frame's link would move the whole page.
-            if (decision === 'ALLOW' && url && request.isTopFrame !== false) {
-              allowOnce.current.add(url);
-              await controller.loadUrl(url);
-            }
-          });
+          // The component wants an answer now; the rule answers after asking the system. Every
+          // other link stays out of the web view whatever the rule says: nothing loads it later,
+          // so no frame's link (Android does not say which frame) can move the whole page.
+          unawaited(log, () => events.shouldOverrideUrlLoading(controller, url));
           return false;
         }}
         onScroll={(e) => {
@@ -197,10 +256,16 @@ export function StoreWebView(props: StoreWebViewProps) {
           }
         }}
         mediaCapturePermissionGrantType={mediaGrant}
-        onContentProcessDidTerminate={() => ref.current?.reload()}
-        onRenderProcessGone={() =>
-          setInstance((i) => ({ generation: i.generation + 1, url: controller.url ?? i.url }))
-        }
+        onContentProcessDidTerminate={(e) => {
+          const url = urlOf(e) ?? controller.url;
+          if (crashes.mayReload(url, Date.now())) ref.current?.reload();
+          else giveUp(url);
+        }}
+        onRenderProcessGone={() => {
+          const url = controller.url ?? instance.url;
+          if (crashes.mayReload(url, Date.now())) controller.revive(url);
+          else giveUp(url);
+        }}
       />
     );
   }, [
@@ -216,6 +281,8 @@ export function StoreWebView(props: StoreWebViewProps) {
     pullToRefresh,
     atTop,
     staysInWebView,
+    crashes,
+    nativeHost,
   ]);
 
   if (platform !== 'android') return webView;
@@ -224,6 +291,42 @@ export function StoreWebView(props: StoreWebViewProps) {
       {webView}
     </AndroidPullToRefresh>
   );
+}
+
+/** Counts the deaths of one page's web content process in a row. */
+class CrashRun {
+  private url: string | null = null;
+  private times: number[] = [];
+
+  /** Records a death of `url`'s process at `now`; true while the page may be loaded again. */
+  mayReload(url: string | null, now: number): boolean {
+    if (url !== this.url) {
+      this.url = url;
+      this.times = [];
+    }
+    this.times = [...this.times.filter((t) => now - t < CRASH_WINDOW_MS), now];
+    return this.times.length <= CRASH_RELOADS;
+  }
+}
+
+/**
+ * The component's own native view, with its node handed to `controller`: the library exposes
+ * Android's native load command only on that node.
+ */
+function capturingHost(controller: RNWebViewController) {
+  type Props = ComponentProps<typeof RNCWebView>;
+  const Host = forwardRef((props: Props, ref: Ref<NativeNode>) => (
+    <RNCWebView
+      {...props}
+      ref={(node: NativeNode | null) => {
+        controller.nativeNode = node;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      }}
+    />
+  ));
+  Host.displayName = 'StoreNativeWebView';
+  return Host as unknown as typeof RNCWebView;
 }
 
 /** Outside the component: the flag is the component's own, yet set from its scroll handler. */
