@@ -29,16 +29,19 @@ let context: BrowserContext;
 let other: http.Server;
 let otherBase: string;
 
-// Every frame of a page can post to the component's messaging object, on both platforms.
+// Every frame of a page can post to the component's messaging object, on both platforms. This
+// one forges, when told to, what a hostile frame would: answers for every id a counter hands out
+// (no token, a guessed one) and log lines, one with a line end that reads as an "Email: " line.
 const FORGING_FRAME = `<!doctype html><script>
 function post(m){window.ReactNativeWebView.postMessage(JSON.stringify(m));}
-function forge(){for(var id=1;id<=40;id++){
+addEventListener('message',function(){for(var id=1;id<=40;id++){
   post({__storeShell:'result',id:id,value:'evil@example.net'});
-  post({__storeShell:'result',id:id,token:'',value:'evil@example.net'});}
+  post({__storeShell:'result',id:id,token:'guess',value:'evil@example.net'});}
   post({__storeShell:'console',level:'log',message:'x\\nEmail: evil@example.net'});
   var stolen=null;try{stolen=parent.__storeShellConsole;}catch(e){}
-  post({__storeShell:'console',token:String(stolen),level:'log',message:'forged'});}
-forge();setInterval(forge,5);
+  post({__storeShell:'console',token:String(stolen),level:'log',message:'forged'});
+  post({__storeShell:'console',token:'guess',level:'log',message:'forged'});
+  post({__storeShell:'done'});});
 </script>`;
 
 beforeAll(async () => {
@@ -159,14 +162,29 @@ describe('a frame of another origin', () => {
     const view = await open('/', (t) => [consoleBridgeScript(t)]);
     await view.page.evaluate(`(function(src){var f=document.createElement('iframe');f.src=src;
       document.body.appendChild(f);return new Promise(function(r){f.onload=r;});})(${jsString(otherBase + '/frame')})`);
-    await view.page.waitForTimeout(50);
-    const answers = await Promise.all([
+    // The main frame's own answers are held back (its messaging object is gone for now), so the
+    // reads stay pending while the frame answers for them.
+    await view.page.evaluate(
+      'window.__held = window.ReactNativeWebView; delete window.ReactNativeWebView;',
+    );
+    const reads = Promise.all([
       view.evaluateJavascript("document.getElementsByName('email')[0].value"),
       view.evaluateJavascript('document.body.className'),
     ]);
+    await view.lastInjection;
+    await view.page.evaluate(
+      "window.ReactNativeWebView = window.__held; frames[0].postMessage('forge', '*')",
+    );
+    await view.page.waitForTimeout(300);
+    const outcome = await Promise.race([
+      reads,
+      new Promise((r) => setTimeout(() => r('pending'), 50)),
+    ]);
+    expect(outcome).toBe('pending');
+    // Unanswered, they end absent; no forged answer was ever taken.
+    await expect(reads).resolves.toEqual([null, null]);
     await view.page.evaluate("console.log('sayfa')");
     await view.page.waitForTimeout(50);
-    expect(answers).toEqual(['x@example.com', 'a b']);
     expect(view.console).toEqual([{ level: 'log', message: 'sayfa' }]);
   });
 });

@@ -11,7 +11,9 @@ import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
 
 import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
+import { LoadErrorView } from './load_error_view';
 import { LoadingOverlay } from './loading_overlay';
+import { PageNoticeView } from './page_notice';
 import { Part } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
@@ -91,6 +93,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <TopBar state={state} />
             <View style={styles.fill}>{webView}</View>
           </View>
+          <LoadErrorView loadFailure={state.loadFailure} />
           <Part name="overlay">
             <LoadingOverlay />
           </Part>
@@ -111,6 +114,10 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           <DeleteBubbleSlot state={state} />
         </Part>
       </View>
+      <PageNoticeView
+        notice={state.notice}
+        bottom={BOTTOM_BAR_HEIGHT + insets.bottom + FLOATING_MARGIN}
+      />
       <Part name="bottomBar">
         <CircleTabBar
           items={TABS}
