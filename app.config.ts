@@ -9,6 +9,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
+import type * as WebSchemesModule from './src/customwebview/web_schemes';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
 const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
@@ -17,6 +18,10 @@ const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
+// The app's own scheme, which the navigation rule never hands to the system.
+const { APP_SCHEME } = loadModuleSync(
+  path.join(__dirname, 'src', 'customwebview', 'web_schemes.ts'),
+) as typeof WebSchemesModule;
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
@@ -34,7 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: APP_TITLE,
     slug: 'lindmere-store',
-    scheme: 'lindmerestore',
+    scheme: APP_SCHEME,
     version: '1.0.0',
     orientation: 'portrait',
     icon: logo,

@@ -3,7 +3,7 @@
 // the store's pages camera and microphone; without these texts iOS ends the app at that moment.
 export const IOS_USAGE_DESCRIPTIONS = {
   NSCameraUsageDescription:
-    'Mağaza sayfaları; iade, ürün değerlendirmesi veya profil fotoğrafı için fotoğraf çekmenize kamerayla izin verir.',
+    'Mağaza sayfaları; iade, ürün değerlendirmesi veya profil fotoğrafı için kamerayla fotoğraf çekmenizi sağlar.',
   NSMicrophoneUsageDescription:
     'Mağaza sayfaları; video çektiğinizde veya canlı destekle sesli görüştüğünüzde mikrofonu kullanır.',
   NSPhotoLibraryUsageDescription:
