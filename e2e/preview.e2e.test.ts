@@ -396,6 +396,8 @@ describe('the web preview on the demo store', () => {
     await tapTab('Profil');
     await page.getByText('Sayfa açılamadı').waitFor();
     expect(await overlay().count()).toBe(0);
+    // The tab bar's disc moves for a moment; the picture shows it at rest.
+    await page.waitForTimeout(800);
     await screenshot('error-view.png');
     fs.copyFileSync(path.join(ARTIFACTS, 'error-view.png'), path.join(DOCS, 'error-view.png'));
     // The tabs keep working from the error view: another tab fails the same way.
