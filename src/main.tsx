@@ -36,7 +36,7 @@ export interface AppWiring {
 }
 
 /** The real services of a phone build. */
-export function nativeWiring(): AppWiring {
+function nativeWiring(): AppWiring {
   const store = buildConfig();
   const platform = runningPlatform();
   const push = createPushClient();
@@ -64,7 +64,7 @@ export function nativeWiring(): AppWiring {
 }
 
 /** Firebase does not run in the browser preview; its stand-in push client gets this record. */
-export const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
+const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
   apiKey: 'preview-without-firebase',
   appId: '1:000000000000:web:0000000000000000000000',
   messagingSenderId: '000000000000',
@@ -76,7 +76,7 @@ export const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
  * The browser preview. The bundler picks each adapter's web variant, so the phone's wiring is the
  * preview's too; only the option record is the preview's own (the platform has none).
  */
-export function webWiring(): AppWiring {
+function webWiring(): AppWiring {
   return { ...nativeWiring(), firebaseOptions: () => PREVIEW_FIREBASE_OPTIONS };
 }
 

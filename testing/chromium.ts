@@ -11,8 +11,8 @@ import { BridgeSession, styleSheetScript } from '@/common/web_view_bridge';
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
 import type { WebViewController } from '@/ports';
 
-export const CHROMIUM_PATH = '/usr/bin/chromium';
-export const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
+const CHROMIUM_PATH = '/usr/bin/chromium';
+const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
 
 /** A phone-sized page. */
 export const PHONE = {
@@ -35,7 +35,7 @@ export function launchChromium(): Promise<Browser> {
 const NATIVE_BRIDGE_STANDIN = `window.ReactNativeWebView = { postMessage: function (data) {
   window.__nativePostMessage(String(data)); } };`;
 
-export interface ConsoleLine {
+interface ConsoleLine {
   level: string;
   message: string;
 }
@@ -176,7 +176,7 @@ window.__shownMs=function(){var now=performance.now(),out={};sel.forEach(functio
 out[s]={shownMs:shown[s]+(prev[s]&&last!==null?now-last:0),firstShownAt:first[s]};});return out;};})();`;
 }
 
-export interface ShownRecord {
+interface ShownRecord {
   shownMs: number;
   firstShownAt: number | null;
 }

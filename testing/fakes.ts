@@ -28,7 +28,7 @@ export const TEST_STORE: StoreValues = {
   postDeletionUrl: 'https://store.example.com/',
 };
 
-export type ControllerCall =
+type ControllerCall =
   | { kind: 'script'; source: string }
   | { kind: 'css'; css: string }
   | { kind: 'reload' }
@@ -93,7 +93,7 @@ export const fakeAnimations: AnimationFactory = {
 };
 
 /** Dialogs that answer from a queue of scripted answers (null is a touch outside). */
-export class FakeDialogs implements Dialogs {
+class FakeDialogs implements Dialogs {
   readonly shown: DialogSpec<unknown>[] = [];
   readonly answers: unknown[] = [];
   async show<T>(spec: DialogSpec<T>): Promise<T | null> {
@@ -186,7 +186,7 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-export interface FakeDeps extends ScreenDeps {
+interface FakeDeps extends ScreenDeps {
   logLines: string[];
   unhandled: unknown[];
   urlLauncherCalls: string[];

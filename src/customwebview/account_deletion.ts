@@ -8,8 +8,8 @@ import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 
 /** How long the overlay stays after the post-deletion page was asked for. */
-export const AFTER_DELETION_WAIT_MS = 2000;
-export const DELETION_MAX_REDIRECTS = 5;
+const AFTER_DELETION_WAIT_MS = 2000;
+const DELETION_MAX_REDIRECTS = 5;
 
 /** The main button: collapse when fully open, otherwise open from wherever the bubble stands. */
 export function toggleBubble(s: ScreenContext): void {
@@ -41,7 +41,7 @@ export async function _showIsToDeleteDialog(s: ScreenContext): Promise<boolean> 
 }
 
 /** Both values are encoded as query components, so an address cannot add parameters of its own. */
-export function deleteAccountUrl(baseUrl: string, storeId: string, email: string): string {
+function deleteAccountUrl(baseUrl: string, storeId: string, email: string): string {
   return (
     `${baseUrl}/v1/Account/DeleteAccount?storeID=${encodeURIComponent(storeId)}` +
     `&email=${encodeURIComponent(email)}`

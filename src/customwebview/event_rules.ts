@@ -25,13 +25,13 @@ import {
 import type { ScreenContext } from './screen_context';
 import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 
-export const CHAT_HIDE_DELAY_MS = 150;
-export const LATE_CLEANUP_DELAY_MS = 2000;
-export const DELETE_BUBBLE_SCROLL_Y = 800;
-export const MAIN_PAGE_PATH = '/';
-export const SEARCH_PATH_FRAGMENT = '/arama';
-export const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
-export const EMAIL_LOG_PREFIX = 'Email: ';
+const CHAT_HIDE_DELAY_MS = 150;
+const LATE_CLEANUP_DELAY_MS = 2000;
+const DELETE_BUBBLE_SCROLL_Y = 800;
+const MAIN_PAGE_PATH = '/';
+const SEARCH_PATH_FRAGMENT = '/arama';
+const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
+const EMAIL_LOG_PREFIX = 'Email: ';
 
 // The generic URI split (RFC 3986, appendix B). The path is taken as written: a URL with no path
 // at all ("https://host") has an empty path, which is not the main page, and a URL that a

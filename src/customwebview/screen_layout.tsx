@@ -14,11 +14,11 @@ import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadErrorView } from './load_error_view';
 import { LoadingOverlay } from './loading_overlay';
 import { PageNoticeView } from './page_notice';
-import { Part } from './part_profiler';
+import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
 
-export const BOTTOM_BAR_HEIGHT = 50;
+const BOTTOM_BAR_HEIGHT = 50;
 /** The frame's usual margin for a floating button, plus the lift the bubble needs. */
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
@@ -94,9 +94,9 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <View style={styles.fill}>{webView}</View>
           </View>
           <LoadErrorView loadFailure={state.loadFailure} />
-          <Part name="overlay">
+          <ProfiledPart name="overlay">
             <LoadingOverlay />
-          </Part>
+          </ProfiledPart>
         </View>
       </View>
       <View
@@ -110,15 +110,15 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           },
         ]}
       >
-        <Part name="floatingSlot">
+        <ProfiledPart name="floatingSlot">
           <DeleteBubbleSlot state={state} />
-        </Part>
+        </ProfiledPart>
       </View>
       <PageNoticeView
         notice={state.notice}
         bottom={BOTTOM_BAR_HEIGHT + insets.bottom + FLOATING_MARGIN}
       />
-      <Part name="bottomBar">
+      <ProfiledPart name="bottomBar">
         <CircleTabBar
           items={TABS}
           selection={state.tabController}
@@ -129,7 +129,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           top={25}
           titleStyle={{ fontFamily: tabTitleFontFamily() }}
         />
-      </Part>
+      </ProfiledPart>
     </View>
   );
 }

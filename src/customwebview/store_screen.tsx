@@ -7,7 +7,7 @@ import { ScreenLayout } from './screen_layout';
 import { StoreScreenState } from './store_screen_state';
 import { staysInWebView } from './web_schemes';
 
-export interface StoreScreenProps {
+interface StoreScreenProps {
   deps: ScreenDeps;
   /** The global style sheet, also put into every document at its start. */
   documentStartCss: string | null;

@@ -22,9 +22,9 @@ import { PullToRefreshController, TabController } from './tab_and_refresh_contro
 import { buildWebViewOptions } from './web_view_options';
 
 export const PULL_TO_REFRESH_COLOR = 0xff2196f3;
-export const BUBBLE_DURATION_MS = 260;
-export const DRAWER_SLIDE_DURATION_MS = 150;
-export const TAB_COUNT = 4;
+const BUBBLE_DURATION_MS = 260;
+const DRAWER_SLIDE_DURATION_MS = 150;
+const TAB_COUNT = 4;
 
 let nextWebViewKey = 0;
 

@@ -25,11 +25,6 @@ export class TabController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The bar animates the move itself; the controller only holds the target. */
-  animateTo(next: number): void {
-    this.index = next;
-  }
-
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

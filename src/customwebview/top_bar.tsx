@@ -9,7 +9,7 @@ import { unawaited } from '@/common/unawaited';
 import { useFlag } from '@/widgets/use_flag';
 
 import { onBackPressed, onSearchPressed, onSiteMenuPressed } from './control_handlers';
-import { Part } from './part_profiler';
+import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 
 export const TOP_BAR_ROW_HEIGHT = 67;
@@ -38,10 +38,10 @@ export function TopBar({ state }: { state: StoreScreenState }) {
       style={[styles.card, { backgroundColor: argbToCss(AppService.navBarColor) }]}
     >
       <View style={styles.row}>
-        <Part name="backOrMenu">
+        <ProfiledPart name="backOrMenu">
           <BackOrMenu state={state} />
-        </Part>
-        <Part name="logo">
+        </ProfiledPart>
+        <ProfiledPart name="logo">
           <Image
             source={LOGO}
             resizeMode="contain"
@@ -50,10 +50,10 @@ export function TopBar({ state }: { state: StoreScreenState }) {
             accessibilityRole="image"
             accessibilityLabel="Lindmere Store"
           />
-        </Part>
-        <Part name="searchButton">
+        </ProfiledPart>
+        <ProfiledPart name="searchButton">
           <BarButton icon="search" label="Ara" onPress={() => onSearchPressed(state)} />
-        </Part>
+        </ProfiledPart>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 /** Schemes whose links load inside the web view; any other link is offered to the system. */
-export const WEB_SCHEMES: readonly string[] = [
+const WEB_SCHEMES: readonly string[] = [
   'http',
   'https',
   'file',

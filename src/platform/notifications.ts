@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import notifee, {
   type AndroidChannel,
   AndroidCategory,
@@ -19,6 +18,8 @@ import type {
   LocalNotificationSettings,
   NotificationRequest,
 } from '@/ports';
+
+import { runningPlatform } from './running_platform';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
@@ -100,7 +101,7 @@ function defined<T extends object>(record: T): T {
 }
 
 /** The library hands title and body to Android as HTML; plain text must survive that. */
-export function htmlOfPlainText(text: string | undefined): string | undefined {
+function htmlOfPlainText(text: string | undefined): string | undefined {
   return text
     ?.replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -109,7 +110,7 @@ export function htmlOfPlainText(text: string | undefined): string | undefined {
 }
 
 /** The channel the notification is posted on; these settings only take effect when it is created. */
-export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
+function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   const lightColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   return defined<AndroidChannel>({
     id: d.channelId,
@@ -127,7 +128,7 @@ export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   });
 }
 
-export function androidNotification(
+function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
 ): NotificationAndroid {
@@ -185,7 +186,7 @@ export function androidNotification(
   });
 }
 
-export function iosNotification(
+function iosNotification(
   d: DarwinNotificationDetails,
   defaults: PresentationDefaults,
 ): NotificationIOS {
@@ -220,7 +221,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
   private readonly channels = new Map<string, Promise<void>>();
 
   readonly ios: LocalNotificationService['ios'] =
-    Platform.OS === 'ios'
+    runningPlatform() === 'ios'
       ? {
           requestPermissions: async (flags) => {
             const settings = await notifee.requestPermission(flags);
@@ -233,9 +234,10 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       : null;
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    if (Platform.OS === 'android') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
       this.defaultIcon = settings.android.defaultIcon;
-    } else if (Platform.OS === 'ios') {
+    } else if (platform === 'ios') {
       const ios = settings.ios;
       this.presentation = {
         alert: ios.defaultPresentAlert,
@@ -265,7 +267,8 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       body: request.body,
       data: { payload: request.payload },
     };
-    if (Platform.OS === 'android') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
       const d = request.android;
       await this.ensureChannel(d);
       const { htmlFormatTitle, htmlFormatContent } = d.styleInformation;
@@ -273,7 +276,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
       if (d.subText !== undefined) notification.subtitle = d.subText;
       notification.android = androidNotification(d, this.defaultIcon);
-    } else if (Platform.OS === 'ios') {
+    } else if (platform === 'ios') {
       if (request.ios.subtitle !== undefined) notification.subtitle = request.ios.subtitle;
       notification.ios = iosNotification(request.ios, this.presentation);
     }

@@ -54,7 +54,7 @@ type InjectTarget = {
 type NativeNode = ElementRef<typeof RNCWebView>;
 
 /** The controller the rules use, on top of the component's imperative handle. */
-export class RNWebViewController implements WebViewController {
+class RNWebViewController implements WebViewController {
   url: string | null = null;
   private previousUrl: string | null = null;
   /** The native view under the component, for the commands its handle does not offer. */
