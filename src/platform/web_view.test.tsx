@@ -162,6 +162,24 @@ describe('store web view on iOS', () => {
     },
   );
 
+  it('reports the load that failed, not the page the web view still shows', async () => {
+    const view = renderStoreWebView('ios');
+    view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
+    await flush();
+    // WKWebView's URL is still the page before when the new one fails to load.
+    view.fire('onLoadingError', {
+      url: 'https://store.example.com/',
+      code: -1009,
+      description: 'offline',
+    });
+    expect(view.seen).toContainEqual([
+      'error',
+      'https://store.example.com/sepet',
+      -1009,
+      'offline',
+    ]);
+  });
+
   it('shows none of the component English error screen on a failed load', () => {
     const view = renderStoreWebView('ios');
     view.fire('onLoadingError', {

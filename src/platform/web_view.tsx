@@ -56,6 +56,8 @@ type NativeNode = ElementRef<typeof RNCWebView>;
 /** The controller the rules use, on top of the component's imperative handle. */
 class RNWebViewController implements WebViewController {
   url: string | null = null;
+  /** The address of the last main-frame load that started. */
+  private lastStarted: string | null = null;
   private previousUrl: string | null = null;
   /** The native view under the component, for the commands its handle does not offer. */
   nativeNode: NativeNode | null = null;
@@ -69,6 +71,14 @@ class RNWebViewController implements WebViewController {
     private readonly replaceView: (url: string) => void = () => undefined,
     readonly bridge: BridgeSession = new BridgeSession(randomToken),
   ) {}
+
+  loadStarted(url: string | null): void {
+    this.lastStarted = url;
+  }
+
+  get startedUrl(): string | null {
+    return this.lastStarted;
+  }
 
   /** The page is given up: the next load, reload or step back replaces the dead web view. */
   markDead(): void {
@@ -197,6 +207,7 @@ export function StoreWebView(props: StoreWebViewProps) {
         onLoadStart={(e: WebViewNavigationEvent) => {
           const url = urlOf(e);
           track(url);
+          controller.loadStarted(url);
           events.onLoadStart(controller, url);
           if (platform === 'ios' && url) {
             // Until the rule has answered for the new page, nothing is granted.
@@ -227,7 +238,10 @@ export function StoreWebView(props: StoreWebViewProps) {
           // with its English one.
           e.preventDefault();
           const { url, code, description } = e.nativeEvent;
-          events.onReceivedError(controller, url || null, code, description);
+          // iOS puts the web view's URL beside the error, which may still be the page before;
+          // the load that failed is the one that started last. Android gives the failing URL.
+          const failed = platform === 'ios' ? (controller.startedUrl ?? url) : url;
+          events.onReceivedError(controller, failed || null, code, description);
         }}
         // Android: new windows load in this web view like any other link, as on iOS; otherwise
         // the library opens a web view without client and Android hands the address elsewhere.
