@@ -6,6 +6,7 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AppLinksModule from './config/app_links';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
@@ -15,6 +16,9 @@ import type * as WebSchemesModule from './src/customwebview/web_schemes';
 const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
   path.join(__dirname, 'config', 'store_config.ts'),
 ) as typeof StoreConfigModule;
+const { withAppLinks } = loadModuleSync(
+  path.join(__dirname, 'config', 'app_links.ts'),
+) as typeof AppLinksModule;
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
@@ -83,5 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The app reads its store at run time from here (src/platform/build_config.ts).
     extra: { store },
   };
-  return withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']);
+  return withAppLinks(
+    withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
+    store,
+  );
 };

@@ -71,7 +71,11 @@ export class ChromiumWebView implements WebViewController {
     return view;
   }
 
+  /** Every message the page posts, before the bridge's own are picked out. */
+  onMessage: (data: string) => void = () => {};
+
   private receive(data: string): void {
+    this.onMessage(data);
     const message = this.bridge.receive(data);
     if (message?.kind === 'console') {
       const line = { level: message.level, message: message.message };

@@ -1,9 +1,7 @@
-import type { Watchable } from '@/ports';
-
 type Listener = () => void;
 
-/** A value with listeners; setting a different value calls each listener before returning. */
-export class ObservableValue<T> implements Watchable<T> {
+/** A value with listeners, like the flags: only a set to a different value calls them. */
+export class ObservableValue<T> {
   private readonly listeners = new Set<Listener>();
 
   constructor(private current: T) {}
@@ -18,6 +16,7 @@ export class ObservableValue<T> implements Watchable<T> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The shape `useSyncExternalStore` wants. */
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);

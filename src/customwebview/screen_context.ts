@@ -1,14 +1,17 @@
+import type { ObservableValue } from '@/common/observable_value';
 import type {
   AnimationController,
   AnimationFactory,
   Clock,
   Dialogs,
   HttpClient,
+  LinkSources,
   LocalNotificationService,
   Log,
   NetworkState,
   PushClient,
   RunningPlatform,
+  ShareSheet,
   SplashHolder,
   Timers,
   UrlLauncher,
@@ -32,6 +35,10 @@ export interface ScreenDeps {
   push: PushClient;
   /** The process's one local notification service (the same at every call). */
   localNotificationService: () => LocalNotificationService;
+  /** Notification taps and app links, for the stores that turn them on. */
+  links: LinkSources;
+  /** The system share sheet, for the store pages' `navigator.share` on Android. */
+  shareSheet: ShareSheet;
   /** Text of the packaged global style sheet. */
   loadGlobalCss: () => Promise<string>;
   /** Whether the phone is online: the error view loads the page again when it comes back. */
@@ -58,4 +65,8 @@ export interface ScreenContext {
   readonly _animationController: AnimationController;
   /** False once the screen is gone: alerts need a live screen. */
   readonly mounted: boolean;
+  /** A link from outside waits here until the first page has finished loading. */
+  readonly linkGate: { firstPageLoaded: boolean; pending: string | null };
+  /** The basket's item count as the store's page shows it; null until read or unreadable. */
+  readonly basketCount: ObservableValue<number | null>;
 }

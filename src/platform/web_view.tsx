@@ -24,6 +24,7 @@ import type {
 import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
+import { parseShareNotice } from '@/common/web_share';
 import {
   BridgeSession,
   documentStartScript,
@@ -169,9 +170,16 @@ export function StoreWebView(props: StoreWebViewProps) {
 
   // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
   // page load (its media grant follows the page).
+  const { extraDocumentStart } = props;
   const documentStart = useMemo(
-    () => documentStartScript(userScripts, documentStartCss, controller.bridge.documentToken),
-    [userScripts, documentStartCss, controller],
+    () =>
+      [
+        documentStartScript(userScripts, documentStartCss, controller.bridge.documentToken),
+        extraDocumentStart,
+      ]
+        .filter(Boolean)
+        .join('\n'),
+    [userScripts, documentStartCss, extraDocumentStart, controller],
   );
 
   const webView = useMemo(() => {
@@ -262,6 +270,13 @@ export function StoreWebView(props: StoreWebViewProps) {
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
+          // A share notice only names an id: the data is then taken from the main frame
+          // through a script, whose answer the token protects.
+          const share = parseShareNotice(e.nativeEvent.data);
+          if (share && events.onShareRequested) {
+            unawaited(log, events.onShareRequested(controller, share.id));
+            return;
+          }
           // Any frame may post here (its URL is the frame's on iOS, the main frame's on
           // Android): only the tokens tell the app's own messages from the rest.
           const message = controller.bridge.receive(e.nativeEvent.data);
