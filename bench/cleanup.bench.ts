@@ -74,18 +74,18 @@ async function load(mode: Mode, pathname: string): Promise<Load> {
   const state = new StoreScreenState(deps);
   state.initState();
   const scripts = state._unmodifiableListView;
-  const initScripts = [paintRecorderScript(CLEANUP_TARGETS, { seen: true })];
-  if (mode === 'ours') {
-    const mainFrameOnly = scripts[0]?.forMainFrameOnly ?? true;
-    initScripts.push(
-      androidDocumentStartText(documentStartScript(scripts, DEMO_GLOBAL_CSS), mainFrameOnly),
-    );
-  } else {
-    initScripts.push(...scripts.map((s) => s.source));
-  }
   const context = await browser.newContext(PHONE);
   try {
-    const view = await ChromiumWebView.open(context, initScripts);
+    const view = await ChromiumWebView.open(context, (token) => {
+      const initScripts = [paintRecorderScript(CLEANUP_TARGETS, { seen: true })];
+      if (mode === 'ours') {
+        const text = documentStartScript(scripts, DEMO_GLOBAL_CSS, token);
+        initScripts.push(androidDocumentStartText(text, scripts[0]?.forMainFrameOnly ?? true));
+      } else {
+        initScripts.push(...scripts.map((s) => s.source));
+      }
+      return initScripts;
+    });
     attachRules(view, state);
     await view.page.goto(store.url + pathname, { timeout: 15_000 });
     await view.page.waitForTimeout(AFTER_LOAD_MS);

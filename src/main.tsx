@@ -71,6 +71,7 @@ function nativeWiring(): AppWiring {
       links: linkSources,
       shareSheet,
       loadGlobalCss: async () => store.globalCss,
+      network: networkState,
     },
   };
 }
