@@ -121,4 +121,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A family's module carries its whole glyph map into the bundle, the package root every
+    // family's; the views draw from the cut-down sets in src/widgets/icons.tsx.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widgets/icons.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons from the cut-down sets in @/widgets/icons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -81,6 +81,25 @@ it.each([
   expect(await brokenRules(file, source)).toEqual(['no-restricted-properties']);
 });
 
+describe('icons', () => {
+  it.each([
+    "import { MaterialIcons } from '@expo/vector-icons';",
+    "import Ionicons from '@expo/vector-icons/Ionicons';",
+  ])('a view importing `%s` is refused', async (text) => {
+    const rules = await brokenRules(
+      'src/customwebview/top_bar.tsx',
+      `${text}\n\nexport const probe = 1;\n`,
+    );
+    expect(rules).toContain('no-restricted-imports');
+  });
+
+  it('the cut-down sets may build on the package', async () => {
+    const text =
+      "import createIconSet from '@expo/vector-icons/createIconSet';\n\nexport const probe = createIconSet;\n";
+    expect(await brokenRules('src/widgets/icons.tsx', text)).not.toContain('no-restricted-imports');
+  });
+});
+
 describe('import cycles', () => {
   let dir: string;
   beforeAll(() => {

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { LOAD_FAILURE_TEXTS, type LoadFailureState, RETRY_LABEL } from './load_failure';
 import { TOP_BAR_ROW_HEIGHT } from './top_bar';

@@ -10,6 +10,8 @@ export const MATERIAL_GLYPHS = {
   search: 59574,
   person: 59389,
   'delete-forever': 59691,
+  'wifi-off': 58952,
+  'error-outline': 57345,
 } as const;
 
 export const IONICONS_GLYPHS = {
