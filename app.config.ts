@@ -1,6 +1,6 @@
 // The Expo config of one store's app, built from its folder under stores/ (STORE, default "demo").
-// A folder that breaks a rule fails the build with the field's name; the native Firebase files are
-// generated from the same records the app initialises Firebase with.
+// A folder that breaks a rule fails the build with every problem named; the native Firebase files
+// and the launcher images are generated from the same folder the app's settings come from.
 import path from 'node:path';
 
 import { loadModuleSync } from '@expo/require-utils';
@@ -8,42 +8,52 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
+import type * as NotificationIconModule from './config/with_notification_icon';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
-const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
+const { hexColour, loadStore, writeLauncherImages, writeNativeFirebaseFiles } = loadModuleSync(
   path.join(__dirname, 'config', 'store_config.ts'),
 ) as typeof StoreConfigModule;
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
-
-export const APP_TITLE = 'Lindmere Store';
+const { withNotificationIcon } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_notification_icon.ts'),
+) as typeof NotificationIconModule;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const store = loadStore(process.env.STORE || 'demo');
-  const nativeFiles = writeNativeFirebaseFiles(
-    store,
-    path.join(__dirname, '.store-build', store.name),
-  );
-  const logo = `./stores/${store.name}/${LOGO_PATH}`;
+  const { settings } = store;
+  const generated = path.join(__dirname, '.store-build', store.name);
+  // Relative paths: the public config is embedded in the app, this machine's folders are not its business.
+  const local = <T extends Record<string, string | undefined>>(paths: T): T =>
+    Object.fromEntries(
+      Object.entries(paths).map(([k, p]) => [k, p && `./${path.relative(__dirname, p)}`]),
+    ) as T;
+  const nativeFiles = local(writeNativeFirebaseFiles(store, generated));
+  const images = local(writeLauncherImages(store, generated));
+  const background = hexColour(settings.navBarColor);
   const expoConfig: ExpoConfig = {
     ...config,
-    name: APP_TITLE,
-    slug: 'lindmere-store',
-    scheme: 'lindmerestore',
-    version: '1.0.0',
+    name: settings.displayName,
+    slug: settings.slug,
+    scheme: settings.scheme,
+    version: settings.version,
     orientation: 'portrait',
-    icon: logo,
+    icon: images.icon,
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: store.firebase.ios.iosBundleId,
+      buildNumber: String(settings.buildNumber),
       googleServicesFile: nativeFiles.ios,
       supportsTablet: true,
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
     android: {
-      package: store.settings.androidPackage,
+      package: settings.androidPackage,
+      versionCode: settings.buildNumber,
       googleServicesFile: nativeFiles.android,
+      adaptiveIcon: { foregroundImage: images.adaptiveIcon, backgroundColor: background },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
       blockedPermissions: [
@@ -52,15 +62,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: images.icon, name: settings.displayName },
     plugins: [
       [
         'expo-splash-screen',
         {
-          image: logo,
+          image: images.splash,
           imageWidth: 200,
           resizeMode: 'contain',
-          backgroundColor: '#ffffff',
+          backgroundColor: background,
         },
       ],
       '@react-native-firebase/app',
@@ -72,5 +82,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The app reads its store at run time from here (src/platform/build_config.ts).
     extra: { store },
   };
-  return withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']);
+  const withQueries = withLinkQueries(expoConfig, [
+    'tel',
+    'mailto',
+    'sms',
+    'whatsapp',
+    'tg',
+    'geo',
+    'maps',
+  ]);
+  return withNotificationIcon(withQueries, images.notificationIcon);
 };

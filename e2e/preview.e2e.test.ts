@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
+import { LOGO_PATH } from '../config/store_config';
 import { buildPreview, type Preview, startPreview } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
 
@@ -194,6 +195,17 @@ describe('the web preview on the demo store', () => {
       'Preview push: getToken (no token in the preview)',
       'Preview analytics: app_open {"content_type":"userToken","item_id":null}',
     ]);
+  });
+
+  it("shows its own store's logo and name in the top bar, not the demo's", async () => {
+    const logo = page.getByRole('img', { name: preview.settings.displayName, exact: true });
+    const src = await logo.locator('img').getAttribute('src');
+    expect(src).toBeTruthy();
+    const shown = await (await page.request.get(new URL(src!, page.url()).href)).body();
+    const own = fs.readFileSync(path.join(__dirname, '..', 'stores', STORE, LOGO_PATH));
+    const demo = fs.readFileSync(path.join(__dirname, '..', 'stores', 'demo', LOGO_PATH));
+    expect(own.equals(demo)).toBe(false);
+    expect(shown.equals(own)).toBe(true);
   });
 
   it('hides what makes no sense in an app: banner, footer, WhatsApp, lightbox, ideasoft', async () => {

@@ -1,5 +1,6 @@
 // Fake ports for the logic's tests. The fake web view controller records every call in order.
-import { AppService, type StoreValues } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { type ScreenDeps, StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
@@ -20,11 +21,18 @@ import type {
   WebViewController,
 } from '@/ports';
 
-export const TEST_STORE: StoreValues = {
+export const TEST_STORE: StoreSettings = {
   siteRootUrl: 'https://store.example.com/',
   accountServiceBaseUrl: 'https://accounts.example.com',
   storeId: '1001',
   postDeletionUrl: 'https://store.example.com/',
+  androidPackage: 'com.example.store',
+  displayName: 'Lindmere Store',
+  version: '1.0.0',
+  buildNumber: 1,
+  slug: 'example-store',
+  scheme: 'examplestore',
+  ...DEFAULT_COLORS,
 };
 
 export type ControllerCall =

@@ -46,7 +46,7 @@ export function TopBar({ state }: { state: StoreScreenState }) {
             style={logoStyle()}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Lindmere Store"
+            accessibilityLabel={AppService.displayName}
           />
         </Part>
         <Part name="searchButton">
