@@ -29,7 +29,7 @@ function chunks(data: Buffer): { type: string; body: Buffer }[] {
   while (at + 8 <= data.length) {
     const length = data.readUInt32BE(at);
     const type = data.toString('latin1', at + 4, at + 8);
-    if (at + 12 + length > data.length) throw new PngError('the file is cut short');
+    if (at + 12 + length > data.length) throw new PngError('is cut short');
     found.push({ type, body: data.subarray(at + 8, at + 8 + length) });
     at += 12 + length;
     if (type === 'IEND') break;

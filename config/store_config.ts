@@ -8,10 +8,12 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { loadModuleSync } from '@expo/require-utils';
 
-import type * as StoreSettingsModule from '../src/common/store_settings';
-import type { StoreColorName, StoreSettings } from '../src/common/store_settings';
-import type { FirebaseOptions } from '../src/ports';
 import type * as PngModule from './png';
+import type * as StoreSettingsModule from '../src/common/store_settings';
+import type { FirebaseOptions } from '../src/ports';
+
+type StoreSettings = StoreSettingsModule.StoreSettings;
+type StoreColorName = StoreSettingsModule.StoreColorName;
 
 // Expo's config loader compiles this file but not the TypeScript files it imports at run time.
 const { DEFAULT_COLORS } = loadModuleSync(
@@ -614,11 +616,15 @@ const FIREBASE_SOURCES: Record<Platform, [console: Source, record: Source]> = {
           );
           return null;
         }
-        if (!parsed || typeof parsed !== 'object') {
+        if (
+          !parsed ||
+          typeof parsed !== 'object' ||
+          !Object.values(CONSOLE_PLIST_KEYS).some((key) => Object.hasOwn(parsed, key))
+        ) {
           problems.add(
             shown,
             null,
-            'is not a property list; download it again from the Firebase console',
+            "is not the Firebase console's GoogleService-Info.plist; download it again from the console",
           );
           return null;
         }

@@ -1,7 +1,7 @@
 // Fake ports for the logic's tests. The fake web view controller records every call in order.
 import { AppService } from '@/common/app_service';
-import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
 import { ChangeListener } from '@/common/property_change_notifier';
+import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
 import { type ScreenDeps, StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
