@@ -22,6 +22,16 @@ const { withNotificationIcon } = loadModuleSync(
 ) as typeof NotificationIconModule;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // A cloud build sees only the EAS environment's variables: without STORE there it would
+  // quietly build the demo store.
+  if (process.env.EAS_BUILD && !process.env.STORE) {
+    throw Object.assign(
+      new Error(
+        'STORE is not set on the EAS build: create it for this environment (eas env:create --name STORE --value <store> --environment production --visibility plaintext)',
+      ),
+      { name: 'ConfigError' },
+    );
+  }
   const store = loadStore(process.env.STORE || 'demo');
   const { settings } = store;
   const generated = path.join(__dirname, '.store-build', store.name);
@@ -80,7 +90,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
     ],
     // The app reads its store at run time from here (src/platform/build_config.ts).
-    extra: { store },
+    extra: {
+      store,
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
+    },
   };
   const withQueries = withLinkQueries(expoConfig, [
     'tel',

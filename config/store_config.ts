@@ -113,6 +113,8 @@ interface FieldSpec {
   kind: 'text' | 'integer';
   /** The value of a field the folder leaves out; a field without one is required. */
   fallback?: (store: string) => unknown;
+  /** May be left out, and then stays out of the settings. */
+  optional?: boolean;
   checks: Check[];
   /** Integers: the allowed range. */
   range?: [min: number, max: number];
@@ -198,6 +200,17 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
       [
         'must not be a scheme the app hands to other apps or the web',
         (v) => !['http', 'https', 'tel', 'mailto', 'sms', 'whatsapp', 'file'].includes(v),
+      ],
+    ],
+  },
+  // The EAS project of the store's app, which `eas init` prints; only EAS builds need it.
+  easProjectId: {
+    kind: 'text',
+    optional: true,
+    checks: [
+      [
+        'must be the project id EAS gives, such as "0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f"',
+        (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
       ],
     ],
   },
@@ -462,6 +475,7 @@ function readSettings(
   const settings: Record<string, unknown> = {};
   for (const [key, spec] of Object.entries(SETTINGS_FIELDS) as [string, FieldSpec][]) {
     const given = Object.hasOwn(source, key);
+    if (!given && spec.optional) continue;
     if (!given && !spec.fallback) {
       problems.add(shown, key, 'is missing');
       continue;

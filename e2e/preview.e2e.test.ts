@@ -182,6 +182,9 @@ describe('the web preview on the demo store', () => {
     expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
       'Evinize doğal dokular',
     );
+    // One menu, one logo, one search button: the app's; the site's own header row stays hidden.
+    expect(await frame.locator('.header-top').isVisible()).toBe(false);
+    expect(await frame.getByRole('button', { name: 'Menü' }).isVisible()).toBe(false);
     await screenshot('main-page.png');
 
     // The start-up sequence ran on the preview's stand-ins, with the preview's own option record.
@@ -265,6 +268,7 @@ describe('the web preview on the demo store', () => {
       () => getComputedStyle(document.querySelector('.header-bottom')!).display === 'flex',
     );
     expect(await frame.getByRole('search').isVisible()).toBe(true);
+    expect(await frame.locator('.header-top').isVisible()).toBe(false);
   });
 
   it('the site-menu button opens the site menu and closes it again', async () => {

@@ -16,6 +16,8 @@ export interface StoreSettings {
   buildNumber: number;
   slug: string;
   scheme: string;
+  /** The store's project on EAS, for cloud builds. */
+  easProjectId?: string;
   navBarColor: number;
   navIconColor: number;
   bottomNavBarColor: number;
