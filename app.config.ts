@@ -104,5 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'geo',
     'maps',
   ]);
-  return withNotificationIcon(withQueries, images.notificationIcon);
+  return withNotificationIcon(withQueries, {
+    file: images.notificationIcon,
+    name: store.notificationIcon,
+  });
 };

@@ -73,6 +73,12 @@ function solidPng(width: number, height: number, rgba: number[]): Buffer {
 
 const ACME_ICON_RGB = [0xc0, 0xff, 0xee];
 const ACME_LOGO = solidPng(240, 80, [0x1e, 0x3a, 0x5f, 255]);
+/** White on transparent: a white band across the middle. */
+const ACME_NOTIFICATION_ICON = (() => {
+  const pixels = new Uint8Array(96 * 96 * 4);
+  for (let i = 96 * 40; i < 96 * 56; i++) pixels.set([255, 255, 255, 255], i * 4);
+  return encodePng({ width: 96, height: 96, pixels });
+})();
 
 function writeAcmeStore(folder: string): void {
   fs.mkdirSync(path.join(folder, 'assets/images'), { recursive: true });
@@ -83,6 +89,10 @@ function writeAcmeStore(folder: string): void {
   fs.writeFileSync(
     path.join(folder, 'assets/images/icon.png'),
     solidPng(1024, 1024, [...ACME_ICON_RGB, 255]),
+  );
+  fs.writeFileSync(
+    path.join(folder, 'assets/images/notification_icon.png'),
+    ACME_NOTIFICATION_ICON,
   );
   fs.writeFileSync(
     path.join(folder, 'google-services.json'),
@@ -309,6 +319,7 @@ describe('a second store', () => {
 
     // The app config Gradle and Xcode embed for the app to read its settings, made as they make it.
     const embedded = path.join(work, 'embedded');
+    fs.mkdirSync(embedded);
     await run(
       process.execPath,
       [path.join(work, 'node_modules/expo-constants/scripts/getAppConfig.js'), work, embedded],
@@ -325,6 +336,12 @@ describe('a second store', () => {
     });
     expect(appConfig.extra.store.firebase.android.appId).toBe(FIREBASE.androidAppId);
     expect(appConfig.extra.store.globalCss).toContain('.acme-banner');
+    expect(appConfig.extra.store.notificationIcon).toBe('ic_notification');
+    const drawable = path.join(
+      work,
+      'android/app/src/main/res/drawable-xxxhdpi/ic_notification.png',
+    );
+    expect(fs.readFileSync(drawable).equals(ACME_NOTIFICATION_ICON)).toBe(true);
     expect(demoValuesIn(embedded)).toEqual([]);
 
     // What the config plugins add, whichever store.

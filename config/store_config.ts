@@ -31,6 +31,8 @@ export interface StoreConfig {
   settings: StoreSettings;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
   globalCss: string;
+  /** The Android drawable of the store's own notification icon; null without one. */
+  notificationIcon: string | null;
 }
 
 /** Expo prints a "ConfigError" as its message alone, once, without a stack trace. */
@@ -41,6 +43,7 @@ export class StoreConfigError extends Error {
 export const STORES_DIR = path.join(__dirname, '..', 'stores');
 export const LOGO_PATH = 'assets/images/Logo_orig.png';
 export const CSS_PATH = 'assets/css/global.css';
+export const NOTIFICATION_ICON_NAME = 'ic_notification';
 
 // ---------------------------------------------------------------------------------------------
 // Forms
@@ -793,6 +796,9 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
     settings,
     firebase: { android: android!, ios: ios! },
     globalCss: fs.readFileSync(cssFile, 'utf8'),
+    notificationIcon: fs.existsSync(path.join(folder, STORE_IMAGES.notificationIcon.file))
+      ? NOTIFICATION_ICON_NAME
+      : null,
   };
 }
 

@@ -6,10 +6,12 @@ import path from 'node:path';
 
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
-export const NOTIFICATION_ICON_NAME = 'ic_notification';
-
-export const withNotificationIcon: ConfigPlugin<string | undefined> = (config, icon) => {
-  if (!icon) return config;
+/** `file`: the store's icon; `name`: the drawable the app's notifications name. */
+export const withNotificationIcon: ConfigPlugin<{ file?: string; name: string | null }> = (
+  config,
+  { file, name },
+) => {
+  if (!file || !name) return config;
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {
@@ -19,7 +21,10 @@ export const withNotificationIcon: ConfigPlugin<string | undefined> = (config, i
         'app/src/main/res/drawable-xxxhdpi',
       );
       fs.mkdirSync(folder, { recursive: true });
-      fs.copyFileSync(icon, path.join(folder, `${NOTIFICATION_ICON_NAME}.png`));
+      fs.copyFileSync(
+        path.resolve(modConfig.modRequest.projectRoot, file),
+        path.join(folder, `${name}.png`),
+      );
       return modConfig;
     },
   ]);

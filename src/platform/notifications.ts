@@ -20,6 +20,8 @@ import type {
   NotificationRequest,
 } from '@/ports';
 
+import { storeNotificationIcon } from './build_config';
+
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
 interface PresentationDefaults {
@@ -127,18 +129,24 @@ export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   });
 }
 
+const LAUNCHER_ICON = 'ic_launcher';
+
 export function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
+  statusBarIcon?: string,
 ): NotificationAndroid {
+  // The library looks names up among mipmaps, then drawables: "@mipmap/x" is the name "x".
+  const icon = d.icon.replace(/^@?(mipmap|drawable)\//, '') || defaultIcon;
   const ledColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   const knownFlags = (d.additionalFlags ?? []).filter(
     (flag): flag is AndroidFlags =>
       flag === AndroidFlags.FLAG_INSISTENT || flag === AndroidFlags.FLAG_NO_CLEAR,
   );
   return defined<NotificationAndroid>({
-    // The library looks names up among mipmaps, then drawables: "@mipmap/x" is the name "x".
-    smallIcon: d.icon.replace(/^@?(mipmap|drawable)\//, '') || defaultIcon,
+    // Android draws the small icon from its alpha alone: the launcher icon would be a blank disc
+    // there, so the store's own status-bar icon stands in for it where the store has one.
+    smallIcon: statusBarIcon && icon === LAUNCHER_ICON ? statusBarIcon : icon,
     channelId: d.channelId,
     // channelName, channelDescription, channelShowBadge, channelAction, playSound, sound,
     // enableVibration, enableLights: channel settings, see androidChannel.
@@ -213,7 +221,7 @@ function numericId(id: string | undefined): number {
 
 /** The local notification service on react-native-notify-kit. */
 export class NotifyKitNotificationService implements LocalNotificationService {
-  private defaultIcon = 'ic_launcher';
+  private defaultIcon = LAUNCHER_ICON;
   private presentation: PresentationDefaults = { alert: true, sound: true, badge: true };
   private foregroundCallback: ForegroundCallback | undefined;
   private foregroundSubscribed = false;
@@ -231,6 +239,9 @@ export class NotifyKitNotificationService implements LocalNotificationService {
           },
         }
       : null;
+
+  /** `statusBarIcon`: the drawable of the store's white-on-transparent notification icon. */
+  constructor(private readonly statusBarIcon?: string) {}
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     if (Platform.OS === 'android') {
@@ -272,7 +283,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       notification.title = htmlFormatTitle ? request.title : htmlOfPlainText(request.title);
       notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
       if (d.subText !== undefined) notification.subtitle = d.subText;
-      notification.android = androidNotification(d, this.defaultIcon);
+      notification.android = androidNotification(d, this.defaultIcon, this.statusBarIcon);
     } else if (Platform.OS === 'ios') {
       if (request.ios.subtitle !== undefined) notification.subtitle = request.ios.subtitle;
       notification.ios = iosNotification(request.ios, this.presentation);
@@ -311,6 +322,6 @@ let shared: NotifyKitNotificationService | undefined;
 
 /** The process's one service, the same at every call. */
 export function localNotificationService(): LocalNotificationService {
-  shared ??= new NotifyKitNotificationService();
+  shared ??= new NotifyKitNotificationService(storeNotificationIcon());
   return shared;
 }
