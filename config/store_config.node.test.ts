@@ -242,6 +242,11 @@ describe('store.json values', () => {
       { displayName: 'Çiçek Dünyası' },
       { displayName: 'Çiçek Dünyası' },
     ],
+    [
+      'an EAS project id',
+      { easProjectId: '0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f' },
+      { easProjectId: '0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f' },
+    ],
   ])('accepts %s', (_case, settings, expected) => {
     const name = storeWith(settings, {}, `my_shop${Math.random().toString(36).slice(2, 6)}`);
     const loaded = loadStore(name, root).settings;
@@ -388,6 +393,11 @@ describe('store.json values', () => {
       /"scheme" must not be a scheme the app hands/,
     ],
     ['a slug with a space', { slug: 'acme shop' }, /"slug" must be lower-case letters/],
+    [
+      'an EAS project id of another form',
+      { easProjectId: 'acme' },
+      /"easProjectId" must be the project id EAS gives/,
+    ],
     ['an unknown field', { colour: 'red' }, /"colour" is not a known field$/m],
     [
       'a field one letter off',
