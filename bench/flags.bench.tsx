@@ -40,7 +40,7 @@ it('re-renders per flag change', async () => {
   const webView = (
     <Profiler id="webView" onRender={countWebView}>
       <StoreWebView
-        events={state}
+        events={state.webViewEvents}
         initialUrl={state.siteRootUrl}
         options={state.webViewOptions}
         userScripts={state._unmodifiableListView}

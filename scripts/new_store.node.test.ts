@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { loadStore, STORES_DIR } from '../config/store_config';
 import { createStore } from './new_store';
+import { loadStore, STORES_DIR } from '../config/store_config';
 
 const run = promisify(execFile);
 let root: string;

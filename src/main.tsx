@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBackgroundMessaging } from '@/background';
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreen } from '@/customwebview/store_screen';
-import type { ScreenDeps } from '@/customwebview/store_screen_state';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { animations } from '@/platform/animation';
 import { buildConfig } from '@/platform/build_config';
@@ -35,7 +35,7 @@ export interface AppWiring {
 }
 
 /** The real services of a phone build. */
-export function nativeWiring(): AppWiring {
+function nativeWiring(): AppWiring {
   const store = buildConfig();
   const platform = runningPlatform();
   const push = createPushClient();
@@ -62,7 +62,7 @@ export function nativeWiring(): AppWiring {
 }
 
 /** Firebase does not run in the browser preview; its stand-in push client gets this record. */
-export const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
+const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
   apiKey: 'preview-without-firebase',
   appId: '1:000000000000:web:0000000000000000000000',
   messagingSenderId: '000000000000',
@@ -74,7 +74,7 @@ export const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
  * The browser preview. The bundler picks each adapter's web variant, so the phone's wiring is the
  * preview's too; only the option record is the preview's own (the platform has none).
  */
-export function webWiring(): AppWiring {
+function webWiring(): AppWiring {
   return { ...nativeWiring(), firebaseOptions: () => PREVIEW_FIREBASE_OPTIONS };
 }
 

@@ -10,14 +10,14 @@ import type {
 } from '@/ports';
 
 /** What `NotificationApi` needs from the outside world. */
-export interface NotificationApiPorts {
+interface NotificationApiPorts {
   http: HttpClient;
   clock: Clock;
   log: Log;
 }
 
-export const BASIC_CHANNEL_ID = 'basic_channel';
-export const BASIC_CHANNEL_NAME = 'Basic Channel';
+const BASIC_CHANNEL_ID = 'basic_channel';
+const BASIC_CHANNEL_NAME = 'Basic Channel';
 
 /** A push message that cannot become a notification. */
 export class NotificationMessageError extends Error {
@@ -40,7 +40,7 @@ function has(data: Record<string, string>, key: string): boolean {
 }
 
 /** The image the notification shows: "image-url" in the data first, then the Android image URL. */
-export function imageUrlOf(message: PushMessage): string {
+function imageUrlOf(message: PushMessage): string {
   if (has(message.data, 'image-url')) return message.data['image-url'];
   const imageUrl = message.notification?.android?.imageUrl;
   if (imageUrl === undefined) throw new NotificationMessageError('the message names no image');

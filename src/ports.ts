@@ -14,6 +14,108 @@ export interface WebViewController {
   goBack(): Promise<void>;
 }
 
+/** What a web view answers when a navigation is put to the app. */
+export type NavigationDecision = 'ALLOW' | 'CANCEL';
+
+/** What a web view answers when a page asks for the camera, the microphone or the like. */
+export interface PermissionResponse {
+  resources: readonly string[];
+  action: 'GRANT' | 'DENY';
+}
+
+/** The progress a web view reports once the page has loaded. */
+export const LOADED_PROGRESS = 100;
+
+/** What a web view reports, with the controller of the web view that reports it. */
+export interface WebViewEvents {
+  onWebViewCreated(controller: WebViewController): void;
+  onLoadStart(controller: WebViewController, url: string | null): void;
+  onProgressChanged(controller: WebViewController, progress: number): void;
+  onLoadStop(controller: WebViewController, url: string | null): Promise<void>;
+  onReceivedError(
+    controller: WebViewController,
+    url: string | null,
+    code: number,
+    message: string,
+  ): void;
+  shouldOverrideUrlLoading(
+    controller: WebViewController,
+    url: string | null,
+  ): Promise<NavigationDecision>;
+  onScrollChanged(controller: WebViewController, x: number, y: number): void;
+  onConsoleMessage(controller: WebViewController, message: string, level: string): void;
+  onPermissionRequest(
+    controller: WebViewController,
+    origin: string,
+    resources: readonly string[],
+  ): Promise<PermissionResponse>;
+}
+
+/** A value that tells who listens when it changes, in the shape `useSyncExternalStore` takes. */
+export interface Watchable<T> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): T;
+}
+
+/** The pull-to-refresh control handed to the web view. */
+export interface PullToRefresh {
+  readonly enabled: boolean;
+  /** ARGB. */
+  readonly color: number;
+  readonly isRefreshing: Watchable<boolean>;
+  /** Called by the web view when the user pulls the page down. */
+  beginRefreshing(): void;
+  readonly onRefresh: () => Promise<void>;
+}
+
+/** The web view's option set: the values the app sets; everything else keeps the component's default. */
+export interface WebViewOptions {
+  crossPlatform: {
+    useShouldOverrideUrlLoading: boolean;
+    mediaPlaybackRequiresUserGesture: boolean;
+  };
+  android: {
+    /** Embed as a native view composed with the app's controls, not drawn into an image. */
+    useHybridComposition: boolean;
+  };
+  ios: {
+    disallowOverScroll: boolean;
+    enableViewportScale: boolean;
+    suppressesIncrementalRendering: boolean;
+    allowsAirPlayForMediaPlayback: boolean;
+    allowsBackForwardNavigationGestures: boolean;
+    allowsLinkPreview: boolean;
+    ignoresViewportScaleLimits: boolean;
+    allowsInlineMediaPlayback: boolean;
+    allowsPictureInPictureMediaPlayback: boolean;
+    isFraudulentWebsiteWarningEnabled: boolean;
+    /** 0: WebKit's dynamic selection granularity. */
+    selectionGranularity: 0 | 1;
+    dataDetectorTypes: readonly string[];
+    sharedCookiesEnabled: boolean;
+    automaticallyAdjustsScrollIndicatorInsets: boolean;
+    accessibilityIgnoresInvertColors: boolean;
+    decelerationRate: 'NORMAL' | 'FAST';
+    alwaysBounceVertical: boolean;
+    alwaysBounceHorizontal: boolean;
+    scrollsToTop: boolean;
+    isPagingEnabled: boolean;
+    maximumZoomScale: number;
+    minimumZoomScale: number;
+    /** 2: UIKit's "never adjust the content inset". */
+    contentInsetAdjustmentBehavior: 0 | 1 | 2 | 3;
+    isDirectionalLockEnabled: boolean;
+    mediaType: string | null;
+    pageZoom: number;
+    limitsNavigationsToAppBoundDomains: boolean;
+    useOnNavigationResponse: boolean;
+    applePayAPIEnabled: boolean;
+    allowingReadAccessTo: string | null;
+    disableLongPressContextMenuOnLinks: boolean;
+    disableInputAccessoryView: boolean;
+  };
+}
+
 /** One document-start user script. */
 export interface UserScript {
   source: string;

@@ -174,6 +174,35 @@ describe('start-up sequence', () => {
     jest.useRealTimers();
   });
 
+  it.each([
+    ['subscribeToTopic', 4000],
+    ['requestPermission', 60_000],
+  ])('by default lets %s wait %i ms for an answer, then goes on', async (stuck, limit) => {
+    jest.useFakeTimers();
+    const { deps, events, answer, unhandled } = lateDeps();
+    delete deps.timeoutMs;
+    delete deps.permissionTimeoutMs;
+    const done = main(deps);
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    if (stuck === 'requestPermission') await answer('subscribeToTopic', true);
+    await settle();
+    jest.advanceTimersByTime(limit - 1);
+    await settle();
+    expect(events.at(-1)).toMatch(new RegExp(`^${stuck}`));
+    expect(unhandled).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(unhandled).toEqual([expect.any(StepTimeoutError)]);
+    expect(events.at(-1)).not.toMatch(new RegExp(`^${stuck}`));
+    if (stuck === 'subscribeToTopic') await answer('requestPermission', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(events.at(-1)).toBe('startRoot');
+    jest.useRealTimers();
+  });
+
   it('gives the permission prompt longer than the other steps', async () => {
     jest.useFakeTimers();
     const { deps, events, answer, unhandled } = lateDeps();

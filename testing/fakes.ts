@@ -2,7 +2,8 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
-import { type ScreenDeps, StoreScreenState } from '@/customwebview/store_screen_state';
+import type { ScreenDeps } from '@/customwebview/screen_context';
+import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
   AnimationController,
@@ -35,7 +36,7 @@ export const TEST_STORE: StoreSettings = {
   ...DEFAULT_COLORS,
 };
 
-export type ControllerCall =
+type ControllerCall =
   | { kind: 'script'; source: string }
   | { kind: 'css'; css: string }
   | { kind: 'reload' }
@@ -100,7 +101,7 @@ export const fakeAnimations: AnimationFactory = {
 };
 
 /** Dialogs that answer from a queue of scripted answers (null is a touch outside). */
-export class FakeDialogs implements Dialogs {
+class FakeDialogs implements Dialogs {
   readonly shown: DialogSpec<unknown>[] = [];
   readonly answers: unknown[] = [];
   async show<T>(spec: DialogSpec<T>): Promise<T | null> {
@@ -193,7 +194,7 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-export interface FakeDeps extends ScreenDeps {
+interface FakeDeps extends ScreenDeps {
   logLines: string[];
   unhandled: unknown[];
   urlLauncherCalls: string[];
@@ -264,7 +265,7 @@ export function makeScreen(
   const state = new StoreScreenState(deps);
   state.initState();
   const controller = new FakeWebViewController();
-  if (options.withController ?? true) state.onWebViewCreated(controller);
+  if (options.withController ?? true) state.webViewEvents.onWebViewCreated(controller);
   return { state, deps, controller };
 }
 

@@ -7,10 +7,10 @@
 // `NativeModules.NotifeeApiModule`. Install before the first call; the library keeps the module
 // it found, so keep one installation per test file (reset the jest.fn answers between tests).
 
-export const ANDROID_API_LEVEL = 34;
+const ANDROID_API_LEVEL = 34;
 
 /** The library's event name for notification events (delivered, pressed...). */
-export const NOTIFICATION_EVENT = 'app.notifee.notification-event';
+const NOTIFICATION_EVENT = 'app.notifee.notification-event';
 
 const AUTHORIZED = 1;
 

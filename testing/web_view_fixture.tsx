@@ -7,12 +7,13 @@ import { PullToRefreshController } from '@/customwebview/tab_and_refresh_control
 import { staysInWebView } from '@/customwebview/web_schemes';
 import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
-import { StoreWebView, type WebViewEvents } from '../src/platform/web_view';
-import type { RunningPlatform, UserScript, WebViewController } from '../src/ports';
+import { StoreWebView } from '../src/platform/web_view';
+import type { StoreWebViewProps } from '../src/platform/web_view_types';
+import type { RunningPlatform, UserScript, WebViewController, WebViewEvents } from '../src/ports';
 
-export type RecordedEvent = [name: string, ...args: unknown[]];
+type RecordedEvent = [name: string, ...args: unknown[]];
 
-export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
+function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   const seen: RecordedEvent[] = [];
   const controllers: WebViewController[] = [];
   const events: WebViewEvents = {
@@ -32,7 +33,7 @@ export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   return { events, seen, controllers };
 }
 
-export const USER_SCRIPTS: UserScript[] = [
+const USER_SCRIPTS: UserScript[] = [
   {
     source: "document.getElementById('footer').style.display='none'",
     groupName: null,
@@ -51,7 +52,12 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
   const unhandled: unknown[] = [];
   const inject = jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
   const reload = jest.spyOn(Native.Commands, 'reload').mockImplementation(() => {});
-  const element = (
+  const log: StoreWebViewProps['log'] = {
+    line: () => undefined,
+    unhandled: (e) => void unhandled.push(e),
+  };
+  /** The web view element; `changes` stand for what a rebuilding parent hands over anew. */
+  const elementWith = (changes: Partial<StoreWebViewProps> = {}) => (
     <StoreWebView
       events={recorded.events}
       initialUrl="https://store.example.com/"
@@ -60,10 +66,12 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
       pullToRefresh={pullToRefresh}
       documentStartCss="#footer{display:none}"
       platform={platform}
-      log={{ line: () => undefined, unhandled: (e) => void unhandled.push(e) }}
+      log={log}
       staysInWebView={staysInWebView}
+      {...changes}
     />
   );
+  const element = elementWith();
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
   /** Fires a native event at the host, as the platform would. */
@@ -80,6 +88,7 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
     ...recorded,
     screen,
     element,
+    elementWith,
     host,
     fire,
     injected,

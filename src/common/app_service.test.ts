@@ -1,6 +1,6 @@
 import { TEST_STORE } from '@testing/fakes';
 
-import { AppService, argbToCss } from './app_service';
+import { AppService } from './app_service';
 
 describe('AppService', () => {
   beforeEach(() => AppService.reset(TEST_STORE));
@@ -40,12 +40,4 @@ describe('AppService', () => {
     expect(AppService.hasUserEmail).toBe(true);
     expect(AppService.userEmail).toBe('b@example.com');
   });
-});
-
-it.each([
-  [0xff738f31, '#738f31ff'],
-  [0xffffffff, '#ffffffff'],
-  [0x61000000, '#00000061'],
-])('writes the ARGB colour %s as %s', (argb, css) => {
-  expect(argbToCss(argb)).toBe(css);
 });

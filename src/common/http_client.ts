@@ -1,7 +1,7 @@
 import type { HttpClient, HttpResponse } from '@/ports';
 
 /** Where the app stops following a chain of redirects unless told otherwise (browsers use 20). */
-export const DEFAULT_MAX_REDIRECTS = 20;
+const DEFAULT_MAX_REDIRECTS = 20;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

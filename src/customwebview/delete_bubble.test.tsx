@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { AnimatedController, AnimatedCurve } from '@/platform/animation';
 import type { AnimationFactory } from '@/ports';
-import { BLUE_GREY } from '@/widgets/floatting_bubble';
+import { hexArgb } from '@testing/colours';
 import { flush, makeScreen } from '@testing/fakes';
 
 import { DeleteBubbleSlot } from './delete_bubble';
@@ -51,8 +51,12 @@ describe('DeleteBubbleSlot', () => {
     expect(screen.toJSON()).toBeNull();
 
     setFlag(true);
-    expect(mainButton()).toHaveStyle({ backgroundColor: BLUE_GREY });
-    expect(screen.getByText('Hesabımı Sil')).toHaveStyle({ color: '#FFFFFF', fontSize: 11 });
+    // Material blue-grey (0xFF607D8B) under a white 11-unit title.
+    expect(hexArgb(StyleSheet.flatten(mainButton().props.style).backgroundColor)).toBe(
+      '0xFF607D8B',
+    );
+    const title = StyleSheet.flatten(screen.getByText('Hesabımı Sil').props.style);
+    expect([hexArgb(title.color), title.fontSize]).toEqual(['0xFFFFFFFF', 11]);
     expect(entry()).toHaveStyle({ opacity: 0, transform: [{ translateX: -100 }] });
 
     setFlag(false);

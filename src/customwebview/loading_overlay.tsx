@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { StaggeredDotsWave } from '@/widgets/staggered_dots';
 import { useFlag } from '@/widgets/use_flag';

@@ -1,8 +1,8 @@
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
-import type { LocalNotificationSettings, PushMessage } from '@/ports';
+import type { LocalNotificationService, LocalNotificationSettings, PushMessage } from '@/ports';
 
-import type { StoreScreenState } from './store_screen_state';
+import type { ScreenContext } from './screen_context';
 
 /** The service's settings; the foreground callback is the screen's alert on iOS. */
 export function localNotificationSettings(
@@ -22,33 +22,36 @@ export function localNotificationSettings(
   };
 }
 
-/** Connects the screen to the notification service and the push client; waits for nothing. */
-export function pushSetUp(s: StoreScreenState): void {
+/**
+ * Connects the screen to the notification service and the push client; waits for nothing.
+ * Returns the notification service, which the screen keeps.
+ */
+export function pushSetUp(s: ScreenContext): LocalNotificationService {
   const { deps } = s;
   const settings = localNotificationSettings(async (id, title, body, payload) => {
     // The service does not expect the callback to fail: a closed screen ends up in the log.
     try {
-      await s._onDidReceiveLocalNotification(id, title, body, payload);
+      await _onDidReceiveLocalNotification(s, id, title, body, payload);
     } catch (error) {
       deps.log.unhandled(error);
     }
   });
-  s.localNotifications = deps.localNotificationService();
-  unawaited(deps.log, () => s.localNotifications.initialize(settings));
+  const localNotifications = deps.localNotificationService();
+  unawaited(deps.log, () => localNotifications.initialize(settings));
   NotificationApi.configure({ http: deps.http, clock: deps.clock, log: deps.log });
-  NotificationApi.notificationService = s.localNotifications;
+  NotificationApi.notificationService = localNotifications;
   if (deps.platform === 'ios') unawaited(deps.log, () => NotificationApi.requestIOSPermission());
+  // The background handler and the opened-app listener are one routine.
   unawaited(deps.log, () =>
-    deps.push.setBackgroundMessageHandler((message) =>
-      s._firebaseMessagingBackgroundHandler(message),
-    ),
+    deps.push.setBackgroundMessageHandler((message) => _firebaseonAppMessagingHandler(s, message)),
   );
-  deps.push.onMessage((message) => s._firebaseMessagingHandler(message));
-  deps.push.onMessageOpenedApp((message) => s._firebaseonAppMessagingHandler(message));
+  deps.push.onMessage((message) => _firebaseMessagingHandler(s, message));
+  deps.push.onMessageOpenedApp((message) => _firebaseonAppMessagingHandler(s, message));
+  return localNotifications;
 }
 
 /** Foreground message: a notification on Android, an in-app alert on iOS. */
-export function _firebaseMessagingHandler(s: StoreScreenState, message: PushMessage): void {
+export function _firebaseMessagingHandler(s: ScreenContext, message: PushMessage): void {
   const { log, platform } = s.deps;
   if (platform === 'android') {
     unawaited(log, () => NotificationApi.showNotification(message));
@@ -63,13 +66,13 @@ export function _firebaseMessagingHandler(s: StoreScreenState, message: PushMess
       return;
     }
     const id = NotificationApi.nextNotificationId();
-    unawaited(log, () => s._onDidReceiveLocalNotification(id, title, body, payloadOf(message)));
+    unawaited(log, () => _onDidReceiveLocalNotification(s, id, title, body, payloadOf(message)));
   }
 }
 
 /** Opened-app and background message (one routine): a notification on Android only. */
 export async function _firebaseonAppMessagingHandler(
-  s: StoreScreenState,
+  s: ScreenContext,
   message: PushMessage,
 ): Promise<void> {
   if (s.deps.platform === 'android') {
@@ -79,7 +82,7 @@ export async function _firebaseonAppMessagingHandler(
 
 /** The iOS alert: title, body and one "Tamam"; resolves once it is open, not when it closes. */
 export async function _onDidReceiveLocalNotification(
-  s: StoreScreenState,
+  s: ScreenContext,
   _id: number,
   title: string | undefined,
   body: string | undefined,

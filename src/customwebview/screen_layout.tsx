@@ -3,18 +3,20 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
 
+import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
-import { Part } from './part_profiler';
+import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
 
-export const BOTTOM_BAR_HEIGHT = 50;
+const BOTTOM_BAR_HEIGHT = 50;
 /** The frame's usual margin for a floating button, plus the lift the bubble needs. */
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
@@ -89,9 +91,9 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <TopBar state={state} />
             <View style={styles.fill}>{webView}</View>
           </View>
-          <Part name="overlay">
+          <ProfiledPart name="overlay">
             <LoadingOverlay />
-          </Part>
+          </ProfiledPart>
         </View>
       </View>
       <View
@@ -105,22 +107,22 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           },
         ]}
       >
-        <Part name="floatingSlot">
+        <ProfiledPart name="floatingSlot">
           <DeleteBubbleSlot state={state} />
-        </Part>
+        </ProfiledPart>
       </View>
-      <Part name="bottomBar">
+      <ProfiledPart name="bottomBar">
         <CircleTabBar
           items={TABS}
           selection={state.tabController}
-          onTap={(index) => state.onTabTapped(index)}
+          onTap={(index) => onTabTapped(state, index)}
           backgroundColor={argbToCss(AppService.bottomNavBarColor)}
           height={BOTTOM_BAR_HEIGHT}
           curveSize={80}
           top={25}
           titleStyle={{ fontFamily: tabTitleFontFamily() }}
         />
-      </Part>
+      </ProfiledPart>
     </View>
   );
 }

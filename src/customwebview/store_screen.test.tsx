@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
+import type { RunningPlatform } from '@/ports';
+import { hexArgb } from '@testing/colours';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { StoreScreen } from './store_screen';
@@ -14,6 +17,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const hosts = () => screen.UNSAFE_root.findAllByType('RNCWebView' as never);
+
+/** A native event at the one web view host, as the platform sends it. */
+function fire(prop: string, nativeEvent: Record<string, unknown>) {
+  const [host] = hosts();
+  (host.props as Record<string, (e: unknown) => void>)[prop]({
+    nativeEvent,
+    persist: () => undefined,
+    isDefaultPrevented: () => false,
+  });
+}
+
 describe('store screen', () => {
   it('shows the site root in its web view in the first frame, launch image released', async () => {
     const deps = makeDeps('ios');
@@ -24,18 +39,40 @@ describe('store screen', () => {
     expect(deps.splashCalls).toEqual(['release']);
   });
 
-  it('keeps its one web view and page across rebuilds and flag changes', async () => {
-    const deps = makeDeps('ios');
-    const element = <StoreScreen deps={deps} documentStartCss={null} />;
-    render(element);
+  it.each<RunningPlatform>(['ios', 'android'])(
+    'on %s keeps its one web view and its one initial request when rebuilt after a page load',
+    async (platform) => {
+      const deps = makeDeps(platform);
+      render(<StoreScreen deps={deps} documentStartCss={null} />);
+      await act(flush);
+      const [first] = hosts();
+      const basket = `${TEST_STORE.siteRootUrl}sepet`;
+      await act(async () => {
+        fire('onLoadingStart', { url: basket });
+        fire('onLoadingProgress', { url: basket, progress: 1 });
+        fire('onLoadingFinish', { url: basket });
+        await flush();
+      });
+      // The page moved on (the back button follows it), yet nothing may ask for a new request.
+      expect(screen.getByRole('button', { name: 'Geri' })).toBeOnTheScreen();
+      act(() => {
+        ChangeListener.loginIsLoading.value = true;
+        ChangeListener.isShowDeleteIcon.value = true;
+      });
+      // A new element, new props objects: React really renders the screen again.
+      screen.rerender(<StoreScreen deps={{ ...deps }} documentStartCss={null} />);
+      await act(flush);
+      expect(hosts()).toHaveLength(1);
+      expect(hosts()[0]).toBe(first);
+      expect(first.props.source).toEqual({ uri: TEST_STORE.siteRootUrl });
+    },
+  );
+
+  it("hands Android's refresh control the theme's blue, 0xFF2196F3", async () => {
+    render(<StoreScreen deps={makeDeps('android')} documentStartCss={null} />);
     await act(flush);
-    const host = screen.UNSAFE_root.findByType('RNCWebView' as never);
-    act(() => {
-      ChangeListener.isNotMainPage.value = true;
-      ChangeListener.loginIsLoading.value = true;
-    });
-    screen.rerender(element);
-    expect(screen.UNSAFE_root.findByType('RNCWebView' as never)).toBe(host);
-    expect(host.props.source).toEqual({ uri: TEST_STORE.siteRootUrl });
+    const control = screen.UNSAFE_root.findByType(RefreshControl);
+    expect(control.props.colors.map(hexArgb)).toEqual(['0xFF2196F3']);
+    expect(control.props.enabled).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import type { AnimationFactory, RunningPlatform } from '@/ports';
 import type { FakeAnimationController } from '@testing/fakes';
 import { fakeAnimations, flush, makeDeps, makeScreen, TEST_STORE } from '@testing/fakes';
 
-import { PULL_TO_REFRESH_COLOR, StoreScreenState } from './store_screen_state';
+import { StoreScreenState } from './store_screen_state';
 
 beforeEach(() => {
   AppService.reset(TEST_STORE);
@@ -36,32 +36,36 @@ describe('store screen state', () => {
       ),
     };
     const service = deps.localNotificationService();
-    let state!: StoreScreenState;
-    const recorded = {
+    const state = new StoreScreenState({
       ...deps,
       animations,
       localNotificationService: () => (order.push('push set-up'), service),
-      splash: {
-        hold: deps.splash.hold,
-        release: async () => {
-          order.push(
-            `release (refresh control ${state.pullToRefreshController ? 'made' : 'missing'}, ` +
-              `scripts ${state._unmodifiableListView ? 'made' : 'missing'}, ` +
-              `tabs ${state.tabController ? 'made' : 'missing'})`,
-          );
-        },
-      },
-    };
-    state = new StoreScreenState(recorded);
+      splash: { hold: deps.splash.hold, release: async () => void order.push('launch image') },
+    });
+    // Each field the initialisation fills tells when it is set, whatever sets it.
+    for (const [field, name] of [
+      ['pullToRefreshController', 'refresh control'],
+      ['_unmodifiableListView', 'scripts'],
+      ['tabController', 'tabs'],
+    ] as const) {
+      let held: unknown;
+      Object.defineProperty(state, field, {
+        get: () => held,
+        set: (value: unknown) => void ((held = value), order.push(name)),
+      });
+    }
     state.initState();
     expect(order).toEqual([
       'controller 260',
       'controller 150',
       'curved easeInOut',
       'push set-up',
-      'release (refresh control made, scripts missing, tabs missing)',
+      'refresh control',
+      'launch image',
+      'scripts',
+      'tabs',
     ]);
-    expect(state.pullToRefreshController.color).toBe(PULL_TO_REFRESH_COLOR);
+    expect(state.pullToRefreshController.color).toBe(0xff2196f3);
     expect(state.pullToRefreshController.enabled).toBe(true);
     expect(state.tabController.length).toBe(4);
     expect(state.tabController.index).toBe(0);

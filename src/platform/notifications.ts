@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import notifee, {
   type AndroidChannel,
   AndroidCategory,
@@ -21,6 +20,7 @@ import type {
 } from '@/ports';
 
 import { storeNotificationIcon } from './build_config';
+import { runningPlatform } from './running_platform';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
@@ -102,7 +102,7 @@ function defined<T extends object>(record: T): T {
 }
 
 /** The library hands title and body to Android as HTML; plain text must survive that. */
-export function htmlOfPlainText(text: string | undefined): string | undefined {
+function htmlOfPlainText(text: string | undefined): string | undefined {
   return text
     ?.replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -111,7 +111,7 @@ export function htmlOfPlainText(text: string | undefined): string | undefined {
 }
 
 /** The channel the notification is posted on; these settings only take effect when it is created. */
-export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
+function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   const lightColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   return defined<AndroidChannel>({
     id: d.channelId,
@@ -131,7 +131,7 @@ export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
 
 const LAUNCHER_ICON = 'ic_launcher';
 
-export function androidNotification(
+function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
   statusBarIcon?: string,
@@ -193,7 +193,7 @@ export function androidNotification(
   });
 }
 
-export function iosNotification(
+function iosNotification(
   d: DarwinNotificationDetails,
   defaults: PresentationDefaults,
 ): NotificationIOS {
@@ -228,7 +228,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
   private readonly channels = new Map<string, Promise<void>>();
 
   readonly ios: LocalNotificationService['ios'] =
-    Platform.OS === 'ios'
+    runningPlatform() === 'ios'
       ? {
           requestPermissions: async (flags) => {
             const settings = await notifee.requestPermission(flags);
@@ -244,9 +244,10 @@ export class NotifyKitNotificationService implements LocalNotificationService {
   constructor(private readonly statusBarIcon?: string) {}
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    if (Platform.OS === 'android') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
       this.defaultIcon = settings.android.defaultIcon;
-    } else if (Platform.OS === 'ios') {
+    } else if (platform === 'ios') {
       const ios = settings.ios;
       this.presentation = {
         alert: ios.defaultPresentAlert,
@@ -276,7 +277,8 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       body: request.body,
       data: { payload: request.payload },
     };
-    if (Platform.OS === 'android') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
       const d = request.android;
       await this.ensureChannel(d);
       const { htmlFormatTitle, htmlFormatContent } = d.styleInformation;
@@ -284,7 +286,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
       if (d.subText !== undefined) notification.subtitle = d.subText;
       notification.android = androidNotification(d, this.defaultIcon, this.statusBarIcon);
-    } else if (Platform.OS === 'ios') {
+    } else if (platform === 'ios') {
       if (request.ios.subtitle !== undefined) notification.subtitle = request.ios.subtitle;
       notification.ios = iosNotification(request.ios, this.presentation);
     }

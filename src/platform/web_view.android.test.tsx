@@ -6,6 +6,17 @@ import { renderStoreWebView } from '../../testing/web_view_fixture';
 afterEach(() => jest.restoreAllMocks());
 
 describe('store web view on Android', () => {
+  it('sends the initial request once across rebuilds, whatever page was shown since', () => {
+    const view = renderStoreWebView('android');
+    const first = view.host();
+    view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
+    view.fire('onLoadingFinish', { url: 'https://store.example.com/sepet' });
+    view.screen.rerender(view.elementWith({ initialUrl: 'https://store.example.com/sepet' }));
+    expect(view.host()).toBe(first);
+    expect(first.props.source).toEqual({ uri: 'https://store.example.com/' });
+    expect(view.seen.filter(([name]) => name === 'created')).toHaveLength(1);
+  });
+
   it('engages its refresh control only while the page is at its top', () => {
     const view = renderStoreWebView('android');
     const control = () => view.screen.UNSAFE_root.findByType(RefreshControl);

@@ -17,9 +17,12 @@ describe('store web view on iOS', () => {
     const firstHost = view.host();
     expect(firstHost.props.source).toEqual({ uri: 'https://store.example.com/' });
     view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
+    view.fire('onLoadingFinish', { url: 'https://store.example.com/sepet' });
     // A load start asks the permission rule; let its answer land inside act.
     await flush();
-    view.screen.rerender(view.element);
+    // A real rebuild: a new element whose parent now knows the page moved on.
+    view.screen.rerender(view.elementWith({ initialUrl: 'https://store.example.com/sepet' }));
+    await flush();
     expect(view.host()).toBe(firstHost);
     expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/' });
     expect(view.seen.filter(([name]) => name === 'created')).toHaveLength(1);
@@ -149,21 +152,42 @@ describe('store web view on iOS', () => {
     expect(view.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('carries the option set, the document-start scripts and the component pull-to-refresh', () => {
+  it('carries the document-start scripts and the component pull-to-refresh', () => {
     const props = renderStoreWebView('ios').host().props;
     expect(props).toMatchObject({
-      mediaPlaybackRequiresUserAction: false,
-      allowsInlineMediaPlayback: true,
-      allowsAirPlayForMediaPlayback: true,
-      allowsPictureInPictureMediaPlayback: true,
-      fraudulentWebsiteWarningEnabled: true,
-      dataDetectorTypes: ['none'],
-      bounces: true,
-      contentInsetAdjustmentBehavior: 'never',
       pullToRefreshEnabled: true,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain("getElementById('footer')");
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain('#footer{display:none}');
+  });
+
+  // The iOS option group (and the cross-platform value) as the native view receives it.
+  it.each<[option: string, prop: string, value: unknown]>([
+    ['mediaPlaybackRequiresUserGesture false', 'mediaPlaybackRequiresUserAction', false],
+    ['disallowOverScroll false', 'bounces', true],
+    ['allowsAirPlayForMediaPlayback true', 'allowsAirPlayForMediaPlayback', true],
+    ['allowsBackForwardNavigationGestures true', 'allowsBackForwardNavigationGestures', true],
+    ['allowsLinkPreview true', 'allowsLinkPreview', true],
+    ['allowsInlineMediaPlayback true', 'allowsInlineMediaPlayback', true],
+    ['allowsPictureInPictureMediaPlayback true', 'allowsPictureInPictureMediaPlayback', true],
+    ['isFraudulentWebsiteWarningEnabled true', 'fraudulentWebsiteWarningEnabled', true],
+    ['dataDetectorTypes ["NONE"]', 'dataDetectorTypes', ['none']],
+    ['sharedCookiesEnabled false', 'sharedCookiesEnabled', false],
+    ['accessibilityIgnoresInvertColors false', 'accessibilityIgnoresInvertColors', false],
+    // UIScrollViewDecelerationRateNormal; "FAST" would be 0.99.
+    ['decelerationRate "NORMAL"', 'decelerationRate', 0.998],
+    ['isPagingEnabled false', 'pagingEnabled', false],
+    ['contentInsetAdjustmentBehavior 2 (never)', 'contentInsetAdjustmentBehavior', 'never'],
+    ['isDirectionalLockEnabled false', 'directionalLockEnabled', false],
+    ['limitsNavigationsToAppBoundDomains false', 'limitsNavigationsToAppBoundDomains', false],
+    ['applePayAPIEnabled false', 'enableApplePay', false],
+    ['disableInputAccessoryView false', 'hideKeyboardAccessoryView', false],
+    ['allowingReadAccessTo none', 'allowingReadAccessToURL', undefined],
+    ['the component default javaScriptEnabled', 'javaScriptEnabled', true],
+    ['the component default cacheEnabled', 'cacheEnabled', true],
+  ])('hands %s to the native view as %s', (_option, prop, value) => {
+    const props = renderStoreWebView('ios').host().props as Record<string, unknown>;
+    expect(props[prop]).toEqual(value);
   });
 });

@@ -16,7 +16,7 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { argbToCss } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import {
@@ -26,68 +26,22 @@ import {
   parseBridgeMessage,
   styleSheetScript,
 } from '@/common/web_view_bridge';
-import type { WebViewOptions } from '@/customwebview/web_view_options';
-import type { Log, RunningPlatform, UserScript, WebViewController } from '@/ports';
+import type { Log, PullToRefresh, WebViewController } from '@/ports';
 
 import { webViewProps } from './web_view_props';
+import type { StoreWebViewProps } from './web_view_types';
 
 /** A script whose answer has not come back by then (the page went away) answers absent. */
 export const SCRIPT_RESULT_TIMEOUT_MS = 5000;
 
 const ALL_ORIGINS = ['*'];
 
-/** What the web view reports, and to whom: the screen's rules. */
-export interface WebViewEvents {
-  onWebViewCreated(controller: WebViewController): void;
-  onLoadStart(controller: WebViewController, url: string | null): void;
-  onProgressChanged(controller: WebViewController, progress: number): void;
-  onLoadStop(controller: WebViewController, url: string | null): Promise<void>;
-  onReceivedError(
-    controller: WebViewController,
-    url: string | null,
-    code: number,
-    message: string,
-  ): void;
-  shouldOverrideUrlLoading(
-    controller: WebViewController,
-    url: string | null,
-  ): Promise<'ALLOW' | 'CANCEL'>;
-  onScrollChanged(controller: WebViewController, x: number, y: number): void;
-  onConsoleMessage(controller: WebViewController, message: string, level: string): void;
-  onPermissionRequest(
-    controller: WebViewController,
-    origin: string,
-    resources: readonly string[],
-  ): Promise<{ resources: readonly string[]; action: 'GRANT' | 'DENY' }>;
-}
-
-export interface PullToRefresh {
-  readonly enabled: boolean;
-  readonly color: number;
-  readonly isRefreshing: { subscribe(l: () => void): () => void; getSnapshot(): boolean };
-  beginRefreshing(): void;
-  readonly onRefresh: () => Promise<void>;
-}
-
-export interface StoreWebViewProps {
-  events: WebViewEvents;
-  initialUrl: string;
-  options: WebViewOptions;
-  userScripts: readonly UserScript[];
-  pullToRefresh: PullToRefresh;
-  documentStartCss: string | null;
-  platform: RunningPlatform;
-  log: Log;
-  /** Whether web view events are decided without asking the rules (web schemes). */
-  staysInWebView(url: string | null): boolean;
-}
-
 type InjectTarget = {
   current: { injectJavaScript(script: string): void; reload(): void; goBack(): void } | null;
 };
 
 /** The controller the rules use, on top of the component's imperative handle. */
-export class RNWebViewController implements WebViewController {
+class RNWebViewController implements WebViewController {
   private nextId = 1;
   private readonly pending = new Map<number, (value: unknown) => void>();
   url: string | null = null;

@@ -20,14 +20,17 @@ export interface CircleTabItem {
   icon: (props: { color: string; size: number }) => ReactNode;
 }
 
-/** Where the selection lives; the bar shows it and follows every change, whoever makes it. */
+/**
+ * Where the selection lives; the bar shows it and follows every change, whoever makes it. The bar
+ * animates each move itself, so the selection only holds the index.
+ */
 export interface TabSelection {
+  index: number;
   subscribe(listener: () => void): () => void;
   getSnapshot(): number;
-  animateTo(index: number): void;
 }
 
-export interface CircleTabBarProps {
+interface CircleTabBarProps {
   items: readonly CircleTabItem[];
   selection: TabSelection;
   /** Called after the selection has moved, also for the item already selected. */
@@ -54,6 +57,8 @@ const DISC = 56;
 const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
+/** The standard ease-in-out; RN's `Easing.inOut(Easing.ease)` is a different, steeper curve. */
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 export function CircleTabBar({
   items,
@@ -81,7 +86,7 @@ export function CircleTabBar({
     const move = Animated.timing(position, {
       toValue: selected,
       duration: durationMs,
-      easing: Easing.inOut(Easing.ease),
+      easing: EASE_IN_OUT,
       useNativeDriver: true,
     });
     move.start();
@@ -99,7 +104,7 @@ export function CircleTabBar({
   }, [position, items, slot, curveSize]);
 
   const tap = (index: number) => {
-    selection.animateTo(index);
+    select(selection, index);
     onTap(index);
   };
 
@@ -232,3 +237,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Outside the component: the selection is an outside store, moved from the tap handler. */
+function select(selection: TabSelection, index: number): void {
+  selection.index = index;
+}

@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Animated, Dimensions, I18nManager, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  I18nManager,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ViewAnimation } from '@/platform/animation';
+import { hexArgb } from '@testing/colours';
+import type { RenderedNode } from '@testing/rendered';
 
 import * as bubbleModule from './floatting_bubble';
-import {
-  AMBER,
-  BLUE_GREY,
-  Bubble,
-  bubbleEntryMotion,
-  FloatingActionBubble,
-} from './floatting_bubble';
+import { BLUE_GREY, Bubble, bubbleEntryMotion, FloatingActionBubble } from './floatting_bubble';
 
 /** An animation the test sets by hand, telling listeners at every set as a controller would. */
 function handAnimation(initial: number) {
@@ -36,6 +41,19 @@ function handAnimation(initial: number) {
   };
   return animation;
 }
+
+/** The host views right inside `node`, whatever components wrap them. */
+const hostChildren = (node: RenderedNode): RenderedNode[] =>
+  node.children.flatMap((child) =>
+    typeof child === 'string'
+      ? []
+      : typeof child.type === 'string'
+        ? [child]
+        : child.findAll((n) => typeof n.type === 'string', { deep: false }),
+  );
+/** A node's style as the toolkit resolves it. */
+const flat = (node: RenderedNode): ViewStyle & TextStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
 
 const item = (title: string, onPressed = jest.fn()) =>
   new Bubble({ title, titleStyle: { color: 'white', fontSize: 11 }, onPressed });
@@ -185,7 +203,8 @@ describe('BubbleMenu', () => {
     const user = userEvent.setup({ advanceTimers: async () => {} });
     renderBubble([item('Hesabımı Sil')], handAnimation(1));
     const pill = () => screen.getByRole('button', { name: 'Hesabımı Sil' });
-    expect(pill()).toHaveStyle({ backgroundColor: BLUE_GREY, elevation: 1 });
+    const rest = StyleSheet.flatten(pill().props.style);
+    expect([hexArgb(rest.backgroundColor), rest.elevation]).toEqual(['0xFF607D8B', 1]);
     expect(pill()).toHaveTextContent('Hesabımı Sil');
 
     const colours: unknown[] = [];
@@ -199,7 +218,62 @@ describe('BubbleMenu', () => {
     });
     await press;
     colours.push(StyleSheet.flatten(pill().props.style).backgroundColor);
-    expect(colours).toEqual([AMBER, BLUE_GREY]);
+    // Material amber (0xFFFFC107) while pressed, blue-grey (0xFF607D8B) at rest.
+    expect(colours.map(hexArgb)).toEqual(['0xFFFFC107', '0xFF607D8B']);
     jest.useRealTimers();
+  });
+
+  it.each<[string, (pill: RenderedNode) => unknown, unknown]>([
+    [
+      'insets 5 left, 15 right, 5 above, 7 below',
+      (pill) => {
+        const { paddingLeft, paddingRight, paddingTop, paddingBottom } = flat(pill);
+        return [paddingLeft, paddingRight, paddingTop, paddingBottom];
+      },
+      [5, 15, 5, 7],
+    ],
+    [
+      'an empty 10-unit gap before the title',
+      (pill) => {
+        const [gap, title] = hostChildren(pill);
+        return [flat(gap).width, hostChildren(gap).length, title.type, flat(title).fontSize];
+      },
+      [10, 0, 'Text', 11],
+    ],
+    [
+      // Fully rounded ends on a one-line pill, with no outline.
+      'a stadium shape',
+      (pill) => [Number(flat(pill).borderRadius) >= 50, flat(pill).borderWidth ?? 0],
+      [true, 0],
+    ],
+    [
+      'a blue-grey touch ripple',
+      (pill) => {
+        // The ripple is Android's: the pressable takes it, the host view never sees it.
+        let node: RenderedNode | null = pill;
+        while (node && !node.props.android_ripple) node = node.parent;
+        return hexArgb((node?.props.android_ripple as { color: string }).color);
+      },
+      '0xFF607D8B',
+    ],
+  ])('the pill has %s', (_what, read, expected) => {
+    renderBubble([item('Hesabımı Sil')], handAnimation(1));
+    expect(read(screen.getByRole('button', { name: 'Hesabımı Sil' }))).toEqual(expected);
+  });
+});
+
+describe('the item list', () => {
+  it('keeps 12 units above the first item, below the last and between any two', () => {
+    renderBubble([item('A'), item('B'), item('C')], handAnimation(1));
+    const hostAbove = (title: string) => {
+      let node = entryOf(title).parent;
+      while (node && typeof node.type !== 'string') node = node.parent;
+      return node!;
+    };
+    const list = hostAbove('A');
+    // Identity only: a failing deep comparison of render trees would print the whole tree.
+    expect([hostAbove('B') === list, hostAbove('C') === list]).toEqual([true, true]);
+    const { paddingTop, paddingBottom, rowGap, gap } = flat(list);
+    expect([paddingTop, paddingBottom, rowGap ?? gap]).toEqual([12, 12, 12]);
   });
 });
