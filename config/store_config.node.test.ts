@@ -477,9 +477,9 @@ describe('Firebase', () => {
   });
 
   it.each([
-    ['appspot.com bucket', `${PROJECT}.appspot.com`],
-    ['firebasestorage.app bucket', `${PROJECT}.firebasestorage.app`],
-  ])('accepts an %s', (_case, storageBucket) => {
+    ['an older project (appspot.com)', `${PROJECT}.appspot.com`],
+    ['a current project (firebasestorage.app)', `${PROJECT}.firebasestorage.app`],
+  ])('accepts the bucket of %s', (_case, storageBucket) => {
     const files = recordFiles({ ...REAL.android, storageBucket }, { ...REAL.ios, storageBucket });
     expect(loadStore(storeWith({}, files), root).firebase.ios.storageBucket).toBe(storageBucket);
   });
