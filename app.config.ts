@@ -6,6 +6,7 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AppLinksModule from './config/app_links';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as NotificationIconModule from './config/with_notification_icon';
@@ -14,6 +15,9 @@ import type * as NotificationIconModule from './config/with_notification_icon';
 const { hexColour, loadStore, writeLauncherImages, writeNativeFirebaseFiles } = loadModuleSync(
   path.join(__dirname, 'config', 'store_config.ts'),
 ) as typeof StoreConfigModule;
+const { withAppLinks } = loadModuleSync(
+  path.join(__dirname, 'config', 'app_links.ts'),
+) as typeof AppLinksModule;
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
@@ -95,16 +99,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };
-  const withQueries = withLinkQueries(expoConfig, [
-    'tel',
-    'mailto',
-    'sms',
-    'whatsapp',
-    'tg',
-    'geo',
-    'maps',
-  ]);
-  return withNotificationIcon(withQueries, {
+  const withLinks = withAppLinks(
+    withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
+    store,
+  );
+  return withNotificationIcon(withLinks, {
     file: images.notificationIcon,
     name: store.notificationIcon,
   });

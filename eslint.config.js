@@ -12,6 +12,7 @@ const LOGIC_FILES = [
   'src/startup.ts',
   'src/firebase_options.ts',
   'src/ports.ts',
+  'src/push_registration.ts',
 ];
 
 module.exports = defineConfig([

@@ -43,6 +43,13 @@ const ACME = {
   navIconColor: '#F2C14E',
   bottomNavBarColor: '#2D6A4F',
   loadingDotsColor: '#D62828',
+  features: {
+    appLinks: true,
+    androidCertFingerprint: Array.from({ length: 32 }, (_, i) =>
+      (i + 16).toString(16).toUpperCase(),
+    ).join(':'),
+    appleTeamId: 'ACME123456',
+  },
 };
 const FIREBASE = {
   sender: '555000111222',
@@ -355,6 +362,19 @@ describe('a second store', () => {
       'android.permission.VIBRATE',
     ]);
     expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/);
+    // The store turns app links on: its own host, verified, on both platforms.
+    const host = new URL(ACME.siteRootUrl).hostname;
+    const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    const appLinkFilter = filters.find((f) => f.includes(`android:host="${host}"`));
+    expect(appLinkFilter).toMatch(/^<intent-filter[^>]*android:autoVerify="true"/);
+    expect(appLinkFilter).toContain('android:scheme="https"');
+    expect(appLinkFilter).toContain('android.intent.action.VIEW');
+    expect(appLinkFilter).toContain('android.intent.category.BROWSABLE');
+    expect(appLinkFilter).toContain('android.intent.category.DEFAULT');
+    const entitlements = plist.parse(read(`ios/${iosDir}/${iosDir}.entitlements`));
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${host}`]);
     expect(info.UIBackgroundModes).toEqual(['remote-notification']);
     expect(info.LSApplicationQueriesSchemes).toContain('tel');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');

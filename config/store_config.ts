@@ -7,8 +7,10 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 import { loadModuleSync } from '@expo/require-utils';
+import { parse as parseSelector } from 'css-what';
 
 import type * as PngModule from './png';
+import type { FeatureValues } from '../src/common/store_features';
 import type * as StoreSettingsModule from '../src/common/store_settings';
 import type { FirebaseOptions } from '../src/ports';
 
@@ -29,6 +31,7 @@ export type { StoreSettings };
 export interface StoreConfig {
   name: string;
   settings: StoreSettings;
+  features: StoreFeatureSettings;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
   globalCss: string;
   /** The Android drawable of the store's own notification icon; null without one. */
@@ -762,10 +765,24 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
   const problems = new Problems();
   const storeJson = path.join(folder, 'store.json');
   let settings = {} as StoreSettings;
+  let features = validateFeatures(undefined);
   if (!fs.existsSync(storeJson)) problems.add(`${shownFolder}/store.json`, null, 'is missing');
   else {
     const source = readJsonObject(storeJson, `${shownFolder}/store.json`, problems);
-    if (source) settings = readSettings(source, name, `${shownFolder}/store.json`, problems);
+    if (source) {
+      const { features: featureSource, ...plain } = source;
+      settings = readSettings(plain, name, `${shownFolder}/store.json`, problems);
+      try {
+        features = validateFeatures(featureSource);
+      } catch (error) {
+        if (!(error instanceof StoreConfigError)) throw error;
+        problems.add(
+          `${shownFolder}/store.json`,
+          null,
+          error.message.replace(/^store\.json\./, ''),
+        );
+      }
+    }
   }
   const android = readFirebase(folder, shownFolder, 'android', settings, problems);
   const ios = readFirebase(folder, shownFolder, 'ios', settings, problems);
@@ -794,6 +811,7 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
   return {
     name,
     settings,
+    features,
     firebase: { android: android!, ios: ios! },
     globalCss: fs.readFileSync(cssFile, 'utf8'),
     notificationIcon: fs.existsSync(path.join(folder, STORE_IMAGES.notificationIcon.file))
@@ -912,4 +930,118 @@ export function writeLauncherImages(
 /** "#RRGGBB" of an ARGB colour, as native config takes it. */
 export function hexColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+// ---- The optional "features" block of store.json ----
+// Every field may be left out; the defaults are the plain shell. The app-link fields are needed
+// only when app links are on, and then they are checked as strictly as the rest of the folder.
+// Expo loads this file on its own, without the files it imports, so the block lives here.
+
+type StoreFeatureSettings = FeatureValues;
+
+/** The same defaults as the app's (src/common/store_features.ts); a test keeps them equal. */
+const FEATURE_DEFAULTS: Readonly<FeatureValues> = Object.freeze({
+  openNotificationLinks: false,
+  appLinks: false,
+  androidCertFingerprint: null,
+  appleTeamId: null,
+  basketCountSelector: null,
+  androidWebShare: true,
+});
+
+const FEATURES_LABEL = 'store.json.features';
+
+const BOOLEANS = ['openNotificationLinks', 'appLinks', 'androidWebShare'] as const;
+const TEXTS = ['androidCertFingerprint', 'appleTeamId', 'basketCountSelector'] as const;
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const COMBINATORS = new Set([
+  'child',
+  'parent',
+  'sibling',
+  'adjacent',
+  'descendant',
+  'column-combinator',
+]);
+
+const CSS_NAME = /^-?[_a-zA-Z\u00a0-\uffff][-\w\u00a0-\uffff]*$/;
+
+/** Why `selector` cannot be handed to querySelector, or null when it can. */
+export function selectorProblem(selector: string): string | null {
+  let groups: ReturnType<typeof parseSelector>;
+  try {
+    groups = parseSelector(selector);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  // The parser takes some texts a browser refuses: nothing at all, a dangling combinator.
+  if (groups.length === 0) return 'it is empty';
+  for (const group of groups) {
+    if (group.length === 0) return 'it has an empty part';
+    if (COMBINATORS.has(group[0].type) || COMBINATORS.has(group[group.length - 1].type)) {
+      return 'it starts or ends with a combinator';
+    }
+    if (group.some((token) => token.type === 'pseudo-element')) {
+      return 'a pseudo-element never matches an element';
+    }
+    // The parser takes any run of characters as an element name; a browser only CSS names.
+    if (group.some((token) => token.type === 'tag' && !CSS_NAME.test(token.name))) {
+      return 'an element name is not a CSS name';
+    }
+  }
+  return null;
+}
+
+export function validateFeatures(source: unknown): StoreFeatureSettings {
+  if (source === undefined) return { ...FEATURE_DEFAULTS };
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) {
+    throw new StoreConfigError(`${FEATURES_LABEL} must be a JSON object`);
+  }
+  const given = source as Record<string, unknown>;
+  const known = new Set<string>([...BOOLEANS, ...TEXTS]);
+  for (const key of Object.keys(given)) {
+    if (!known.has(key)) throw new StoreConfigError(`${FEATURES_LABEL}.${key}: unknown field`);
+  }
+  const values: FeatureValues = { ...FEATURE_DEFAULTS };
+  for (const key of BOOLEANS) {
+    if (!(key in given)) continue;
+    if (typeof given[key] !== 'boolean') {
+      throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be true or false`);
+    }
+    values[key] = given[key];
+  }
+  for (const key of TEXTS) {
+    if (!(key in given) || given[key] === null) continue;
+    if (typeof given[key] !== 'string')
+      throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be a text`);
+    values[key] = given[key];
+  }
+  if (values.basketCountSelector !== null) {
+    const problem = selectorProblem(values.basketCountSelector);
+    if (problem) {
+      throw new StoreConfigError(
+        `${FEATURES_LABEL}.basketCountSelector must be a CSS selector: ${problem} (got "${values.basketCountSelector}")`,
+      );
+    }
+  }
+  if (values.appLinks) {
+    const need = (key: 'androidCertFingerprint' | 'appleTeamId', form: RegExp, rule: string) => {
+      const value = values[key];
+      if (value === null) {
+        throw new StoreConfigError(
+          `${FEATURES_LABEL}.${key}: missing; it is needed when appLinks is on`,
+        );
+      }
+      if (!form.test(value))
+        throw new StoreConfigError(`${FEATURES_LABEL}.${key} ${rule} (got "${value}")`);
+    };
+    need(
+      'androidCertFingerprint',
+      FINGERPRINT,
+      'must be 32 upper-case hex byte pairs joined by ":" (the SHA-256 of the signing certificate)',
+    );
+    need('appleTeamId', TEAM_ID, 'must be 10 upper-case letters or digits');
+  }
+  return values;
 }

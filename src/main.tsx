@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBackgroundMessaging } from '@/background';
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import { StoreFeatures } from '@/common/store_features';
 import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreen } from '@/customwebview/store_screen';
 import { DefaultFirebaseOptions } from '@/firebase_options';
@@ -16,9 +17,11 @@ import { DialogHost, dialogs } from '@/platform/dialogs';
 import { createAnalytics, createPushClient } from '@/platform/firebase';
 import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
+import { linkSources } from '@/platform/link_sources';
 import { consoleLog } from '@/platform/log';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
+import { shareSheet } from '@/platform/share_sheet';
 import { createSplashHolder } from '@/platform/splash';
 import { urlLauncher } from '@/platform/url_launcher';
 import type { Analytics, FirebaseOptions, PushClient, RunningPlatform } from '@/ports';
@@ -56,6 +59,8 @@ function nativeWiring(): AppWiring {
       animations,
       push,
       localNotificationService,
+      links: linkSources,
+      shareSheet,
       loadGlobalCss: async () => store.globalCss,
     },
   };
@@ -127,6 +132,7 @@ export async function main(
 ): Promise<void> {
   const store = buildConfig();
   AppService.configure(store.settings);
+  StoreFeatures.configure(store.features);
   DefaultFirebaseOptions.configure(store.firebase, wiring.platform);
   registerBackgroundMessaging(wiring.platform, wiring.screen.log);
   rootWiring = wiring;

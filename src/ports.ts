@@ -49,6 +49,8 @@ export interface WebViewEvents {
     origin: string,
     resources: readonly string[],
   ): Promise<PermissionResponse>;
+  /** The page's `navigator.share` (Android's polyfill) has share `id` waiting. */
+  onShareRequested?(controller: WebViewController, id: number): Promise<void>;
 }
 
 /** A value that tells who listens when it changes, in the shape `useSyncExternalStore` takes. */
@@ -135,9 +137,23 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface HttpGetOptions {
+  /** Redirects followed at most; every hop must be an http(s) URL. */
+  maxRedirects?: number;
+  /** The whole request, redirects and body included, fails after this long; none when absent. */
+  timeoutMs?: number;
+  /** A body longer than this fails the request; none when absent. */
+  maxBytes?: number;
+  /** The reply's body is not wanted: it is not read, and the answer carries an empty one. */
+  discardBody?: boolean;
+}
+
 export interface HttpClient {
-  /** GET with no headers of the app's own; follows at most `maxRedirects` redirects. */
-  get(url: string, options?: { maxRedirects?: number }): Promise<HttpResponse>;
+  /**
+   * A plain GET: no cookies, never answered from (or stored in) an HTTP cache, http(s) only.
+   * Rejects on a failed transfer and on every limit of `options` that the request passes.
+   */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
 export interface Log {
@@ -383,4 +399,34 @@ export interface LocalNotificationService {
     requestPermissions(flags: { sound: boolean; alert: boolean; badge: boolean }): Promise<boolean>;
   } | null;
   show(request: NotificationRequest): Promise<void>;
+}
+
+// ---- Links into the app ----
+
+/** A tap on one of the app's own local notifications: its id and the payload it was posted with. */
+export interface NotificationTap {
+  id: string;
+  payload: string | undefined;
+}
+
+/** Where links that open the app come from: notification taps and app links. */
+export interface LinkSources {
+  /** Every tap on one of the app's local notifications while the process runs. */
+  onLocalNotificationPressed(listener: (tap: NotificationTap) => void): void;
+  /** The local notification whose tap started the app, if one did. */
+  initialLocalNotification(): Promise<NotificationTap | null>;
+  /** Push messages whose system notification the user tapped to bring the running app up. */
+  onPushMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The push message whose notification started the app, if one did. */
+  initialPushMessage(): Promise<PushMessage | null>;
+  /** Links (app links) that reach the running app. */
+  onUrl(listener: (url: string) => void): void;
+  /** The link that started the app, if one did. */
+  initialUrl(): Promise<string | null>;
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Opens the sheet; 'dismissed' when the platform reports that the user closed it. */
+  share(content: { title: string; text: string; url: string }): Promise<'shared' | 'dismissed'>;
 }

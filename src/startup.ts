@@ -85,8 +85,9 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   };
 
   deps.ensureBinding();
-  // A holder that fails lets the launch image go early; nothing else depends on it.
-  await deps.splash.hold().catch((error: unknown) => deps.log.unhandled(error));
+  // A holder that fails or never answers lets the launch image go early; nothing else depends on
+  // it, so it waits no longer than any other step.
+  await step('hold', () => deps.splash.hold());
   await deps.waitForLaunch?.();
   const options = deps.firebaseOptions
     ? deps.firebaseOptions()

@@ -67,7 +67,11 @@ export class ChromiumWebView implements WebViewController {
     return view;
   }
 
+  /** Every message the page posts, before the bridge's own are picked out. */
+  onMessage: (data: string) => void = () => {};
+
   private receive(data: string): void {
+    this.onMessage(data);
     const message = parseBridgeMessage(data);
     if (message?.kind === 'result') {
       const resolve = this.pending.get(message.id);

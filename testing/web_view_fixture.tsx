@@ -29,6 +29,7 @@ function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
       resources,
       action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
     }),
+    onShareRequested: async (_c, id) => void seen.push(['share', id]),
   };
   return { events, seen, controllers };
 }
@@ -43,7 +44,11 @@ const USER_SCRIPTS: UserScript[] = [
   },
 ];
 
-export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW' | 'CANCEL') {
+export function renderStoreWebView(
+  platform: RunningPlatform,
+  decision?: 'ALLOW' | 'CANCEL',
+  extraDocumentStart: string | null = null,
+) {
   const recorded = recordingEvents(decision);
   const refresh = { calls: 0 };
   const pullToRefresh = new PullToRefreshController(true, 0xff2196f3, async () => {
@@ -68,6 +73,7 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
       platform={platform}
       log={log}
       staysInWebView={staysInWebView}
+      extraDocumentStart={extraDocumentStart}
       {...changes}
     />
   );

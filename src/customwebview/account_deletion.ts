@@ -56,13 +56,23 @@ export async function _deleteAccount(s: ScreenContext): Promise<void> {
       ChangeListener.loginIsLoading.value = false;
       return;
     }
+    let url: string;
     try {
-      const url = deleteAccountUrl(
+      url = deleteAccountUrl(
         AppService.accountServiceBaseUrl,
         AppService.storeId,
         AppService.userEmail,
       );
-      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS });
+    } catch (error) {
+      // An address that cannot be encoded (a lone surrogate) ends the attempt before any request
+      // or navigation; the overlay must not stay behind with no page load left to clear it.
+      ChangeListener.loginIsLoading.value = false;
+      s.deps.log.unhandled(error);
+      return;
+    }
+    try {
+      // The reply is not examined, so its body is not even read.
+      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS, discardBody: true });
       // Whatever the status: the service's answer is not the app's to judge.
       s.currentUrl = s.siteRootUrl;
     } catch {

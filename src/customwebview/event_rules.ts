@@ -9,6 +9,8 @@ import {
   type WebViewEvents,
 } from '@/ports';
 
+import { readBasketCount } from './basket_count';
+import { onPageLoaded } from './incoming_links';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -22,6 +24,7 @@ import {
 } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 import { staysInWebView } from './web_schemes';
+import { onShareRequested } from './web_share_rule';
 
 const CHAT_HIDE_DELAY_MS = 150;
 const LATE_CLEANUP_DELAY_MS = 2000;
@@ -110,6 +113,8 @@ export async function onLoadStop(
   }, LATE_CLEANUP_DELAY_MS);
   await stylechange(s.deps.log, s.webViewController);
   s.pullToRefreshController.endRefreshing();
+  readBasketCount(s, url);
+  onPageLoaded(s);
 }
 
 export function onReceivedError(
@@ -202,5 +207,7 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       origin: string,
       resources: readonly string[],
     ) => onPermissionRequest(s, controller, origin, resources),
+    onShareRequested: (controller: WebViewController, id: number) =>
+      onShareRequested(s, controller, id),
   };
 }

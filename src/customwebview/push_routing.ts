@@ -1,53 +1,39 @@
+import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
-import type { LocalNotificationService, LocalNotificationSettings, PushMessage } from '@/ports';
+import type { DialogButton, LocalNotificationService, PushMessage } from '@/ports';
+import { PushRegistration } from '@/push_registration';
 
+import { isStoreLink, linkOfPayload, openIncomingLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 
-/** The service's settings; the foreground callback is the screen's alert on iOS. */
-export function localNotificationSettings(
-  onDidReceiveLocalNotification: LocalNotificationSettings['ios']['onDidReceiveLocalNotification'],
-): LocalNotificationSettings {
-  return {
-    android: { defaultIcon: 'ic_launcher' },
-    ios: {
-      requestAlertPermission: true,
-      requestSoundPermission: true,
-      requestBadgePermission: true,
-      defaultPresentAlert: true,
-      defaultPresentSound: true,
-      defaultPresentBadge: true,
-      onDidReceiveLocalNotification,
-    },
-  };
-}
+/** The alert's action that opens the message's link. */
+const OPEN_LINK_LABEL = 'Aç';
 
 /**
- * Connects the screen to the notification service and the push client; waits for nothing.
- * Returns the notification service, which the screen keeps.
+ * Connects the screen to the process's push registrations; waits for nothing. The service, the
+ * background routine and the stream listeners are set up once per process (a re-created activity
+ * builds the screen again in the same runtime); each build only takes over the route. Returns the
+ * notification service, which the screen keeps.
  */
 export function pushSetUp(s: ScreenContext): LocalNotificationService {
   const { deps } = s;
-  const settings = localNotificationSettings(async (id, title, body, payload) => {
-    // The service does not expect the callback to fail: a closed screen ends up in the log.
-    try {
-      await _onDidReceiveLocalNotification(s, id, title, body, payload);
-    } catch (error) {
-      deps.log.unhandled(error);
-    }
-  });
-  const localNotifications = deps.localNotificationService();
-  unawaited(deps.log, () => localNotifications.initialize(settings));
-  NotificationApi.configure({ http: deps.http, clock: deps.clock, log: deps.log });
-  NotificationApi.notificationService = localNotifications;
+  const localNotifications = PushRegistration.setUpNotificationService(deps);
   if (deps.platform === 'ios') unawaited(deps.log, () => NotificationApi.requestIOSPermission());
-  // The background handler and the opened-app listener are one routine.
-  unawaited(deps.log, () =>
-    deps.push.setBackgroundMessageHandler((message) => _firebaseonAppMessagingHandler(s, message)),
-  );
-  deps.push.onMessage((message) => _firebaseMessagingHandler(s, message));
-  deps.push.onMessageOpenedApp((message) => _firebaseonAppMessagingHandler(s, message));
+  PushRegistration.registerBackgroundHandler(deps.push, deps);
+  PushRegistration.attach(s, {
+    _firebaseMessagingHandler: (message) => _firebaseMessagingHandler(s, message),
+    _firebaseonAppMessagingHandler: (message) => _firebaseonAppMessagingHandler(s, message),
+    _onDidReceiveLocalNotification: (id, title, body, payload) =>
+      _onDidReceiveLocalNotification(s, id, title, body, payload),
+  });
+  PushRegistration.listen(deps.push, deps);
   return localNotifications;
+}
+
+/** The disposed screen no longer answers push events; the registrations stay for the process. */
+export function pushDispose(s: ScreenContext): void {
+  PushRegistration.detach(s);
 }
 
 /** Foreground message: a notification on Android, an in-app alert on iOS. */
@@ -86,15 +72,17 @@ export async function _onDidReceiveLocalNotification(
   _id: number,
   title: string | undefined,
   body: string | undefined,
-  _payload: string | undefined,
+  payload: string | undefined,
 ): Promise<void> {
   if (!s.mounted) throw new Error('the store screen is closed: no alert for the notification');
-  unawaited(s.deps.log, () =>
-    s.deps.dialogs.show({
-      style: 'cupertino',
-      title,
-      content: body,
-      buttons: [{ label: 'Tamam', value: true, isDefault: true }],
-    }),
-  );
+  const link = StoreFeatures.openNotificationLinks ? linkOfPayload(payload) : null;
+  const buttons: DialogButton<boolean>[] = [{ label: 'Tamam', value: true, isDefault: true }];
+  // A second action only for a link the app would open; a foreign one would do nothing.
+  if (link !== null && isStoreLink(link, s.siteRootUrl)) {
+    buttons.push({ label: OPEN_LINK_LABEL, value: false });
+  }
+  unawaited(s.deps.log, async () => {
+    const answer = await s.deps.dialogs.show({ style: 'cupertino', title, content: body, buttons });
+    if (answer === false && link !== null) openIncomingLink(s, link, 'notification');
+  });
 }

@@ -1,13 +1,16 @@
+import type { ObservableValue } from '@/common/observable_value';
 import type {
   AnimationController,
   AnimationFactory,
   Clock,
   Dialogs,
   HttpClient,
+  LinkSources,
   LocalNotificationService,
   Log,
   PushClient,
   RunningPlatform,
+  ShareSheet,
   SplashHolder,
   Timers,
   UrlLauncher,
@@ -30,6 +33,10 @@ export interface ScreenDeps {
   push: PushClient;
   /** The process's one local notification service (the same at every call). */
   localNotificationService: () => LocalNotificationService;
+  /** Notification taps and app links, for the stores that turn them on. */
+  links: LinkSources;
+  /** The system share sheet, for the store pages' `navigator.share` on Android. */
+  shareSheet: ShareSheet;
   /** Text of the packaged global style sheet. */
   loadGlobalCss: () => Promise<string>;
 }
@@ -50,4 +57,8 @@ export interface ScreenContext {
   readonly _animationController: AnimationController;
   /** False once the screen is gone: alerts need a live screen. */
   readonly mounted: boolean;
+  /** A link from outside waits here until the first page has finished loading. */
+  readonly linkGate: { firstPageLoaded: boolean; pending: string | null };
+  /** The basket's item count as the store's page shows it; null until read or unreadable. */
+  readonly basketCount: ObservableValue<number | null>;
 }

@@ -1,14 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
+import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
-import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
+import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 
+import { basketBadgeText, basketTabLabel } from './basket_count';
 import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
@@ -21,7 +23,7 @@ const BOTTOM_BAR_HEIGHT = 50;
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
 
-const TABS: readonly CircleTabItem[] = [
+const TABS_WITHOUT_BADGE: readonly CircleTabItem[] = [
   {
     title: 'Anasayfa',
     icon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
@@ -75,8 +77,23 @@ function BackGuard({ state, children }: { state: StoreScreenState; children: Rea
   return children;
 }
 
+/** The tabs, the basket's carrying its count when the store names the element that holds it. */
+function tabsFor(state: StoreScreenState): readonly CircleTabItem[] {
+  if (StoreFeatures.basketCountSelector === null) return TABS_WITHOUT_BADGE;
+  const badge: TabBadge = {
+    subscribe: state.basketCount.subscribe,
+    getSnapshot: state.basketCount.getSnapshot,
+    text: basketBadgeText,
+    label: basketTabLabel,
+  };
+  return TABS_WITHOUT_BADGE.map((tab, i) => (i === BASKET_TAB ? { ...tab, badge } : tab));
+}
+
+const BASKET_TAB = 1;
+
 function PageFrame({ state, webView }: { state: StoreScreenState; webView: ReactElement }) {
   const insets = useSafeAreaInsets();
+  const tabs = useMemo(() => tabsFor(state), [state]);
   return (
     <View style={styles.frame}>
       <View
@@ -113,7 +130,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
       </View>
       <ProfiledPart name="bottomBar">
         <CircleTabBar
-          items={TABS}
+          items={tabs}
           selection={state.tabController}
           onTap={(index) => onTabTapped(state, index)}
           backgroundColor={argbToCss(AppService.bottomNavBarColor)}

@@ -34,6 +34,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       platform={deps.platform}
       log={deps.log}
       staysInWebView={staysInWebView}
+      extraDocumentStart={state.webShareDocumentStart()}
     />
   ));
   return <ScreenLayout state={state} webView={webView} />;

@@ -1,4 +1,5 @@
 import { AppService } from '@/common/app_service';
+import { ObservableValue } from '@/common/observable_value';
 import { unawaited } from '@/common/unawaited';
 import type {
   AnimationController,
@@ -14,10 +15,12 @@ import type {
 import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
 import { webViewEventRules } from './event_rules';
+import * as links from './incoming_links';
 import * as scripts from './page_scripts';
 import * as push from './push_routing';
 import type { ScreenContext, ScreenDeps } from './screen_context';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
+import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
 
 export const PULL_TO_REFRESH_COLOR = 0xff2196f3;
@@ -47,6 +50,15 @@ export class StoreScreenState implements ScreenContext {
   /** False once disposed; alerts need a live screen. */
   mounted = true;
 
+  // Links from notifications and app links (off unless the store turns them on).
+  readonly linkGate: { firstPageLoaded: boolean; pending: string | null } = {
+    firstPageLoaded: false,
+    pending: null,
+  };
+  _detachLinks: () => void = () => undefined;
+  /** The basket's item count as the store's page shows it; null until read (or when unreadable). */
+  readonly basketCount = new ObservableValue<number | null>(null);
+
   constructor(readonly deps: ScreenDeps) {
     this.currentUrl = AppService.siteRootUrl;
     this.siteRootUrl = AppService.siteRootUrl;
@@ -60,6 +72,7 @@ export class StoreScreenState implements ScreenContext {
     this._drawerSlideController = this.deps.animations.controller(DRAWER_SLIDE_DURATION_MS);
     this._animation = this.deps.animations.curved(this._animationController, 'easeInOut');
     this.localNotifications = push.pushSetUp(this);
+    this._detachLinks = links.linkSetUp(this);
     this.pullToRefreshController = new PullToRefreshController(true, PULL_TO_REFRESH_COLOR, () =>
       this.onRefresh(),
     );
@@ -86,10 +99,16 @@ export class StoreScreenState implements ScreenContext {
   dispose(): void {
     this._drawerSlideController.dispose();
     this.mounted = false;
+    push.pushDispose(this);
+    this._detachLinks();
   }
 
   stylechange(): Promise<void> {
     return scripts.stylechange(this.deps.log, this.webViewController);
+  }
+
+  webShareDocumentStart(): string | null {
+    return share.webShareDocumentStart(this);
   }
 
   // ---- back guard ----

@@ -20,6 +20,7 @@ import type {
 } from '@/ports';
 
 import { storeNotificationIcon } from './build_config';
+import { writeIconFile } from './notification_icon_file';
 import { runningPlatform } from './running_platform';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
@@ -28,47 +29,6 @@ interface PresentationDefaults {
   alert: boolean;
   sound: boolean;
   badge: boolean;
-}
-
-// ---- the large icon: the downloaded bytes themselves, never the URL again ----
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function base64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out.push(
-      BASE64[(n >> 18) & 63],
-      BASE64[(n >> 12) & 63],
-      i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=',
-      i + 2 < bytes.length ? BASE64[n & 63] : '=',
-    );
-  }
-  return out.join('');
-}
-
-function startsWith(bytes: Uint8Array, prefix: readonly number[], offset = 0): boolean {
-  return prefix.every((byte, i) => bytes[offset + i] === byte);
-}
-
-const ascii = (text: string): number[] => [...text].map((ch) => ch.charCodeAt(0));
-
-/** The image type by its magic number; the image pipeline sniffs the bytes anyway. */
-export function imageMimeType(bytes: Uint8Array): string {
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
-  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
-  if (startsWith(bytes, ascii('BM'))) return 'image/bmp';
-  return 'image/png';
-}
-
-/** A data URI, which the library's image pipeline (Fresco) decodes as it would a download. */
-export function largeIconUri(bytes: Uint8Array): string {
-  return `data:${imageMimeType(bytes)};base64,${base64(bytes)}`;
 }
 
 // ---- Android settings onto the library's fields ----
@@ -131,9 +91,11 @@ function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
 
 const LAUNCHER_ICON = 'ic_launcher';
 
+/** `largeIcon` is the URI of the file holding `d.largeIcon`'s bytes (see writeIconFile). */
 function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
+  largeIcon: string,
   statusBarIcon?: string,
 ): NotificationAndroid {
   // The library looks names up among mipmaps, then drawables: "@mipmap/x" is the name "x".
@@ -188,8 +150,8 @@ function androidNotification(
     tag: d.tag,
     badgeCount: d.number,
     // style 0 (the default style) is no style; styleInformation: see htmlOfPlainText.
-    // largeIconBitmapSource 2 (encoded bytes): the bytes travel as a data URI.
-    largeIcon: largeIconUri(d.largeIcon),
+    // largeIconBitmapSource 2 (encoded bytes): the bytes travel as a file of their own.
+    largeIcon,
   });
 }
 
@@ -279,18 +241,34 @@ export class NotifyKitNotificationService implements LocalNotificationService {
     };
     const platform = runningPlatform();
     if (platform === 'android') {
-      const d = request.android;
-      await this.ensureChannel(d);
-      const { htmlFormatTitle, htmlFormatContent } = d.styleInformation;
-      notification.title = htmlFormatTitle ? request.title : htmlOfPlainText(request.title);
-      notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
-      if (d.subText !== undefined) notification.subtitle = d.subText;
-      notification.android = androidNotification(d, this.defaultIcon, this.statusBarIcon);
-    } else if (platform === 'ios') {
+      await this.showOnAndroid(notification, request);
+      return;
+    }
+    if (platform === 'ios') {
       if (request.ios.subtitle !== undefined) notification.subtitle = request.ios.subtitle;
       notification.ios = iosNotification(request.ios, this.presentation);
     }
     await notifee.displayNotification(notification);
+  }
+
+  private async showOnAndroid(
+    notification: Notification,
+    request: NotificationRequest,
+  ): Promise<void> {
+    const d = request.android;
+    await this.ensureChannel(d);
+    const { htmlFormatTitle, htmlFormatContent } = d.styleInformation;
+    notification.title = htmlFormatTitle ? request.title : htmlOfPlainText(request.title);
+    notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
+    if (d.subText !== undefined) notification.subtitle = d.subText;
+    const icon = writeIconFile(d.largeIcon);
+    try {
+      notification.android = androidNotification(d, this.defaultIcon, icon.uri, this.statusBarIcon);
+      // The library has decoded the file into the notification's bitmap once this resolves.
+      await notifee.displayNotification(notification);
+    } finally {
+      icon.remove();
+    }
   }
 
   /** Creates each channel once per process (channel action 0: create if it does not exist). */

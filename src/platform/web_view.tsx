@@ -19,6 +19,7 @@ import type {
 import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
+import { parseShareNotice } from '@/common/web_share';
 import {
   documentStartScript,
   evaluationScript,
@@ -123,9 +124,13 @@ export function StoreWebView(props: StoreWebViewProps) {
 
   // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
   // page load (its media grant follows the page).
+  const { extraDocumentStart } = props;
   const documentStart = useMemo(
-    () => documentStartScript(userScripts, documentStartCss),
-    [userScripts, documentStartCss],
+    () =>
+      [documentStartScript(userScripts, documentStartCss), extraDocumentStart]
+        .filter(Boolean)
+        .join('\n'),
+    [userScripts, documentStartCss, extraDocumentStart],
   );
 
   const webView = useMemo(() => {
@@ -198,6 +203,11 @@ export function StoreWebView(props: StoreWebViewProps) {
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
+          const share = parseShareNotice(e.nativeEvent.data);
+          if (share && events.onShareRequested) {
+            unawaited(log, events.onShareRequested(controller, share.id));
+            return;
+          }
           const message = parseBridgeMessage(e.nativeEvent.data);
           if (message?.kind === 'result') controller.settle(message.id, message.value);
           else if (message?.kind === 'console') {

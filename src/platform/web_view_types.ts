@@ -20,4 +20,6 @@ export interface StoreWebViewProps {
   log: Log;
   /** Whether web view events are decided without asking the rules (web schemes). */
   staysInWebView(url: string | null): boolean;
+  /** Put into every document after our own scripts (the Android share polyfill), if any. */
+  extraDocumentStart?: string | null;
 }
