@@ -770,7 +770,11 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
   else {
     const source = readJsonObject(storeJson, `${shownFolder}/store.json`, problems);
     if (source) {
-      const { features: featureSource, ...plain } = source;
+      // Not a rest pattern: compiled, it assigns keys, and "__proto__" would vanish into the prototype.
+      const plain = Object.fromEntries(
+        Object.entries(source).filter(([key]) => key !== 'features'),
+      );
+      const featureSource = source.features;
       settings = readSettings(plain, name, `${shownFolder}/store.json`, problems);
       try {
         features = validateFeatures(featureSource);
