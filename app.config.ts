@@ -7,6 +7,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as AppLinksModule from './config/app_links';
+import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as NotificationIconModule from './config/with_notification_icon';
@@ -24,6 +25,9 @@ const { withLinkQueries } = loadModuleSync(
 const { withNotificationIcon } = loadModuleSync(
   path.join(__dirname, 'config', 'with_notification_icon.ts'),
 ) as typeof NotificationIconModule;
+const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
+  path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
+) as typeof UsageDescriptionsModule;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A cloud build sees only the EAS environment's variables: without STORE there it would
@@ -61,13 +65,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(settings.buildNumber),
       googleServicesFile: nativeFiles.ios,
       supportsTablet: true,
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: { UIBackgroundModes: ['remote-notification'], ...IOS_USAGE_DESCRIPTIONS },
     },
     android: {
       package: settings.androidPackage,
       versionCode: settings.buildNumber,
       googleServicesFile: nativeFiles.android,
       adaptiveIcon: { foregroundImage: images.adaptiveIcon, backgroundColor: background },
+      // No CAMERA: the web view's file chooser then offers the camera app, which takes the photo
+      // with its own permission; declaring CAMERA without holding it would drop that choice.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
       blockedPermissions: [

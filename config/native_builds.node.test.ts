@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
 
+import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
 
 const run = promisify(execFile);
@@ -376,6 +377,8 @@ describe('a second store', () => {
     const entitlements = plist.parse(read(`ios/${iosDir}/${iosDir}.entitlements`));
     expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${host}`]);
     expect(info.UIBackgroundModes).toEqual(['remote-notification']);
+    // Without these iOS ends the app when a page's file input offers the camera or the library.
+    expect(info).toMatchObject(IOS_USAGE_DESCRIPTIONS);
     expect(info.LSApplicationQueriesSchemes).toContain('tel');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
   }, 240_000);

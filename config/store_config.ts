@@ -4,6 +4,7 @@
 // naming its file and field and saying what to write instead.
 import fs from 'node:fs';
 import path from 'node:path';
+import { domainToASCII } from 'node:url';
 
 import plist from '@expo/plist';
 import { loadModuleSync } from '@expo/require-utils';
@@ -102,9 +103,12 @@ const siteRoot: Check = [
   'must be only a scheme, a host and "/", such as "https://shop.example.com/"',
   (v) => {
     const url = parseUrl(v);
-    return !url || v === `${url.protocol}//${url.host}/`;
+    return !url || withAsciiHost(v) === `${url.protocol}//${url.host}/`;
   },
 ];
+// The pages' hosts arrive in ASCII form; the store's are held so from the build on.
+const validHost: Check = ['must have a valid host name', (v) => withAsciiHost(v) !== null];
+const asciiHost = (v: unknown) => withAsciiHost(String(v));
 const colour: Check = [
   'must be a colour written "#RRGGBB", such as "#738F31"',
   (v) => /^#[0-9A-Fa-f]{6}$/.test(v),
@@ -142,26 +146,31 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
     checks: [
       httpUrl,
       ['must end with "/"', (v) => v.endsWith('/')],
+      validHost,
       siteRoot,
       httpsUnlessLoopback,
       noQuote,
       plainText,
     ],
+    convert: asciiHost,
   },
   accountServiceBaseUrl: {
     kind: 'text',
     checks: [
       httpUrl,
       ['must not end with "/"', (v) => !v.endsWith('/')],
+      validHost,
       noQueryOrFragment,
       noCredentials,
       httpsUnlessLoopback,
     ],
+    convert: asciiHost,
   },
   storeId: { kind: 'text', checks: [['must be decimal digits only', (v) => /^[0-9]+$/.test(v)]] },
   postDeletionUrl: {
     kind: 'text',
-    checks: [httpUrl, noCredentials, httpsUnlessLoopback, noQuote, plainText],
+    checks: [httpUrl, validHost, noCredentials, httpsUnlessLoopback, noQuote, plainText],
+    convert: asciiHost,
   },
   androidPackage: {
     kind: 'text',
@@ -673,6 +682,24 @@ function readRecordFile(platform: Platform): Source['read'] {
     );
     return checkRecord(own, platform, shown, (f) => f, problems);
   };
+}
+
+// Scheme, optional user info, host, then the rest (port, path, query, fragment) as written.
+const URL_HOST = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)([^/?#@]*@)?(\[[^\]/?#]*\]|[^/?#:[\]]+)(.*)$/s;
+
+/**
+ * `url` with its host in the ASCII ("xn--") form, lower case. The web views report a host with
+ * Turkish letters in that form, and the URL parser Expo installs on the phone leaves such a host as
+ * written, so the store's own host only ever matches the pages' hosts in this form. Everything
+ * after the host stays as written.
+ */
+export function withAsciiHost(url: string): string | null {
+  const match = URL_HOST.exec(url);
+  if (!match) return null;
+  const [, scheme, userInfo = '', host, rest] = match;
+  const ascii = host.startsWith('[') ? host.toLowerCase() : domainToASCII(host);
+  if (ascii === '') return null;
+  return `${scheme}${userInfo}${ascii}${rest}`;
 }
 
 function readFirebase(

@@ -37,8 +37,8 @@ export const TEST_STORE: StoreSettings = {
   displayName: 'Lindmere Store',
   version: '1.0.0',
   buildNumber: 1,
-  slug: 'example-store',
-  scheme: 'examplestore',
+  slug: 'lindmere-store',
+  scheme: 'lindmerestore',
   ...DEFAULT_COLORS,
 };
 
@@ -259,6 +259,7 @@ interface FakeDeps extends ScreenDeps {
   linksFake: FakeLinkSources;
   shared: { title: string; text: string; url: string }[];
   splashCalls: string[];
+  networkFake: FakeNetworkState;
 }
 
 /** Fake ports; timers are the global ones, so tests choose jest's fake timers when they need them. */
@@ -272,6 +273,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const pushFake = new FakePushClient();
   const notificationFake = new FakeNotificationService(platform);
   const splashCalls: string[] = [];
+  const networkFake = new FakeNetworkState(true);
   const linksFake = new FakeLinkSources();
   const shared: { title: string; text: string; url: string }[] = [];
   return {
@@ -298,6 +300,8 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     push: pushFake,
     localNotificationService: () => notificationFake,
     loadGlobalCss: async () => css,
+    network: networkFake,
+    networkFake,
     links: linksFake,
     shareSheet: {
       share: async (content) => {

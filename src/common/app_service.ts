@@ -44,6 +44,11 @@ export class AppService {
     return AppService.store.loadingDotsColor;
   }
 
+  /** The app's own URL scheme. */
+  static get scheme(): string {
+    return AppService.store.scheme;
+  }
+
   /** The app's title: its name under the launcher icon. */
   static get displayName(): string {
     return AppService.store.displayName;
