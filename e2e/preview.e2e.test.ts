@@ -15,6 +15,10 @@ import { launchChromium, PHONE } from '../testing/chromium';
 const STORE = 'e2e';
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 const DOCS = path.join(__dirname, '..', 'docs');
+/** `UPDATE_DOCS=1 npm run test:e2e` refreshes the README's pictures; a plain run leaves docs/ alone. */
+const toDocs = (name: string) =>
+  process.env.UPDATE_DOCS === '1' &&
+  fs.copyFileSync(path.join(ARTIFACTS, name), path.join(DOCS, name));
 /** Every store page waits this long for its logo, so a load lasts long enough to be seen. */
 const SLOW_RESOURCE = '/assets/img/logo.svg';
 const SLOW_RESOURCE_MS = 1200;
@@ -386,7 +390,7 @@ describe('the web preview on the demo store', () => {
     await frame.locator('.contact a[href^="whatsapp:"]').click();
     await page.getByText('Bu bağlantı açılamadı.').waitFor();
     await screenshot('link-notice.png');
-    fs.copyFileSync(path.join(ARTIFACTS, 'link-notice.png'), path.join(DOCS, 'link-notice.png'));
+    toDocs('link-notice.png');
     await page.waitForTimeout(QUIET_MS);
     expect(frameNavigations).toEqual([]);
     expect(frame.url()).toBe(storeUrl(''));
@@ -418,7 +422,7 @@ describe('the web preview on the demo store', () => {
     // The tab bar's disc moves for a moment; the picture shows it at rest.
     await page.waitForTimeout(800);
     await screenshot('error-view.png');
-    fs.copyFileSync(path.join(ARTIFACTS, 'error-view.png'), path.join(DOCS, 'error-view.png'));
+    toDocs('error-view.png');
     // The tabs keep working from the error view: another tab fails the same way.
     await tapTab('Ara');
     await page.getByText('Sayfa açılamadı').waitFor();
