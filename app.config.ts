@@ -1,6 +1,6 @@
 // The Expo config of one store's app, built from its folder under stores/ (STORE, default "demo").
-// A folder that breaks a rule fails the build with the field's name; the native Firebase files are
-// generated from the same records the app initialises Firebase with.
+// A folder that breaks a rule fails the build with every problem named; the native Firebase files
+// and the launcher images are generated from the same folder the app's settings come from.
 import path from 'node:path';
 
 import { loadModuleSync } from '@expo/require-utils';
@@ -10,10 +10,10 @@ import type * as AppLinksModule from './config/app_links';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
-import type * as WebSchemesModule from './src/customwebview/web_schemes';
+import type * as NotificationIconModule from './config/with_notification_icon';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
-const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
+const { hexColour, loadStore, writeLauncherImages, writeNativeFirebaseFiles } = loadModuleSync(
   path.join(__dirname, 'config', 'store_config.ts'),
 ) as typeof StoreConfigModule;
 const { withAppLinks } = loadModuleSync(
@@ -22,41 +22,56 @@ const { withAppLinks } = loadModuleSync(
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
-// The app's own scheme, which the navigation rule never hands to the system.
-const { APP_SCHEME } = loadModuleSync(
-  path.join(__dirname, 'src', 'customwebview', 'web_schemes.ts'),
-) as typeof WebSchemesModule;
+const { withNotificationIcon } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_notification_icon.ts'),
+) as typeof NotificationIconModule;
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
 
-export const APP_TITLE = 'Lindmere Store';
-
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // A cloud build sees only the EAS environment's variables: without STORE there it would
+  // quietly build the demo store.
+  if (process.env.EAS_BUILD && !process.env.STORE) {
+    throw Object.assign(
+      new Error(
+        'STORE is not set on the EAS build: create it for this environment (eas env:create --name STORE --value <store> --environment production --visibility plaintext)',
+      ),
+      { name: 'ConfigError' },
+    );
+  }
   const store = loadStore(process.env.STORE || 'demo');
-  const nativeFiles = writeNativeFirebaseFiles(
-    store,
-    path.join(__dirname, '.store-build', store.name),
-  );
-  const logo = `./stores/${store.name}/${LOGO_PATH}`;
+  const { settings } = store;
+  const generated = path.join(__dirname, '.store-build', store.name);
+  // Relative paths: the public config is embedded in the app, this machine's folders are not its business.
+  const local = <T extends Record<string, string | undefined>>(paths: T): T =>
+    Object.fromEntries(
+      Object.entries(paths).map(([k, p]) => [k, p && `./${path.relative(__dirname, p)}`]),
+    ) as T;
+  const nativeFiles = local(writeNativeFirebaseFiles(store, generated));
+  const images = local(writeLauncherImages(store, generated));
+  const background = hexColour(settings.navBarColor);
   const expoConfig: ExpoConfig = {
     ...config,
-    name: APP_TITLE,
-    slug: 'lindmere-store',
-    scheme: APP_SCHEME,
-    version: '1.0.0',
+    name: settings.displayName,
+    slug: settings.slug,
+    scheme: settings.scheme,
+    version: settings.version,
     orientation: 'portrait',
-    icon: logo,
+    icon: images.icon,
     userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: store.firebase.ios.iosBundleId,
+      buildNumber: String(settings.buildNumber),
       googleServicesFile: nativeFiles.ios,
       supportsTablet: true,
       infoPlist: { UIBackgroundModes: ['remote-notification'], ...IOS_USAGE_DESCRIPTIONS },
     },
     android: {
-      package: store.settings.androidPackage,
+      package: settings.androidPackage,
+      versionCode: settings.buildNumber,
       googleServicesFile: nativeFiles.android,
+      adaptiveIcon: { foregroundImage: images.adaptiveIcon, backgroundColor: background },
       // No CAMERA: the web view's file chooser then offers the camera app, which takes the photo
       // with its own permission; declaring CAMERA without holding it would drop that choice.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -67,15 +82,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: images.icon, name: settings.displayName },
     plugins: [
       [
         'expo-splash-screen',
         {
-          image: logo,
+          image: images.splash,
           imageWidth: 200,
           resizeMode: 'contain',
-          backgroundColor: '#ffffff',
+          backgroundColor: background,
         },
       ],
       '@react-native-firebase/app',
@@ -85,10 +100,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
     ],
     // The app reads its store at run time from here (src/platform/build_config.ts).
-    extra: { store },
+    extra: {
+      store,
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
+    },
   };
-  return withAppLinks(
+  const withLinks = withAppLinks(
     withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
     store,
   );
+  return withNotificationIcon(withLinks, {
+    file: images.notificationIcon,
+    name: store.notificationIcon,
+  });
 };

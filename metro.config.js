@@ -22,6 +22,18 @@ function storeFingerprint(folder) {
 
 const config = getDefaultConfig(__dirname);
 const store = process.env.STORE || 'demo';
-config.cacheVersion = `store-${store}-${storeFingerprint(path.join(__dirname, 'stores', store))}`;
+const storeDir = path.join(__dirname, 'stores', store);
+config.cacheVersion = `store-${store}-${storeFingerprint(storeDir)}`;
+
+// "@store/..." is the selected store's folder (Jest maps it the same way), so the bundle carries
+// that store's logo and nothing of any other store.
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    moduleName.startsWith('@store/')
+      ? path.join(storeDir, moduleName.slice('@store/'.length))
+      : moduleName,
+    platform,
+  );
 
 module.exports = config;

@@ -1,12 +1,18 @@
-// The app bundles for both platforms and prebuild yields native projects carrying what the
-// config plugins must add. Runs the real Expo CLI offline in a throw-away copy of the project.
+// The app bundles for each platform and prebuild yields native projects carrying what the config
+// plugins must add. Runs the real Expo CLI offline in a throw-away copy of the project, for a
+// second store made here (its own name, colours, URLs, Firebase project in the console's own
+// files, logo and icon) whose builds must carry nothing of the demo store.
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import plist from '@expo/plist';
+
 import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
+import { decodePng, encodePng } from './png';
 
 const run = promisify(execFile);
 const root = path.join(__dirname, '..');
@@ -24,6 +30,122 @@ const SKIP = new Set([
   '.store-build',
 ]);
 
+// The second store: every value differs from the demo's.
+const ACME = {
+  displayName: 'Acme Flowers',
+  version: '2.3.4',
+  buildNumber: 42,
+  siteRootUrl: 'https://shop.acme-flowers.example/',
+  accountServiceBaseUrl: 'https://accounts.acme-flowers.example',
+  storeId: '7788',
+  postDeletionUrl: 'https://shop.acme-flowers.example/',
+  androidPackage: 'com.acmeflowers.shop',
+  navBarColor: '#1E3A5F',
+  navIconColor: '#F2C14E',
+  bottomNavBarColor: '#2D6A4F',
+  loadingDotsColor: '#D62828',
+  features: {
+    appLinks: true,
+    androidCertFingerprint: Array.from({ length: 32 }, (_, i) =>
+      (i + 16).toString(16).toUpperCase(),
+    ).join(':'),
+    appleTeamId: 'ACME123456',
+  },
+};
+const FIREBASE = {
+  sender: '555000111222',
+  projectId: 'acme-flowers-prod',
+  bucket: 'acme-flowers-prod.firebasestorage.app',
+  androidAppId: '1:555000111222:android:a1b2c3d4e5f6a7b8c9d0e1',
+  iosAppId: '1:555000111222:ios:0f1e2d3c4b5a6978',
+  androidKey: `AIzaSyAcmeAndroid${'k'.repeat(21)}A`,
+  iosKey: `AIzaSyAcmeIos${'k'.repeat(25)}B`,
+  clientId: '555000111222-0123456789abcdefghijklmnopqrstuv.apps.googleusercontent.com',
+  bundleId: 'com.acmeflowers.ios',
+};
+/** Texts of the demo store that no file of the second store's builds may hold. */
+const DEMO_VALUES = [
+  'Lindmere Store',
+  'lindmeredemo',
+  'lindmere-demoshop',
+  'lindmerestore',
+  '127.0.0.1:8080',
+  '104729163850',
+];
+
+function solidPng(width: number, height: number, rgba: number[]): Buffer {
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) pixels.set(rgba, i * 4);
+  return encodePng({ width, height, pixels });
+}
+
+const ACME_ICON_RGB = [0xc0, 0xff, 0xee];
+const ACME_LOGO = solidPng(240, 80, [0x1e, 0x3a, 0x5f, 255]);
+/** White on transparent: a white band across the middle. */
+const ACME_NOTIFICATION_ICON = (() => {
+  const pixels = new Uint8Array(96 * 96 * 4);
+  for (let i = 96 * 40; i < 96 * 56; i++) pixels.set([255, 255, 255, 255], i * 4);
+  return encodePng({ width: 96, height: 96, pixels });
+})();
+
+function writeAcmeStore(folder: string): void {
+  fs.mkdirSync(path.join(folder, 'assets/images'), { recursive: true });
+  fs.mkdirSync(path.join(folder, 'assets/css'), { recursive: true });
+  fs.writeFileSync(path.join(folder, 'store.json'), JSON.stringify(ACME, null, 2));
+  fs.writeFileSync(path.join(folder, 'assets/css/global.css'), '.acme-banner { display: none; }\n');
+  fs.writeFileSync(path.join(folder, 'assets/images/Logo_orig.png'), ACME_LOGO);
+  fs.writeFileSync(
+    path.join(folder, 'assets/images/icon.png'),
+    solidPng(1024, 1024, [...ACME_ICON_RGB, 255]),
+  );
+  fs.writeFileSync(
+    path.join(folder, 'assets/images/notification_icon.png'),
+    ACME_NOTIFICATION_ICON,
+  );
+  fs.writeFileSync(
+    path.join(folder, 'google-services.json'),
+    JSON.stringify({
+      project_info: {
+        project_number: FIREBASE.sender,
+        project_id: FIREBASE.projectId,
+        storage_bucket: FIREBASE.bucket,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: FIREBASE.androidAppId,
+            android_client_info: { package_name: ACME.androidPackage },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: FIREBASE.androidKey }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  fs.writeFileSync(
+    path.join(folder, 'GoogleService-Info.plist'),
+    plist.build({
+      CLIENT_ID: FIREBASE.clientId,
+      REVERSED_CLIENT_ID:
+        'com.googleusercontent.apps.555000111222-0123456789abcdefghijklmnopqrstuv',
+      API_KEY: FIREBASE.iosKey,
+      GCM_SENDER_ID: FIREBASE.sender,
+      PLIST_VERSION: '1',
+      BUNDLE_ID: FIREBASE.bundleId,
+      PROJECT_ID: FIREBASE.projectId,
+      STORAGE_BUCKET: FIREBASE.bucket,
+      IS_ADS_ENABLED: false,
+      IS_ANALYTICS_ENABLED: false,
+      IS_APPINVITE_ENABLED: true,
+      IS_GCM_ENABLED: true,
+      IS_SIGNIN_ENABLED: true,
+      GOOGLE_APP_ID: FIREBASE.iosAppId,
+    }),
+  );
+}
+
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'store-build-'));
   for (const entry of fs.readdirSync(root)) {
@@ -31,64 +153,247 @@ beforeAll(() => {
       fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  writeAcmeStore(path.join(work, 'stores', 'acme'));
 });
 
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-const expo = (...args: string[]) =>
+const expo = (store: string, args: string[], extraEnv: Record<string, string> = {}) =>
   run(process.execPath, [path.join(work, 'node_modules/expo/bin/cli'), ...args], {
     cwd: work,
-    env,
+    env: { ...env, STORE: store, ...extraEnv },
     maxBuffer: 64 * 1024 * 1024,
   });
 
-describe('native builds', () => {
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * The images and fonts an export ships, as source paths relative to the project with their
+ * content hashes: from the asset map on the phones, from the mirrored folders on the web.
+ */
+function exportedAssets(out: string): { source: string; hash: string }[] {
+  const map = JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8')) as Record<
+    string,
+    { files: string[]; fileHashes: string[] }
+  >;
+  const native = Object.values(map).flatMap((asset) =>
+    asset.files.map((file, i) => ({
+      source: path.relative(work, file),
+      hash: asset.fileHashes[i],
+    })),
+  );
+  const assets = path.join(out, 'assets');
+  const web = fs.existsSync(assets)
+    ? filesUnder(assets).flatMap((file) => {
+        const named = /^(.*)\.([0-9a-f]{32})(\.[a-z0-9]+)$/.exec(path.relative(assets, file));
+        return named ? [{ source: `${named[1]}${named[3]}`, hash: named[2] }] : [];
+      })
+    : [];
+  return [...native, ...web];
+}
+
+const md5 = (data: Buffer) => crypto.createHash('md5').update(data).digest('hex');
+
+/** Every demo value found in the text of the files under `dir`, with the file. */
+function demoValuesIn(dir: string): string[] {
+  const found: string[] = [];
+  for (const file of filesUnder(dir)) {
+    const text = fs.readFileSync(file).toString('latin1');
+    for (const value of DEMO_VALUES) {
+      if (text.includes(value)) found.push(`${path.relative(dir, file)}: ${value}`);
+    }
+  }
+  return found;
+}
+
+function expectOnlyAcmeAssets(out: string): void {
+  const assets = exportedAssets(out);
+  expect(
+    assets.filter((a) => a.source.startsWith('stores/') && !a.source.startsWith('stores/acme/')),
+  ).toEqual([]);
+  expect(assets).toContainEqual({
+    source: 'stores/acme/assets/images/Logo_orig.png',
+    hash: md5(ACME_LOGO),
+  });
+}
+
+describe('a second store', () => {
   it.each(['android', 'ios'])(
-    'bundles the app for %s',
+    'bundles for %s with its own values and logo and nothing of the demo',
     async (platform) => {
       const out = path.join(work, `dist-${platform}`);
-      await expo('export', '--platform', platform, '--output-dir', out);
-      const bundles = fs
-        .readdirSync(path.join(out, '_expo/static/js', platform))
-        .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
-      expect(bundles.length).toBeGreaterThan(0);
+      await expo('acme', [
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        out,
+        '--dump-assetmap',
+      ]);
+      // The settings reach a phone in the app config the native build embeds (see the prebuild).
+      expectOnlyAcmeAssets(out);
+      expect(demoValuesIn(out)).toEqual([]);
     },
     240_000,
   );
 
-  it("never ships one store's settings from the cache of a build for another", async () => {
+  it('builds the web preview from its own folder, never from the cache of another store', async () => {
     const cache = path.join(work, 'shared-cache');
     fs.mkdirSync(cache);
-    const siteRoot = async (store: string) => {
+    const web = async (store: string) => {
       const out = path.join(work, `web-${store}`);
-      await run(
-        process.execPath,
-        [
-          path.join(work, 'node_modules/expo/bin/cli'),
-          'export',
-          '--platform',
-          'web',
-          '--output-dir',
-          out,
-        ],
-        { cwd: work, env: { ...env, STORE: store, TMPDIR: cache }, maxBuffer: 64 * 1024 * 1024 },
-      );
+      await expo(store, ['export', '--platform', 'web', '--output-dir', out, '--dump-assetmap'], {
+        TMPDIR: cache,
+      });
       const dir = path.join(out, '_expo/static/js/web');
       const text = fs
         .readdirSync(dir)
         .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
         .join('');
-      return /siteRootUrl\\?":\\?"([^"\\]*)/.exec(text)?.[1];
+      return { out, siteRoot: /siteRootUrl\\?":\\?"([^"\\]*)/.exec(text)?.[1] };
     };
-    expect(await siteRoot('e2e')).toBe('http://127.0.0.1:18080/');
-    expect(await siteRoot('demo')).toBe('http://127.0.0.1:8080/');
+    expect((await web('e2e')).siteRoot).toBe('http://127.0.0.1:18080/');
+    const acme = await web('acme');
+    expect(acme.siteRoot).toBe(ACME.siteRootUrl);
+    expectOnlyAcmeAssets(acme.out);
+    expect(demoValuesIn(acme.out)).toEqual([]);
   }, 240_000);
 
+  it('prebuilds native projects with its own identity, Firebase files, icons and colours', async () => {
+    await expo('acme', ['prebuild', '--no-install', '--clean']);
+    const read = (file: string) => fs.readFileSync(path.join(work, file), 'utf8');
+
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`applicationId '${ACME.androidPackage}'`);
+    expect(gradle).toMatch(/versionCode 42\b/);
+    expect(gradle).toContain('versionName "2.3.4"');
+    expect(gradle).toContain('com.google.gms.google-services');
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${ACME.displayName}</string>`,
+    );
+    expect(read('android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="splashscreen_background">#1E3A5F<\/color>/i,
+    );
+    const services = JSON.parse(read('android/app/google-services.json'));
+    expect(services.client[0].client_info.mobilesdk_app_id).toBe(FIREBASE.androidAppId);
+    expect(services.client[0].client_info.android_client_info.package_name).toBe(
+      ACME.androidPackage,
+    );
+
+    const iosDir = fs
+      .readdirSync(path.join(work, 'ios'))
+      .find((d) => fs.existsSync(path.join(work, 'ios', d, 'Info.plist')))!;
+    const info = plist.parse(read(`ios/${iosDir}/Info.plist`));
+    expect(info).toMatchObject({
+      CFBundleDisplayName: ACME.displayName,
+      CFBundleShortVersionString: '2.3.4',
+      CFBundleVersion: '42',
+    });
+    expect(read(`ios/${iosDir}.xcodeproj/project.pbxproj`)).toContain(
+      `PRODUCT_BUNDLE_IDENTIFIER = "${FIREBASE.bundleId}";`,
+    );
+    expect(plist.parse(read(`ios/${iosDir}/GoogleService-Info.plist`))).toMatchObject({
+      GOOGLE_APP_ID: FIREBASE.iosAppId,
+      API_KEY: FIREBASE.iosKey,
+      BUNDLE_ID: FIREBASE.bundleId,
+    });
+
+    // The iOS icon is drawn from the store's own icon: its colour in the middle. Android's
+    // launcher layers (WebP) sit on the store's bar colour.
+    const iconFiles = filesUnder(
+      path.join(work, 'ios', iosDir, 'Images.xcassets/AppIcon.appiconset'),
+    ).filter((f) => f.endsWith('.png'));
+    expect(iconFiles.length).toBeGreaterThan(0);
+    for (const file of iconFiles) {
+      const image = decodePng(fs.readFileSync(file));
+      const middle = ((image.height >> 1) * image.width + (image.width >> 1)) * 4;
+      expect([...image.pixels.subarray(middle, middle + 3)]).toEqual(ACME_ICON_RGB);
+    }
+    expect(read('android/app/src/main/res/values/colors.xml')).toMatch(
+      /<color name="iconBackground">#1E3A5F<\/color>/i,
+    );
+    expect(
+      fs.existsSync(
+        path.join(work, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'),
+      ),
+    ).toBe(true);
+    expect(demoValuesIn(path.join(work, 'android'))).toEqual([]);
+    expect(demoValuesIn(path.join(work, 'ios'))).toEqual([]);
+
+    // The app config Gradle and Xcode embed for the app to read its settings, made as they make it.
+    const embedded = path.join(work, 'embedded');
+    fs.mkdirSync(embedded);
+    await run(
+      process.execPath,
+      [path.join(work, 'node_modules/expo-constants/scripts/getAppConfig.js'), work, embedded],
+      { cwd: work, env: { ...env, STORE: 'acme' } },
+    );
+    const appConfig = JSON.parse(fs.readFileSync(path.join(embedded, 'app.config'), 'utf8'));
+    expect(appConfig.extra.store.settings).toMatchObject({
+      siteRootUrl: ACME.siteRootUrl,
+      accountServiceBaseUrl: ACME.accountServiceBaseUrl,
+      storeId: ACME.storeId,
+      displayName: ACME.displayName,
+      navBarColor: 0xff1e3a5f,
+      loadingDotsColor: 0xffd62828,
+    });
+    expect(appConfig.extra.store.firebase.android.appId).toBe(FIREBASE.androidAppId);
+    expect(appConfig.extra.store.globalCss).toContain('.acme-banner');
+    expect(appConfig.extra.store.notificationIcon).toBe('ic_notification');
+    const drawable = path.join(
+      work,
+      'android/app/src/main/res/drawable-xxxhdpi/ic_notification.png',
+    );
+    expect(fs.readFileSync(drawable).equals(ACME_NOTIFICATION_ICON)).toBe(true);
+    expect(demoValuesIn(embedded)).toEqual([]);
+
+    // What the config plugins add, whichever store.
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map(
+      (m) => m[1],
+    );
+    expect(asked.sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ]);
+    expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/);
+    // The store turns app links on: its own host, verified, on both platforms.
+    const host = new URL(ACME.siteRootUrl).hostname;
+    const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    const appLinkFilter = filters.find((f) => f.includes(`android:host="${host}"`));
+    expect(appLinkFilter).toMatch(/^<intent-filter[^>]*android:autoVerify="true"/);
+    expect(appLinkFilter).toContain('android:scheme="https"');
+    expect(appLinkFilter).toContain('android.intent.action.VIEW');
+    expect(appLinkFilter).toContain('android.intent.category.BROWSABLE');
+    expect(appLinkFilter).toContain('android.intent.category.DEFAULT');
+    const entitlements = plist.parse(read(`ios/${iosDir}/${iosDir}.entitlements`));
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${host}`]);
+    expect(info.UIBackgroundModes).toEqual(['remote-notification']);
+    // Without these iOS ends the app when a page's file input offers the camera or the library.
+    expect(info).toMatchObject(IOS_USAGE_DESCRIPTIONS);
+    expect(info.LSApplicationQueriesSchemes).toContain('tel');
+    expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
+  }, 240_000);
+});
+
+describe('a broken store folder', () => {
   it.each([
     ['a missing store folder', 'nosuch', /no store folder "nosuch".*existing stores: .*demo/],
-    ['a broken value', 'broken', /store\.json\.storeId must be decimal digits only/],
+    [
+      'a broken value',
+      'broken',
+      /stores\/broken\/store\.json: "storeId" must be decimal digits only/,
+    ],
   ])(
-    'stops the build for %s with a message naming it',
+    'stops the build for %s with the message printed once, without a stack trace',
     async (_case, store, message) => {
       const broken = path.join(work, 'stores', 'broken');
       if (!fs.existsSync(broken)) {
@@ -99,81 +404,14 @@ describe('native builds', () => {
           JSON.stringify({ ...settings, storeId: 'x1' }),
         );
       }
-      const failure = await run(
-        process.execPath,
-        [path.join(work, 'node_modules/expo/bin/cli'), 'config', '--type', 'public'],
-        { cwd: work, env: { ...env, STORE: store } },
-      ).then(
+      const failure = await expo(store, ['config', '--type', 'public']).then(
         () => null,
         (error: { stderr: string }) => error.stderr,
       );
       expect(failure).toMatch(message);
+      expect(failure!.split(message).length - 1).toBe(1);
+      expect(failure).not.toMatch(/^\s+at /m);
     },
     60_000,
   );
-
-  it('prebuilds native projects with what the plugins add', async () => {
-    await expo('prebuild', '--no-install', '--clean');
-    const manifest = fs.readFileSync(
-      path.join(work, 'android/app/src/main/AndroidManifest.xml'),
-      'utf8',
-    );
-    expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
-    const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map(
-      (m) => m[1],
-    );
-    expect(asked.sort()).toEqual([
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.VIBRATE',
-    ]);
-    expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/);
-    const gradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
-    expect(gradle).toContain('com.google.gms.google-services');
-    const services = JSON.parse(
-      fs.readFileSync(path.join(work, 'android/app/google-services.json'), 'utf8'),
-    );
-    const record = JSON.parse(
-      fs.readFileSync(path.join(work, 'stores/demo/firebase.android.json'), 'utf8'),
-    );
-    expect(services.client[0].client_info.mobilesdk_app_id).toBe(record.appId);
-
-    const plist = fs.readFileSync(path.join(work, 'ios/LindmereStore/Info.plist'), 'utf8');
-    expect(plist).toMatch(
-      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
-    );
-    expect(plist).toMatch(
-      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*<string>tel<\/string>/,
-    );
-    // Without these iOS ends the app when a page's file input offers the camera or the library.
-    for (const [key, text] of Object.entries(IOS_USAGE_DESCRIPTIONS)) {
-      const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${escaped}</string>`));
-    }
-    expect(fs.existsSync(path.join(work, 'ios/LindmereStore/GoogleService-Info.plist'))).toBe(true);
-    // The demo store turns app links on: its host, verified, on both platforms.
-    const host = new URL(
-      JSON.parse(fs.readFileSync(path.join(work, 'stores/demo/store.json'), 'utf8')).siteRootUrl,
-    ).hostname;
-    const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
-      (m) => m[0],
-    );
-    const appLinkFilter = filters.find((f) => f.includes(`android:host="${host}"`));
-    expect(appLinkFilter).toMatch(/^<intent-filter[^>]*android:autoVerify="true"/);
-    expect(appLinkFilter).toContain('android:scheme="https"');
-    expect(appLinkFilter).toContain('android.intent.action.VIEW');
-    expect(appLinkFilter).toContain('android.intent.category.BROWSABLE');
-    expect(appLinkFilter).toContain('android.intent.category.DEFAULT');
-    const entitlements = fs.readFileSync(
-      path.join(work, 'ios/LindmereStore/LindmereStore.entitlements'),
-      'utf8',
-    );
-    expect(entitlements).toMatch(
-      new RegExp(
-        `<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${host.replace(/\./g, '\\.')}</string>`,
-      ),
-    );
-    const podfileProps = fs.readFileSync(path.join(work, 'ios/Podfile.properties.json'), 'utf8');
-    expect(JSON.parse(podfileProps)['ios.useFrameworks']).toBe('static');
-  }, 240_000);
 });

@@ -2,154 +2,759 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import plist from '@expo/plist';
+
+import { decodePng, encodePng, type RgbaImage } from './png';
 import {
+  describeJsonError,
   googleServiceInfoPlist,
   googleServicesJson,
   loadStore,
+  STORE_IMAGES,
+  type StoreConfig,
   StoreConfigError,
   STORES_DIR,
+  writeLauncherImages,
 } from './store_config';
 
 const demo = path.join(STORES_DIR, 'demo');
 let root: string;
-
-/** A copy of the demo folder with one file's fields changed (undefined removes a field). */
-function storeWith(file: string, changes: Record<string, string | undefined>): string {
-  const name = `s${Math.random().toString(36).slice(2, 8)}`;
-  const folder = path.join(root, name);
-  fs.cpSync(demo, folder, { recursive: true });
-  const target = path.join(folder, file);
-  const value = JSON.parse(fs.readFileSync(target, 'utf8'));
-  for (const [key, v] of Object.entries(changes)) {
-    if (v === undefined) delete value[key];
-    else value[key] = v;
-  }
-  fs.writeFileSync(target, JSON.stringify(value));
-  return name;
-}
 
 beforeAll(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'stores-'));
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-describe('store folder', () => {
-  it('loads the demo store with its style sheet', () => {
+type Files = Record<string, string | Buffer | null>;
+
+/**
+ * A copy of the demo folder with store.json's fields changed (undefined removes one) and files
+ * written or removed (null). `storeJson` as a text replaces the file as it is.
+ */
+function storeWith(
+  settings: Record<string, unknown> | string = {},
+  files: Files = {},
+  name = `s${Math.random().toString(36).slice(2, 8)}`,
+): string {
+  const folder = path.join(root, name);
+  fs.cpSync(demo, folder, { recursive: true, dereference: true });
+  const target = path.join(folder, 'store.json');
+  if (typeof settings === 'string') fs.writeFileSync(target, settings);
+  else {
+    const value = JSON.parse(fs.readFileSync(target, 'utf8'));
+    for (const [key, v] of Object.entries(settings)) {
+      if (v === undefined) delete value[key];
+      // Defined, not assigned: "__proto__" must become a key of the file, not the prototype.
+      else
+        Object.defineProperty(value, key, {
+          value: v,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+    fs.writeFileSync(target, JSON.stringify(value, null, 2));
+  }
+  for (const [file, content] of Object.entries(files)) {
+    const at = path.join(folder, file);
+    if (content === null) fs.rmSync(at, { force: true });
+    else {
+      fs.mkdirSync(path.dirname(at), { recursive: true });
+      fs.writeFileSync(at, content);
+    }
+  }
+  return name;
+}
+
+function failure(name: string): string {
+  try {
+    loadStore(name, root);
+  } catch (error) {
+    expect(error).toBeInstanceOf(StoreConfigError);
+    return (error as Error).message;
+  }
+  throw new Error(`the store ${name} was accepted`);
+}
+
+// A project as the Firebase console creates it today: an id that is not 17 characters long, a
+// firebasestorage.app bucket, an iOS app id with 16 hex digits.
+const SENDER = '987654321098';
+const PROJECT = 'acme-shop-4f2a1';
+const REAL = {
+  android: {
+    apiKey: `AIzaSyB${'x'.repeat(14)}_-${'7'.repeat(15)}Q`,
+    appId: `1:${SENDER}:android:0a1b2c3d4e5f60718293a4`,
+    messagingSenderId: SENDER,
+    projectId: PROJECT,
+    storageBucket: `${PROJECT}.firebasestorage.app`,
+  },
+  ios: {
+    apiKey: `AIzaSyC${'y'.repeat(31)}z`,
+    appId: `1:${SENDER}:ios:0a1b2c3d4e5f6071`,
+    messagingSenderId: SENDER,
+    projectId: PROJECT,
+    storageBucket: `${PROJECT}.firebasestorage.app`,
+    iosClientId: `${SENDER}-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com`,
+    iosBundleId: 'com.acme.shop',
+  },
+};
+
+/** The two files the Firebase console hands out, in its own shapes. */
+function consoleFiles(
+  android: Record<string, string> = REAL.android,
+  ios: Record<string, string> = REAL.ios,
+  packageName = 'com.lindmeredemo.storeapp',
+): Files {
+  return {
+    'firebase.android.json': null,
+    'firebase.ios.json': null,
+    'google-services.json': JSON.stringify({
+      project_info: {
+        project_number: android.messagingSenderId,
+        project_id: android.projectId,
+        storage_bucket: android.storageBucket,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:987654321098:android:ffffffffffffffffffffff',
+            android_client_info: { package_name: 'com.acme.other' },
+          },
+          api_key: [{ current_key: android.apiKey }],
+        },
+        {
+          client_info: {
+            mobilesdk_app_id: android.appId,
+            android_client_info: { package_name: packageName },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: android.apiKey }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    }),
+    'GoogleService-Info.plist': plist.build({
+      CLIENT_ID: ios.iosClientId,
+      REVERSED_CLIENT_ID: 'com.googleusercontent.apps.x',
+      API_KEY: ios.apiKey,
+      GCM_SENDER_ID: ios.messagingSenderId,
+      PLIST_VERSION: '1',
+      BUNDLE_ID: ios.iosBundleId,
+      PROJECT_ID: ios.projectId,
+      STORAGE_BUCKET: ios.storageBucket,
+      IS_ADS_ENABLED: false,
+      IS_ANALYTICS_ENABLED: false,
+      IS_APPINVITE_ENABLED: true,
+      IS_GCM_ENABLED: true,
+      IS_SIGNIN_ENABLED: true,
+      GOOGLE_APP_ID: ios.appId,
+    }),
+  };
+}
+
+function recordFiles(android: object, ios: object): Files {
+  return {
+    'firebase.android.json': JSON.stringify(android),
+    'firebase.ios.json': JSON.stringify(ios),
+  };
+}
+
+/** A PNG of `width` × `height`, every pixel `rgba`. */
+function png(width: number, height: number, rgba = [0x73, 0x8f, 0x31, 255]): Buffer {
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) pixels.set(rgba, i * 4);
+  return encodePng({ width, height, pixels });
+}
+
+/** White on transparent: a white square in the middle. */
+function whiteGlyph(side: number): Buffer {
+  const pixels = new Uint8Array(side * side * 4);
+  for (let y = side / 4; y < (side * 3) / 4; y++) {
+    for (let x = side / 4; x < (side * 3) / 4; x++)
+      pixels.set([255, 255, 255, 255], (y * side + x) * 4);
+  }
+  return encodePng({ width: side, height: side, pixels });
+}
+
+describe('the demo folder', () => {
+  it('loads with the default colours, its identity and its style sheet', () => {
     const store = loadStore('demo');
-    expect(store.settings.siteRootUrl).toMatch(/\/$/);
+    expect(store.settings).toMatchObject({
+      displayName: 'Lindmere Store',
+      version: '1.0.0',
+      buildNumber: 1,
+      slug: 'lindmere-store',
+      scheme: 'lindmerestore',
+      navBarColor: 0xffffffff,
+      navIconColor: 0xff738f31,
+      bottomNavBarColor: 0xff738f31,
+      loadingDotsColor: 0xff738f31,
+    });
     expect(store.globalCss).toContain('#footer');
   });
+});
 
-  it.each<[string, string, string | undefined, RegExp]>([
-    ['store.json', 'storeId', '12a', /store\.json\.storeId must be decimal digits only/],
-    ['store.json', 'storeId', undefined, /store\.json\.storeId: missing/],
+describe('store.json values', () => {
+  it.each<[string, Record<string, unknown>, Partial<StoreConfig['settings']>]>([
     [
-      'store.json',
-      'siteRootUrl',
-      'https://shop.example.com/a\\b/',
-      /siteRootUrl must not contain a backslash/,
+      'its own colours, as ARGB',
+      {
+        navBarColor: '#102030',
+        navIconColor: '#aabbcc',
+        bottomNavBarColor: '#0A0B0C',
+        loadingDotsColor: '#FF0000',
+      },
+      {
+        navBarColor: 0xff102030,
+        navIconColor: 0xffaabbcc,
+        bottomNavBarColor: 0xff0a0b0c,
+        loadingDotsColor: 0xffff0000,
+      },
     ],
     [
-      'store.json',
-      'postDeletionUrl',
-      'https://shop.example.com/\n',
-      /postDeletionUrl must not contain a backslash or control/,
+      'a slug and scheme derived from the folder',
+      { slug: undefined, scheme: undefined },
+      { slug: 'my-shop', scheme: 'myshop' },
     ],
     [
-      'store.json',
-      'siteRootUrl',
-      'ftp://shop.example.com/',
-      /siteRootUrl must be an http\(s\) URL/,
-    ],
-    ['store.json', 'siteRootUrl', 'https://shop.example.com', /siteRootUrl must end with "\/"/],
-    [
-      'store.json',
-      'siteRootUrl',
-      'https://shop.example.com/"/',
-      /siteRootUrl must not contain a double quote/,
+      'a https site with a port',
+      { siteRootUrl: 'https://shop.example.com:8443/' },
+      { siteRootUrl: 'https://shop.example.com:8443/' },
     ],
     [
-      'store.json',
-      'postDeletionUrl',
-      'https://shop.example.com/?a="b"',
-      /postDeletionUrl must not contain a double quote/,
+      'an account service with a path',
+      { accountServiceBaseUrl: 'https://api.example.com/shop' },
+      { accountServiceBaseUrl: 'https://api.example.com/shop' },
     ],
     [
-      'store.json',
-      'accountServiceBaseUrl',
-      'https://accounts.example.com/',
-      /accountServiceBaseUrl must not end with "\/"/,
-    ],
-    ['store.json', 'colour', 'red', /store\.json\.colour: unknown field/],
-    ['firebase.android.json', 'apiKey', 'short', /android\.json\.apiKey must be 39/],
-    [
-      'firebase.android.json',
-      'appId',
-      '1:104729163850:ios:9d4e7b1a2c3f50e6b8a7d4',
-      /android\.json\.appId must be "1:<sender id>:android:"/,
+      'a post-deletion page with a query',
+      { postDeletionUrl: 'https://shop.example.com/?hesap=silindi' },
+      { postDeletionUrl: 'https://shop.example.com/?hesap=silindi' },
     ],
     [
-      'firebase.android.json',
-      'iosBundleId',
-      'com.lindmeredemo.storeapp',
-      /android\.json\.iosBundleId: unknown field/,
+      'a two-part version and a large build number',
+      { version: '2.10', buildNumber: 2_100_000_000 },
+      { version: '2.10', buildNumber: 2_100_000_000 },
     ],
     [
-      'firebase.ios.json',
-      'messagingSenderId',
-      '10472916385',
-      /ios\.json\.messagingSenderId must be 12 decimal digits/,
+      'a name with Turkish letters',
+      { displayName: 'Çiçek Dünyası' },
+      { displayName: 'Çiçek Dünyası' },
     ],
     [
-      'firebase.ios.json',
-      'projectId',
-      'lindmere_demoshop',
-      /ios\.json\.projectId must be 17 lower-case letters/,
+      'an EAS project id',
+      { easProjectId: '0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f' },
+      { easProjectId: '0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f' },
     ],
-    ['firebase.ios.json', 'iosClientId', undefined, /ios\.json\.iosClientId: missing/],
-    [
-      'firebase.ios.json',
-      'iosBundleId',
-      'com.example.short',
-      /ios\.json\.iosBundleId must be a 25-character/,
-    ],
-    [
-      'firebase.ios.json',
-      'appId',
-      '1:999999999999:ios:9d4e7b1a2c3f50e6b8a7d4',
-      /ios\.json\.appId must carry the messagingSenderId/,
-    ],
-  ])('rejects %s with %s = %s, naming the field', (file, field, value, message) => {
-    const name = storeWith(file, { [field]: value });
-    expect(() => loadStore(name, root)).toThrow(StoreConfigError);
-    expect(() => loadStore(name, root)).toThrow(message);
+  ])('accepts %s', (_case, settings, expected) => {
+    const name = storeWith(settings, {}, `my_shop${Math.random().toString(36).slice(2, 6)}`);
+    const loaded = loadStore(name, root).settings;
+    if ('slug' in settings) {
+      expect(loaded.slug).toMatch(/^my-shop/);
+      expect(loaded.scheme).toMatch(/^myshop/);
+    } else expect(loaded).toMatchObject(expected);
   });
 
-  it('rejects records of one project that disagree between the platforms', () => {
-    const name = storeWith('firebase.ios.json', {
-      projectId: 'lindmere-othershp',
-      storageBucket: 'lindmere-othershp.appspot.com',
-    });
-    expect(() => loadStore(name, root)).toThrow(
-      /ios\.json\.projectId must equal firebase\.android/,
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a missing field', { storeId: undefined }, /store\.json: "storeId" is missing/],
+    [
+      'letters in the store id',
+      { storeId: '12a' },
+      /"storeId" must be decimal digits only \(got "12a"\)/,
+    ],
+    [
+      'a number where a text is needed',
+      { storeId: 1001 },
+      /"storeId" must be a text: put it in quotes, "1001"/,
+    ],
+    [
+      'a build number in quotes',
+      { buildNumber: '7' },
+      /"buildNumber" must be a number without quotes/,
+    ],
+    [
+      'a build number that is no whole number',
+      { buildNumber: 1.5 },
+      /"buildNumber" must be a whole number/,
+    ],
+    ['a build number of 0', { buildNumber: 0 }, /"buildNumber" must be from 1 to 2100000000/],
+    ['a version with letters', { version: '1.0.0-beta' }, /"version" must be one to three numbers/],
+    ['an empty name', { displayName: '' }, /"displayName" must be 1 to 30 characters/],
+    [
+      'a name with a line break',
+      { displayName: 'Acme\nShop' },
+      /"displayName" must not contain a backslash or control/,
+    ],
+    [
+      'spaces around a value',
+      { siteRootUrl: ' https://shop.example.com/' },
+      /"siteRootUrl" must not begin or end with spaces/,
+    ],
+    [
+      'a site root with a path',
+      { siteRootUrl: 'https://shop.example.com/tr/' },
+      /"siteRootUrl" must be only a scheme, a host and "\/"/,
+    ],
+    [
+      'a site root with a query',
+      { siteRootUrl: 'https://shop.example.com/?a=1/' },
+      /"siteRootUrl" must be only a scheme, a host and "\/"/,
+    ],
+    [
+      'a site root with a fragment',
+      { siteRootUrl: 'https://shop.example.com/#x/' },
+      /"siteRootUrl" must be only a scheme, a host and "\/"/,
+    ],
+    [
+      'a site root with a user and password',
+      { siteRootUrl: 'https://a:b@shop.example.com/' },
+      /"siteRootUrl" must be only a scheme, a host and "\/"/,
+    ],
+    [
+      'a site root without the final "/"',
+      { siteRootUrl: 'https://shop.example.com' },
+      /"siteRootUrl" must end with "\/"/,
+    ],
+    [
+      'a site root on ftp',
+      { siteRootUrl: 'ftp://shop.example.com/' },
+      /"siteRootUrl" must be an http\(s\) URL/,
+    ],
+    [
+      'a site root over plain http',
+      { siteRootUrl: 'http://shop.example.com/' },
+      /"siteRootUrl" must use https:\/\//,
+    ],
+    [
+      'a double quote in the site root',
+      { siteRootUrl: 'https://shop.example.com/"/' },
+      /"siteRootUrl" must be only a scheme/,
+    ],
+    [
+      'a double quote in the post-deletion page',
+      { postDeletionUrl: 'https://shop.example.com/?a="b"' },
+      /"postDeletionUrl" must not contain a double quote/,
+    ],
+    [
+      'a backslash in the post-deletion page',
+      { postDeletionUrl: 'https://shop.example.com/a\\b' },
+      /"postDeletionUrl" must not contain a backslash/,
+    ],
+    [
+      'a post-deletion page over plain http',
+      { postDeletionUrl: 'http://shop.example.com/' },
+      /"postDeletionUrl" must use https:\/\//,
+    ],
+    [
+      'an account service ending in "/"',
+      { accountServiceBaseUrl: 'https://accounts.example.com/' },
+      /"accountServiceBaseUrl" must not end with "\/"/,
+    ],
+    [
+      'an account service with a query',
+      { accountServiceBaseUrl: 'https://accounts.example.com?x=1' },
+      /"accountServiceBaseUrl" must not have a query/,
+    ],
+    [
+      'an account service with a fragment',
+      { accountServiceBaseUrl: 'https://accounts.example.com#x' },
+      /"accountServiceBaseUrl" must not have a query \("\?"\) or fragment/,
+    ],
+    [
+      'an account service with a password',
+      { accountServiceBaseUrl: 'https://u:p@accounts.example.com' },
+      /"accountServiceBaseUrl" must not carry a user name or password/,
+    ],
+    [
+      'an account service over plain http',
+      { accountServiceBaseUrl: 'http://accounts.example.com' },
+      /"accountServiceBaseUrl" must use https:\/\//,
+    ],
+    [
+      'a package name with a hyphen',
+      { androidPackage: 'com.acme-shop.app' },
+      /"androidPackage" must be a Java package name/,
+    ],
+    ['a colour name', { navBarColor: 'white' }, /"navBarColor" must be a colour written "#RRGGBB"/],
+    [
+      'a colour with alpha',
+      { loadingDotsColor: '#738F31FF' },
+      /"loadingDotsColor" must be a colour written "#RRGGBB"/,
+    ],
+    [
+      'a scheme with capitals',
+      { scheme: 'AcmeShop' },
+      /"scheme" must start with a letter and hold only lower-case/,
+    ],
+    [
+      'a web scheme as the app scheme',
+      { scheme: 'https' },
+      /"scheme" must not be a scheme the app hands/,
+    ],
+    ['a slug with a space', { slug: 'acme shop' }, /"slug" must be lower-case letters/],
+    [
+      'an EAS project id of another form',
+      { easProjectId: 'acme' },
+      /"easProjectId" must be the project id EAS gives/,
+    ],
+    ['an unknown field', { colour: 'red' }, /"colour" is not a known field$/m],
+    [
+      'a field one letter off',
+      { storeID: '1001', storeId: undefined },
+      /"storeID" is not a known field; did you mean "storeId"\?/,
+    ],
+    [
+      'a field with two letters swapped',
+      { dispalyName: 'x' },
+      /"dispalyName" is not a known field; did you mean "displayName"\?/,
+    ],
+    ['__proto__ as a key', JSON.parse('{"__proto__": "x"}'), /"__proto__" is not a known field/],
+    ['constructor as a key', { constructor: 'x' }, /"constructor" is not a known field/],
+    ['toString as a key', { toString: 'x' }, /"toString" is not a known field/],
+  ])('refuses %s, naming the field', (_case, settings, message) => {
+    expect(failure(storeWith(settings))).toMatch(message);
+  });
+
+  it('refuses a folder whose name gives no scheme, telling the owner to set one', () => {
+    const name = storeWith({ scheme: undefined }, {}, '1shop');
+    expect(failure(name)).toMatch(
+      /"scheme" must start with a letter.*the folder name "1shop" gives "1shop"; set "scheme" in store\.json/,
     );
   });
 
+  it('reports every problem of the folder in one message', () => {
+    const message = failure(
+      storeWith({ storeId: 'x', version: 'v1' }, { 'assets/css/global.css': null }),
+    );
+    expect(message).toMatch(/has 3 problems:/);
+    expect(message).toMatch(/"storeId"[\s\S]*"version"[\s\S]*global\.css: is missing/);
+  });
+});
+
+describe('invalid JSON', () => {
+  it.each<[string, string, RegExp]>([
+    [
+      'a comma before }',
+      '{\n  "storeId": "1",\n}',
+      /line 3, column 1: a comma before }: remove the comma after the last entry/,
+    ],
+    [
+      'a missing comma',
+      '{\n  "storeId": "1"\n  "version": "1"\n}',
+      /line 3, column 3: a comma is missing before this entry/,
+    ],
+    [
+      'single quotes',
+      "{\n  'storeId': '1'\n}",
+      /line 2, column 3: texts and names take double quotes/,
+    ],
+    ['a cut-off file', '{\n  "storeId": "1', /not valid JSON/],
+  ])('says where: %s', (_case, text, message) => {
+    expect(failure(storeWith(text))).toMatch(message);
+  });
+
+  it('says where when the position is past a multi-line start', () => {
+    const text = '{"a": 1,\n"b": 2,\n}';
+    let error: Error | undefined;
+    try {
+      JSON.parse(text);
+    } catch (e) {
+      error = e as Error;
+    }
+    expect(describeJsonError(text, error!)).toMatch(/line 3, column 1: a comma before }/);
+  });
+
+  it('refuses a JSON value that is not an object', () => {
+    expect(failure(storeWith('["x"]'))).toMatch(/store\.json: must hold one JSON object/);
+  });
+});
+
+describe('Firebase', () => {
+  it('accepts records in the forms real projects have', () => {
+    const store = loadStore(storeWith({}, recordFiles(REAL.android, REAL.ios)), root);
+    expect(store.firebase).toEqual(REAL);
+  });
+
+  it.each([
+    ['an older project (appspot.com)', `${PROJECT}.appspot.com`],
+    ['a current project (firebasestorage.app)', `${PROJECT}.firebasestorage.app`],
+  ])('accepts the bucket of %s', (_case, storageBucket) => {
+    const files = recordFiles({ ...REAL.android, storageBucket }, { ...REAL.ios, storageBucket });
+    expect(loadStore(storeWith({}, files), root).firebase.ios.storageBucket).toBe(storageBucket);
+  });
+
+  it("reads the console files, taking the Android app of the store's package", () => {
+    const store = loadStore(storeWith({}, consoleFiles()), root);
+    expect(store.firebase).toEqual(REAL);
+    // The native files the build ships carry the same values.
+    const android = JSON.parse(googleServicesJson(store));
+    expect(android.client).toHaveLength(1);
+    expect(android.client[0].client_info.mobilesdk_app_id).toBe(REAL.android.appId);
+    expect(android.client[0].api_key[0].current_key).toBe(REAL.android.apiKey);
+    expect(android.project_info.storage_bucket).toBe(REAL.android.storageBucket);
+    const ios = plist.parse(googleServiceInfoPlist(store));
+    expect(ios).toMatchObject({
+      API_KEY: REAL.ios.apiKey,
+      GOOGLE_APP_ID: REAL.ios.appId,
+      GCM_SENDER_ID: SENDER,
+      PROJECT_ID: PROJECT,
+      STORAGE_BUCKET: REAL.ios.storageBucket,
+      CLIENT_ID: REAL.ios.iosClientId,
+      BUNDLE_ID: REAL.ios.iosBundleId,
+    });
+  });
+
+  it.each<[string, Files, RegExp]>([
+    [
+      "an API key that is not Google's",
+      recordFiles({ ...REAL.android, apiKey: 'x'.repeat(39) }, REAL.ios),
+      /firebase\.android\.json: "apiKey" must be "AIza" followed by 35/,
+    ],
+    [
+      'an Android app id on the iOS record',
+      recordFiles(REAL.android, { ...REAL.ios, appId: REAL.android.appId }),
+      /firebase\.ios\.json: "appId" must be "1:<project number>:ios:"/,
+    ],
+    [
+      'an app id of another project',
+      recordFiles(
+        { ...REAL.android, appId: '1:111111111111:android:0a1b2c3d4e5f60718293a4' },
+        REAL.ios,
+      ),
+      /"appId" must carry the project number 987654321098/,
+    ],
+    [
+      'a project id with capitals',
+      recordFiles({ ...REAL.android, projectId: 'Acme-Shop' }, REAL.ios),
+      /firebase\.android\.json: "projectId" must be 6 to 30 lower-case/,
+    ],
+    [
+      'a project id that is too short',
+      recordFiles({ ...REAL.android, projectId: 'acme' }, REAL.ios),
+      /"projectId" must be 6 to 30/,
+    ],
+    [
+      'a bucket of another project',
+      recordFiles({ ...REAL.android, storageBucket: 'other-shop.appspot.com' }, REAL.ios),
+      /"storageBucket" must be "acme-shop-4f2a1\.firebasestorage\.app" or "acme-shop-4f2a1\.appspot\.com"/,
+    ],
+    [
+      'a client id of another sender',
+      recordFiles(REAL.android, {
+        ...REAL.ios,
+        iosClientId: `111111111111-${'a'.repeat(32)}.apps.googleusercontent.com`,
+      }),
+      /"iosClientId" must be "987654321098-" followed by 32/,
+    ],
+    [
+      'a bundle id without a dot',
+      recordFiles(REAL.android, { ...REAL.ios, iosBundleId: 'acmeshop' }),
+      /"iosBundleId" must be a reverse-domain bundle identifier/,
+    ],
+    [
+      'a missing iOS field',
+      recordFiles(REAL.android, { ...REAL.ios, iosClientId: undefined }),
+      /firebase\.ios\.json: "iosClientId" is missing/,
+    ],
+    [
+      'an iOS field on the Android record',
+      recordFiles({ ...REAL.android, iosBundleId: 'com.acme.shop' }, REAL.ios),
+      /firebase\.android\.json: "iosBundleId" is not a known field/,
+    ],
+    [
+      'records of two projects',
+      recordFiles(REAL.android, {
+        ...REAL.ios,
+        projectId: 'other-shop',
+        storageBucket: 'other-shop.appspot.com',
+      }),
+      /belong to different projects \(projectId "acme-shop-4f2a1" and "other-shop"\)/,
+    ],
+    [
+      'a console file beside the record',
+      { ...consoleFiles(), 'firebase.android.json': JSON.stringify(REAL.android) },
+      /firebase\.android\.json: and google-services\.json are both present: keep only one/,
+    ],
+    [
+      'neither file',
+      { 'firebase.ios.json': null },
+      /GoogleService-Info\.plist: is missing: download it from the Firebase console/,
+    ],
+    [
+      "a console file without the store's package",
+      consoleFiles(REAL.android, REAL.ios, 'com.acme.elsewhere'),
+      /google-services\.json: has no Android app with the package "com\.lindmeredemo\.storeapp" of store\.json \(it has "com\.acme\.other", "com\.acme\.elsewhere"\)/,
+    ],
+    [
+      "a wrong value in the console's Android file",
+      consoleFiles({ ...REAL.android, projectId: 'X' }),
+      /google-services\.json: "project_info\.project_id" must be 6 to 30/,
+    ],
+    [
+      "a wrong value in the console's iOS file",
+      consoleFiles(REAL.android, { ...REAL.ios, apiKey: 'short' }),
+      /GoogleService-Info\.plist: "API_KEY" must be "AIza"/,
+    ],
+    [
+      'a console plist without a client id',
+      consoleFiles(REAL.android, { ...REAL.ios, iosClientId: undefined as unknown as string }),
+      /GoogleService-Info\.plist: "CLIENT_ID" is missing/,
+    ],
+    [
+      'a plist that is not one',
+      { ...consoleFiles(), 'GoogleService-Info.plist': '<plist><dict><key>A' },
+      /GoogleService-Info\.plist: is not the Firebase console's GoogleService-Info\.plist/,
+    ],
+  ])('refuses %s, naming the file and field', (_case, files, message) => {
+    expect(failure(storeWith({}, files))).toMatch(message);
+  });
+});
+
+describe('images', () => {
+  const { icon, adaptiveIcon, splash, notificationIcon, logo } = STORE_IMAGES;
+
+  it.each<[string, Files]>([
+    [
+      'its own icon, adaptive icon and splash',
+      {
+        [icon.file]: png(1024, 1024),
+        [adaptiveIcon.file]: png(1024, 1024),
+        [splash.file]: png(800, 400),
+      },
+    ],
+    ['a white-on-transparent notification icon', { [notificationIcon.file]: whiteGlyph(96) }],
+  ])('accepts %s', (_case, files) => {
+    expect(() => loadStore(storeWith({}, files), root)).not.toThrow();
+  });
+
+  it.each<[string, Files, RegExp]>([
+    [
+      'a missing logo',
+      { [logo.file]: null },
+      /Logo_orig\.png: is missing: the logo must be a PNG at least 67 px high/,
+    ],
+    [
+      'a JPEG saved as the logo',
+      { [logo.file]: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(40).fill(0)]) },
+      /Logo_orig\.png: is not a PNG file; it must be a PNG/,
+    ],
+    [
+      'a logo too low for the bar',
+      { [logo.file]: png(300, 40) },
+      /Logo_orig\.png: is 300 × 40 px; it must be a PNG at least 67 px high/,
+    ],
+    [
+      'an icon that is not square',
+      { [icon.file]: png(1024, 500) },
+      /icon\.png: is 1024 × 500 px; it must be a square PNG of 1024 × 1024 px/,
+    ],
+    ['a small icon', { [icon.file]: png(512, 512) }, /icon\.png: is 512 × 512 px/],
+    [
+      'a small adaptive icon',
+      { [adaptiveIcon.file]: png(432, 432) },
+      /adaptive_icon\.png: is 432 × 432 px; it must be a square PNG of 1024 × 1024/,
+    ],
+    [
+      'a narrow splash',
+      { [splash.file]: png(300, 300) },
+      /splash\.png: is 300 × 300 px; it must be a PNG at least 600 px wide/,
+    ],
+    [
+      'a coloured notification icon',
+      { [notificationIcon.file]: png(96, 96) },
+      /notification_icon\.png: must be white on a transparent background/,
+    ],
+    [
+      'a tiny notification icon',
+      { [notificationIcon.file]: whiteGlyph(48) },
+      /notification_icon\.png: is 48 × 48 px; it must be a square PNG of at least 96 × 96/,
+    ],
+    [
+      'a damaged PNG',
+      { [icon.file]: png(1024, 1024).subarray(0, 60) },
+      /icon\.png: is cut short; it must be a square PNG/,
+    ],
+  ])('refuses %s, naming the file and the size it needs', (_case, files, message) => {
+    expect(failure(storeWith({}, files))).toMatch(message);
+  });
+});
+
+describe('launcher images', () => {
+  const out = () => fs.mkdtempSync(path.join(root, 'out-'));
+  const read = (file: string): RgbaImage => decodePng(fs.readFileSync(file));
+  const at = (image: RgbaImage, x: number, y: number) =>
+    Array.from(image.pixels.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
+
+  it("takes the store's own images where it has them", () => {
+    const own = {
+      icon: png(1024, 1024),
+      adaptive: png(1024, 1024),
+      splash: png(800, 400),
+      glyph: whiteGlyph(96),
+    };
+    const name = storeWith(
+      {},
+      {
+        [STORE_IMAGES.icon.file]: own.icon,
+        [STORE_IMAGES.adaptiveIcon.file]: own.adaptive,
+        [STORE_IMAGES.splash.file]: own.splash,
+        [STORE_IMAGES.notificationIcon.file]: own.glyph,
+      },
+    );
+    const images = writeLauncherImages(loadStore(name, root), out(), root);
+    expect(fs.readFileSync(images.icon).equals(own.icon)).toBe(true);
+    expect(fs.readFileSync(images.adaptiveIcon).equals(own.adaptive)).toBe(true);
+    expect(fs.readFileSync(images.splash).equals(own.splash)).toBe(true);
+    expect(fs.readFileSync(images.notificationIcon!).equals(own.glyph)).toBe(true);
+  });
+
+  it('fits a wide logo whole into square icons, on the bar colour and in the safe zone', () => {
+    // A 3:1 logo whose two ends are marked red: a centre crop would lose them.
+    const w = 300;
+    const h = 100;
+    const pixels = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++)
+        pixels.set(x < 5 || x >= w - 5 ? [255, 0, 0, 255] : [0, 0, 0, 0], (y * w + x) * 4);
+    }
+    const name = storeWith(
+      { navBarColor: '#102030' },
+      { [STORE_IMAGES.logo.file]: encodePng({ width: w, height: h, pixels }) },
+    );
+    const images = writeLauncherImages(loadStore(name, root), out(), root);
+
+    const icon = read(images.icon);
+    expect(icon.width).toBe(icon.height);
+    const reds = (image: RgbaImage) => {
+      const xs: number[] = [];
+      for (let x = 0; x < image.width; x++)
+        if (at(image, x, image.height >> 1)[0] === 255) xs.push(x);
+      return [Math.min(...xs), Math.max(...xs)];
+    };
+    const [iconLeft, iconRight] = reds(icon);
+    expect(iconRight - iconLeft + 1).toBe(w);
+    expect(iconLeft).toBeGreaterThan(0);
+    expect(at(icon, 0, 0)).toEqual([0x10, 0x20, 0x30, 255]);
+
+    const adaptive = read(images.adaptiveIcon);
+    const [left, right] = reds(adaptive);
+    // Inside the middle 66 %, the part every launcher mask keeps.
+    expect(left).toBeGreaterThanOrEqual(adaptive.width * 0.17);
+    expect(right).toBeLessThanOrEqual(adaptive.width * 0.83);
+    expect(at(adaptive, 0, 0)[3]).toBe(0);
+
+    expect(images.splash).toBe(path.join(root, name, STORE_IMAGES.logo.file));
+    expect(images.notificationIcon).toBeUndefined();
+  });
+});
+
+describe('store names', () => {
   it('names the missing folder and lists the stores that exist', () => {
     expect(() => loadStore('nosuch')).toThrow(/no store folder "nosuch".*existing stores: demo/);
   });
 
   it('refuses a store name that would leave the stores folder', () => {
     expect(() => loadStore('../config')).toThrow(/no store folder/);
-  });
-
-  it('writes native Firebase files that carry the same values as the records', () => {
-    const store = loadStore('demo');
-    const android = JSON.parse(googleServicesJson(store));
-    expect(android.project_info.project_id).toBe(store.firebase.android.projectId);
-    expect(android.client[0].client_info.mobilesdk_app_id).toBe(store.firebase.android.appId);
-    expect(android.client[0].api_key[0].current_key).toBe(store.firebase.android.apiKey);
-    const plist = googleServiceInfoPlist(store);
-    for (const value of Object.values(store.firebase.ios)) expect(plist).toContain(value);
   });
 });

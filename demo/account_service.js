@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The demo account service: answers the app's deletion request and remembers every request it
 // receives, exactly as received, so the preview and the tests can see what the app sent.
 // Plain Node, no dependencies.
@@ -27,6 +28,11 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {unknown} value
+ */
 function sendJson(res, status, value) {
   res.writeHead(status, {
     ...CORS_HEADERS,
@@ -36,7 +42,10 @@ function sendJson(res, status, value) {
   res.end(JSON.stringify(value));
 }
 
-/** The target as it came over the wire: path and query split at the first "?", nothing decoded. */
+/**
+ * The target as it came over the wire: path and query split at the first "?", nothing decoded.
+ * @param {string} target
+ */
 function splitTarget(target) {
   const at = target.indexOf('?');
   return at < 0
@@ -44,9 +53,33 @@ function splitTarget(target) {
     : { path: target.slice(0, at), query: target.slice(at + 1) };
 }
 
-/** Starts the service; resolves once it listens. */
+/**
+ * One request as it came over the wire: nothing decoded.
+ * @typedef {object} RecordedRequest
+ * @property {string} method
+ * @property {string} path
+ * @property {string} query The text after the first "?", or "" without one.
+ * @property {string} at When it arrived, as an ISO 8601 text.
+ */
+
+/**
+ * @typedef {object} AccountService
+ * @property {string} url No trailing "/".
+ * @property {number} port
+ * @property {import('node:http').Server} server
+ * @property {() => RecordedRequest[]} requests
+ * @property {() => void} clear
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * Starts the service; resolves once it listens.
+ * @param {{ port?: number, host?: string }} [options] port 0 picks a free port.
+ * @returns {Promise<AccountService>}
+ */
 function startAccountService(options = {}) {
   const { port = 0, host = '127.0.0.1' } = options;
+  /** @type {RecordedRequest[]} */
   let recorded = [];
 
   const server = http.createServer((req, res) => {
@@ -63,7 +96,7 @@ function startAccountService(options = {}) {
       return res.end();
     }
     if (recorded.length < MAX_RECORDED) {
-      recorded.push({ method: req.method, path, query, at: new Date().toISOString() });
+      recorded.push({ method: req.method || '', path, query, at: new Date().toISOString() });
     }
     if (path === DELETE_PATH && req.method === 'GET') {
       const params = new URLSearchParams(query);
@@ -86,13 +119,14 @@ function startAccountService(options = {}) {
       recorded = [];
     },
     close: () =>
-      new Promise((done) => {
+      new Promise((/** @type {(value?: void) => void} */ done) => {
         server.closeAllConnections?.();
         server.close(() => done());
       }),
   }));
 }
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
   return parseServerArgs(argv, { port: 8090 });
 }

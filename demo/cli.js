@@ -1,12 +1,19 @@
+// @ts-check
 // What both demo servers share: listening and telling their address, and the command line
 // (`--port N --host H` plus options of their own, then run until Ctrl+C or SIGTERM).
 
-/** Starts `server` listening; resolves with its base address (IPv6 hosts in brackets). */
+/**
+ * Starts `server` listening; resolves with its base address (IPv6 hosts in brackets).
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<{ port: number, base: string }>}
+ */
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const address = server.address();
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       resolve({ port: address.port, base: `http://${shownHost}:${address.port}` });
     });
@@ -14,8 +21,17 @@ function listen(server, port, host) {
 }
 
 /**
+ * @typedef {{ port: number, host: string }} ServerOptions
+ */
+
+/**
  * Reads `--flag value` and `--flag=value` pairs. `extra(flag, value, options)` takes a server's own
  * flags and answers whether it knew the flag.
+ * @template {{ port: number }} T
+ * @param {string[]} argv
+ * @param {T} defaults
+ * @param {(flag: string, value: () => string, options: T & ServerOptions) => boolean} [extra]
+ * @returns {T & ServerOptions}
  */
 function parseServerArgs(argv, defaults, extra = () => false) {
   const options = { host: '127.0.0.1', ...defaults };
@@ -32,13 +48,19 @@ function parseServerArgs(argv, defaults, extra = () => false) {
   return options;
 }
 
-/** Starts a server from the command line and keeps it running until the process is told to stop. */
+/**
+ * Starts a server from the command line and keeps it running until the process is told to stop.
+ * @template T
+ * @param {string} label
+ * @param {(options: T) => Promise<{ url: string, close(): Promise<void> }>} start
+ * @param {(argv: string[]) => T} parse
+ */
 function runServerCli(label, start, parse) {
   let options;
   try {
     options = parse(process.argv.slice(2));
   } catch (error) {
-    process.stderr.write(`${error.message}\n`);
+    process.stderr.write(`${/** @type {Error} */ (error).message}\n`);
     process.exit(2);
   }
   start(options).then(

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The demo store: static pages on the loopback interface, for the app, its web preview and the
 // browser tests. Plain Node, no dependencies.
 //
@@ -15,6 +16,7 @@ const { listen, parseServerArgs, runServerCli } = require('./cli');
 
 const SITE_DIR = path.join(__dirname, 'site');
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -37,7 +39,11 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
-/** The file under `root` that `relative` names, or null when it would leave `root`. */
+/**
+ * The file under `root` that `relative` names, or null when it would leave `root`.
+ * @param {string} root
+ * @param {string} relative
+ */
 function resolveInside(root, relative) {
   const target = path.resolve(root, '.' + path.sep + relative);
   const rel = path.relative(root, target);
@@ -45,7 +51,10 @@ function resolveInside(root, relative) {
   return target;
 }
 
-/** A directory, or a path without extension, is served by its index.html (as the site's routes are). */
+/**
+ * A directory, or a path without extension, is served by its index.html (as the site's routes are).
+ * @param {string} target
+ */
 function findFile(target) {
   const candidates = [target, path.join(target, 'index.html')];
   if (!path.extname(target)) candidates.push(target + '.html');
@@ -59,14 +68,37 @@ function findFile(target) {
   return null;
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} type
+ * @param {string} body
+ */
 function send(res, status, type, body) {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
   res.end(body);
 }
 
 /**
+ * @typedef {object} StoreServerOptions
+ * @property {number} [port] 0 picks a free port.
+ * @property {string} [host]
+ * @property {Record<string, string>} [mounts] URL prefix ("/app/") to a folder of extra static files.
+ * @property {Record<string, number>} [delays] URL path to milliseconds to wait before answering it.
+ */
+
+/**
+ * @typedef {object} StoreServer
+ * @property {string} url Ends with "/".
+ * @property {import('node:http').Server} server
+ * @property {() => Promise<void>} close
+ */
+
+/**
  * Starts the server. `mounts` maps a URL prefix ("/app/") to a folder of extra static files;
  * `delays` maps a URL path to milliseconds to wait before answering it (a slow resource).
+ * @param {StoreServerOptions} [options]
+ * @returns {Promise<StoreServer>}
  */
 function startStoreServer(options = {}) {
   const { port = 0, host = '127.0.0.1', mounts = {}, delays = {} } = options;
@@ -77,6 +109,7 @@ function startStoreServer(options = {}) {
     })),
     { prefix: '/', dir: SITE_DIR },
   ].sort((a, b) => b.prefix.length - a.prefix.length);
+  /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
 
   const server = http.createServer((req, res) => {
@@ -101,7 +134,10 @@ function startStoreServer(options = {}) {
     const answer = () => {
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-      if (req.method === 'HEAD') return res.end();
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
       fs.createReadStream(file)
         .on('error', () => res.destroy())
         .pipe(res);
@@ -119,7 +155,7 @@ function startStoreServer(options = {}) {
     url: `${base}/`,
     server,
     close: () =>
-      new Promise((done) => {
+      new Promise((/** @type {(value?: void) => void} */ done) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         server.closeAllConnections?.();
@@ -128,8 +164,11 @@ function startStoreServer(options = {}) {
   }));
 }
 
+/** @param {string[]} argv */
 function parseArgs(argv) {
-  return parseServerArgs(argv, { port: 8080, mounts: {}, delays: {} }, (flag, value, options) => {
+  /** @type {{ port: number, mounts: Record<string, string>, delays: Record<string, number> }} */
+  const defaults = { port: 8080, mounts: {}, delays: {} };
+  return parseServerArgs(argv, defaults, (flag, value, options) => {
     if (flag !== '--mount' && flag !== '--delay') return false;
     const [key, rest] = String(value()).split(/=(.*)/s, 2);
     if (!key || rest === undefined) throw new Error(`${flag} takes PATH=VALUE`);

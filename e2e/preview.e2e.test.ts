@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
+import { LOGO_PATH } from '../config/store_config';
 import { startStoreServer, type StoreServer } from '../demo/store_server';
 import { buildPreview, type Preview, previewMounts, startPreview } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
@@ -14,6 +15,10 @@ import { launchChromium, PHONE } from '../testing/chromium';
 const STORE = 'e2e';
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 const DOCS = path.join(__dirname, '..', 'docs');
+/** `UPDATE_DOCS=1 npm run test:e2e` refreshes the README's pictures; a plain run leaves docs/ alone. */
+const toDocs = (name: string) =>
+  process.env.UPDATE_DOCS === '1' &&
+  fs.copyFileSync(path.join(ARTIFACTS, name), path.join(DOCS, name));
 /** Every store page waits this long for its logo, so a load lasts long enough to be seen. */
 const SLOW_RESOURCE = '/assets/img/logo.svg';
 const SLOW_RESOURCE_MS = 1200;
@@ -190,6 +195,9 @@ describe('the web preview on the demo store', () => {
     expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
       'Evinize doğal dokular',
     );
+    // One menu, one logo, one search button: the app's; the site's own header row stays hidden.
+    expect(await frame.locator('.header-top').isVisible()).toBe(false);
+    expect(await frame.getByRole('button', { name: 'Menü' }).isVisible()).toBe(false);
     await screenshot('main-page.png');
 
     // The start-up sequence ran on the preview's stand-ins, with the preview's own option record.
@@ -203,6 +211,17 @@ describe('the web preview on the demo store', () => {
       'Preview push: getToken (no token in the preview)',
       'Preview analytics: app_open {"content_type":"userToken","item_id":null}',
     ]);
+  });
+
+  it("shows its own store's logo and name in the top bar, not the demo's", async () => {
+    const logo = page.getByRole('img', { name: preview.settings.displayName, exact: true });
+    const src = await logo.locator('img').getAttribute('src');
+    expect(src).toBeTruthy();
+    const shown = await (await page.request.get(new URL(src!, page.url()).href)).body();
+    const own = fs.readFileSync(path.join(__dirname, '..', 'stores', STORE, LOGO_PATH));
+    const demo = fs.readFileSync(path.join(__dirname, '..', 'stores', 'demo', LOGO_PATH));
+    expect(own.equals(demo)).toBe(false);
+    expect(shown.equals(own)).toBe(true);
   });
 
   it('hides what makes no sense in an app: banner, footer, WhatsApp, lightbox, ideasoft', async () => {
@@ -262,6 +281,7 @@ describe('the web preview on the demo store', () => {
       () => getComputedStyle(document.querySelector('.header-bottom')!).display === 'flex',
     );
     expect(await frame.getByRole('search').isVisible()).toBe(true);
+    expect(await frame.locator('.header-top').isVisible()).toBe(false);
   });
 
   it('the site-menu button opens the site menu and closes it again', async () => {
@@ -370,7 +390,7 @@ describe('the web preview on the demo store', () => {
     await frame.locator('.contact a[href^="whatsapp:"]').click();
     await page.getByText('Bu bağlantı açılamadı.').waitFor();
     await screenshot('link-notice.png');
-    fs.copyFileSync(path.join(ARTIFACTS, 'link-notice.png'), path.join(DOCS, 'link-notice.png'));
+    toDocs('link-notice.png');
     await page.waitForTimeout(QUIET_MS);
     expect(frameNavigations).toEqual([]);
     expect(frame.url()).toBe(storeUrl(''));
@@ -402,7 +422,7 @@ describe('the web preview on the demo store', () => {
     // The tab bar's disc moves for a moment; the picture shows it at rest.
     await page.waitForTimeout(800);
     await screenshot('error-view.png');
-    fs.copyFileSync(path.join(ARTIFACTS, 'error-view.png'), path.join(DOCS, 'error-view.png'));
+    toDocs('error-view.png');
     // The tabs keep working from the error view: another tab fails the same way.
     await tapTab('Ara');
     await page.getByText('Sayfa açılamadı').waitFor();

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run site-files`: prints the two files the store's site must publish for app links, built
 // from the store folder (STORE, default "demo"), checked like every build.
 /* global __dirname */
@@ -24,6 +25,6 @@ try {
       `# https://${host}/.well-known/apple-app-site-association\n${ios}`,
   );
 } catch (error) {
-  process.stderr.write(`${error.message}\n`);
+  process.stderr.write(`${/** @type {Error} */ (error).message}\n`);
   process.exitCode = 1;
 }

@@ -1,31 +1,56 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm start`: builds the app's web preview for the selected store folder (STORE, default
 // "demo"), serves it on the demo store's own origin next to the store's pages, starts the demo
 // account service, and prints the address to open.
 //
-//   node scripts/start.js [--no-build]     --no-build serves the last build in dist/
+//   node scripts/start.js [--no-build]     --no-build serves the last build in dist/<store>/
 /* global __dirname */
 'use strict';
 
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const net = require('node:net');
 const path = require('node:path');
+
+const { loadModuleSync } = require('@expo/require-utils');
 
 const { startAccountService } = require('../demo/account_service');
 const { startStoreServer, SITE_DIR } = require('../demo/store_server');
+
+/** @typedef {import('../config/store_config').StoreConfig} StoreConfig */
+/** @typedef {import('../config/store_config').StoreSettings} StoreSettings */
 
 const ROOT = path.join(__dirname, '..');
 /** Where the preview lives on the store's origin. */
 const APP_PREFIX = '/app/';
 
-/** The store folder's settings; the preview talks to exactly these addresses. */
-function readStoreSettings(store) {
-  const file = path.join(ROOT, 'stores', store, 'store.json');
-  if (!fs.existsSync(file)) throw new Error(`STORE: no store folder "${store}" (${file})`);
-  return JSON.parse(fs.readFileSync(file, 'utf8'));
+/**
+ * The store folder, read and checked by the build's own loader: the preview refuses what the
+ * build refuses, and talks to exactly the addresses the app will.
+ * @param {string} store
+ * @returns {StoreConfig}
+ */
+function loadStoreFolder(store) {
+  /** @type {typeof import('../config/store_config')} */
+  const loader = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
+  return loader.loadStore(store);
 }
 
-/** Host and port of a loopback address, for serving it here. */
+/**
+ * Each store's preview has a folder of its own, so two previews of one clone never serve each
+ * other's bundle.
+ * @param {string} store
+ */
+function previewDir(store) {
+  return path.join(ROOT, 'dist', store);
+}
+
+/**
+ * Host and port of a loopback address, for serving it here.
+ * @param {string} url
+ * @param {string} field
+ */
 function loopbackAddress(url, field) {
   const parsed = new URL(url);
   if (!['127.0.0.1', 'localhost'].includes(parsed.hostname) || parsed.protocol !== 'http:') {
@@ -36,7 +61,34 @@ function loopbackAddress(url, field) {
   return { host: '127.0.0.1', port: Number(parsed.port || 80) };
 }
 
-/** One `npx expo export --platform web`; `cacheDir` holds the bundler's cache for this store. */
+/**
+ * Fails, naming the address, when a program already listens on one of them: before a build, so
+ * that a second `npm start` leaves the running preview alone.
+ * @param {{ host: string, port: number }[]} addresses
+ */
+async function checkPortsFree(addresses) {
+  for (const { host, port } of addresses) {
+    await new Promise((resolve, reject) => {
+      const probe = net.createServer();
+      probe.once('error', reject);
+      probe.listen(port, host, () => probe.close(resolve));
+    });
+  }
+}
+
+/**
+ * @typedef {object} BuildOptions
+ * @property {string} store
+ * @property {string} outDir
+ * @property {string} [cacheDir] The bundler's cache for this store; one per store under node_modules/.cache by default.
+ * @property {boolean} [quiet]
+ */
+
+/**
+ * One `npx expo export --platform web`; `cacheDir` holds the bundler's cache for this store.
+ * @param {{ store: string, outDir: string, cacheDir: string, quiet: boolean }} options
+ * @returns {Promise<void>}
+ */
 function exportWeb({ store, outDir, cacheDir, quiet }) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   fs.mkdirSync(cacheDir, { recursive: true });
@@ -52,7 +104,7 @@ function exportWeb({ store, outDir, cacheDir, quiet }) {
     child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
+      if (code === 0) resolve(undefined);
       else
         reject(
           new Error(`web export failed (${signal || `exit ${code}`})\n${output.slice(-4000)}`),
@@ -61,7 +113,10 @@ function exportWeb({ store, outDir, cacheDir, quiet }) {
   });
 }
 
-/** Builds the web preview of `store` into `outDir`. */
+/**
+ * Builds the web preview of `store` into `outDir`.
+ * @param {BuildOptions} options
+ */
 async function buildPreview({ store, outDir, cacheDir, quiet = false }) {
   await exportWeb({
     store,
@@ -75,8 +130,11 @@ async function buildPreview({ store, outDir, cacheDir, quiet = false }) {
  * The exported preview expects its bundle and assets at the origin's root ("/_expo/...",
  * "/assets/node_modules/..."); the store's pages own "/" and "/assets/". Each folder of the export
  * gets its own prefix, and a folder that would hide one of the store's own is refused.
+ * @param {string} distDir
+ * @returns {Record<string, string>}
  */
 function previewMounts(distDir) {
+  /** @type {Record<string, string>} */
   const mounts = { [APP_PREFIX]: distDir, '/_expo/': path.join(distDir, '_expo') };
   const assets = path.join(distDir, 'assets');
   if (fs.existsSync(assets)) {
@@ -93,16 +151,37 @@ function previewMounts(distDir) {
 }
 
 /**
+ * @typedef {object} Preview
+ * @property {string} appUrl Where the app is served, on the store's origin.
+ * @property {StoreSettings} settings
+ * @property {import('../demo/store_server').StoreServer} storeServer
+ * @property {import('../demo/account_service').AccountService} account
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * The two loopback addresses the preview serves, from the store's settings.
+ * @param {StoreSettings} settings
+ */
+function previewAddresses(settings) {
+  return {
+    site: loopbackAddress(settings.siteRootUrl, 'siteRootUrl'),
+    service: loopbackAddress(settings.accountServiceBaseUrl, 'accountServiceBaseUrl'),
+  };
+}
+
+/**
  * Serves the built preview with the demo store and starts the account service, on the addresses
  * the store folder names. `delays` slows chosen store paths down (see demo/store_server.js).
+ * @param {{ store: string, distDir: string, delays?: Record<string, number> }} options
+ * @returns {Promise<Preview>}
  */
 async function startPreview({ store, distDir, delays = {} }) {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`no web preview in ${distDir}: build it first (npm start builds it)`);
   }
-  const settings = readStoreSettings(store);
-  const site = loopbackAddress(settings.siteRootUrl, 'siteRootUrl');
-  const service = loopbackAddress(settings.accountServiceBaseUrl, 'accountServiceBaseUrl');
+  const { settings } = loadStoreFolder(store);
+  const { site, service } = previewAddresses(settings);
   const storeServer = await startStoreServer({ ...site, mounts: previewMounts(distDir), delays });
   let account;
   try {
@@ -120,15 +199,20 @@ async function startPreview({ store, distDir, delays = {} }) {
   };
 }
 
+/** @param {unknown} error */
 function portHint(error) {
-  return error && error.code === 'EADDRINUSE'
-    ? `\nAnother program listens on ${error.address}:${error.port}; stop it (another npm start?) and try again.`
+  const e = /** @type {{ code?: string, address?: string, port?: number }} */ (error);
+  return e && e.code === 'EADDRINUSE'
+    ? `\nAnother program listens on ${e.address}:${e.port}; stop it (another npm start?) and try again.`
     : '';
 }
 
+/** @param {string[]} argv */
 async function main(argv) {
   const store = process.env.STORE || 'demo';
-  const distDir = path.join(ROOT, 'dist');
+  const distDir = previewDir(store);
+  const { site, service } = previewAddresses(loadStoreFolder(store).settings);
+  await checkPortsFree([site, service]);
   if (!argv.includes('--no-build')) {
     process.stdout.write(`Building the web preview for the store "${store}"...\n`);
     await buildPreview({ store, outDir: distDir });
@@ -151,10 +235,19 @@ async function main(argv) {
   process.once('SIGTERM', stop);
 }
 
-module.exports = { APP_PREFIX, buildPreview, previewMounts, startPreview, readStoreSettings };
+module.exports = {
+  APP_PREFIX,
+  buildPreview,
+  checkPortsFree,
+  loadStoreFolder,
+  previewDir,
+  previewMounts,
+  startPreview,
+};
 
 if (require.main === module) {
   main(process.argv.slice(2)).catch((error) => {
+    // A store folder's problems are the owner's to fix: the message says it all, no stack.
     process.stderr.write(`${error.message}${portHint(error)}\n`);
     process.exit(1);
   });

@@ -1,7 +1,8 @@
 // Fake ports for the logic's tests. The fake web view controller records every call in order.
-import { AppService, type StoreValues } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { type FeatureValues, StoreFeatures } from '@/common/store_features';
+import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
 import { incomingLinks } from '@/customwebview/incoming_links';
 import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreenState } from '@/customwebview/store_screen_state';
@@ -27,11 +28,18 @@ import type {
 } from '@/ports';
 import { PushRegistration } from '@/push_registration';
 
-export const TEST_STORE: StoreValues = {
+export const TEST_STORE: StoreSettings = {
   siteRootUrl: 'https://store.example.com/',
   accountServiceBaseUrl: 'https://accounts.example.com',
   storeId: '1001',
   postDeletionUrl: 'https://store.example.com/',
+  androidPackage: 'com.example.store',
+  displayName: 'Lindmere Store',
+  version: '1.0.0',
+  buildNumber: 1,
+  slug: 'lindmere-store',
+  scheme: 'lindmerestore',
+  ...DEFAULT_COLORS,
 };
 
 type ControllerCall =

@@ -1,15 +1,18 @@
-export interface StoreValues {
-  siteRootUrl: string;
-  accountServiceBaseUrl: string;
-  storeId: string;
-  postDeletionUrl: string;
-}
+import { DEFAULT_COLORS, type StoreSettings } from './store_settings';
 
-const UNCONFIGURED: StoreValues = {
+// Until the entry point hands over the build's values: the default colours, nothing else.
+const UNCONFIGURED: StoreSettings = {
   siteRootUrl: '',
   accountServiceBaseUrl: '',
   storeId: '',
   postDeletionUrl: '',
+  androidPackage: '',
+  displayName: '',
+  version: '',
+  buildNumber: 0,
+  slug: '',
+  scheme: '',
+  ...DEFAULT_COLORS,
 };
 
 /**
@@ -17,15 +20,38 @@ const UNCONFIGURED: StoreValues = {
  * once (`configure`) before anything reads them; only `userEmail` changes while the app runs.
  */
 export class AppService {
-  static readonly navBarColor = 0xffffffff;
-  static readonly navIconColor = 0xff738f31;
-  static readonly bottomNavBarColor = 0xff738f31;
-
-  private static store: StoreValues = UNCONFIGURED;
+  private static store: StoreSettings = UNCONFIGURED;
   private static email: string | undefined;
 
-  static configure(values: StoreValues): void {
+  static configure(values: StoreSettings): void {
     AppService.store = { ...values };
+  }
+
+  /** The store's colours (ARGB), from its folder or the defaults. */
+  static get navBarColor(): number {
+    return AppService.store.navBarColor;
+  }
+
+  static get navIconColor(): number {
+    return AppService.store.navIconColor;
+  }
+
+  static get bottomNavBarColor(): number {
+    return AppService.store.bottomNavBarColor;
+  }
+
+  static get loadingDotsColor(): number {
+    return AppService.store.loadingDotsColor;
+  }
+
+  /** The app's own URL scheme. */
+  static get scheme(): string {
+    return AppService.store.scheme;
+  }
+
+  /** The app's title: its name under the launcher icon. */
+  static get displayName(): string {
+    return AppService.store.displayName;
   }
 
   static get storeId(): string {
@@ -60,7 +86,7 @@ export class AppService {
   }
 
   /** Back to the state of a fresh process, for tests. */
-  static reset(values: StoreValues = UNCONFIGURED): void {
+  static reset(values: StoreSettings = UNCONFIGURED): void {
     AppService.store = { ...values };
     AppService.email = undefined;
   }

@@ -1,6 +1,6 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { FakeWebViewController, flush, makeScreen } from '@testing/fakes';
+import { FakeWebViewController, flush, makeScreen, TEST_STORE } from '@testing/fakes';
 
 import {
   dismissCookieBanner,
@@ -342,6 +342,20 @@ describe('navigation decision', () => {
       expect(state.notice.text.value).toBeNull();
     },
   );
+
+  it("takes the store's own scheme for the app's, not the demo's", async () => {
+    const { state, deps, controller } = makeScreen();
+    AppService.reset({ ...TEST_STORE, scheme: 'acmeflowers' });
+    deps.canLaunch.add('acmeflowers://sepet');
+    deps.canLaunch.add('lindmerestore://sepet');
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'acmeflowers://sepet');
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'lindmerestore://sepet');
+    // Another app's link is handed on; the app's own never is.
+    expect(deps.urlLauncherCalls).toEqual([
+      'can:lindmerestore://sepet',
+      'launch:lindmerestore://sepet',
+    ]);
+  });
 });
 
 describe('scroll', () => {

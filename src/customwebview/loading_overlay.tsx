@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { StaggeredDotsWave } from '@/widgets/staggered_dots';
 import { useFlag } from '@/widgets/use_flag';
 
 import { TOP_BAR_ROW_HEIGHT } from './top_bar';
-
-const DOTS_COLOR = argbToCss(0xff738f31);
 
 /**
  * Hides the page while it loads. It starts below the top bar's row and stays inside the body, so
@@ -26,7 +25,7 @@ export function LoadingOverlay() {
       accessibilityLiveRegion="polite"
     >
       <View style={styles.card}>
-        <StaggeredDotsWave size={35} color={DOTS_COLOR} />
+        <StaggeredDotsWave size={35} color={argbToCss(AppService.loadingDotsColor)} />
       </View>
     </View>
   );

@@ -48,7 +48,7 @@ export function TopBar({ state }: { state: StoreScreenState }) {
             style={logoStyle()}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Lindmere Store"
+            accessibilityLabel={AppService.displayName}
           />
         </ProfiledPart>
         <ProfiledPart name="searchButton">

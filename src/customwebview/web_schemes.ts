@@ -1,3 +1,5 @@
+import { AppService } from '@/common/app_service';
+
 /** Schemes whose links load inside the web view; any other link is offered to the system. */
 const WEB_SCHEMES: readonly string[] = [
   'http',
@@ -22,12 +24,11 @@ export function staysInWebView(url: string | null | undefined): boolean {
   return scheme !== null && WEB_SCHEMES.includes(scheme);
 }
 
-/** The app's own scheme: a link to it would only start this app again over itself. */
-export const APP_SCHEME = 'lindmerestore';
-
+/** The app's own scheme (the store's): a link to it would only start this app again over itself. */
 export function isAppOwnScheme(url: string): boolean {
   const scheme = schemeOf(url);
-  return scheme === APP_SCHEME || scheme === `exp+${APP_SCHEME}`;
+  const own = AppService.scheme;
+  return own !== '' && (scheme === own || scheme === `exp+${own}`);
 }
 
 /** What the app takes from an Android `intent:` link. */

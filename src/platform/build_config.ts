@@ -8,3 +8,9 @@ export function buildConfig(): StoreConfig {
   if (!store) throw new Error('The app was built without a store configuration (extra.store).');
   return store;
 }
+
+/** The drawable of the store's own notification icon, when its folder has one. */
+export function storeNotificationIcon(): string | undefined {
+  const store = (Constants.expoConfig?.extra as { store?: StoreConfig } | undefined)?.store;
+  return store?.notificationIcon ?? undefined;
+}

@@ -210,6 +210,32 @@ describe('showing on Android', () => {
     expect(channel).not.toHaveProperty('sound'); // a channel without sound is silent
   });
 
+  it.each<[string, string | undefined, string, string]>([
+    [
+      'keeps the launcher icon without a store icon',
+      undefined,
+      '@mipmap/ic_launcher',
+      'ic_launcher',
+    ],
+    [
+      "draws the store's icon where the launcher icon is named",
+      'ic_notification',
+      '@mipmap/ic_launcher',
+      'ic_notification',
+    ],
+    [
+      'keeps any other icon a notification names',
+      'ic_notification',
+      '@drawable/ic_stat',
+      'ic_stat',
+    ],
+  ])('small icon: %s', async (_case, statusBarIcon, icon, smallIcon) => {
+    const req = request({ android: { ...androidNotificationDetails(PNG), icon } });
+    await new NotifyKitNotificationService(statusBarIcon).show(req);
+    const [notification] = native.displayNotification.mock.calls[0];
+    expect(notification.android.smallIcon).toBe(smallIcon);
+  });
+
   it('a refusal of the library reaches the caller', async () => {
     native.displayNotification.mockRejectedValueOnce(new Error('blocked'));
     await expect(new NotifyKitNotificationService().show(request())).rejects.toThrow('blocked');

@@ -19,6 +19,7 @@ import type {
   NotificationRequest,
 } from '@/ports';
 
+import { storeNotificationIcon } from './build_config';
 import { writeIconFile } from './notification_icon_file';
 import { runningPlatform } from './running_platform';
 
@@ -88,20 +89,26 @@ function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   });
 }
 
+const LAUNCHER_ICON = 'ic_launcher';
+
 /** `largeIcon` is the URI of the file holding `d.largeIcon`'s bytes (see writeIconFile). */
 function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
   largeIcon: string,
+  statusBarIcon?: string,
 ): NotificationAndroid {
+  // The library looks names up among mipmaps, then drawables: "@mipmap/x" is the name "x".
+  const icon = d.icon.replace(/^@?(mipmap|drawable)\//, '') || defaultIcon;
   const ledColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   const knownFlags = (d.additionalFlags ?? []).filter(
     (flag): flag is AndroidFlags =>
       flag === AndroidFlags.FLAG_INSISTENT || flag === AndroidFlags.FLAG_NO_CLEAR,
   );
   return defined<NotificationAndroid>({
-    // The library looks names up among mipmaps, then drawables: "@mipmap/x" is the name "x".
-    smallIcon: d.icon.replace(/^@?(mipmap|drawable)\//, '') || defaultIcon,
+    // Android draws the small icon from its alpha alone: the launcher icon would be a blank disc
+    // there, so the store's own status-bar icon stands in for it where the store has one.
+    smallIcon: statusBarIcon && icon === LAUNCHER_ICON ? statusBarIcon : icon,
     channelId: d.channelId,
     // channelName, channelDescription, channelShowBadge, channelAction, playSound, sound,
     // enableVibration, enableLights: channel settings, see androidChannel.
@@ -176,7 +183,7 @@ function numericId(id: string | undefined): number {
 
 /** The local notification service on react-native-notify-kit. */
 export class NotifyKitNotificationService implements LocalNotificationService {
-  private defaultIcon = 'ic_launcher';
+  private defaultIcon = LAUNCHER_ICON;
   private presentation: PresentationDefaults = { alert: true, sound: true, badge: true };
   private foregroundCallback: ForegroundCallback | undefined;
   private foregroundSubscribed = false;
@@ -194,6 +201,9 @@ export class NotifyKitNotificationService implements LocalNotificationService {
           },
         }
       : null;
+
+  /** `statusBarIcon`: the drawable of the store's white-on-transparent notification icon. */
+  constructor(private readonly statusBarIcon?: string) {}
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     const platform = runningPlatform();
@@ -253,7 +263,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
     if (d.subText !== undefined) notification.subtitle = d.subText;
     const icon = writeIconFile(d.largeIcon);
     try {
-      notification.android = androidNotification(d, this.defaultIcon, icon.uri);
+      notification.android = androidNotification(d, this.defaultIcon, icon.uri, this.statusBarIcon);
       // The library has decoded the file into the notification's bitmap once this resolves.
       await notifee.displayNotification(notification);
     } finally {
@@ -292,6 +302,6 @@ let shared: NotifyKitNotificationService | undefined;
 
 /** The process's one service, the same at every call. */
 export function localNotificationService(): LocalNotificationService {
-  shared ??= new NotifyKitNotificationService();
+  shared ??= new NotifyKitNotificationService(storeNotificationIcon());
   return shared;
 }

@@ -1,0 +1,35 @@
+/**
+ * One store's settings as the build validated them (config/store_config.ts reads the store folder
+ * into this shape, and the app gets it embedded). Colours are ARGB.
+ */
+export interface StoreSettings {
+  siteRootUrl: string;
+  accountServiceBaseUrl: string;
+  storeId: string;
+  postDeletionUrl: string;
+  androidPackage: string;
+  /** The app's name under its icon, and the title of the root. */
+  displayName: string;
+  /** The version users see ("1.2.0"). */
+  version: string;
+  /** Android versionCode and iOS CFBundleVersion; grows with every upload. */
+  buildNumber: number;
+  slug: string;
+  scheme: string;
+  /** The store's project on EAS, for cloud builds. */
+  easProjectId?: string;
+  navBarColor: number;
+  navIconColor: number;
+  bottomNavBarColor: number;
+  loadingDotsColor: number;
+}
+
+/** The bar and accent colours a store gets unless its folder sets its own. */
+export const DEFAULT_COLORS = Object.freeze({
+  navBarColor: 0xffffffff,
+  navIconColor: 0xff738f31,
+  bottomNavBarColor: 0xff738f31,
+  loadingDotsColor: 0xff738f31,
+});
+
+export type StoreColorName = keyof typeof DEFAULT_COLORS;
