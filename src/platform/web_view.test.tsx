@@ -79,6 +79,27 @@ describe('store web view on iOS', () => {
     await expect(first).resolves.toBe('x');
   });
 
+  it('settles nothing with an answer for a script that is not waiting', async () => {
+    const view = renderStoreWebView('ios');
+    const controller = view.controllers[0];
+    const waiting = controller.evaluateJavascript('document.body.className');
+    const result = (id: number, value: string) =>
+      view.fire('onMessage', { data: JSON.stringify({ __storeShell: 'result', id, value }) });
+    result(7, 'forged');
+    result(2, 'early');
+    const seen: unknown[] = [];
+    void waiting.then((value) => seen.push(value));
+    await flush();
+    expect(seen).toEqual([]);
+    result(1, 'navigation-active');
+    // A second answer for a settled script changes nothing either.
+    result(1, 'again');
+    await expect(waiting).resolves.toBe('navigation-active');
+    const next = controller.evaluateJavascript('1');
+    result(2, 'its own');
+    await expect(next).resolves.toBe('its own');
+  });
+
   it('answers absent when the page never answers a script', async () => {
     jest.useFakeTimers();
     const view = renderStoreWebView('ios');
