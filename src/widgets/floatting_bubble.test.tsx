@@ -160,7 +160,8 @@ describe('FloatingActionBubble', () => {
     expect({
       found: screen.queryByRole('button', { name: 'Sil' }) !== null,
       hiddenOn: [...new Set(hiders)].sort(),
-      focusable: pill.props.focusable !== false,
+      // The toolkit turns tabIndex -1 into focusable false; the browser reads tabIndex itself.
+      focusable: pill.props.focusable !== false && pill.props.tabIndex !== -1,
     }).toEqual({
       found: reachable,
       hiddenOn: reachable ? [] : ['Android', 'iOS', 'web'],

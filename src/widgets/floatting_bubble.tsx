@@ -52,7 +52,8 @@ export function BubbleMenu({ item, reachable = true }: { item: Bubble; reachable
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.title}
-      focusable={reachable}
+      // tabIndex, not focusable: the web's pressable reads only this; on phones it sets focusable.
+      tabIndex={reachable ? undefined : -1}
       onPress={item.onPressed}
       android_ripple={{ color: BLUE_GREY }}
       style={({ pressed }) => [styles.pill, { backgroundColor: pressed ? AMBER : BLUE_GREY }]}
