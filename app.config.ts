@@ -52,7 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The app's one locale is English (United States); its own texts are Turkish literals. The
+    // preview's page says so too, not the web template's bare "en".
+    web: { bundler: 'metro', output: 'single', lang: 'en-US' },
     plugins: [
       [
         'expo-splash-screen',

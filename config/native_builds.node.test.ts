@@ -80,6 +80,9 @@ describe('native builds', () => {
     };
     expect(await siteRoot('e2e')).toBe('http://127.0.0.1:18080/');
     expect(await siteRoot('demo')).toBe('http://127.0.0.1:8080/');
+    // The page of the preview declares the app's one locale.
+    const page = fs.readFileSync(path.join(work, 'web-demo', 'index.html'), 'utf8');
+    expect(/<html[^>]*\slang="([^"]*)"/.exec(page)?.[1]).toBe('en-US');
   }, 240_000);
 
   it.each([
