@@ -289,7 +289,7 @@ describe('the web preview on the demo store', () => {
     await openDeleteDialog();
     expect(await page.getByText('Hesap Silme', { exact: true }).isVisible()).toBe(true);
     // A screen reader announces the dialog by its title.
-    expect(await page.getByRole('dialog', { name: 'Hesap Silme' }).isVisible()).toBe(true);
+    await page.getByRole('dialog', { name: 'Hesap Silme' }).waitFor({ state: 'visible' });
     await screenshot('delete-dialog.png');
 
     preview.account.clear();
