@@ -6,6 +6,7 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AppLinksModule from './config/app_links';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
 
@@ -13,6 +14,9 @@ import type * as LinkQueriesModule from './config/with_link_queries';
 const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
   path.join(__dirname, 'config', 'store_config.ts'),
 ) as typeof StoreConfigModule;
+const { withAppLinks } = loadModuleSync(
+  path.join(__dirname, 'config', 'app_links.ts'),
+) as typeof AppLinksModule;
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
@@ -74,5 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The app reads its store at run time from here (src/platform/build_config.ts).
     extra: { store },
   };
-  return withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']);
+  return withAppLinks(
+    withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
+    store,
+  );
 };

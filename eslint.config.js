@@ -1,7 +1,19 @@
 // Flat config: Expo's rules, Prettier for formatting, and a wall around the plain-TypeScript core.
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+
+/** Plain TypeScript that must run without React Native: the core helpers, screen logic and ports. */
+const LOGIC_FILES = [
+  'src/common/**/*.ts',
+  'src/customwebview/*.ts',
+  'src/notificationapi.ts',
+  'src/startup.ts',
+  'src/firebase_options.ts',
+  'src/ports.ts',
+  'src/push_registration.ts',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,6 +27,10 @@ module.exports = defineConfig([
       '.store-build/**',
       'artifacts/**',
     ],
+  },
+  {
+    // Modules that need each other cannot be read, tested or loaded one at a time.
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -38,15 +54,26 @@ module.exports = defineConfig([
     },
   },
   {
-    // The screen's logic, the flags and the notification logic stay free of UI and native libraries,
-    // so every rule runs in Node with fake ports.
-    files: [
-      'src/common/**/*.ts',
-      'src/customwebview/**/*.ts',
-      'src/notificationapi.ts',
-      'src/firebase_options.ts',
-      'src/startup.ts',
-    ],
+    // The platform is read in one place (src/platform/running_platform.ts), so there is one place
+    // that decides what counts as which platform.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/running_platform.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['OS', 'Version', 'select'].map((property) => ({
+          object: 'Platform',
+          property,
+          message: 'Ask src/platform/running_platform.ts.',
+        })),
+      ],
+    },
+  },
+  {
+    // The logic (the screen's rules, the settings and flags, the notification logic, the start-up
+    // sequence and the ports) stays free of UI, native libraries and the adapters that wrap them,
+    // so every rule runs in Node with fake ports. Adapters reach it only through src/main.tsx.
+    files: LOGIC_FILES,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -64,6 +91,30 @@ module.exports = defineConfig([
                 'react',
               ],
               message: 'Logic modules use ports from src/ports, never a library.',
+            },
+          ],
+        },
+      ],
+      // Matched on the file an import resolves to, so aliases and relative paths count alike.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './src',
+              from: './src/platform',
+              message: 'Logic modules use the ports in src/ports.ts, never an adapter.',
+            },
+            {
+              target: './src',
+              from: ['./src/**/*.tsx'],
+              message: 'Logic modules never import a view.',
+            },
+            {
+              target: './src',
+              from: './testing',
+              message: 'Test tools stay out of the app.',
             },
           ],
         },

@@ -21,7 +21,10 @@ interface Row {
 
 it('re-renders per flag change', async () => {
   jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
-  const { state, deps } = makeScreen('android', { withController: false });
+  const { state, deps } = makeScreen('android', {
+    withController: false,
+    features: { basketCountSelector: '.basket-count' },
+  });
 
   let webViewRenders = 0;
   let commitMs = 0;
@@ -40,7 +43,7 @@ it('re-renders per flag change', async () => {
   const webView = (
     <Profiler id="webView" onRender={countWebView}>
       <StoreWebView
-        events={state}
+        events={state.webViewEvents}
         initialUrl={state.siteRootUrl}
         options={state.webViewOptions}
         userScripts={state._unmodifiableListView}
@@ -84,6 +87,12 @@ it('re-renders per flag change', async () => {
   });
   measure('tab 2 → 0 (load-started rule)', () => {
     state.tabController.index = 0;
+  });
+  measure('basket count → 3', () => {
+    state.basketCount.value = 3;
+  });
+  measure('basket count → 120 (99+)', () => {
+    state.basketCount.value = 120;
   });
   stop();
 

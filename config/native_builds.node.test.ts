@@ -147,6 +147,28 @@ describe('native builds', () => {
       /<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*<string>tel<\/string>/,
     );
     expect(fs.existsSync(path.join(work, 'ios/LindmereStore/GoogleService-Info.plist'))).toBe(true);
+    // The demo store turns app links on: its host, verified, on both platforms.
+    const host = new URL(
+      JSON.parse(fs.readFileSync(path.join(work, 'stores/demo/store.json'), 'utf8')).siteRootUrl,
+    ).hostname;
+    const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    const appLinkFilter = filters.find((f) => f.includes(`android:host="${host}"`));
+    expect(appLinkFilter).toMatch(/^<intent-filter[^>]*android:autoVerify="true"/);
+    expect(appLinkFilter).toContain('android:scheme="https"');
+    expect(appLinkFilter).toContain('android.intent.action.VIEW');
+    expect(appLinkFilter).toContain('android.intent.category.BROWSABLE');
+    expect(appLinkFilter).toContain('android.intent.category.DEFAULT');
+    const entitlements = fs.readFileSync(
+      path.join(work, 'ios/LindmereStore/LindmereStore.entitlements'),
+      'utf8',
+    );
+    expect(entitlements).toMatch(
+      new RegExp(
+        `<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${host.replace(/\./g, '\\.')}</string>`,
+      ),
+    );
     const podfileProps = fs.readFileSync(path.join(work, 'ios/Podfile.properties.json'), 'utf8');
     expect(JSON.parse(podfileProps)['ios.useFrameworks']).toBe('static');
   }, 240_000);

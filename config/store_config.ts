@@ -3,6 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parse as parseSelector } from 'css-what';
+
+import type { FeatureValues } from '../src/common/store_features';
 import type { FirebaseOptions } from '../src/ports';
 
 export interface StoreSettings {
@@ -19,6 +22,7 @@ export type FirebaseOptionRecord = FirebaseOptions;
 export interface StoreConfig {
   name: string;
   settings: StoreSettings;
+  features: StoreFeatureSettings;
   firebase: { android: FirebaseOptionRecord; ios: FirebaseOptionRecord };
   globalCss: string;
 }
@@ -211,7 +215,9 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
       `STORE: no store folder "${name}" in ${dir}; existing stores: ${listStores(dir).join(', ') || 'none'}`,
     );
   }
-  const settings = validateSettings(readJson(path.join(folder, 'store.json'), 'store.json'));
+  const { features, ...plainSettings } = readJson(path.join(folder, 'store.json'), 'store.json');
+  const settings = validateSettings(plainSettings);
+  const featureSettings = validateFeatures(features);
   const android = validateRecord(
     readJson(path.join(folder, 'firebase.android.json'), 'android'),
     'android',
@@ -228,6 +234,7 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
   return {
     name,
     settings,
+    features: featureSettings,
     firebase: { android, ios },
     globalCss: fs.readFileSync(cssFile, 'utf8'),
   };
@@ -311,4 +318,118 @@ export function writeNativeFirebaseFiles(
   fs.writeFileSync(android, googleServicesJson(store));
   fs.writeFileSync(ios, googleServiceInfoPlist(store));
   return { android, ios };
+}
+
+// ---- The optional "features" block of store.json ----
+// Every field may be left out; the defaults are the plain shell. The app-link fields are needed
+// only when app links are on, and then they are checked as strictly as the rest of the folder.
+// Expo loads this file on its own, without the files it imports, so the block lives here.
+
+type StoreFeatureSettings = FeatureValues;
+
+/** The same defaults as the app's (src/common/store_features.ts); a test keeps them equal. */
+const FEATURE_DEFAULTS: Readonly<FeatureValues> = Object.freeze({
+  openNotificationLinks: false,
+  appLinks: false,
+  androidCertFingerprint: null,
+  appleTeamId: null,
+  basketCountSelector: null,
+  androidWebShare: true,
+});
+
+const FEATURES_LABEL = 'store.json.features';
+
+const BOOLEANS = ['openNotificationLinks', 'appLinks', 'androidWebShare'] as const;
+const TEXTS = ['androidCertFingerprint', 'appleTeamId', 'basketCountSelector'] as const;
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const COMBINATORS = new Set([
+  'child',
+  'parent',
+  'sibling',
+  'adjacent',
+  'descendant',
+  'column-combinator',
+]);
+
+const CSS_NAME = /^-?[_a-zA-Z\u00a0-\uffff][-\w\u00a0-\uffff]*$/;
+
+/** Why `selector` cannot be handed to querySelector, or null when it can. */
+export function selectorProblem(selector: string): string | null {
+  let groups: ReturnType<typeof parseSelector>;
+  try {
+    groups = parseSelector(selector);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  // The parser takes some texts a browser refuses: nothing at all, a dangling combinator.
+  if (groups.length === 0) return 'it is empty';
+  for (const group of groups) {
+    if (group.length === 0) return 'it has an empty part';
+    if (COMBINATORS.has(group[0].type) || COMBINATORS.has(group[group.length - 1].type)) {
+      return 'it starts or ends with a combinator';
+    }
+    if (group.some((token) => token.type === 'pseudo-element')) {
+      return 'a pseudo-element never matches an element';
+    }
+    // The parser takes any run of characters as an element name; a browser only CSS names.
+    if (group.some((token) => token.type === 'tag' && !CSS_NAME.test(token.name))) {
+      return 'an element name is not a CSS name';
+    }
+  }
+  return null;
+}
+
+export function validateFeatures(source: unknown): StoreFeatureSettings {
+  if (source === undefined) return { ...FEATURE_DEFAULTS };
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) {
+    throw new StoreConfigError(`${FEATURES_LABEL} must be a JSON object`);
+  }
+  const given = source as Record<string, unknown>;
+  const known = new Set<string>([...BOOLEANS, ...TEXTS]);
+  for (const key of Object.keys(given)) {
+    if (!known.has(key)) throw new StoreConfigError(`${FEATURES_LABEL}.${key}: unknown field`);
+  }
+  const values: FeatureValues = { ...FEATURE_DEFAULTS };
+  for (const key of BOOLEANS) {
+    if (!(key in given)) continue;
+    if (typeof given[key] !== 'boolean') {
+      throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be true or false`);
+    }
+    values[key] = given[key];
+  }
+  for (const key of TEXTS) {
+    if (!(key in given) || given[key] === null) continue;
+    if (typeof given[key] !== 'string')
+      throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be a text`);
+    values[key] = given[key];
+  }
+  if (values.basketCountSelector !== null) {
+    const problem = selectorProblem(values.basketCountSelector);
+    if (problem) {
+      throw new StoreConfigError(
+        `${FEATURES_LABEL}.basketCountSelector must be a CSS selector: ${problem} (got "${values.basketCountSelector}")`,
+      );
+    }
+  }
+  if (values.appLinks) {
+    const need = (key: 'androidCertFingerprint' | 'appleTeamId', form: RegExp, rule: string) => {
+      const value = values[key];
+      if (value === null) {
+        throw new StoreConfigError(
+          `${FEATURES_LABEL}.${key}: missing; it is needed when appLinks is on`,
+        );
+      }
+      if (!form.test(value))
+        throw new StoreConfigError(`${FEATURES_LABEL}.${key} ${rule} (got "${value}")`);
+    };
+    need(
+      'androidCertFingerprint',
+      FINGERPRINT,
+      'must be 32 upper-case hex byte pairs joined by ":" (the SHA-256 of the signing certificate)',
+    );
+    need('appleTeamId', TEAM_ID, 'must be 10 upper-case letters or digits');
+  }
+  return values;
 }

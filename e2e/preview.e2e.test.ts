@@ -71,7 +71,10 @@ afterAll(async () => {
 // ---- what the user sees ----
 
 const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
-const tab = (name: string): Locator => page.getByRole('tab', { name, exact: true });
+/** A tab by its title; the basket tab's name also says its count ("Sepet, 3 ürün"). */
+const tab = (name: string): Locator =>
+  page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
+const basketBadge = (): Locator => page.getByTestId('tab-badge-Sepet');
 const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
 const deleteMenu = (): Locator => button('Hesap silme menüsü');
 
@@ -411,6 +414,64 @@ describe('the web preview on the demo store', () => {
 
     await button('Geri').click();
     await storePageShown('/sepet');
+  });
+
+  it('the Sepet tab carries the basket count, and it grows after "Sepete ekle"', async () => {
+    await tapTab('Anasayfa');
+    const frame = await storePageShown('/');
+    const count = Number(await frame.locator('.header-basket .basket-count').textContent());
+    await until(
+      'the badge',
+      () => basketBadge().textContent(),
+      (text) => text === String(count),
+    );
+    expect(await tab('Sepet').getAttribute('aria-label')).toBe(`Sepet, ${count} ürün`);
+
+    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
+    const product = await storePageShown('/urun/keten-nevresim');
+    await product.getByRole('button', { name: 'Sepete ekle' }).click();
+    await storePageShown('/sepet');
+    await until(
+      'the badge',
+      () => basketBadge().textContent(),
+      (text) => text === String(count + 1),
+    );
+    expect(await tab('Sepet').getAttribute('aria-label')).toBe(`Sepet, ${count + 1} ürün`);
+    await screenshot('basket-badge.png');
+  });
+
+  it('a notification tapped while the app runs opens its store link, and only a store link', async () => {
+    const tapped = (link: string) =>
+      page.evaluate(
+        (l) => (window as { previewPushTap?: (l: string) => void }).previewPushTap?.(l),
+        link,
+      );
+    await tapped('https://example.com/kampanya');
+    await until(
+      "the app's log",
+      () => consoleLines.filter((line) => line.startsWith('Ignored a notification link')),
+      (lines) => lines.length === 1,
+    );
+    expect(new URL(storeFrame().url()).pathname).toBe('/sepet');
+
+    await tapped(storeUrl('urun/keten-nevresim'));
+    const frame = await storePageShown('/urun/keten-nevresim');
+    expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
+      'Lindmere Keten Nevresim Takımı',
+    );
+  });
+
+  it('an app started by tapping a notification opens on its product page', async () => {
+    const link = storeUrl('urun/keten-nevresim');
+    await page.goto(`${preview.appUrl}?push-link=${encodeURIComponent(link)}`);
+    const frame = await storePageShown('/urun/keten-nevresim');
+    expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
+      'Lindmere Keten Nevresim Takımı',
+    );
+    expect(
+      consoleLines.some((line) => line.includes(`with link ${link} arrived and was tapped`)),
+    ).toBe(true);
+    await screenshot('notification-link.png');
   });
 
   it('ran the whole journey without an unhandled error', () => {

@@ -60,20 +60,28 @@ async function headlessMessage(remote: RemoteMessage): Promise<void> {
   await done;
 }
 
-function largeIcons(): string[] {
-  return notifyKit.displayNotification.mock.calls.map(([n]) => n.android.largeIcon);
+/** The bytes of each large icon, read from its file while the library posts it. */
+function watchLargeIcons(): number[][] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { File } = require('expo-file-system');
+  const icons: number[][] = [];
+  notifyKit.displayNotification.mockImplementation(async (n) => {
+    icons.push([...new File(n.android.largeIcon).bytesSync()]);
+  });
+  return icons;
 }
 
 describe('registerBackgroundMessaging on Android', () => {
   it('a background message becomes a notification with no screen, before the task ends', async () => {
     load().registerBackgroundMessaging('android', log);
+    const icons = watchLargeIcons();
     await headlessMessage(REMOTE);
     expect(mockHttp.requests).toEqual([IMAGE]);
     expect(notifyKit.createChannel).toHaveBeenCalledTimes(1);
     expect(notifyKit.displayNotification).toHaveBeenCalledTimes(1);
     const [notification] = notifyKit.displayNotification.mock.calls[0];
     expect(notification).toMatchObject({ title: 'Kampanya', body: 'Bugun' });
-    expect(largeIcons()).toEqual([`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`]);
+    expect(icons).toEqual([[...PNG]]);
     expect(unhandled).toEqual([]);
   });
 
@@ -88,30 +96,31 @@ describe('registerBackgroundMessaging on Android', () => {
     expect(notifyKit.displayNotification).toHaveBeenCalledTimes(1);
   });
 
-  it('after the screen registers its own routine, each message is still shown once', async () => {
+  it('a screen built later shares the one service and routine: each message shown once', async () => {
     load().registerBackgroundMessaging('android', log);
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { setBackgroundMessageHandler } = require('@/platform/messaging');
     const { localNotificationService } = require('@/platform/notifications');
-    const { FakePushClient, flush, makeScreen } = require('@testing/fakes');
+    const { FakePushClient, flush, makeDeps } = require('@testing/fakes');
+    const { StoreScreenState } = require('@/customwebview/store_screen_state');
     /* eslint-enable @typescript-eslint/no-require-imports */
     const push = new FakePushClient();
-    push.setBackgroundMessageHandler = setBackgroundMessageHandler;
-    const { deps } = makeScreen('android', {
-      overrides: { push, http: mockHttp, localNotificationService },
+    push.setBackgroundMessageHandler = jest.fn(setBackgroundMessageHandler);
+    // Built the way the screen component builds it, in the same process as the entry point.
+    const state = new StoreScreenState({
+      ...makeDeps('android'),
+      push,
+      http: mockHttp,
+      localNotificationService,
     });
+    state.initState();
     await flush();
-    // The screen's routine is the one that runs: its failures go to the screen's log.
-    await headlessMessage({ data: { title: 'no image' } });
-    await flush();
-    expect(deps.unhandled).toHaveLength(1);
-    expect(unhandled).toEqual([]);
+    expect(state.localNotifications).toBe(localNotificationService());
+    expect(push.setBackgroundMessageHandler).not.toHaveBeenCalled();
     await headlessMessage(REMOTE);
-    // The screen's routine does not wait for the notification; let it finish.
-    for (let i = 0; i < 20 && notifyKit.displayNotification.mock.calls.length === 0; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
     expect(notifyKit.displayNotification).toHaveBeenCalledTimes(1);
+    // One service for the process: its channel is made once.
+    expect(notifyKit.createChannel).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,8 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBackgroundMessaging } from '@/background';
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import { StoreFeatures } from '@/common/store_features';
+import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreen } from '@/customwebview/store_screen';
-import type { ScreenDeps } from '@/customwebview/store_screen_state';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { animations } from '@/platform/animation';
 import { buildConfig } from '@/platform/build_config';
@@ -16,9 +17,11 @@ import { DialogHost, dialogs } from '@/platform/dialogs';
 import { createAnalytics, createPushClient } from '@/platform/firebase';
 import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
+import { linkSources } from '@/platform/link_sources';
 import { consoleLog } from '@/platform/log';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
+import { shareSheet } from '@/platform/share_sheet';
 import { createSplashHolder } from '@/platform/splash';
 import { urlLauncher } from '@/platform/url_launcher';
 import type { Analytics, FirebaseOptions, PushClient, RunningPlatform } from '@/ports';
@@ -35,7 +38,7 @@ export interface AppWiring {
 }
 
 /** The real services of a phone build. */
-export function nativeWiring(): AppWiring {
+function nativeWiring(): AppWiring {
   const store = buildConfig();
   const platform = runningPlatform();
   const push = createPushClient();
@@ -56,13 +59,15 @@ export function nativeWiring(): AppWiring {
       animations,
       push,
       localNotificationService,
+      links: linkSources,
+      shareSheet,
       loadGlobalCss: async () => store.globalCss,
     },
   };
 }
 
 /** Firebase does not run in the browser preview; its stand-in push client gets this record. */
-export const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
+const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
   apiKey: 'preview-without-firebase',
   appId: '1:000000000000:web:0000000000000000000000',
   messagingSenderId: '000000000000',
@@ -74,7 +79,7 @@ export const PREVIEW_FIREBASE_OPTIONS: FirebaseOptions = Object.freeze({
  * The browser preview. The bundler picks each adapter's web variant, so the phone's wiring is the
  * preview's too; only the option record is the preview's own (the platform has none).
  */
-export function webWiring(): AppWiring {
+function webWiring(): AppWiring {
   return { ...nativeWiring(), firebaseOptions: () => PREVIEW_FIREBASE_OPTIONS };
 }
 
@@ -127,6 +132,7 @@ export async function main(
 ): Promise<void> {
   const store = buildConfig();
   AppService.configure(store.settings);
+  StoreFeatures.configure(store.features);
   DefaultFirebaseOptions.configure(store.firebase, wiring.platform);
   registerBackgroundMessaging(wiring.platform, wiring.screen.log);
   rootWiring = wiring;

@@ -1,13 +1,17 @@
-// The image download against a real HTTP server on 127.0.0.1, through the app's HTTP client on
-// Node's fetch, with messages arriving the way the push client delivers them.
-import { readFileSync } from 'node:fs';
+// The image download against a real HTTP server on 127.0.0.1, through the app's HTTP client on a
+// stand-in of expo/fetch on Android (OkHttp's five calls per host, no time-outs, file: reads), with
+// messages arriving the way the push client delivers them.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createHttpClient, type FetchLike } from '@/common/http_client';
+import { createHttpClient, HttpTimeoutError } from '@/common/http_client';
+import { NotificationApi } from '@/notificationapi';
 import type { PushMessage } from '@/ports';
 import { makeScreen } from '@testing/fakes';
+import { createOkHttpStandIn, MAX_REQUESTS_PER_HOST } from '@testing/okhttp_fetch';
 
 // A real PNG, and a larger body that arrives in many chunks.
 const LOGO = readFileSync(path.join(__dirname, '../stores/demo/assets/images/Logo_orig.png'));
@@ -17,11 +21,16 @@ let server: http.Server;
 let base: string;
 let refusedUrl: string;
 const seen: string[] = [];
+let folder: string;
+let localFile: string;
 
 beforeAll(async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'notification-'));
+  localFile = path.join(folder, 'app-data.png');
+  writeFileSync(localFile, LOGO);
   server = http.createServer((req, res) => {
     seen.push(req.url ?? '');
-    switch (req.url) {
+    switch (new URL(req.url ?? '/', 'http://x').pathname) {
       case '/logo.png':
         res.writeHead(200, { 'content-type': 'image/png' }).end(LOGO);
         break;
@@ -35,6 +44,19 @@ beforeAll(async () => {
         break;
       case '/hang.png':
         break; // never answers
+      case '/to-file.png':
+        res.writeHead(302, { location: `file://${localFile}` }).end();
+        break;
+      case '/endless.png': {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        const chunk = Buffer.alloc(64 * 1024, 7);
+        const pump = () => {
+          while (res.write(chunk));
+        };
+        res.on('drain', pump);
+        pump();
+        break;
+      }
       case '/error.png':
         res.writeHead(500).end('oops');
         break;
@@ -51,6 +73,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  rmSync(folder, { recursive: true, force: true });
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -58,9 +81,11 @@ afterAll(async () => {
 beforeEach(() => void (seen.length = 0));
 
 function androidScreen() {
-  return makeScreen('android', {
-    overrides: { http: createHttpClient(fetch as unknown as FetchLike) },
-  });
+  const okhttp = createOkHttpStandIn();
+  const screen = makeScreen('android', { overrides: { http: createHttpClient(okhttp.fetch) } });
+  // Short limits, so that a test sees them pass.
+  NotificationApi.imageDownloadLimits = { timeoutMs: 600, maxBytes: 1024 * 1024 };
+  return { ...screen, okhttp };
 }
 
 type Screen = ReturnType<typeof androidScreen>;
@@ -115,7 +140,34 @@ describe('image download over HTTP', () => {
     expect(shownTitles(screen)).toEqual(['next']);
   });
 
+  it(`${MAX_REQUESTS_PER_HOST} hung downloads hold the later images of their host only until the time limit`, async () => {
+    const screen = androidScreen();
+    for (let i = 0; i < MAX_REQUESTS_PER_HOST; i++) {
+      arrive(screen, message(`${base}/hang.png?${i}`, `hung ${i}`));
+    }
+    const hung = () => seen.filter((url) => url.startsWith('/hang.png'));
+    await until(() => hung().length === MAX_REQUESTS_PER_HOST, 'the hung requests');
+    // The time limit counts from the message, the wait for a slot included: a message that came
+    // with the hung ones would run out of time with them, one that came later gets its turn.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    arrive(screen, message(`${base}/logo.png`, 'next'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Every slot of the host is taken: the next image waits, as it does on OkHttp.
+    expect(seen).not.toContain('/logo.png');
+    await until(() => shownTitles(screen).length === 1, 'the next notification');
+    expect(shownTitles(screen)).toEqual(['next']);
+    expect(screen.okhttp.peakPerHost.get(new URL(base).host)).toBe(MAX_REQUESTS_PER_HOST);
+    // Each hung download failed once, and only once.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.deps.unhandled).toEqual(
+      Array.from({ length: MAX_REQUESTS_PER_HOST }, () => expect.any(HttpTimeoutError)),
+    );
+  });
+
   it.each<[string, () => PushMessage, string[]]>([
+    ['a redirect to a local file', () => message(`${base}/to-file.png`, 'bad'), ['/to-file.png']],
+    ['an endless body', () => message(`${base}/endless.png`, 'bad'), ['/endless.png']],
+    ['a server that never answers', () => message(`${base}/hang.png`, 'bad'), ['/hang.png']],
     ['no image URL', () => ({ data: { title: 'bad', message: 'm' } }), []],
     ['an image URL that does not parse', () => message('http://[::1', 'bad'), []],
     ['404', () => message(`${base}/missing.png`, 'bad'), ['/missing.png']],

@@ -46,6 +46,8 @@ describe('showNotification: the image', () => {
   ])('%s', async (_, message, expected) => {
     await NotificationApi.showNotification(message);
     expect(http.requests).toEqual([expected]);
+    // Bounded: 30 s and 5 MB, far more than an icon needs.
+    expect(http.options).toEqual([{ timeoutMs: 30_000, maxBytes: 5 * 1024 * 1024 }]);
     expect(service.shown).toHaveLength(1);
   });
 

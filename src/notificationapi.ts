@@ -10,14 +10,30 @@ import type {
 } from '@/ports';
 
 /** What `NotificationApi` needs from the outside world. */
-export interface NotificationApiPorts {
+interface NotificationApiPorts {
   http: HttpClient;
   clock: Clock;
   log: Log;
 }
 
-export const BASIC_CHANNEL_ID = 'basic_channel';
-export const BASIC_CHANNEL_NAME = 'Basic Channel';
+const BASIC_CHANNEL_ID = 'basic_channel';
+const BASIC_CHANNEL_NAME = 'Basic Channel';
+
+export interface ImageDownloadLimits {
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+/**
+ * A notification's image may take this long and be this large. expo/fetch on Android has no
+ * time-out of its own and at most five calls per host, so without a limit five hung downloads
+ * would hold every later image of that host for the life of the process; an icon needs far less
+ * than the size limit, and an endless body would otherwise fill memory.
+ */
+export const IMAGE_DOWNLOAD_LIMITS: Readonly<ImageDownloadLimits> = Object.freeze({
+  timeoutMs: 30_000,
+  maxBytes: 5 * 1024 * 1024,
+});
 
 /** A push message that cannot become a notification. */
 export class NotificationMessageError extends Error {
@@ -40,7 +56,7 @@ function has(data: Record<string, string>, key: string): boolean {
 }
 
 /** The image the notification shows: "image-url" in the data first, then the Android image URL. */
-export function imageUrlOf(message: PushMessage): string {
+function imageUrlOf(message: PushMessage): string {
   if (has(message.data, 'image-url')) return message.data['image-url'];
   const imageUrl = message.notification?.android?.imageUrl;
   if (imageUrl === undefined) throw new NotificationMessageError('the message names no image');
@@ -164,6 +180,9 @@ export class NotificationApi {
   /** Set once by the push set-up (and by the background entry point in a headless context). */
   static notificationService: LocalNotificationService | undefined = undefined;
 
+  /** The image download's limits; tests shorten them. */
+  static imageDownloadLimits: Readonly<ImageDownloadLimits> = IMAGE_DOWNLOAD_LIMITS;
+
   private static ports: NotificationApiPorts | undefined = undefined;
   private static lastId = 0;
 
@@ -176,6 +195,7 @@ export class NotificationApi {
     NotificationApi.notificationService = undefined;
     NotificationApi.ports = ports;
     NotificationApi.lastId = 0;
+    NotificationApi.imageDownloadLimits = IMAGE_DOWNLOAD_LIMITS;
   }
 
   /**
@@ -204,7 +224,8 @@ export class NotificationApi {
   static async showNotification(message: PushMessage): Promise<void> {
     const { http } = NotificationApi.requirePorts();
     const url = parseImageUrl(imageUrlOf(message));
-    const response = await http.get(url);
+    const { timeoutMs, maxBytes } = NotificationApi.imageDownloadLimits;
+    const response = await http.get(url, { timeoutMs, maxBytes });
     if (response.status !== 200) throw new ImageDownloadError(url, response.status);
     const largeIcon = response.body;
     const android = androidNotificationDetails(largeIcon);

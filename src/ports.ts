@@ -14,6 +14,110 @@ export interface WebViewController {
   goBack(): Promise<void>;
 }
 
+/** What a web view answers when a navigation is put to the app. */
+export type NavigationDecision = 'ALLOW' | 'CANCEL';
+
+/** What a web view answers when a page asks for the camera, the microphone or the like. */
+export interface PermissionResponse {
+  resources: readonly string[];
+  action: 'GRANT' | 'DENY';
+}
+
+/** The progress a web view reports once the page has loaded. */
+export const LOADED_PROGRESS = 100;
+
+/** What a web view reports, with the controller of the web view that reports it. */
+export interface WebViewEvents {
+  onWebViewCreated(controller: WebViewController): void;
+  onLoadStart(controller: WebViewController, url: string | null): void;
+  onProgressChanged(controller: WebViewController, progress: number): void;
+  onLoadStop(controller: WebViewController, url: string | null): Promise<void>;
+  onReceivedError(
+    controller: WebViewController,
+    url: string | null,
+    code: number,
+    message: string,
+  ): void;
+  shouldOverrideUrlLoading(
+    controller: WebViewController,
+    url: string | null,
+  ): Promise<NavigationDecision>;
+  onScrollChanged(controller: WebViewController, x: number, y: number): void;
+  onConsoleMessage(controller: WebViewController, message: string, level: string): void;
+  onPermissionRequest(
+    controller: WebViewController,
+    origin: string,
+    resources: readonly string[],
+  ): Promise<PermissionResponse>;
+  /** The page's `navigator.share` (Android's polyfill) has share `id` waiting. */
+  onShareRequested?(controller: WebViewController, id: number): Promise<void>;
+}
+
+/** A value that tells who listens when it changes, in the shape `useSyncExternalStore` takes. */
+export interface Watchable<T> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): T;
+}
+
+/** The pull-to-refresh control handed to the web view. */
+export interface PullToRefresh {
+  readonly enabled: boolean;
+  /** ARGB. */
+  readonly color: number;
+  readonly isRefreshing: Watchable<boolean>;
+  /** Called by the web view when the user pulls the page down. */
+  beginRefreshing(): void;
+  readonly onRefresh: () => Promise<void>;
+}
+
+/** The web view's option set: the values the app sets; everything else keeps the component's default. */
+export interface WebViewOptions {
+  crossPlatform: {
+    useShouldOverrideUrlLoading: boolean;
+    mediaPlaybackRequiresUserGesture: boolean;
+  };
+  android: {
+    /** Embed as a native view composed with the app's controls, not drawn into an image. */
+    useHybridComposition: boolean;
+  };
+  ios: {
+    disallowOverScroll: boolean;
+    enableViewportScale: boolean;
+    suppressesIncrementalRendering: boolean;
+    allowsAirPlayForMediaPlayback: boolean;
+    allowsBackForwardNavigationGestures: boolean;
+    allowsLinkPreview: boolean;
+    ignoresViewportScaleLimits: boolean;
+    allowsInlineMediaPlayback: boolean;
+    allowsPictureInPictureMediaPlayback: boolean;
+    isFraudulentWebsiteWarningEnabled: boolean;
+    /** 0: WebKit's dynamic selection granularity. */
+    selectionGranularity: 0 | 1;
+    dataDetectorTypes: readonly string[];
+    sharedCookiesEnabled: boolean;
+    automaticallyAdjustsScrollIndicatorInsets: boolean;
+    accessibilityIgnoresInvertColors: boolean;
+    decelerationRate: 'NORMAL' | 'FAST';
+    alwaysBounceVertical: boolean;
+    alwaysBounceHorizontal: boolean;
+    scrollsToTop: boolean;
+    isPagingEnabled: boolean;
+    maximumZoomScale: number;
+    minimumZoomScale: number;
+    /** 2: UIKit's "never adjust the content inset". */
+    contentInsetAdjustmentBehavior: 0 | 1 | 2 | 3;
+    isDirectionalLockEnabled: boolean;
+    mediaType: string | null;
+    pageZoom: number;
+    limitsNavigationsToAppBoundDomains: boolean;
+    useOnNavigationResponse: boolean;
+    applePayAPIEnabled: boolean;
+    allowingReadAccessTo: string | null;
+    disableLongPressContextMenuOnLinks: boolean;
+    disableInputAccessoryView: boolean;
+  };
+}
+
 /** One document-start user script. */
 export interface UserScript {
   source: string;
@@ -33,9 +137,23 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface HttpGetOptions {
+  /** Redirects followed at most; every hop must be an http(s) URL. */
+  maxRedirects?: number;
+  /** The whole request, redirects and body included, fails after this long; none when absent. */
+  timeoutMs?: number;
+  /** A body longer than this fails the request; none when absent. */
+  maxBytes?: number;
+  /** The reply's body is not wanted: it is not read, and the answer carries an empty one. */
+  discardBody?: boolean;
+}
+
 export interface HttpClient {
-  /** GET with no headers of the app's own; follows at most `maxRedirects` redirects. */
-  get(url: string, options?: { maxRedirects?: number }): Promise<HttpResponse>;
+  /**
+   * A plain GET: no cookies, never answered from (or stored in) an HTTP cache, http(s) only.
+   * Rejects on a failed transfer and on every limit of `options` that the request passes.
+   */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
 export interface Log {
@@ -281,4 +399,34 @@ export interface LocalNotificationService {
     requestPermissions(flags: { sound: boolean; alert: boolean; badge: boolean }): Promise<boolean>;
   } | null;
   show(request: NotificationRequest): Promise<void>;
+}
+
+// ---- Links into the app ----
+
+/** A tap on one of the app's own local notifications: its id and the payload it was posted with. */
+export interface NotificationTap {
+  id: string;
+  payload: string | undefined;
+}
+
+/** Where links that open the app come from: notification taps and app links. */
+export interface LinkSources {
+  /** Every tap on one of the app's local notifications while the process runs. */
+  onLocalNotificationPressed(listener: (tap: NotificationTap) => void): void;
+  /** The local notification whose tap started the app, if one did. */
+  initialLocalNotification(): Promise<NotificationTap | null>;
+  /** Push messages whose system notification the user tapped to bring the running app up. */
+  onPushMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The push message whose notification started the app, if one did. */
+  initialPushMessage(): Promise<PushMessage | null>;
+  /** Links (app links) that reach the running app. */
+  onUrl(listener: (url: string) => void): void;
+  /** The link that started the app, if one did. */
+  initialUrl(): Promise<string | null>;
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Opens the sheet; 'dismissed' when the platform reports that the user closed it. */
+  share(content: { title: string; text: string; url: string }): Promise<'shared' | 'dismissed'>;
 }

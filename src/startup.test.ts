@@ -174,6 +174,26 @@ describe('start-up sequence', () => {
     jest.useRealTimers();
   });
 
+  it('goes on after a splash hold that never answers, once its time is up', async () => {
+    jest.useFakeTimers();
+    const { deps, events, answer, unhandled } = lateDeps();
+    const done = main(deps);
+    await settle();
+    jest.advanceTimersByTime(999);
+    await settle();
+    expect(events).toEqual(['ensureBinding', 'hold()']);
+    jest.advanceTimersByTime(1);
+    await answer('initializeApp', true);
+    await answer('subscribeToTopic', true);
+    await answer('requestPermission', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(unhandled).toEqual([expect.any(StepTimeoutError)]);
+    expect(events.at(-1)).toBe('startRoot');
+    jest.useRealTimers();
+  });
+
   it.each([
     ['subscribeToTopic', 4000],
     ['requestPermission', 60_000],

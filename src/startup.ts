@@ -26,10 +26,10 @@ export const PERMISSION_FLAGS: PermissionFlags = {
  * network or a broken Firebase project a step can fail or never answer, and the user must not be
  * left on the launch image.
  */
-export const STARTUP_STEP_TIMEOUT_MS = 4000;
+const STARTUP_STEP_TIMEOUT_MS = 4000;
 
 /** The permission step waits for a person to answer the system's prompt, so it gets longer. */
-export const PERMISSION_STEP_TIMEOUT_MS = 60_000;
+const PERMISSION_STEP_TIMEOUT_MS = 60_000;
 
 export interface StartupDeps {
   ensureBinding(): void;
@@ -85,8 +85,9 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   };
 
   deps.ensureBinding();
-  // A holder that fails lets the launch image go early; nothing else depends on it.
-  await deps.splash.hold().catch((error: unknown) => deps.log.unhandled(error));
+  // A holder that fails or never answers lets the launch image go early; nothing else depends on
+  // it, so it waits no longer than any other step.
+  await step('hold', () => deps.splash.hold());
   await deps.waitForLaunch?.();
   const options = deps.firebaseOptions
     ? deps.firebaseOptions()

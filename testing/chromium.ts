@@ -10,8 +10,8 @@ import { evaluationScript, parseBridgeMessage, styleSheetScript } from '@/common
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
 import type { WebViewController } from '@/ports';
 
-export const CHROMIUM_PATH = '/usr/bin/chromium';
-export const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
+const CHROMIUM_PATH = '/usr/bin/chromium';
+const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
 
 /** A phone-sized page. */
 export const PHONE = {
@@ -34,7 +34,7 @@ export function launchChromium(): Promise<Browser> {
 const NATIVE_BRIDGE_STANDIN = `window.ReactNativeWebView = { postMessage: function (data) {
   window.__nativePostMessage(String(data)); } };`;
 
-export interface ConsoleLine {
+interface ConsoleLine {
   level: string;
   message: string;
 }
@@ -67,7 +67,11 @@ export class ChromiumWebView implements WebViewController {
     return view;
   }
 
+  /** Every message the page posts, before the bridge's own are picked out. */
+  onMessage: (data: string) => void = () => {};
+
   private receive(data: string): void {
+    this.onMessage(data);
     const message = parseBridgeMessage(data);
     if (message?.kind === 'result') {
       const resolve = this.pending.get(message.id);
@@ -133,18 +137,20 @@ export class ChromiumWebView implements WebViewController {
  */
 export function attachRules(view: ChromiumWebView, state: StoreScreenState): void {
   const { page } = view;
-  state.onWebViewCreated(view);
+  state.webViewEvents.onWebViewCreated(view);
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
-    state.onLoadStart(view, frame.url());
-    state.onProgressChanged(view, 10);
+    state.webViewEvents.onLoadStart(view, frame.url());
+    state.webViewEvents.onProgressChanged(view, 10);
   });
-  page.on('domcontentloaded', () => state.onProgressChanged(view, 60));
+  page.on('domcontentloaded', () => state.webViewEvents.onProgressChanged(view, 60));
   page.on('load', () => {
-    state.onProgressChanged(view, 100);
-    state.onLoadStop(view, page.url()).catch((error: unknown) => state.deps.log.unhandled(error));
+    state.webViewEvents.onProgressChanged(view, 100);
+    state.webViewEvents
+      .onLoadStop(view, page.url())
+      .catch((error: unknown) => state.deps.log.unhandled(error));
   });
-  view.onConsole = (line) => state.onConsoleMessage(view, line.message, line.level);
+  view.onConsole = (line) => state.webViewEvents.onConsoleMessage(view, line.message, line.level);
 }
 
 /** Everything the clean-up and the store's style sheet keep off the screen. */
@@ -182,7 +188,7 @@ window.__shownMs=function(){var now=performance.now(),out={};sel.forEach(functio
 out[s]={shownMs:shown[s]+(prev[s]&&last!==null?now-last:0),firstShownAt:first[s]};});return out;};})();`;
 }
 
-export interface ShownRecord {
+interface ShownRecord {
   shownMs: number;
   firstShownAt: number | null;
 }

@@ -1,7 +1,10 @@
 // Fake ports for the logic's tests. The fake web view controller records every call in order.
 import { AppService, type StoreValues } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { type ScreenDeps, StoreScreenState } from '@/customwebview/store_screen_state';
+import { type FeatureValues, StoreFeatures } from '@/common/store_features';
+import { incomingLinks } from '@/customwebview/incoming_links';
+import type { ScreenDeps } from '@/customwebview/screen_context';
+import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
   AnimationController,
@@ -10,8 +13,11 @@ import type {
   DialogSpec,
   Dialogs,
   HttpClient,
+  HttpGetOptions,
   HttpResponse,
+  LinkSources,
   LocalNotificationService,
+  NotificationTap,
   NetworkState,
   NotificationRequest,
   PushClient,
@@ -19,6 +25,7 @@ import type {
   RunningPlatform,
   WebViewController,
 } from '@/ports';
+import { PushRegistration } from '@/push_registration';
 
 export const TEST_STORE: StoreValues = {
   siteRootUrl: 'https://store.example.com/',
@@ -27,7 +34,7 @@ export const TEST_STORE: StoreValues = {
   postDeletionUrl: 'https://store.example.com/',
 };
 
-export type ControllerCall =
+type ControllerCall =
   | { kind: 'script'; source: string }
   | { kind: 'css'; css: string }
   | { kind: 'reload' }
@@ -92,7 +99,7 @@ export const fakeAnimations: AnimationFactory = {
 };
 
 /** Dialogs that answer from a queue of scripted answers (null is a touch outside). */
-export class FakeDialogs implements Dialogs {
+class FakeDialogs implements Dialogs {
   readonly shown: DialogSpec<unknown>[] = [];
   readonly answers: unknown[] = [];
   async show<T>(spec: DialogSpec<T>): Promise<T | null> {
@@ -155,6 +162,50 @@ export class FakeNotificationService implements LocalNotificationService {
   }
 }
 
+/** Link sources that tests fire like the phone: taps, opened-app messages, app links. */
+export class FakeLinkSources implements LinkSources {
+  readonly asked: string[] = [];
+  readonly pressListeners: ((tap: NotificationTap) => void)[] = [];
+  readonly openedListeners: ((message: PushMessage) => void)[] = [];
+  readonly urlListeners: ((url: string) => void)[] = [];
+  initialTap: NotificationTap | null = null;
+  initialMessage: PushMessage | null = null;
+  initialLink: string | null = null;
+  onLocalNotificationPressed(listener: (tap: NotificationTap) => void): void {
+    this.asked.push('onLocalNotificationPressed');
+    this.pressListeners.push(listener);
+  }
+  async initialLocalNotification(): Promise<NotificationTap | null> {
+    this.asked.push('initialLocalNotification');
+    return this.initialTap;
+  }
+  onPushMessageOpenedApp(listener: (message: PushMessage) => void): void {
+    this.asked.push('onPushMessageOpenedApp');
+    this.openedListeners.push(listener);
+  }
+  async initialPushMessage(): Promise<PushMessage | null> {
+    this.asked.push('initialPushMessage');
+    return this.initialMessage;
+  }
+  onUrl(listener: (url: string) => void): void {
+    this.asked.push('onUrl');
+    this.urlListeners.push(listener);
+  }
+  async initialUrl(): Promise<string | null> {
+    this.asked.push('initialUrl');
+    return this.initialLink;
+  }
+  tap(tap: NotificationTap): void {
+    this.pressListeners.forEach((listener) => listener(tap));
+  }
+  open(message: PushMessage): void {
+    this.openedListeners.forEach((listener) => listener(message));
+  }
+  link(url: string): void {
+    this.urlListeners.forEach((listener) => listener(url));
+  }
+}
+
 /** A connection that tests switch on and off; listeners hear every switch. */
 export class FakeNetworkState implements NetworkState {
   private readonly listeners = new Set<(connected: boolean | null) => void>();
@@ -175,17 +226,20 @@ export class FakeNetworkState implements NetworkState {
 
 export class FakeHttpClient implements HttpClient {
   readonly requests: string[] = [];
+  /** The options of each request, in order. */
+  readonly options: (HttpGetOptions | undefined)[] = [];
   respond: (url: string) => Promise<HttpResponse> = async () => ({
     status: 200,
     body: new Uint8Array(),
   });
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
     this.requests.push(url);
+    this.options.push(options);
     return this.respond(url);
   }
 }
 
-export interface FakeDeps extends ScreenDeps {
+interface FakeDeps extends ScreenDeps {
   logLines: string[];
   unhandled: unknown[];
   urlLauncherCalls: string[];
@@ -194,6 +248,8 @@ export interface FakeDeps extends ScreenDeps {
   httpFake: FakeHttpClient;
   pushFake: FakePushClient;
   notificationFake: FakeNotificationService;
+  linksFake: FakeLinkSources;
+  shared: { title: string; text: string; url: string }[];
   splashCalls: string[];
 }
 
@@ -208,6 +264,8 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const pushFake = new FakePushClient();
   const notificationFake = new FakeNotificationService(platform);
   const splashCalls: string[] = [];
+  const linksFake = new FakeLinkSources();
+  const shared: { title: string; text: string; url: string }[] = [];
   return {
     platform,
     log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
@@ -232,6 +290,13 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     push: pushFake,
     localNotificationService: () => notificationFake,
     loadGlobalCss: async () => css,
+    links: linksFake,
+    shareSheet: {
+      share: async (content) => {
+        shared.push(content);
+        return 'shared';
+      },
+    },
     logLines,
     unhandled,
     urlLauncherCalls,
@@ -240,6 +305,8 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     httpFake,
     pushFake,
     notificationFake,
+    linksFake,
+    shared,
     splashCalls,
   };
 }
@@ -247,16 +314,23 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
 /** A fresh process: settings configured, flags and e-mail cleared, a screen state initialised. */
 export function makeScreen(
   platform: RunningPlatform = 'android',
-  options: { withController?: boolean; overrides?: Partial<ScreenDeps> } = {},
+  options: {
+    withController?: boolean;
+    overrides?: Partial<ScreenDeps>;
+    features?: Partial<FeatureValues>;
+  } = {},
 ): { state: StoreScreenState; deps: FakeDeps; controller: FakeWebViewController } {
   AppService.reset(TEST_STORE);
+  StoreFeatures.reset(options.features);
+  incomingLinks.reset();
   ChangeListener.reset();
   NotificationApi.reset();
+  PushRegistration.reset();
   const deps: FakeDeps = { ...makeDeps(platform), ...options.overrides };
   const state = new StoreScreenState(deps);
   state.initState();
   const controller = new FakeWebViewController();
-  if (options.withController ?? true) state.onWebViewCreated(controller);
+  if (options.withController ?? true) state.webViewEvents.onWebViewCreated(controller);
   return { state, deps, controller };
 }
 

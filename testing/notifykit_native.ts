@@ -7,10 +7,10 @@
 // `NativeModules.NotifeeApiModule`. Install before the first call; the library keeps the module
 // it found, so keep one installation per test file (reset the jest.fn answers between tests).
 
-export const ANDROID_API_LEVEL = 34;
+const ANDROID_API_LEVEL = 34;
 
 /** The library's event name for notification events (delivered, pressed...). */
-export const NOTIFICATION_EVENT = 'app.notifee.notification-event';
+const NOTIFICATION_EVENT = 'app.notifee.notification-event';
 
 const AUTHORIZED = 1;
 
@@ -24,6 +24,8 @@ function answers() {
       ios: {},
       android: {},
     }),
+    // Android answers { notification, pressAction? } once for the tap that launched the app.
+    getInitialNotification: async (): Promise<unknown> => null,
     addListener: (_event: string) => undefined,
     removeListeners: (_count: number) => undefined,
   };
@@ -33,14 +35,20 @@ type Answers = ReturnType<typeof answers>;
 export type NotifyKitNative = { [K in keyof Answers]: jest.Mock } & {
   /** Restores every answer to the happy one and forgets the calls. */
   reset(): void;
-  /** A notification event as the native side sends it. */
+  /** A notification event as the native side sends it while the app is in the foreground. */
   emit(body: { type: number; detail: Record<string, unknown> }): void;
+  /**
+   * The same event while the app is not in the foreground: Android starts the library's headless
+   * task with it (NotifeeEventSubscriber), in the running process when there is one.
+   */
+  emitHeadless(body: { type: number; detail: Record<string, unknown> }): Promise<void>;
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function reactNative(): {
   NativeModules: Record<string, unknown>;
   DeviceEventEmitter: { emit(event: string, ...args: unknown[]): void };
+  AppRegistry: { getRunnable(key: string): unknown; startHeadlessTask: unknown };
 } {
   return require('react-native');
 }
@@ -62,6 +70,15 @@ export function installNotifyKitNative(): NotifyKitNative {
       mocks[name].mockImplementation(answer as (...args: unknown[]) => unknown);
     }
   };
-  native.emit = (body) => reactNative().DeviceEventEmitter.emit(NOTIFICATION_EVENT, body);
+  native.emit = (body) =>
+    reactNative().DeviceEventEmitter.emit(NOTIFICATION_EVENT, { ...body, headless: false });
+  native.emitHeadless = async (body) => {
+    // What AppRegistry.startHeadlessTask does with the task the library registered.
+    const registry = reactNative().AppRegistry as unknown as {
+      startHeadlessTask(taskId: number, taskKey: string, data: unknown): void;
+    };
+    registry.startHeadlessTask(1, NOTIFICATION_EVENT, { ...body, headless: true });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
   return native;
 }

@@ -40,14 +40,14 @@ jest.mock('firebase/installations', () => ({}));
 
 type AnyFn = (...args: never[]) => unknown;
 type Answers = Record<string, AnyFn>;
-export type MockedModule<T extends Answers> = { [K in keyof T]: jest.Mock };
+type MockedModule<T extends Answers> = { [K in keyof T]: jest.Mock };
 
 export const NATIVE_TOKEN = 'fcm-token-from-native';
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 /** How the library carries a null object value to the iOS native side. */
 export const NULL_SENTINEL = { __rnfbNull: true };
 
-export interface NativeAppOptions {
+interface NativeAppOptions {
   apiKey: string;
   appId: string;
   messagingSenderId: string;
@@ -150,9 +150,9 @@ const MODULE_NAMES = {
   analytics: 'NativeRNFBTurboAnalytics',
 } as const;
 
-export type NativeModuleKey = keyof typeof MODULE_NAMES;
+type NativeModuleKey = keyof typeof MODULE_NAMES;
 
-export interface NativeCall {
+interface NativeCall {
   module: NativeModuleKey;
   method: string;
   args: unknown[];
@@ -170,7 +170,7 @@ export interface RnfbNative {
   emit(event: string, body: unknown): void;
 }
 
-export interface RnfbNativeSetup {
+interface RnfbNativeSetup {
   /** Apps the native SDK made at launch from the Google files; none when there are no files. */
   nativeApps?: NativeFirebaseApp[];
   /** The project's firebase.json, as the native app module carries it. */

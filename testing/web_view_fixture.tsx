@@ -7,12 +7,13 @@ import { PullToRefreshController } from '@/customwebview/tab_and_refresh_control
 import { staysInWebView } from '@/customwebview/web_schemes';
 import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
-import { StoreWebView, type StoreWebViewProps, type WebViewEvents } from '../src/platform/web_view';
-import type { RunningPlatform, UserScript, WebViewController } from '../src/ports';
+import { StoreWebView } from '../src/platform/web_view';
+import type { StoreWebViewProps } from '../src/platform/web_view_types';
+import type { RunningPlatform, UserScript, WebViewController, WebViewEvents } from '../src/ports';
 
-export type RecordedEvent = [name: string, ...args: unknown[]];
+type RecordedEvent = [name: string, ...args: unknown[]];
 
-export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
+function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   const seen: RecordedEvent[] = [];
   const controllers: WebViewController[] = [];
   const events: WebViewEvents = {
@@ -28,11 +29,12 @@ export function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
       resources,
       action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
     }),
+    onShareRequested: async (_c, id) => void seen.push(['share', id]),
   };
   return { events, seen, controllers };
 }
 
-export const USER_SCRIPTS: UserScript[] = [
+const USER_SCRIPTS: UserScript[] = [
   {
     source: "document.getElementById('footer').style.display='none'",
     groupName: null,
@@ -42,7 +44,11 @@ export const USER_SCRIPTS: UserScript[] = [
   },
 ];
 
-export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW' | 'CANCEL') {
+export function renderStoreWebView(
+  platform: RunningPlatform,
+  decision?: 'ALLOW' | 'CANCEL',
+  extraDocumentStart: string | null = null,
+) {
   const recorded = recordingEvents(decision);
   const refresh = { calls: 0 };
   const pullToRefresh = new PullToRefreshController(true, 0xff2196f3, async () => {
@@ -67,6 +73,7 @@ export function renderStoreWebView(platform: RunningPlatform, decision?: 'ALLOW'
       platform={platform}
       log={log}
       staysInWebView={staysInWebView}
+      extraDocumentStart={extraDocumentStart}
       {...changes}
     />
   );

@@ -1,4 +1,4 @@
-import { AppService, argbToCss } from './app_service';
+import { AppService } from './app_service';
 
 const store = {
   siteRootUrl: 'https://store.example.com/',
@@ -25,12 +25,4 @@ describe('AppService', () => {
     expect(AppService.hasUserEmail).toBe(true);
     expect(AppService.userEmail).toBe('b@example.com');
   });
-});
-
-it.each([
-  [0xff738f31, '#738f31ff'],
-  [0xffffffff, '#ffffffff'],
-  [0x61000000, '#00000061'],
-])('writes the ARGB colour %s as %s', (argb, css) => {
-  expect(argbToCss(argb)).toBe(css);
 });

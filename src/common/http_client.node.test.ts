@@ -1,34 +1,95 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { createHttpClient, type FetchLike, TooManyRedirectsError } from './http_client';
+import { createOkHttpStandIn, type OkHttpStandIn } from '@testing/okhttp_fetch';
 
-// Node's own fetch stands in for the platform's: both return a 3xx as is with redirect: 'manual'.
-const client = createHttpClient(fetch as unknown as FetchLike);
+import {
+  createHttpClient,
+  HttpTimeoutError,
+  ResponseTooLargeError,
+  TooManyRedirectsError,
+  UnsafeUrlError,
+} from './http_client';
+
+// expo/fetch as Android runs it (OkHttp's limits, cookies, cache and file: reads) over real HTTP.
+let okhttp: OkHttpStandIn;
+let client: ReturnType<typeof createHttpClient>;
 
 let server: http.Server;
 let base: string;
-const seen: string[] = [];
+const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
+let counter = 0;
+let folder: string;
+let localFile: string;
 
 beforeAll(async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'http-client-'));
+  localFile = path.join(folder, 'secret.png');
+  writeFileSync(localFile, 'a file of the app');
   server = http.createServer((req, res) => {
-    seen.push(req.url ?? '');
+    seen.push({ url: req.url ?? '', headers: req.headers });
     const url = new URL(req.url ?? '/', 'http://x');
     const hop = Number(url.searchParams.get('hop') ?? 0);
-    if (url.pathname === '/chain' && hop > 0) {
-      res.writeHead(302, { location: `/chain?hop=${hop - 1}` }).end();
-    } else if (url.pathname === '/status') {
-      res.writeHead(Number(url.searchParams.get('code'))).end('body');
-    } else {
-      res.writeHead(200).end(Buffer.from([0, 1, 2, 255]));
+    switch (url.pathname) {
+      case '/chain':
+        if (hop > 0) res.writeHead(302, { location: `/chain?hop=${hop - 1}` }).end();
+        else res.writeHead(200).end('end');
+        return;
+      case '/status':
+        res.writeHead(Number(url.searchParams.get('code'))).end('body');
+        return;
+      case '/to':
+        res.writeHead(302, { location: url.searchParams.get('location')! }).end();
+        return;
+      case '/hang':
+        return; // never answers
+      case '/trickle':
+        // Headers at once, then a byte now and then, never the end.
+        res.writeHead(200, { 'content-type': 'image/png' });
+        res.write('x');
+        setInterval(() => res.write('x'), 20).unref();
+        return;
+      case '/endless': {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        const chunk = Buffer.alloc(64 * 1024, 1);
+        const pump = () => {
+          while (res.write(chunk));
+        };
+        res.on('drain', pump);
+        pump();
+        return;
+      }
+      case '/declared':
+        res.writeHead(200, { 'content-length': String(10 * 1024 * 1024) });
+        res.write('x');
+        return;
+      case '/cacheable':
+        res.writeHead(200, { 'cache-control': 'max-age=3600' }).end(`version ${++counter}`);
+        return;
+      default:
+        res.writeHead(200).end(Buffer.from([0, 1, 2, 255]));
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => void (seen.length = 0));
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  okhttp = createOkHttpStandIn();
+  client = createHttpClient(okhttp.fetch);
+});
+
+const text = (body: Uint8Array) => Buffer.from(body).toString();
 
 describe('http client', () => {
   it('returns the status and the body bytes unchanged', async () => {
@@ -59,5 +120,79 @@ describe('http client', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await expect(client.get(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+});
+
+describe('only web URLs, on every hop', () => {
+  it.each([
+    ['a local file', () => `file://${localFile}`],
+    ['a data URI', () => 'data:image/png;base64,iVBORw0KGgo='],
+    ['an app scheme', () => 'lindmere://open'],
+    ['an ftp URL', () => 'ftp://127.0.0.1/a.png'],
+  ])('a redirect to %s fails without the target being asked for', async (_, target) => {
+    await expect(
+      client.get(`${base}/to?location=${encodeURIComponent(target())}`),
+    ).rejects.toBeInstanceOf(UnsafeUrlError);
+    expect(okhttp.requested).toHaveLength(1);
+  });
+
+  it('a first URL that is no web URL is never asked for', async () => {
+    await expect(client.get(`file://${localFile}`)).rejects.toBeInstanceOf(UnsafeUrlError);
+    expect(okhttp.requested).toEqual([]);
+  });
+
+  it('a relative redirect stays on the web', async () => {
+    const response = await client.get(`${base}/to?location=${encodeURIComponent('/bytes')}`);
+    expect([...response.body]).toEqual([0, 1, 2, 255]);
+  });
+});
+
+describe('bounded', () => {
+  it.each([
+    ['never answers', '/hang'],
+    ['answers, then never ends its body', '/trickle'],
+    ['redirects to one that never answers', `/to?location=${encodeURIComponent('/hang')}`],
+  ])('a server that %s fails after the time limit', async (_, p) => {
+    const started = Date.now();
+    await expect(client.get(`${base}${p}`, { timeoutMs: 200 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+    expect(Date.now() - started).toBeLessThan(1500);
+    // The call was cancelled: its slot of the per-host limit is free again.
+    expect(okhttp.running()).toBe(0);
+  });
+
+  it.each([
+    ['an endless body', '/endless'],
+    ['a body declared larger than the limit', '/declared'],
+  ])('%s fails at the size limit', async (_, p) => {
+    await expect(client.get(`${base}${p}`, { maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(
+      ResponseTooLargeError,
+    );
+  });
+
+  it('a body of exactly the limit is whole', async () => {
+    const response = await client.get(`${base}/bytes`, { maxBytes: 4 });
+    expect([...response.body]).toEqual([0, 1, 2, 255]);
+  });
+
+  it('a discarded body is not read, even when it never ends', async () => {
+    const response = await client.get(`${base}/endless`, { discardBody: true });
+    expect(response).toEqual({ status: 200, body: new Uint8Array() });
+  });
+});
+
+describe('a plain request', () => {
+  it("carries none of the web view's cookies", async () => {
+    okhttp.cookies.set('127.0.0.1', 'session=web-view-login');
+    await client.get(`${base}/bytes`);
+    expect(seen[0].headers.cookie).toBeUndefined();
+  });
+
+  it('is never answered from the HTTP cache', async () => {
+    const first = await client.get(`${base}/cacheable`);
+    const second = await client.get(`${base}/cacheable`);
+    expect(seen).toHaveLength(2);
+    expect(text(second.body)).not.toBe(text(first.body));
   });
 });

@@ -11,7 +11,7 @@ import type { UserScript } from '@/ports';
 const TAG = '__storeShell';
 const STYLE_ID = `${TAG}-style`;
 
-export type BridgeMessage =
+type BridgeMessage =
   | { kind: 'result'; id: number; value: unknown }
   | { kind: 'console'; level: string; message: string };
 

@@ -2,16 +2,18 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppService } from '@/common/app_service';
-import { createHttpClient, type FetchLike } from '@/common/http_client';
+import { createHttpClient } from '@/common/http_client';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { makeScreen, TEST_STORE } from '@testing/fakes';
+import { createOkHttpStandIn, type OkHttpStandIn } from '@testing/okhttp_fetch';
 
 import { navigateInPageScript } from './page_scripts';
 
-// A real account service on loopback; the app's own HTTP client over Node's fetch, which hands a
-// 3xx back as is with redirect: 'manual', like the platform stacks do.
+// A real account service on loopback; the app's own HTTP client over a stand-in of expo/fetch on
+// Android (cookies of the web view, file: reads, a 3xx handed back as is with redirect: 'manual').
 type Mode =
   | { kind: 'status'; code: number }
+  | { kind: 'redirectTo'; location: string }
   | { kind: 'redirects'; count: number }
   | { kind: 'held'; release: Promise<void> };
 
@@ -19,12 +21,14 @@ let server: http.Server;
 let base: string;
 let mode: Mode = { kind: 'status', code: 200 };
 let received: string[] = [];
+let cookies: (string | undefined)[] = [];
 let onRequest: () => void = () => {};
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const url = req.url ?? '';
     received.push(url);
+    cookies.push(req.headers.cookie);
     onRequest();
     const hop = new URL(url, 'http://x').searchParams.get('left');
     if (mode.kind === 'redirects') {
@@ -34,6 +38,8 @@ beforeAll(async () => {
         return;
       }
       res.writeHead(200).end('ok');
+    } else if (mode.kind === 'redirectTo') {
+      res.writeHead(302, { location: mode.location }).end();
     } else if (mode.kind === 'held') {
       void mode.release.then(() => res.writeHead(200).end('ok'));
     } else {
@@ -56,7 +62,7 @@ function screenAgainst(serviceUrl: string, email: string | null = 'user@example.
   const waits: number[] = [];
   const made = makeScreen('android', {
     overrides: {
-      http: createHttpClient(fetch as unknown as FetchLike),
+      http: createHttpClient(okhttp.fetch),
       timers: {
         setTimeout: (callback, ms) => {
           waits.push(ms);
@@ -84,9 +90,13 @@ async function until(condition: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
+let okhttp: OkHttpStandIn;
+
 beforeEach(() => {
+  okhttp = createOkHttpStandIn();
   mode = { kind: 'status', code: 200 };
   received = [];
+  cookies = [];
   onRequest = () => {};
 });
 
@@ -110,6 +120,26 @@ describe('account deletion over real HTTP', () => {
     const { state } = screenAgainst(base, 'a+b&c@x.com');
     await state._deleteAccount();
     expect(received).toEqual(['/v1/Account/DeleteAccount?storeID=1001&email=a%2Bb%26c%40x.com']);
+  });
+
+  it("carries none of the web view's cookies", async () => {
+    okhttp.cookies.set('127.0.0.1', 'session=web-view-login');
+    const { state } = screenAgainst(base);
+    await state._deleteAccount();
+    expect(cookies).toEqual([undefined]);
+  });
+
+  it.each([
+    ['a local file', 'file:///etc/hostname'],
+    ['a data URI', 'data:text/plain,ok'],
+  ])('a redirect to %s is a failed request: never followed', async (_, location) => {
+    mode = { kind: 'redirectTo', location };
+    const { state, controller, deps } = screenAgainst(base);
+    await state._deleteAccount();
+    expect(okhttp.requested).toHaveLength(1);
+    expect(state.currentUrl).toBe(EDIT_PAGE);
+    expect(controller.calls).toEqual(afterwards);
+    expect(deps.unhandled).toEqual([]);
   });
 
   it.each([200, 500, 404])('handles status %i as an answer', async (code) => {

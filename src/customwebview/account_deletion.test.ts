@@ -192,11 +192,26 @@ describe('_deleteAccount', () => {
     void state._deleteAccount();
     await flush();
     expect(deps.httpFake.requests).toEqual([`${DELETE_URL}a%2Bb%26c%3Dd%20e%40x.com`]);
+    // At most five redirects; the reply is not examined, so its body is not read.
+    expect(deps.httpFake.options).toEqual([{ maxRedirects: 5, discardBody: true }]);
     const sent = new URL(deps.httpFake.requests[0]!);
     expect([...sent.searchParams]).toEqual([
       ['storeID', '1001'],
       ['email', 'a+b&c=d e@x.com'],
     ]);
+  });
+
+  it('an address that cannot be encoded (a lone surrogate) ends it: no request, no page, overlay off', async () => {
+    const { state, deps, controller } = makeScreen();
+    AppService.userEmail = 'user\uD800@example.com';
+    const overlay = watchOverlay();
+    await expect(state._deleteAccount()).resolves.toBeUndefined();
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(deps.httpFake.requests).toEqual([]);
+    expect(controller.calls).toEqual([]);
+    expect(overlay).toEqual([true, false]);
+    expect(deps.unhandled).toEqual([expect.any(URIError)]);
   });
 
   it('ends quietly when a later step fails', async () => {

@@ -4,23 +4,24 @@ import { unawaited } from '@/common/unawaited';
 import type { DialogSpec } from '@/ports';
 
 import { NO_YES_BUTTONS } from './control_handlers';
-import type { StoreScreenState } from './store_screen_state';
+import { navigateInPage } from './page_scripts';
+import type { ScreenContext } from './screen_context';
 
 /** How long the overlay stays after the post-deletion page was asked for. */
-export const AFTER_DELETION_WAIT_MS = 2000;
-export const DELETION_MAX_REDIRECTS = 5;
+const AFTER_DELETION_WAIT_MS = 2000;
+const DELETION_MAX_REDIRECTS = 5;
 
 /** The main button: collapse when fully open, otherwise open from wherever the bubble stands. */
-export function toggleBubble(s: StoreScreenState): void {
+export function toggleBubble(s: ScreenContext): void {
   const controller = s._animationController;
   if (controller.isCompleted) controller.reverse();
   else controller.forward();
 }
 
 /** The "Hesabımı Sil" item: confirm, then delete without waiting; the bubble collapses either way. */
-export async function onDeleteAccountPressed(s: StoreScreenState): Promise<void> {
-  const confirmed = await s._showIsToDeleteDialog();
-  if (confirmed) unawaited(s.deps.log, s._deleteAccount());
+export async function onDeleteAccountPressed(s: ScreenContext): Promise<void> {
+  const confirmed = await _showIsToDeleteDialog(s);
+  if (confirmed) unawaited(s.deps.log, _deleteAccount(s));
   s._animationController.reverse();
 }
 
@@ -34,13 +35,13 @@ export function _deleteAccountDialog(): DialogSpec<boolean> {
 }
 
 /** Yes only for "Evet"; a touch outside the dialog counts as no. */
-export async function _showIsToDeleteDialog(s: StoreScreenState): Promise<boolean> {
+export async function _showIsToDeleteDialog(s: ScreenContext): Promise<boolean> {
   const answer = await s.deps.dialogs.show(_deleteAccountDialog());
   return answer === true;
 }
 
 /** Both values are encoded as query components, so an address cannot add parameters of its own. */
-export function deleteAccountUrl(baseUrl: string, storeId: string, email: string): string {
+function deleteAccountUrl(baseUrl: string, storeId: string, email: string): string {
   return (
     `${baseUrl}/v1/Account/DeleteAccount?storeID=${encodeURIComponent(storeId)}` +
     `&email=${encodeURIComponent(email)}`
@@ -48,26 +49,36 @@ export function deleteAccountUrl(baseUrl: string, storeId: string, email: string
 }
 
 /** Asks the account service to delete the account, then shows the post-deletion page. */
-export async function _deleteAccount(s: StoreScreenState): Promise<void> {
+export async function _deleteAccount(s: ScreenContext): Promise<void> {
   try {
     ChangeListener.loginIsLoading.value = true;
     if (!AppService.hasUserEmail) {
       ChangeListener.loginIsLoading.value = false;
       return;
     }
+    let url: string;
     try {
-      const url = deleteAccountUrl(
+      url = deleteAccountUrl(
         AppService.accountServiceBaseUrl,
         AppService.storeId,
         AppService.userEmail,
       );
-      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS });
+    } catch (error) {
+      // An address that cannot be encoded (a lone surrogate) ends the attempt before any request
+      // or navigation; the overlay must not stay behind with no page load left to clear it.
+      ChangeListener.loginIsLoading.value = false;
+      s.deps.log.unhandled(error);
+      return;
+    }
+    try {
+      // The reply is not examined, so its body is not even read.
+      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS, discardBody: true });
       // Whatever the status: the service's answer is not the app's to judge.
       s.currentUrl = s.siteRootUrl;
     } catch {
       // A failed request goes on to the post-deletion page like an answered one.
     }
-    await s.navigateInPage(AppService.postDeletionUrl);
+    await navigateInPage(s.webViewController, AppService.postDeletionUrl);
     await new Promise<void>((resolve) => s.deps.timers.setTimeout(resolve, AFTER_DELETION_WAIT_MS));
     ChangeListener.loginIsLoading.value = false;
     const controller = s.webViewController;

@@ -1,5 +1,6 @@
 import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
 
+import { onBackPressed, onSearchPressed, onSiteMenuPressed, onTabTapped } from './control_handlers';
 import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from './page_scripts';
 
 const root = TEST_STORE.siteRootUrl;
@@ -12,7 +13,7 @@ describe('bottom bar taps', () => {
     [3, `${root}hesabim`],
   ])('tab %i sends the page to %s', async (index, url) => {
     const { state, controller } = makeScreen();
-    state.onTabTapped(index);
+    onTabTapped(state, index);
     await flush();
     expect(controller.scripts).toEqual([navigateInPageScript(url)]);
   });
@@ -25,7 +26,7 @@ describe('bottom bar taps', () => {
       urlWhenScriptRan.push(state.currentUrl);
       return null;
     });
-    state.onTabTapped(0);
+    onTabTapped(state, 0);
     // Already reset synchronously, not after the navigation answered.
     expect(state.currentUrl).toBe(root);
     await flush();
@@ -35,7 +36,7 @@ describe('bottom bar taps', () => {
   it.each([-1, 4, 1.5, Number.NaN])('index %p does nothing', async (index) => {
     const { state, controller } = makeScreen();
     state.currentUrl = `${root}sepet`;
-    state.onTabTapped(index);
+    onTabTapped(state, index);
     await flush();
     expect(controller.calls).toEqual([]);
     expect(state.currentUrl).toBe(`${root}sepet`);
@@ -43,8 +44,8 @@ describe('bottom bar taps', () => {
 
   it('tapping the same tab twice sends the page there twice', async () => {
     const { state, controller } = makeScreen();
-    state.onTabTapped(1);
-    state.onTabTapped(1);
+    onTabTapped(state, 1);
+    onTabTapped(state, 1);
     await flush();
     expect(controller.scripts).toEqual([
       navigateInPageScript(`${root}sepet`),
@@ -55,8 +56,8 @@ describe('bottom bar taps', () => {
   it('before the web view exists the first tab still resets currentUrl and nothing is sent', async () => {
     const { state, controller, deps } = makeScreen('android', { withController: false });
     state.currentUrl = `${root}hesabim/duzenle`;
-    state.onTabTapped(0);
-    state.onTabTapped(3);
+    onTabTapped(state, 0);
+    onTabTapped(state, 3);
     await flush();
     expect(state.currentUrl).toBe(root);
     expect(controller.calls).toEqual([]);
@@ -67,7 +68,7 @@ describe('bottom bar taps', () => {
     const { state, controller, deps } = makeScreen();
     const failure = new Error('web view gone');
     jest.spyOn(controller, 'evaluateJavascript').mockRejectedValue(failure);
-    expect(() => state.onTabTapped(2)).not.toThrow();
+    expect(() => onTabTapped(state, 2)).not.toThrow();
     await flush();
     expect(deps.unhandled).toEqual([failure]);
   });
@@ -77,22 +78,22 @@ describe('top bar buttons', () => {
   it('search sends the page to the search page', async () => {
     const { state, controller } = makeScreen();
     state.currentUrl = `${root}sepet`;
-    state.onSearchPressed();
+    onSearchPressed(state);
     await flush();
     expect(controller.scripts).toEqual([navigateInPageScript(`${root}arama`)]);
   });
 
   it('back moves the web view back one step', async () => {
     const { state, controller } = makeScreen();
-    state.onBackPressed();
+    onBackPressed(state);
     await flush();
     expect(controller.calls).toEqual([{ kind: 'goBack' }]);
   });
 
   it.each([
-    ['back', (s: ReturnType<typeof makeScreen>['state']) => s.onBackPressed()],
-    ['search', (s: ReturnType<typeof makeScreen>['state']) => s.onSearchPressed()],
-    ['site menu', (s: ReturnType<typeof makeScreen>['state']) => void s.onSiteMenuPressed()],
+    ['back', (s: ReturnType<typeof makeScreen>['state']) => onBackPressed(s)],
+    ['search', (s: ReturnType<typeof makeScreen>['state']) => onSearchPressed(s)],
+    ['site menu', (s: ReturnType<typeof makeScreen>['state']) => void onSiteMenuPressed(s)],
   ])('%s does nothing before the web view exists', async (_name, press) => {
     const { state, controller, deps } = makeScreen('android', { withController: false });
     press(state);
@@ -116,7 +117,7 @@ describe('site menu toggle', () => {
   ])('body class %p leads to the matching menu script', async (bodyClass, expected) => {
     const { state, controller } = makeScreen();
     controller.scriptResults.set(readBodyClass, bodyClass);
-    await state.onSiteMenuPressed();
+    await onSiteMenuPressed(state);
     await flush();
     expect(controller.scripts).toEqual([readBodyClass, expected]);
   });
@@ -130,14 +131,14 @@ describe('site menu toggle', () => {
         ? Promise.resolve('navigation-active')
         : new Promise(() => {});
     });
-    await expect(state.onSiteMenuPressed()).resolves.toBeUndefined();
+    await expect(onSiteMenuPressed(state)).resolves.toBeUndefined();
     expect(issued).toEqual([readBodyClass, closeSiteMenu]);
   });
 
   it('two quick presses each read, then set', async () => {
     const { state, controller } = makeScreen();
     controller.scriptResults.set(readBodyClass, 'current-page-default-entry');
-    await Promise.all([state.onSiteMenuPressed(), state.onSiteMenuPressed()]);
+    await Promise.all([onSiteMenuPressed(state), onSiteMenuPressed(state)]);
     await flush();
     expect(controller.scripts).toEqual([readBodyClass, readBodyClass, openSiteMenu, openSiteMenu]);
   });

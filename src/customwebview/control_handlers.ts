@@ -9,43 +9,43 @@ import {
   runScript,
   scriptResultText,
 } from './page_scripts';
-import type { StoreScreenState } from './store_screen_state';
+import type { ScreenContext } from './screen_context';
 
 /** Path words of tabs 1 to 3, appended to the site root (which ends with "/"). */
 const TAB_PATHS: Readonly<Record<number, string>> = { 1: 'sepet', 2: 'arama', 3: 'hesabim' };
 
 /** The bottom bar's tap handler; indices outside 0..3 do nothing. */
-export function onTabTapped(s: StoreScreenState, index: number): void {
+export function onTabTapped(s: ScreenContext, index: number): void {
   if (index === 0) {
     // Set before the page moves, so the scroll rule stops treating the page as the account edit
     // page at once, not only after the next finished load.
     s.currentUrl = s.siteRootUrl;
-    unawaited(s.deps.log, () => navigateInPage(s, s.siteRootUrl));
+    unawaited(s.deps.log, () => navigateInPage(s.webViewController, s.siteRootUrl));
     return;
   }
   const path = TAB_PATHS[index];
   if (path === undefined) return;
-  unawaited(s.deps.log, () => navigateInPage(s, s.siteRootUrl + path));
+  unawaited(s.deps.log, () => navigateInPage(s.webViewController, s.siteRootUrl + path));
 }
 
 /** The top bar's back button: only this control moves the web view back in its history. */
-export function onBackPressed(s: StoreScreenState): void {
+export function onBackPressed(s: ScreenContext): void {
   const controller = s.webViewController;
   if (!controller) return;
   unawaited(s.deps.log, () => controller.goBack());
 }
 
 /** Opens or closes the site's own navigation menu, depending on the body class it has now. */
-export async function onSiteMenuPressed(s: StoreScreenState): Promise<void> {
+export async function onSiteMenuPressed(s: ScreenContext): Promise<void> {
   const controller = s.webViewController;
   if (!controller) return;
   const result = await controller.evaluateJavascript(readBodyClass);
   const script = scriptResultText(result).includes('active') ? closeSiteMenu : openSiteMenu;
-  runScript(s, controller, script);
+  runScript(s.deps.log, controller, script);
 }
 
-export function onSearchPressed(s: StoreScreenState): void {
-  unawaited(s.deps.log, () => navigateInPage(s, s.siteRootUrl + 'arama'));
+export function onSearchPressed(s: ScreenContext): void {
+  unawaited(s.deps.log, () => navigateInPage(s.webViewController, s.siteRootUrl + 'arama'));
 }
 
 /** The two answers of the app's yes-or-no dialogs (exit, account deletion), in this order. */
@@ -64,7 +64,7 @@ export function _buildExitDialog(): DialogSpec<boolean> {
 }
 
 /** Asked on the system back action: true lets it close the app; no answer counts as no. */
-export async function _onWillPop(s: StoreScreenState): Promise<boolean> {
+export async function _onWillPop(s: ScreenContext): Promise<boolean> {
   const answer = await s.deps.dialogs.show(_buildExitDialog());
   return answer ?? false;
 }

@@ -9,14 +9,14 @@ import { useFlag } from '@/widgets/use_flag';
 
 import type { StoreScreenState } from './store_screen_state';
 
-export const DELETE_ACCOUNT_TITLE = 'Hesabımı Sil';
-export const DELETE_MENU_LABEL = 'Hesap silme menüsü';
+const DELETE_ACCOUNT_TITLE = 'Hesabımı Sil';
+const DELETE_MENU_LABEL = 'Hesap silme menüsü';
 
 /**
  * The account-deletion bubble while `visible`; otherwise nothing at all, so no part of it takes
  * touches. The animation is the state's, so hiding the bubble leaves it as it stood.
  */
-export function buildDeleteBubble(state: StoreScreenState, visible: boolean): ReactElement | null {
+function buildDeleteBubble(state: StoreScreenState, visible: boolean): ReactElement | null {
   if (!visible) return null;
   return (
     <FloatingActionBubble

@@ -26,7 +26,7 @@ describe('web view created', () => {
   it('stores the controller for every later script', () => {
     const { state } = makeScreen('android', { withController: false });
     const controller = new FakeWebViewController();
-    state.onWebViewCreated(controller);
+    state.webViewEvents.onWebViewCreated(controller);
     expect(state.webViewController).toBe(controller);
   });
 });
@@ -35,7 +35,7 @@ describe('load started', () => {
   it('adds the style sheet through the event controller, also for an absent URL', async () => {
     const { state, controller } = makeScreen();
     const event = new FakeWebViewController();
-    state.onLoadStart(event, null);
+    state.webViewEvents.onLoadStart(event, null);
     await settle();
     expect(event.calls).toEqual([{ kind: 'css', css: '.x{}' }]);
     expect(controller.calls).toEqual([]);
@@ -53,7 +53,7 @@ describe('load started', () => {
     const { state, controller } = makeScreen();
     ChangeListener.isNotMainPage.value = !notMain;
     state.tabController.index = 2;
-    state.onLoadStart(controller, url);
+    state.webViewEvents.onLoadStart(controller, url);
     expect(ChangeListener.isNotMainPage.value).toBe(notMain);
     expect(state.tabController.index).toBe(notMain ? 2 : 0);
   });
@@ -62,7 +62,7 @@ describe('load started', () => {
     const { state, deps, controller } = makeScreen();
     const failure = new Error('asset missing');
     deps.loadGlobalCss = () => Promise.reject(failure);
-    state.onLoadStart(controller, `${ROOT}sepet`);
+    state.webViewEvents.onLoadStart(controller, `${ROOT}sepet`);
     expect(ChangeListener.isNotMainPage.value).toBe(true);
     await settle();
     expect(controller.calls).toEqual([]);
@@ -77,11 +77,11 @@ describe('load progress', () => {
     ChangeListener.loginIsLoading.addListener(() => seen.push(ChangeListener.loginIsLoading.value));
     state.pullToRefreshController.beginRefreshing();
 
-    state.onProgressChanged(controller, 10);
+    state.webViewEvents.onProgressChanged(controller, 10);
     expect(ChangeListener.loginIsLoading.value).toBe(true);
-    state.onProgressChanged(controller, 60);
+    state.webViewEvents.onProgressChanged(controller, 60);
     expect(state.pullToRefreshController.isRefreshing.value).toBe(true);
-    state.onProgressChanged(controller, 100);
+    state.webViewEvents.onProgressChanged(controller, 100);
     expect(seen).toEqual([true, false]);
     expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
 
@@ -95,15 +95,15 @@ describe('load progress', () => {
     const { state, controller } = makeScreen();
     const seen: boolean[] = [];
     ChangeListener.loginIsLoading.addListener(() => seen.push(ChangeListener.loginIsLoading.value));
-    state.onProgressChanged(controller, 100);
+    state.webViewEvents.onProgressChanged(controller, 100);
     expect(seen).toEqual([true, false]);
   });
 
   it('starts a timer for each report of 100, none cancelled', () => {
     const { state, controller } = makeScreen();
-    state.onProgressChanged(controller, 100);
+    state.webViewEvents.onProgressChanged(controller, 100);
     jest.advanceTimersByTime(100);
-    state.onProgressChanged(controller, 100);
+    state.webViewEvents.onProgressChanged(controller, 100);
     jest.advanceTimersByTime(200);
     expect(controller.scripts).toEqual([hideChatWidget, hideChatWidget]);
   });
@@ -113,8 +113,13 @@ describe('load error', () => {
   it('ends the refresh indicator, leaves the overlay up, hides the chat 150 ms later', () => {
     const { state, controller } = makeScreen();
     state.pullToRefreshController.beginRefreshing();
-    state.onProgressChanged(controller, 10);
-    state.onReceivedError(controller, `${ROOT}sepet`, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    state.webViewEvents.onProgressChanged(controller, 10);
+    state.webViewEvents.onReceivedError(
+      controller,
+      `${ROOT}sepet`,
+      -2,
+      'net::ERR_NAME_NOT_RESOLVED',
+    );
     expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
     expect(ChangeListener.loginIsLoading.value).toBe(true);
     jest.advanceTimersByTime(150);
@@ -147,7 +152,7 @@ describe('load finished', () => {
   it('stores the URL, cleans up, ends the indicator, and 2 s later hides chat and cookie banner', async () => {
     const { state, controller } = makeScreen();
     state.pullToRefreshController.beginRefreshing();
-    await state.onLoadStop(controller, `${ROOT}sepet`);
+    await state.webViewEvents.onLoadStop(controller, `${ROOT}sepet`);
     expect(state.currentUrl).toBe(`${ROOT}sepet`);
     expect(controller.scripts).toEqual(stylechangeSources);
     expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
@@ -161,7 +166,7 @@ describe('load finished', () => {
   it('does nothing for an absent URL', async () => {
     const { state, controller } = makeScreen();
     state.pullToRefreshController.beginRefreshing();
-    await state.onLoadStop(controller, null);
+    await state.webViewEvents.onLoadStop(controller, null);
     jest.advanceTimersByTime(5000);
     expect(controller.calls).toEqual([]);
     expect(state.currentUrl).toBe(ROOT);
@@ -176,7 +181,7 @@ describe('load finished', () => {
     [`${ROOT}sepet#/arama`, false],
   ])('%s shows the header bottom row: %s', async (url, shown) => {
     const { state, controller } = makeScreen();
-    await state.onLoadStop(controller, url);
+    await state.webViewEvents.onLoadStop(controller, url);
     expect(controller.scripts.includes(showHeaderBottom)).toBe(shown);
     if (shown) expect(controller.scripts[0]).toBe(showHeaderBottom);
   });
@@ -188,7 +193,7 @@ describe('load finished', () => {
   ])('on the account edit page with %s', async (_case, value, line, stored) => {
     const { state, deps, controller } = makeScreen();
     controller.scriptResults.set(readEmailField, value);
-    await state.onLoadStop(controller, EDIT);
+    await state.webViewEvents.onLoadStop(controller, EDIT);
     expect(deps.logLines).toEqual([line]);
     expect(AppService.hasUserEmail).toBe(stored !== undefined);
     if (stored !== undefined) expect(AppService.userEmail).toBe(stored);
@@ -198,7 +203,10 @@ describe('load finished', () => {
   it('reads no address from another site with an account edit path', async () => {
     const { state, deps, controller } = makeScreen();
     controller.scriptResults.set(readEmailField, 'planted@evil.test');
-    await state.onLoadStop(controller, 'https://store.example.com.evil.test/hesabim/duzenle');
+    await state.webViewEvents.onLoadStop(
+      controller,
+      'https://store.example.com.evil.test/hesabim/duzenle',
+    );
     expect(controller.scripts).toEqual(stylechangeSources);
     expect(deps.logLines).toEqual([]);
     expect(AppService.hasUserEmail).toBe(false);
@@ -207,9 +215,9 @@ describe('load finished', () => {
   it('keeps an address read before when the field is empty later', async () => {
     const { state, controller } = makeScreen();
     controller.scriptResults.set(readEmailField, 'ayse@example.com');
-    await state.onLoadStop(controller, EDIT);
+    await state.webViewEvents.onLoadStop(controller, EDIT);
     controller.scriptResults.set(readEmailField, '');
-    await state.onLoadStop(controller, EDIT);
+    await state.webViewEvents.onLoadStop(controller, EDIT);
     expect(AppService.userEmail).toBe('ayse@example.com');
   });
 
@@ -223,7 +231,7 @@ describe('load finished', () => {
         : Promise.resolve(null);
     };
     state.currentUrl = `${ROOT}hesabim`;
-    const finished = state.onLoadStop(controller, EDIT);
+    const finished = state.webViewEvents.onLoadStop(controller, EDIT);
     await settle();
     expect(state.currentUrl).toBe(`${ROOT}hesabim`);
     expect(controller.scripts).toEqual([readEmailField]);
@@ -243,14 +251,14 @@ describe('load finished', () => {
       controller.calls.push({ kind: 'script', source });
       return new Promise(() => {});
     };
-    await state.onLoadStop(controller, `${ROOT}sepet`);
+    await state.webViewEvents.onLoadStop(controller, `${ROOT}sepet`);
     expect(controller.scripts).toEqual(stylechangeSources);
   });
 
   it('runs the late clean-up on whatever page is shown when the timer fires', async () => {
     const { state, controller } = makeScreen();
-    await state.onLoadStop(controller, `${ROOT}sepet`);
-    state.onLoadStart(controller, `${ROOT}hesabim`);
+    await state.webViewEvents.onLoadStop(controller, `${ROOT}sepet`);
+    state.webViewEvents.onLoadStart(controller, `${ROOT}hesabim`);
     jest.advanceTimersByTime(2000);
     expect(controller.scripts.slice(-2)).toEqual([hideChatWidget, dismissCookieBanner]);
   });
@@ -261,7 +269,7 @@ describe('load finished before the web view reported its creation', () => {
     const { state, deps } = makeScreen('android', { withController: false });
     const event = new FakeWebViewController();
     state.pullToRefreshController.beginRefreshing();
-    await state.onLoadStop(event, EDIT);
+    await state.webViewEvents.onLoadStop(event, EDIT);
     jest.advanceTimersByTime(5000);
     expect(event.calls).toEqual([]);
     expect(deps.logLines).toEqual([]);
@@ -273,7 +281,7 @@ describe('load finished before the web view reported its creation', () => {
     const { state } = makeScreen('android', { withController: false });
     const event = new FakeWebViewController();
     state.pullToRefreshController.beginRefreshing();
-    await state.onLoadStop(event, `${ROOT}arama`);
+    await state.webViewEvents.onLoadStop(event, `${ROOT}arama`);
     expect(event.scripts).toEqual([showHeaderBottom]);
     expect(state.currentUrl).toBe(`${ROOT}arama`);
     expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
@@ -295,16 +303,18 @@ describe('navigation decision', () => {
     ['chrome://version'],
   ])('%s stays in the web view without asking the launcher', async (url) => {
     const { state, deps, controller } = makeScreen();
-    await expect(state.shouldOverrideUrlLoading(controller, url)).resolves.toBe('ALLOW');
+    await expect(state.webViewEvents.shouldOverrideUrlLoading(controller, url)).resolves.toBe(
+      'ALLOW',
+    );
     expect(deps.urlLauncherCalls).toEqual([]);
   });
 
   it('hands a tel: link to the app that opens it and keeps the page', async () => {
     const { state, deps, controller } = makeScreen();
     deps.canLaunch.add('tel:+902125550123');
-    await expect(state.shouldOverrideUrlLoading(controller, 'tel:+902125550123')).resolves.toBe(
-      'CANCEL',
-    );
+    await expect(
+      state.webViewEvents.shouldOverrideUrlLoading(controller, 'tel:+902125550123'),
+    ).resolves.toBe('CANCEL');
     expect(deps.urlLauncherCalls).toEqual(['can:tel:+902125550123', 'launch:tel:+902125550123']);
     expect(controller.calls).toEqual([]);
   });
@@ -315,7 +325,7 @@ describe('navigation decision', () => {
     let taken!: () => void;
     deps.urlLauncher.launchUrl = () => new Promise<void>((resolve) => (taken = resolve));
     let decision: string | undefined;
-    void state
+    void state.webViewEvents
       .shouldOverrideUrlLoading(controller, 'mailto:merhaba@example.com')
       .then((d) => (decision = d));
     await settle();
@@ -327,9 +337,9 @@ describe('navigation decision', () => {
 
   it('leaves a link nothing can open to the web view', async () => {
     const { state, deps, controller } = makeScreen();
-    await expect(state.shouldOverrideUrlLoading(controller, 'unknownapp://open')).resolves.toBe(
-      'ALLOW',
-    );
+    await expect(
+      state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://open'),
+    ).resolves.toBe('ALLOW');
     expect(deps.urlLauncherCalls).toEqual(['can:unknownapp://open']);
   });
 });
@@ -348,7 +358,7 @@ describe('scroll', () => {
     const { state, controller } = makeScreen();
     state.currentUrl = url;
     ChangeListener.isShowDeleteIcon.value = !shown;
-    state.onScrollChanged(controller, 0, y);
+    state.webViewEvents.onScrollChanged(controller, 0, y);
     expect(ChangeListener.isShowDeleteIcon.value).toBe(shown);
     expect(controller.scripts).toEqual(shown ? [hideWhatsappOrder] : []);
   });
@@ -356,8 +366,8 @@ describe('scroll', () => {
   it('hides the bubble again when the page scrolls back to 800', () => {
     const { state, controller } = makeScreen();
     state.currentUrl = EDIT;
-    state.onScrollChanged(controller, 0, 900);
-    state.onScrollChanged(controller, 0, 800);
+    state.webViewEvents.onScrollChanged(controller, 0, 900);
+    state.webViewEvents.onScrollChanged(controller, 0, 800);
     expect(ChangeListener.isShowDeleteIcon.value).toBe(false);
   });
 
@@ -365,7 +375,7 @@ describe('scroll', () => {
     const { state } = makeScreen('android', { withController: false });
     const event = new FakeWebViewController();
     state.currentUrl = EDIT;
-    state.onScrollChanged(event, 0, 900);
+    state.webViewEvents.onScrollChanged(event, 0, 900);
     expect(ChangeListener.isShowDeleteIcon.value).toBe(false);
     expect(event.calls).toEqual([]);
   });
@@ -374,7 +384,7 @@ describe('scroll', () => {
 describe('console message', () => {
   it('writes text and level to the log', () => {
     const { state, deps, controller } = makeScreen();
-    state.onConsoleMessage(controller, 'Sepet yüklendi', 'warn');
+    state.webViewEvents.onConsoleMessage(controller, 'Sepet yüklendi', 'warn');
     expect(deps.logLines).toHaveLength(1);
     expect(deps.logLines[0]).toContain('Sepet yüklendi');
     expect(deps.logLines[0]).toContain('warn');
@@ -398,7 +408,9 @@ describe('permission request', () => {
     ['', 'DENY'],
   ])('camera and microphone for %s: %s', async (origin, action) => {
     const { state, controller } = makeScreen();
-    await expect(state.onPermissionRequest(controller, origin, media)).resolves.toEqual({
+    await expect(
+      state.webViewEvents.onPermissionRequest(controller, origin, media),
+    ).resolves.toEqual({
       resources: media,
       action,
     });

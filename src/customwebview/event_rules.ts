@@ -1,8 +1,16 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
-import type { WebViewController } from '@/ports';
+import {
+  LOADED_PROGRESS,
+  type NavigationDecision,
+  type PermissionResponse,
+  type WebViewController,
+  type WebViewEvents,
+} from '@/ports';
 
+import { readBasketCount } from './basket_count';
+import { onPageLoaded } from './incoming_links';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -14,24 +22,17 @@ import {
   showHeaderBottom,
   stylechange,
 } from './page_scripts';
-import type { StoreScreenState } from './store_screen_state';
+import type { ScreenContext } from './screen_context';
 import { staysInWebView } from './web_schemes';
+import { onShareRequested } from './web_share_rule';
 
-export type NavigationDecision = 'ALLOW' | 'CANCEL';
-
-export interface PermissionResponse {
-  resources: readonly string[];
-  action: 'GRANT' | 'DENY';
-}
-
-export const CHAT_HIDE_DELAY_MS = 150;
-export const LATE_CLEANUP_DELAY_MS = 2000;
-export const LOADED_PROGRESS = 100;
-export const DELETE_BUBBLE_SCROLL_Y = 800;
-export const MAIN_PAGE_PATH = '/';
-export const SEARCH_PATH_FRAGMENT = '/arama';
-export const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
-export const EMAIL_LOG_PREFIX = 'Email: ';
+const CHAT_HIDE_DELAY_MS = 150;
+const LATE_CLEANUP_DELAY_MS = 2000;
+const DELETE_BUBBLE_SCROLL_Y = 800;
+const MAIN_PAGE_PATH = '/';
+const SEARCH_PATH_FRAGMENT = '/arama';
+const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
+const EMAIL_LOG_PREFIX = 'Email: ';
 
 // The generic URI split (RFC 3986, appendix B). The path is taken as written: a URL with no path
 // at all ("https://host") has an empty path, which is not the main page, and a URL that a
@@ -53,16 +54,16 @@ function sameSchemeAndHost(origin: string, reference: string): boolean {
   }
 }
 
-export function onWebViewCreated(s: StoreScreenState, controller: WebViewController): void {
+export function onWebViewCreated(s: ScreenContext, controller: WebViewController): void {
   s.webViewController = controller;
 }
 
 export function onLoadStart(
-  s: StoreScreenState,
+  s: ScreenContext,
   controller: WebViewController,
   url: string | null,
 ): void {
-  unawaited(s.deps.log, () => injectGlobalStyleSheet(s, controller));
+  unawaited(s.deps.log, () => injectGlobalStyleSheet(controller, s.deps.loadGlobalCss));
   if (url === null) return;
   if (uriPath(url) === MAIN_PAGE_PATH) {
     ChangeListener.isNotMainPage.value = false;
@@ -73,7 +74,7 @@ export function onLoadStart(
 }
 
 export function onProgressChanged(
-  s: StoreScreenState,
+  s: ScreenContext,
   controller: WebViewController,
   progress: number,
 ): void {
@@ -81,17 +82,20 @@ export function onProgressChanged(
   if (progress !== LOADED_PROGRESS) return;
   ChangeListener.loginIsLoading.value = false;
   s.pullToRefreshController.endRefreshing();
-  s.deps.timers.setTimeout(() => runScript(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
+  s.deps.timers.setTimeout(
+    () => runScript(s.deps.log, controller, hideChatWidget),
+    CHAT_HIDE_DELAY_MS,
+  );
 }
 
 export async function onLoadStop(
-  s: StoreScreenState,
+  s: ScreenContext,
   controller: WebViewController,
   url: string | null,
 ): Promise<void> {
   if (url === null) return;
   const path = uriPath(url);
-  if (path.includes(SEARCH_PATH_FRAGMENT)) runScript(s, controller, showHeaderBottom);
+  if (path.includes(SEARCH_PATH_FRAGMENT)) runScript(s.deps.log, controller, showHeaderBottom);
   // Only the store's own account page may name the address that a deletion request sends: links
   // to any site load in the web view, and another site could otherwise plant one.
   if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && sameSchemeAndHost(url, s.siteRootUrl)) {
@@ -104,27 +108,32 @@ export async function onLoadStop(
   }
   s.currentUrl = url;
   s.deps.timers.setTimeout(() => {
-    runScript(s, controller, hideChatWidget);
-    runScript(s, controller, dismissCookieBanner);
+    runScript(s.deps.log, controller, hideChatWidget);
+    runScript(s.deps.log, controller, dismissCookieBanner);
   }, LATE_CLEANUP_DELAY_MS);
-  await stylechange(s);
+  await stylechange(s.deps.log, s.webViewController);
   s.pullToRefreshController.endRefreshing();
+  readBasketCount(s, url);
+  onPageLoaded(s);
 }
 
 export function onReceivedError(
-  s: StoreScreenState,
+  s: ScreenContext,
   controller: WebViewController,
   _url: string | null,
   _code: number,
   _message: string,
 ): void {
   s.pullToRefreshController.endRefreshing();
-  s.deps.timers.setTimeout(() => runScript(s, controller, hideChatWidget), CHAT_HIDE_DELAY_MS);
+  s.deps.timers.setTimeout(
+    () => runScript(s.deps.log, controller, hideChatWidget),
+    CHAT_HIDE_DELAY_MS,
+  );
 }
 
 /** Web links stay in the web view; a link another app can open goes to that app. */
 export async function shouldOverrideUrlLoading(
-  s: StoreScreenState,
+  s: ScreenContext,
   _controller: WebViewController,
   url: string | null,
 ): Promise<NavigationDecision> {
@@ -136,7 +145,7 @@ export async function shouldOverrideUrlLoading(
 }
 
 export function onScrollChanged(
-  s: StoreScreenState,
+  s: ScreenContext,
   _controller: WebViewController,
   _x: number,
   y: number,
@@ -144,7 +153,7 @@ export function onScrollChanged(
   if (s.currentUrl.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && y > DELETE_BUBBLE_SCROLL_Y) {
     const held = s.webViewController;
     if (!held) return;
-    runScript(s, held, hideWhatsappOrder);
+    runScript(s.deps.log, held, hideWhatsappOrder);
     ChangeListener.isShowDeleteIcon.value = true;
   } else {
     ChangeListener.isShowDeleteIcon.value = false;
@@ -152,7 +161,7 @@ export function onScrollChanged(
 }
 
 export function onConsoleMessage(
-  s: StoreScreenState,
+  s: ScreenContext,
   _controller: WebViewController,
   message: string,
   level: string,
@@ -162,11 +171,43 @@ export function onConsoleMessage(
 
 /** The store's own pages get what they ask for; any other origin is refused. */
 export async function onPermissionRequest(
-  s: StoreScreenState,
+  s: ScreenContext,
   _controller: WebViewController,
   origin: string,
   resources: readonly string[],
 ): Promise<PermissionResponse> {
   const action = sameSchemeAndHost(origin, s.siteRootUrl) ? 'GRANT' : 'DENY';
   return { resources, action };
+}
+
+/** The rules as the web view's event handlers, each bound to the screen `s`. */
+export function webViewEventRules(s: ScreenContext): WebViewEvents {
+  return {
+    onWebViewCreated: (controller: WebViewController) => onWebViewCreated(s, controller),
+    onLoadStart: (controller: WebViewController, url: string | null) =>
+      onLoadStart(s, controller, url),
+    onProgressChanged: (controller: WebViewController, progress: number) =>
+      onProgressChanged(s, controller, progress),
+    onLoadStop: (controller: WebViewController, url: string | null) =>
+      onLoadStop(s, controller, url),
+    onReceivedError: (
+      controller: WebViewController,
+      url: string | null,
+      code: number,
+      message: string,
+    ) => onReceivedError(s, controller, url, code, message),
+    shouldOverrideUrlLoading: (controller: WebViewController, url: string | null) =>
+      shouldOverrideUrlLoading(s, controller, url),
+    onScrollChanged: (controller: WebViewController, x: number, y: number) =>
+      onScrollChanged(s, controller, x, y),
+    onConsoleMessage: (controller: WebViewController, message: string, level: string) =>
+      onConsoleMessage(s, controller, message, level),
+    onPermissionRequest: (
+      controller: WebViewController,
+      origin: string,
+      resources: readonly string[],
+    ) => onPermissionRequest(s, controller, origin, resources),
+    onShareRequested: (controller: WebViewController, id: number) =>
+      onShareRequested(s, controller, id),
+  };
 }

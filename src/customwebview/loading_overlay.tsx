@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { StaggeredDotsWave } from '@/widgets/staggered_dots';
 import { useFlag } from '@/widgets/use_flag';

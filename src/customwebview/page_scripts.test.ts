@@ -100,9 +100,11 @@ describe('navigateInPage', () => {
       return new Promise((resolve) => (answer = resolve));
     };
     let done = false;
-    const navigation = state.navigateInPage('https://store.example.com/sepet').then(() => {
-      done = true;
-    });
+    const navigation = scripts
+      .navigateInPage(state.webViewController, 'https://store.example.com/sepet')
+      .then(() => {
+        done = true;
+      });
     await flush();
     expect(controller.scripts).toEqual([
       'window.location.href = "https://store.example.com/sepet"',
@@ -115,7 +117,9 @@ describe('navigateInPage', () => {
 
   it('without a controller sends nothing and completes', async () => {
     const { state } = makeScreen('android', { withController: false });
-    await expect(state.navigateInPage('https://store.example.com/')).resolves.toBeUndefined();
+    await expect(
+      scripts.navigateInPage(state.webViewController, 'https://store.example.com/'),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -193,18 +197,20 @@ describe('stylechange', () => {
 
 describe('injectGlobalStyleSheet', () => {
   it('adds the packaged style sheet text through the given controller', async () => {
-    const { state, deps } = makeScreen();
+    const { deps } = makeScreen();
     deps.loadGlobalCss = async () => '#footer{display:none}';
     const other = new FakeWebViewController();
-    await scripts.injectGlobalStyleSheet(state, other);
+    await scripts.injectGlobalStyleSheet(other, deps.loadGlobalCss);
     expect(other.calls).toEqual([{ kind: 'css', css: '#footer{display:none}' }]);
   });
 
   it('adds nothing when the asset cannot be read', async () => {
-    const { state, deps, controller } = makeScreen();
+    const { deps, controller } = makeScreen();
     const failure = new Error('asset missing');
     deps.loadGlobalCss = () => Promise.reject(failure);
-    await expect(scripts.injectGlobalStyleSheet(state, controller)).rejects.toBe(failure);
+    await expect(scripts.injectGlobalStyleSheet(controller, deps.loadGlobalCss)).rejects.toBe(
+      failure,
+    );
     expect(controller.calls).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
 import { unawaited } from '@/common/unawaited';
 import { jsString } from '@/common/web_view_bridge';
-import type { UserScript, WebViewController } from '@/ports';
-
-import type { StoreScreenState } from './store_screen_state';
+import type { Log, UserScript, WebViewController } from '@/ports';
 
 // The texts belong to the store site (its ids, classes and chat API) and go to the page exactly
 // as written here: single quotes, no trailing semicolon.
@@ -50,9 +48,11 @@ export function navigateInPageScript(url: string): string {
   return `window.location.href = ${jsString(url)}`;
 }
 
-/** Makes the page load `url`; completes when the web view has answered. */
-export async function navigateInPage(s: StoreScreenState, url: string): Promise<void> {
-  const controller = s.webViewController;
+/** Makes the page load `url`; completes when the web view has answered. No controller yet: nothing. */
+export async function navigateInPage(
+  controller: WebViewController | undefined,
+  url: string,
+): Promise<void> {
   if (!controller) return;
   await controller.evaluateJavascript(navigateInPageScript(url));
 }
@@ -73,12 +73,8 @@ export function buildStartupUserScripts(): readonly UserScript[] {
 }
 
 /** A script issued without waiting for it; a failure goes to the log. */
-export function runScript(
-  s: StoreScreenState,
-  controller: WebViewController,
-  source: string,
-): void {
-  unawaited(s.deps.log, () => controller.evaluateJavascript(source));
+export function runScript(log: Log, controller: WebViewController, source: string): void {
+  unawaited(log, () => controller.evaluateJavascript(source));
 }
 
 /** A reading script's answer in text form: an absent answer reads "null". */
@@ -87,17 +83,19 @@ export function scriptResultText(result: unknown): string {
 }
 
 /** Issues the six clean-up scripts in order without waiting for any of them. */
-export async function stylechange(s: StoreScreenState): Promise<void> {
-  const controller = s.webViewController;
+export async function stylechange(
+  log: Log,
+  controller: WebViewController | undefined,
+): Promise<void> {
   if (!controller) return;
-  for (const source of stylechangeSources) runScript(s, controller, source);
+  for (const source of stylechangeSources) runScript(log, controller, source);
 }
 
 /** Adds the packaged style sheet to the page `controller` shows. */
 export async function injectGlobalStyleSheet(
-  s: StoreScreenState,
   controller: WebViewController,
+  loadCss: () => Promise<string>,
 ): Promise<void> {
-  const css = await s.deps.loadGlobalCss();
+  const css = await loadCss();
   await controller.injectCSSCode(css);
 }

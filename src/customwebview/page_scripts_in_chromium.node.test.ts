@@ -179,10 +179,10 @@ describe('each catalogue text on the page it is made for', () => {
   it('navigateInPage makes the page load the URL', async () => {
     const view = await open('');
     const { state } = makeScreen();
-    state.onWebViewCreated(view);
+    state.webViewEvents.onWebViewCreated(view);
     await Promise.all([
       view.page.waitForURL(`${server.url}sepet`),
-      state.navigateInPage(`${server.url}sepet`),
+      scripts.navigateInPage(state.webViewController, `${server.url}sepet`),
     ]);
     expect(await view.page.title()).toBe('Sepetim | Lindmere');
   });
@@ -190,7 +190,7 @@ describe('each catalogue text on the page it is made for', () => {
   it('stylechange leaves none of its targets drawn on the main page', async () => {
     const view = await open('');
     const { state } = makeScreen();
-    state.onWebViewCreated(view);
+    state.webViewEvents.onWebViewCreated(view);
     await state.stylechange();
     const probe = `['.smartbanner-android', '#footer', '#whatsapp-order', '.fancybox-container', '#ideasoft']
       .map(function (s) { var el = document.querySelector(s); return !!el && el.checkVisibility({ visibilityProperty: true }); })`;
@@ -243,9 +243,12 @@ describe('on a page that has none of the elements', () => {
     expect(pageErrors).toEqual([]);
 
     const { state } = makeScreen();
-    state.onWebViewCreated(view);
+    state.webViewEvents.onWebViewCreated(view);
     await state.stylechange();
-    await Promise.all([view.page.waitForURL(server.url), state.navigateInPage(server.url)]);
+    await Promise.all([
+      view.page.waitForURL(server.url),
+      scripts.navigateInPage(state.webViewController, server.url),
+    ]);
     expect(await view.page.title()).toBe('Anasayfa | Lindmere');
   });
 });

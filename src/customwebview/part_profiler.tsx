@@ -25,7 +25,8 @@ const report: ProfilerOnRenderCallback = (id, phase) => {
   for (const listener of listeners) listener(id as PartName, phase);
 };
 
-export function Part({ name, children }: { name: PartName; children: ReactNode }) {
+/** One named part of the screen, measured by its own Profiler. */
+export function ProfiledPart({ name, children }: { name: PartName; children: ReactNode }) {
   return (
     <Profiler id={name} onRender={report}>
       {children}

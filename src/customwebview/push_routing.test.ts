@@ -2,6 +2,8 @@ import { NotificationApi } from '@/notificationapi';
 import type { DialogSpec, Dialogs, LocalNotificationSettings, PushMessage } from '@/ports';
 import { FakePushClient, flush, makeScreen } from '@testing/fakes';
 
+import { StoreScreenState } from './store_screen_state';
+
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const MESSAGE: PushMessage = {
   data: { 'image-url': 'https://cdn.example.com/a.png', title: 'Indirim', message: 'Bugun %20' },
@@ -259,6 +261,56 @@ describe('iOS routing', () => {
     ).resolves.toBeUndefined();
     expect(screen.deps.dialogsFake.shown).toHaveLength(1);
     expect(screen.deps.unhandled).toEqual([expect.any(Error)]);
+  });
+});
+
+describe('a screen built again in the same process', () => {
+  // What a re-created Android activity does: the old screen is disposed, the root mounts again
+  // with the same wiring, and the process keeps its registrations.
+  function rebuilt(platform: 'android' | 'ios', disposeFirst: 'before' | 'after') {
+    const first = platform === 'android' ? androidScreen() : makeScreen(platform);
+    if (disposeFirst === 'before') first.state.dispose();
+    const second = new StoreScreenState(first.deps);
+    second.initState();
+    if (disposeFirst === 'after') first.state.dispose();
+    return first;
+  }
+
+  it.each([
+    ['android', 'before'],
+    ['ios', 'before'],
+    ['android', 'after'],
+    ['ios', 'after'],
+  ] as const)(
+    '%s, old screen disposed %s the new build: one push, one presentation',
+    async (platform, when) => {
+      const screen = rebuilt(platform, when);
+      await deliver(screen, 'foreground', MESSAGE);
+      const presented =
+        platform === 'android' ? screen.deps.notificationFake.shown : screen.deps.dialogsFake.shown;
+      expect(presented).toHaveLength(1);
+      expect(screen.deps.unhandled).toEqual([]);
+      expect(screen.deps.pushFake.foreground).toHaveLength(1);
+      expect(screen.deps.pushFake.opened).toHaveLength(1);
+      expect(screen.deps.notificationFake.initialized).toHaveLength(1);
+    },
+  );
+
+  it('the service foreground callback reaches the screen mounted now', async () => {
+    const screen = rebuilt('ios', 'before');
+    const settings = screen.deps.notificationFake.initialized[0] as LocalNotificationSettings;
+    await settings.ios.onDidReceiveLocalNotification(7, 'Yeni', 'Mesaj', '{}');
+    expect(screen.deps.dialogsFake.shown).toMatchObject([{ title: 'Yeni', content: 'Mesaj' }]);
+    expect(screen.deps.unhandled).toEqual([]);
+  });
+
+  it('Android between two screens: a push still becomes its notification', async () => {
+    const screen = androidScreen();
+    screen.state.dispose();
+    await deliver(screen, 'foreground', MESSAGE);
+    await deliver(screen, 'opened', MESSAGE);
+    expect(screen.deps.notificationFake.shown).toHaveLength(2);
+    expect(screen.deps.unhandled).toEqual([]);
   });
 });
 

@@ -1,54 +1,43 @@
+import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
-import type { LocalNotificationSettings, PushMessage } from '@/ports';
+import type { DialogButton, LocalNotificationService, PushMessage } from '@/ports';
+import { PushRegistration } from '@/push_registration';
 
-import type { StoreScreenState } from './store_screen_state';
+import { isStoreLink, linkOfPayload, openIncomingLink } from './incoming_links';
+import type { ScreenContext } from './screen_context';
 
-/** The service's settings; the foreground callback is the screen's alert on iOS. */
-export function localNotificationSettings(
-  onDidReceiveLocalNotification: LocalNotificationSettings['ios']['onDidReceiveLocalNotification'],
-): LocalNotificationSettings {
-  return {
-    android: { defaultIcon: 'ic_launcher' },
-    ios: {
-      requestAlertPermission: true,
-      requestSoundPermission: true,
-      requestBadgePermission: true,
-      defaultPresentAlert: true,
-      defaultPresentSound: true,
-      defaultPresentBadge: true,
-      onDidReceiveLocalNotification,
-    },
-  };
+/** The alert's action that opens the message's link. */
+const OPEN_LINK_LABEL = 'Aç';
+
+/**
+ * Connects the screen to the process's push registrations; waits for nothing. The service, the
+ * background routine and the stream listeners are set up once per process (a re-created activity
+ * builds the screen again in the same runtime); each build only takes over the route. Returns the
+ * notification service, which the screen keeps.
+ */
+export function pushSetUp(s: ScreenContext): LocalNotificationService {
+  const { deps } = s;
+  const localNotifications = PushRegistration.setUpNotificationService(deps);
+  if (deps.platform === 'ios') unawaited(deps.log, () => NotificationApi.requestIOSPermission());
+  PushRegistration.registerBackgroundHandler(deps.push, deps);
+  PushRegistration.attach(s, {
+    _firebaseMessagingHandler: (message) => _firebaseMessagingHandler(s, message),
+    _firebaseonAppMessagingHandler: (message) => _firebaseonAppMessagingHandler(s, message),
+    _onDidReceiveLocalNotification: (id, title, body, payload) =>
+      _onDidReceiveLocalNotification(s, id, title, body, payload),
+  });
+  PushRegistration.listen(deps.push, deps);
+  return localNotifications;
 }
 
-/** Connects the screen to the notification service and the push client; waits for nothing. */
-export function pushSetUp(s: StoreScreenState): void {
-  const { deps } = s;
-  const settings = localNotificationSettings(async (id, title, body, payload) => {
-    // The service does not expect the callback to fail: a closed screen ends up in the log.
-    try {
-      await s._onDidReceiveLocalNotification(id, title, body, payload);
-    } catch (error) {
-      deps.log.unhandled(error);
-    }
-  });
-  s.localNotifications = deps.localNotificationService();
-  unawaited(deps.log, () => s.localNotifications.initialize(settings));
-  NotificationApi.configure({ http: deps.http, clock: deps.clock, log: deps.log });
-  NotificationApi.notificationService = s.localNotifications;
-  if (deps.platform === 'ios') unawaited(deps.log, () => NotificationApi.requestIOSPermission());
-  unawaited(deps.log, () =>
-    deps.push.setBackgroundMessageHandler((message) =>
-      s._firebaseMessagingBackgroundHandler(message),
-    ),
-  );
-  deps.push.onMessage((message) => s._firebaseMessagingHandler(message));
-  deps.push.onMessageOpenedApp((message) => s._firebaseonAppMessagingHandler(message));
+/** The disposed screen no longer answers push events; the registrations stay for the process. */
+export function pushDispose(s: ScreenContext): void {
+  PushRegistration.detach(s);
 }
 
 /** Foreground message: a notification on Android, an in-app alert on iOS. */
-export function _firebaseMessagingHandler(s: StoreScreenState, message: PushMessage): void {
+export function _firebaseMessagingHandler(s: ScreenContext, message: PushMessage): void {
   const { log, platform } = s.deps;
   if (platform === 'android') {
     unawaited(log, () => NotificationApi.showNotification(message));
@@ -63,13 +52,13 @@ export function _firebaseMessagingHandler(s: StoreScreenState, message: PushMess
       return;
     }
     const id = NotificationApi.nextNotificationId();
-    unawaited(log, () => s._onDidReceiveLocalNotification(id, title, body, payloadOf(message)));
+    unawaited(log, () => _onDidReceiveLocalNotification(s, id, title, body, payloadOf(message)));
   }
 }
 
 /** Opened-app and background message (one routine): a notification on Android only. */
 export async function _firebaseonAppMessagingHandler(
-  s: StoreScreenState,
+  s: ScreenContext,
   message: PushMessage,
 ): Promise<void> {
   if (s.deps.platform === 'android') {
@@ -79,19 +68,21 @@ export async function _firebaseonAppMessagingHandler(
 
 /** The iOS alert: title, body and one "Tamam"; resolves once it is open, not when it closes. */
 export async function _onDidReceiveLocalNotification(
-  s: StoreScreenState,
+  s: ScreenContext,
   _id: number,
   title: string | undefined,
   body: string | undefined,
-  _payload: string | undefined,
+  payload: string | undefined,
 ): Promise<void> {
   if (!s.mounted) throw new Error('the store screen is closed: no alert for the notification');
-  unawaited(s.deps.log, () =>
-    s.deps.dialogs.show({
-      style: 'cupertino',
-      title,
-      content: body,
-      buttons: [{ label: 'Tamam', value: true, isDefault: true }],
-    }),
-  );
+  const link = StoreFeatures.openNotificationLinks ? linkOfPayload(payload) : null;
+  const buttons: DialogButton<boolean>[] = [{ label: 'Tamam', value: true, isDefault: true }];
+  // A second action only for a link the app would open; a foreign one would do nothing.
+  if (link !== null && isStoreLink(link, s.siteRootUrl)) {
+    buttons.push({ label: OPEN_LINK_LABEL, value: false });
+  }
+  unawaited(s.deps.log, async () => {
+    const answer = await s.deps.dialogs.show({ style: 'cupertino', title, content: body, buttons });
+    if (answer === false && link !== null) openIncomingLink(s, link, 'notification');
+  });
 }

@@ -1,25 +1,29 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
+import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { tabTitleFontFamily } from '@/platform/fonts';
-import { CircleTabBar, type CircleTabItem } from '@/widgets/circle_tab_bar';
+import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 
+import { basketBadgeText, basketTabLabel } from './basket_count';
+import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadingOverlay } from './loading_overlay';
-import { Part } from './part_profiler';
+import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
 
-export const BOTTOM_BAR_HEIGHT = 50;
+const BOTTOM_BAR_HEIGHT = 50;
 /** The frame's usual margin for a floating button, plus the lift the bubble needs. */
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
 
-const TABS: readonly CircleTabItem[] = [
+const TABS_WITHOUT_BADGE: readonly CircleTabItem[] = [
   {
     title: 'Anasayfa',
     icon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
@@ -73,8 +77,23 @@ function BackGuard({ state, children }: { state: StoreScreenState; children: Rea
   return children;
 }
 
+/** The tabs, the basket's carrying its count when the store names the element that holds it. */
+function tabsFor(state: StoreScreenState): readonly CircleTabItem[] {
+  if (StoreFeatures.basketCountSelector === null) return TABS_WITHOUT_BADGE;
+  const badge: TabBadge = {
+    subscribe: state.basketCount.subscribe,
+    getSnapshot: state.basketCount.getSnapshot,
+    text: basketBadgeText,
+    label: basketTabLabel,
+  };
+  return TABS_WITHOUT_BADGE.map((tab, i) => (i === BASKET_TAB ? { ...tab, badge } : tab));
+}
+
+const BASKET_TAB = 1;
+
 function PageFrame({ state, webView }: { state: StoreScreenState; webView: ReactElement }) {
   const insets = useSafeAreaInsets();
+  const tabs = useMemo(() => tabsFor(state), [state]);
   return (
     <View style={styles.frame}>
       <View
@@ -89,9 +108,9 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <TopBar state={state} />
             <View style={styles.fill}>{webView}</View>
           </View>
-          <Part name="overlay">
+          <ProfiledPart name="overlay">
             <LoadingOverlay />
-          </Part>
+          </ProfiledPart>
         </View>
       </View>
       <View
@@ -105,22 +124,22 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           },
         ]}
       >
-        <Part name="floatingSlot">
+        <ProfiledPart name="floatingSlot">
           <DeleteBubbleSlot state={state} />
-        </Part>
+        </ProfiledPart>
       </View>
-      <Part name="bottomBar">
+      <ProfiledPart name="bottomBar">
         <CircleTabBar
-          items={TABS}
+          items={tabs}
           selection={state.tabController}
-          onTap={(index) => state.onTabTapped(index)}
+          onTap={(index) => onTabTapped(state, index)}
           backgroundColor={argbToCss(AppService.bottomNavBarColor)}
           height={BOTTOM_BAR_HEIGHT}
           curveSize={80}
           top={25}
           titleStyle={{ fontFamily: tabTitleFontFamily() }}
         />
-      </Part>
+      </ProfiledPart>
     </View>
   );
 }

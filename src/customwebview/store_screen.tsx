@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { StoreWebView } from '@/platform/web_view';
 
+import type { ScreenDeps } from './screen_context';
 import { ScreenLayout } from './screen_layout';
-import { type ScreenDeps, StoreScreenState } from './store_screen_state';
+import { StoreScreenState } from './store_screen_state';
 import { staysInWebView } from './web_schemes';
 
-export interface StoreScreenProps {
+interface StoreScreenProps {
   deps: ScreenDeps;
   /** The global style sheet, also put into every document at its start. */
   documentStartCss: string | null;
@@ -24,7 +25,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
   const [webView] = useState(() => (
     <StoreWebView
       key={state.webViewKey}
-      events={state}
+      events={state.webViewEvents}
       initialUrl={state.currentUrl}
       options={state.webViewOptions}
       userScripts={state._unmodifiableListView}
@@ -33,6 +34,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       platform={deps.platform}
       log={deps.log}
       staysInWebView={staysInWebView}
+      extraDocumentStart={state.webShareDocumentStart()}
     />
   ));
   return <ScreenLayout state={state} webView={webView} />;

@@ -1,61 +1,37 @@
 import { AppService } from '@/common/app_service';
+import { ObservableValue } from '@/common/observable_value';
 import { unawaited } from '@/common/unawaited';
 import type {
   AnimationController,
-  AnimationFactory,
-  Clock,
   CurvedAnimation,
   DialogSpec,
-  Dialogs,
-  HttpClient,
   LocalNotificationService,
-  Log,
-  PushClient,
   PushMessage,
-  RunningPlatform,
-  SplashHolder,
-  Timers,
-  UrlLauncher,
   UserScript,
   WebViewController,
+  WebViewOptions,
 } from '@/ports';
 
 import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
-import * as rules from './event_rules';
-import type { NavigationDecision, PermissionResponse } from './event_rules';
+import { webViewEventRules } from './event_rules';
+import * as links from './incoming_links';
 import * as scripts from './page_scripts';
 import * as push from './push_routing';
+import type { ScreenContext, ScreenDeps } from './screen_context';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
-import { buildWebViewOptions, type WebViewOptions } from './web_view_options';
-
-/** Everything the screen's logic needs from the outside world. */
-export interface ScreenDeps {
-  platform: RunningPlatform;
-  log: Log;
-  timers: Timers;
-  clock: Clock;
-  urlLauncher: UrlLauncher;
-  http: HttpClient;
-  dialogs: Dialogs;
-  splash: SplashHolder;
-  animations: AnimationFactory;
-  push: PushClient;
-  /** The process's one local notification service (the same at every call). */
-  localNotificationService: () => LocalNotificationService;
-  /** Text of the packaged global style sheet. */
-  loadGlobalCss: () => Promise<string>;
-}
+import * as share from './web_share_rule';
+import { buildWebViewOptions } from './web_view_options';
 
 export const PULL_TO_REFRESH_COLOR = 0xff2196f3;
-export const BUBBLE_DURATION_MS = 260;
-export const DRAWER_SLIDE_DURATION_MS = 150;
-export const TAB_COUNT = 4;
+const BUBBLE_DURATION_MS = 260;
+const DRAWER_SLIDE_DURATION_MS = 150;
+const TAB_COUNT = 4;
 
 let nextWebViewKey = 0;
 
 /** The store screen's state: owns the web view's settings, the controllers and every rule. */
-export class StoreScreenState {
+export class StoreScreenState implements ScreenContext {
   readonly webViewKey: string;
   webViewController: WebViewController | undefined;
   readonly webViewOptions: WebViewOptions;
@@ -68,9 +44,20 @@ export class StoreScreenState {
   _drawerSlideController!: AnimationController;
   _unmodifiableListView!: readonly UserScript[];
   tabController!: TabController;
+  /** The web view's event handlers: the page event rules, bound to this screen. */
+  readonly webViewEvents = webViewEventRules(this);
 
   /** False once disposed; alerts need a live screen. */
   mounted = true;
+
+  // Links from notifications and app links (off unless the store turns them on).
+  readonly linkGate: { firstPageLoaded: boolean; pending: string | null } = {
+    firstPageLoaded: false,
+    pending: null,
+  };
+  _detachLinks: () => void = () => undefined;
+  /** The basket's item count as the store's page shows it; null until read (or when unreadable). */
+  readonly basketCount = new ObservableValue<number | null>(null);
 
   constructor(readonly deps: ScreenDeps) {
     this.currentUrl = AppService.siteRootUrl;
@@ -84,7 +71,8 @@ export class StoreScreenState {
     this._animationController = this.deps.animations.controller(BUBBLE_DURATION_MS);
     this._drawerSlideController = this.deps.animations.controller(DRAWER_SLIDE_DURATION_MS);
     this._animation = this.deps.animations.curved(this._animationController, 'easeInOut');
-    push.pushSetUp(this);
+    this.localNotifications = push.pushSetUp(this);
+    this._detachLinks = links.linkSetUp(this);
     this.pullToRefreshController = new PullToRefreshController(true, PULL_TO_REFRESH_COLOR, () =>
       this.onRefresh(),
     );
@@ -111,70 +99,19 @@ export class StoreScreenState {
   dispose(): void {
     this._drawerSlideController.dispose();
     this.mounted = false;
+    push.pushDispose(this);
+    this._detachLinks();
   }
 
-  // ---- page scripts ----
-  navigateInPage(url: string): Promise<void> {
-    return scripts.navigateInPage(this, url);
-  }
   stylechange(): Promise<void> {
-    return scripts.stylechange(this);
+    return scripts.stylechange(this.deps.log, this.webViewController);
   }
 
-  // ---- web view events ----
-  onWebViewCreated(controller: WebViewController): void {
-    rules.onWebViewCreated(this, controller);
-  }
-  onLoadStart(controller: WebViewController, url: string | null): void {
-    rules.onLoadStart(this, controller, url);
-  }
-  onProgressChanged(controller: WebViewController, progress: number): void {
-    rules.onProgressChanged(this, controller, progress);
-  }
-  onLoadStop(controller: WebViewController, url: string | null): Promise<void> {
-    return rules.onLoadStop(this, controller, url);
-  }
-  onReceivedError(
-    controller: WebViewController,
-    url: string | null,
-    code: number,
-    message: string,
-  ): void {
-    rules.onReceivedError(this, controller, url, code, message);
-  }
-  shouldOverrideUrlLoading(
-    controller: WebViewController,
-    url: string | null,
-  ): Promise<NavigationDecision> {
-    return rules.shouldOverrideUrlLoading(this, controller, url);
-  }
-  onScrollChanged(controller: WebViewController, x: number, y: number): void {
-    rules.onScrollChanged(this, controller, x, y);
-  }
-  onConsoleMessage(controller: WebViewController, message: string, level: string): void {
-    rules.onConsoleMessage(this, controller, message, level);
-  }
-  onPermissionRequest(
-    controller: WebViewController,
-    origin: string,
-    resources: readonly string[],
-  ): Promise<PermissionResponse> {
-    return rules.onPermissionRequest(this, controller, origin, resources);
+  webShareDocumentStart(): string | null {
+    return share.webShareDocumentStart(this);
   }
 
-  // ---- controls ----
-  onTabTapped(index: number): void {
-    controls.onTabTapped(this, index);
-  }
-  onBackPressed(): void {
-    controls.onBackPressed(this);
-  }
-  onSiteMenuPressed(): Promise<void> {
-    return controls.onSiteMenuPressed(this);
-  }
-  onSearchPressed(): void {
-    controls.onSearchPressed(this);
-  }
+  // ---- back guard ----
   _onWillPop(): Promise<boolean> {
     return controls._onWillPop(this);
   }
@@ -206,6 +143,7 @@ export class StoreScreenState {
   _firebaseonAppMessagingHandler(message: PushMessage): Promise<void> {
     return push._firebaseonAppMessagingHandler(this, message);
   }
+  /** The same routine as `_firebaseonAppMessagingHandler`, as the background handler. */
   _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     return push._firebaseonAppMessagingHandler(this, message);
   }

@@ -1,4 +1,5 @@
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import type { PullToRefresh } from '@/ports';
 
 type Listener = () => void;
 
@@ -24,11 +25,6 @@ export class TabController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The bar animates the move itself; the controller only holds the target. */
-  animateTo(next: number): void {
-    this.index = next;
-  }
-
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -38,7 +34,7 @@ export class TabController {
 }
 
 /** The pull-to-refresh control handed to the web view. */
-export class PullToRefreshController {
+export class PullToRefreshController implements PullToRefresh {
   readonly isRefreshing = new ObservableBoolean(false);
 
   constructor(

@@ -2,12 +2,14 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppService, argbToCss } from '@/common/app_service';
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import { useFlag } from '@/widgets/use_flag';
 
-import { Part } from './part_profiler';
+import { onBackPressed, onSearchPressed, onSiteMenuPressed } from './control_handlers';
+import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 
 export const TOP_BAR_ROW_HEIGHT = 67;
@@ -36,10 +38,10 @@ export function TopBar({ state }: { state: StoreScreenState }) {
       style={[styles.card, { backgroundColor: argbToCss(AppService.navBarColor) }]}
     >
       <View style={styles.row}>
-        <Part name="backOrMenu">
+        <ProfiledPart name="backOrMenu">
           <BackOrMenu state={state} />
-        </Part>
-        <Part name="logo">
+        </ProfiledPart>
+        <ProfiledPart name="logo">
           <Image
             source={LOGO}
             resizeMode="contain"
@@ -48,10 +50,10 @@ export function TopBar({ state }: { state: StoreScreenState }) {
             accessibilityRole="image"
             accessibilityLabel="Lindmere Store"
           />
-        </Part>
-        <Part name="searchButton">
-          <BarButton icon="search" label="Ara" onPress={() => state.onSearchPressed()} />
-        </Part>
+        </ProfiledPart>
+        <ProfiledPart name="searchButton">
+          <BarButton icon="search" label="Ara" onPress={() => onSearchPressed(state)} />
+        </ProfiledPart>
       </View>
     </View>
   );
@@ -61,12 +63,12 @@ export function TopBar({ state }: { state: StoreScreenState }) {
 function BackOrMenu({ state }: { state: StoreScreenState }) {
   const isNotMainPage = useFlag(ChangeListener.isNotMainPage);
   return isNotMainPage ? (
-    <BarButton icon="chevron-back-outline" label="Geri" onPress={() => state.onBackPressed()} />
+    <BarButton icon="chevron-back-outline" label="Geri" onPress={() => onBackPressed(state)} />
   ) : (
     <BarButton
       icon="menu"
       label="Menü"
-      onPress={() => unawaited(state.deps.log, () => state.onSiteMenuPressed())}
+      onPress={() => unawaited(state.deps.log, () => onSiteMenuPressed(state))}
     />
   );
 }

@@ -1,5 +1,5 @@
 /** Schemes whose links load inside the web view; any other link is offered to the system. */
-export const WEB_SCHEMES: readonly string[] = [
+const WEB_SCHEMES: readonly string[] = [
   'http',
   'https',
   'file',
@@ -10,7 +10,7 @@ export const WEB_SCHEMES: readonly string[] = [
 ];
 
 /** The URL's scheme in lower case, or null when the text has none. */
-export function schemeOf(url: string): string | null {
+function schemeOf(url: string): string | null {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
   return match ? match[1].toLowerCase() : null;
 }

@@ -1,51 +1,6 @@
-/** The web view's option set: the values the app sets; everything else keeps the component's default. */
-export interface WebViewOptions {
-  crossPlatform: {
-    useShouldOverrideUrlLoading: boolean;
-    mediaPlaybackRequiresUserGesture: boolean;
-  };
-  android: {
-    /** Embed as a native view composed with the app's controls, not drawn into an image. */
-    useHybridComposition: boolean;
-  };
-  ios: {
-    disallowOverScroll: boolean;
-    enableViewportScale: boolean;
-    suppressesIncrementalRendering: boolean;
-    allowsAirPlayForMediaPlayback: boolean;
-    allowsBackForwardNavigationGestures: boolean;
-    allowsLinkPreview: boolean;
-    ignoresViewportScaleLimits: boolean;
-    allowsInlineMediaPlayback: boolean;
-    allowsPictureInPictureMediaPlayback: boolean;
-    isFraudulentWebsiteWarningEnabled: boolean;
-    /** 0: WebKit's dynamic selection granularity. */
-    selectionGranularity: 0 | 1;
-    dataDetectorTypes: readonly string[];
-    sharedCookiesEnabled: boolean;
-    automaticallyAdjustsScrollIndicatorInsets: boolean;
-    accessibilityIgnoresInvertColors: boolean;
-    decelerationRate: 'NORMAL' | 'FAST';
-    alwaysBounceVertical: boolean;
-    alwaysBounceHorizontal: boolean;
-    scrollsToTop: boolean;
-    isPagingEnabled: boolean;
-    maximumZoomScale: number;
-    minimumZoomScale: number;
-    /** 2: UIKit's "never adjust the content inset". */
-    contentInsetAdjustmentBehavior: 0 | 1 | 2 | 3;
-    isDirectionalLockEnabled: boolean;
-    mediaType: string | null;
-    pageZoom: number;
-    limitsNavigationsToAppBoundDomains: boolean;
-    useOnNavigationResponse: boolean;
-    applePayAPIEnabled: boolean;
-    allowingReadAccessTo: string | null;
-    disableLongPressContextMenuOnLinks: boolean;
-    disableInputAccessoryView: boolean;
-  };
-}
+import type { WebViewOptions } from '@/ports';
 
+/** The values the app sets; the web view keeps its own default for every other option. */
 export function buildWebViewOptions(): WebViewOptions {
   return {
     crossPlatform: { useShouldOverrideUrlLoading: true, mediaPlaybackRequiresUserGesture: false },

@@ -1,6 +1,8 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import type { AnimationController, AnimationFactory, CurvedAnimation } from '@/ports';
+
+import { runningPlatform } from './running_platform';
 
 /** One frame at 60 Hz: a run leaves its starting point on its first frame. */
 const FRAME_MS = 1000 / 60;
@@ -28,7 +30,7 @@ export interface ViewAnimation {
   subscribe(listener: Listener): () => void;
 }
 
-export interface AnimatedControllerOptions {
+interface AnimatedControllerOptions {
   /** Defaults to the native driver everywhere but the web, which has none. */
   useNativeDriver?: boolean;
   /** A monotonic clock in milliseconds. */
@@ -59,7 +61,7 @@ export class AnimatedController implements AnimationController, ViewAnimation {
     readonly durationMs: number,
     options: AnimatedControllerOptions = {},
   ) {
-    this.useNativeDriver = options.useNativeDriver ?? Platform.OS !== 'web';
+    this.useNativeDriver = options.useNativeDriver ?? runningPlatform() !== 'web';
     this.now = options.now ?? (() => performance.now());
   }
 

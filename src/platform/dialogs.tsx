@@ -6,10 +6,12 @@
 // only one modal view controller at a time from a given presenter, so sibling Modals would not
 // stack reliably there.
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { DialogButton, DialogSpec, Dialogs } from '@/ports';
+
+import { runningPlatform } from './running_platform';
 
 interface OpenDialog {
   readonly id: number;
@@ -151,7 +153,7 @@ function MaterialDialog({ spec, onClose }: BodyProps) {
             android_ripple={{ color: 'rgba(33,150,243,0.12)' }}
             style={({ pressed }) => [
               styles.materialButton,
-              pressed && Platform.OS !== 'android' && styles.materialButtonPressed,
+              pressed && runningPlatform() !== 'android' && styles.materialButtonPressed,
             ]}
           >
             <Text style={styles.materialButtonText}>{button.label}</Text>

@@ -8,11 +8,12 @@ import {
   requestPermission,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from '@/ports';
 
 import { onMessage, onMessageOpenedApp, setBackgroundMessageHandler } from './messaging';
+import { androidApiLevel } from './running_platform';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 const ANDROID_13 = 33;
@@ -27,7 +28,7 @@ export class FirebaseOptionsMismatchError extends Error {
  * Google files are in the build (ours always are, generated from the same records), and the library
  * refuses to initialise an existing app; so an existing app is checked against the record instead.
  */
-export async function initializeDefaultApp(options: FirebaseOptions): Promise<void> {
+async function initializeDefaultApp(options: FirebaseOptions): Promise<void> {
   const existing = getApps().find((app) => app.name === DEFAULT_APP_NAME);
   if (existing) {
     const differing = (['appId', 'projectId'] as const).filter(
@@ -71,7 +72,7 @@ export function createPushClient(): PushClient {
     async requestPermission(flags: PermissionFlags) {
       // The answer (the resulting authorisation status) is not needed. On Android the library
       // answers by itself, yet from Android 13 on nothing is shown without the runtime permission.
-      if (Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_13) {
+      if ((androidApiLevel() ?? 0) >= ANDROID_13) {
         await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
       }
       await requestPermission(getMessaging(), {

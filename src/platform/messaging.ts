@@ -41,21 +41,11 @@ export function onMessageOpenedApp(listener: (message: PushMessage) => void): vo
   );
 }
 
-let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
-let registered = false;
-
-/**
- * The library keeps one background handler. The entry point registers one for a headless start
- * and the screen registers its own later: the library gets a single forwarder, and the latest
- * handler is the one that runs, once per message.
- */
+/** The library keeps one background handler; the app registers its routine once per process. */
 export async function setBackgroundMessageHandler(
   handler: (message: PushMessage) => Promise<void>,
 ): Promise<void> {
-  backgroundHandler = handler;
-  if (registered) return;
   setLibraryBackgroundHandler(getMessaging(), async (remote: RemoteMessage) => {
-    await backgroundHandler?.(toPushMessage(remote));
+    await handler(toPushMessage(remote));
   });
-  registered = true;
 }

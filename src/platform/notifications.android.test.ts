@@ -1,16 +1,11 @@
+import { File, Paths } from 'expo-file-system';
 import { AndroidImportance } from 'react-native-notify-kit';
 
 import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
 import type { AndroidNotificationDetails, NotificationRequest } from '@/ports';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
-import {
-  base64,
-  imageMimeType,
-  largeIconUri,
-  localNotificationService,
-  NotifyKitNotificationService,
-} from './notifications';
+import { localNotificationService, NotifyKitNotificationService } from './notifications';
 
 const native = installNotifyKitNative();
 beforeEach(() => native.reset());
@@ -35,9 +30,14 @@ async function shown(req: NotificationRequest): Promise<Record<string, unknown>>
   return native.displayNotification.mock.calls[0][0];
 }
 
-function bytesOfDataUri(uri: string): number[] {
-  const [, encoded] = uri.split(';base64,');
-  return [...Buffer.from(encoded, 'base64')];
+/** What the library read from the large icon's URI while it posted each notification. */
+function readIconsWhilePosting(): { uri: string; bytes: number[] | null }[] {
+  const seen: { uri: string; bytes: number[] | null }[] = [];
+  native.displayNotification.mockImplementation(async (n: { android: { largeIcon: string } }) => {
+    const file = new File(n.android.largeIcon);
+    seen.push({ uri: n.android.largeIcon, bytes: file.exists ? [...file.bytesSync()] : null });
+  });
+  return seen;
 }
 
 describe('showing on Android', () => {
@@ -70,13 +70,26 @@ describe('showing on Android', () => {
     }
   });
 
-  it('the large icon is the downloaded bytes themselves, never a URL', async () => {
+  it('the large icon is a cache file of the downloaded bytes, gone once the notification is posted', async () => {
     const bytes = new Uint8Array(1000).map((_, i) => (i * 7) & 0xff);
-    bytes.set([0xff, 0xd8, 0xff]);
-    const android = (await shown(request({ android: androidNotificationDetails(bytes) })))
-      .android as { largeIcon: string };
-    expect(android.largeIcon.startsWith('data:image/jpeg;base64,')).toBe(true);
-    expect(bytesOfDataUri(android.largeIcon)).toEqual([...bytes]);
+    const read = readIconsWhilePosting();
+    await shown(request({ android: androidNotificationDetails(bytes) }));
+    expect(read).toEqual([{ uri: expect.stringMatching(/^file:\/\//), bytes: [...bytes] }]);
+    expect(read[0].uri.startsWith(Paths.cache.uri)).toBe(true);
+    expect(new File(read[0].uri).exists).toBe(false);
+  });
+
+  it('each notification gets a file of its own, removed also when the library refuses it', async () => {
+    const read = readIconsWhilePosting();
+    const service = new NotifyKitNotificationService();
+    await service.show(request());
+    native.displayNotification.mockRejectedValueOnce(new Error('refused'));
+    await expect(service.show(request({ id: 2 }))).rejects.toThrow('refused');
+    await service.show(request({ id: 3 }));
+    const uris = native.displayNotification.mock.calls.map(([n]) => n.android.largeIcon);
+    expect(new Set(uris).size).toBe(3);
+    expect(read).toHaveLength(2);
+    expect(uris.filter((uri) => new File(uri).exists)).toEqual([]);
   });
 
   it('creates the basic channel once, before the first notification on it', async () => {
@@ -224,29 +237,5 @@ describe('the service on Android', () => {
 
   it('is one per process', () => {
     expect(localNotificationService()).toBe(localNotificationService());
-  });
-});
-
-describe('image bytes', () => {
-  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
-  it.each([
-    { kind: 'PNG', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], mime: 'image/png' },
-    { kind: 'JPEG', bytes: [0xff, 0xd8, 0xff, 0xe0], mime: 'image/jpeg' },
-    { kind: 'GIF', bytes: ascii('GIF89a'), mime: 'image/gif' },
-    { kind: 'WebP', bytes: [...ascii('RIFF'), 1, 2, 3, 4, ...ascii('WEBP')], mime: 'image/webp' },
-    { kind: 'BMP', bytes: ascii('BM'), mime: 'image/bmp' },
-    { kind: 'unknown', bytes: [1, 2, 3], mime: 'image/png' },
-    { kind: 'empty', bytes: [], mime: 'image/png' },
-  ])('$kind bytes are $mime', ({ bytes, mime }) => {
-    expect(imageMimeType(new Uint8Array(bytes))).toBe(mime);
-  });
-
-  it.each([0, 1, 2, 3, 4, 5, 255, 256, 1001])('base64 of %i bytes matches Node', (length) => {
-    const bytes = new Uint8Array(length).map((_, i) => (i * 131 + 7) & 0xff);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-
-  it('a data URI round-trips the bytes', () => {
-    expect(bytesOfDataUri(largeIconUri(PNG))).toEqual([...PNG]);
   });
 });

@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import notifee, {
   type AndroidChannel,
   AndroidCategory,
@@ -20,53 +19,15 @@ import type {
   NotificationRequest,
 } from '@/ports';
 
+import { writeIconFile } from './notification_icon_file';
+import { runningPlatform } from './running_platform';
+
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
 interface PresentationDefaults {
   alert: boolean;
   sound: boolean;
   badge: boolean;
-}
-
-// ---- the large icon: the downloaded bytes themselves, never the URL again ----
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function base64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out.push(
-      BASE64[(n >> 18) & 63],
-      BASE64[(n >> 12) & 63],
-      i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=',
-      i + 2 < bytes.length ? BASE64[n & 63] : '=',
-    );
-  }
-  return out.join('');
-}
-
-function startsWith(bytes: Uint8Array, prefix: readonly number[], offset = 0): boolean {
-  return prefix.every((byte, i) => bytes[offset + i] === byte);
-}
-
-const ascii = (text: string): number[] => [...text].map((ch) => ch.charCodeAt(0));
-
-/** The image type by its magic number; the image pipeline sniffs the bytes anyway. */
-export function imageMimeType(bytes: Uint8Array): string {
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
-  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
-  if (startsWith(bytes, ascii('BM'))) return 'image/bmp';
-  return 'image/png';
-}
-
-/** A data URI, which the library's image pipeline (Fresco) decodes as it would a download. */
-export function largeIconUri(bytes: Uint8Array): string {
-  return `data:${imageMimeType(bytes)};base64,${base64(bytes)}`;
 }
 
 // ---- Android settings onto the library's fields ----
@@ -100,7 +61,7 @@ function defined<T extends object>(record: T): T {
 }
 
 /** The library hands title and body to Android as HTML; plain text must survive that. */
-export function htmlOfPlainText(text: string | undefined): string | undefined {
+function htmlOfPlainText(text: string | undefined): string | undefined {
   return text
     ?.replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -109,7 +70,7 @@ export function htmlOfPlainText(text: string | undefined): string | undefined {
 }
 
 /** The channel the notification is posted on; these settings only take effect when it is created. */
-export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
+function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   const lightColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   return defined<AndroidChannel>({
     id: d.channelId,
@@ -127,9 +88,11 @@ export function androidChannel(d: AndroidNotificationDetails): AndroidChannel {
   });
 }
 
-export function androidNotification(
+/** `largeIcon` is the URI of the file holding `d.largeIcon`'s bytes (see writeIconFile). */
+function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
+  largeIcon: string,
 ): NotificationAndroid {
   const ledColor = argb(d.ledColorAlpha, d.ledColorRed, d.ledColorGreen, d.ledColorBlue);
   const knownFlags = (d.additionalFlags ?? []).filter(
@@ -180,12 +143,12 @@ export function androidNotification(
     tag: d.tag,
     badgeCount: d.number,
     // style 0 (the default style) is no style; styleInformation: see htmlOfPlainText.
-    // largeIconBitmapSource 2 (encoded bytes): the bytes travel as a data URI.
-    largeIcon: largeIconUri(d.largeIcon),
+    // largeIconBitmapSource 2 (encoded bytes): the bytes travel as a file of their own.
+    largeIcon,
   });
 }
 
-export function iosNotification(
+function iosNotification(
   d: DarwinNotificationDetails,
   defaults: PresentationDefaults,
 ): NotificationIOS {
@@ -220,7 +183,7 @@ export class NotifyKitNotificationService implements LocalNotificationService {
   private readonly channels = new Map<string, Promise<void>>();
 
   readonly ios: LocalNotificationService['ios'] =
-    Platform.OS === 'ios'
+    runningPlatform() === 'ios'
       ? {
           requestPermissions: async (flags) => {
             const settings = await notifee.requestPermission(flags);
@@ -233,9 +196,10 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       : null;
 
   async initialize(settings: LocalNotificationSettings): Promise<void> {
-    if (Platform.OS === 'android') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
       this.defaultIcon = settings.android.defaultIcon;
-    } else if (Platform.OS === 'ios') {
+    } else if (platform === 'ios') {
       const ios = settings.ios;
       this.presentation = {
         alert: ios.defaultPresentAlert,
@@ -265,19 +229,36 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       body: request.body,
       data: { payload: request.payload },
     };
-    if (Platform.OS === 'android') {
-      const d = request.android;
-      await this.ensureChannel(d);
-      const { htmlFormatTitle, htmlFormatContent } = d.styleInformation;
-      notification.title = htmlFormatTitle ? request.title : htmlOfPlainText(request.title);
-      notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
-      if (d.subText !== undefined) notification.subtitle = d.subText;
-      notification.android = androidNotification(d, this.defaultIcon);
-    } else if (Platform.OS === 'ios') {
+    const platform = runningPlatform();
+    if (platform === 'android') {
+      await this.showOnAndroid(notification, request);
+      return;
+    }
+    if (platform === 'ios') {
       if (request.ios.subtitle !== undefined) notification.subtitle = request.ios.subtitle;
       notification.ios = iosNotification(request.ios, this.presentation);
     }
     await notifee.displayNotification(notification);
+  }
+
+  private async showOnAndroid(
+    notification: Notification,
+    request: NotificationRequest,
+  ): Promise<void> {
+    const d = request.android;
+    await this.ensureChannel(d);
+    const { htmlFormatTitle, htmlFormatContent } = d.styleInformation;
+    notification.title = htmlFormatTitle ? request.title : htmlOfPlainText(request.title);
+    notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
+    if (d.subText !== undefined) notification.subtitle = d.subText;
+    const icon = writeIconFile(d.largeIcon);
+    try {
+      notification.android = androidNotification(d, this.defaultIcon, icon.uri);
+      // The library has decoded the file into the notification's bitmap once this resolves.
+      await notifee.displayNotification(notification);
+    } finally {
+      icon.remove();
+    }
   }
 
   /** Creates each channel once per process (channel action 0: create if it does not exist). */

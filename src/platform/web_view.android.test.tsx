@@ -1,6 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { webSharePolyfillScript } from '@/common/web_share';
+import { CONSOLE_BRIDGE_SCRIPT } from '@/common/web_view_bridge';
+
 import { renderStoreWebView } from '../../testing/web_view_fixture';
 
 afterEach(() => jest.restoreAllMocks());
@@ -52,5 +55,29 @@ describe('store web view on Android', () => {
     expect(props.pullToRefreshEnabled).toBeFalsy();
     expect(props.allowsLinkPreview).toBeUndefined();
     expect(props.mediaPlaybackRequiresUserAction).toBe(false);
+  });
+
+  it('puts the share polyfill after its own document-start scripts', () => {
+    const polyfill = webSharePolyfillScript('store.example.com');
+    const text = renderStoreWebView('android', undefined, polyfill).host().props
+      .injectedJavaScriptBeforeContentLoaded as string;
+    expect(text.endsWith(polyfill)).toBe(true);
+    expect(text).toContain(CONSOLE_BRIDGE_SCRIPT);
+  });
+
+  it("hands a share notice to the rule and nothing else of it to the bridge's own messages", () => {
+    const view = renderStoreWebView('android');
+    // Android's message event carries the main frame's URL, whichever frame posted.
+    view.fire('onMessage', {
+      data: JSON.stringify({ __storeShell: 'share', id: 3 }),
+      url: 'https://store.example.com/urun/1',
+    });
+    view.fire('onMessage', {
+      data: JSON.stringify({ __storeShell: 'share', id: 'x' }),
+      url: 'https://store.example.com/urun/1',
+    });
+    expect(view.seen.filter(([name]) => name === 'share' || name === 'console')).toEqual([
+      ['share', 3],
+    ]);
   });
 });

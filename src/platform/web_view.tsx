@@ -16,9 +16,10 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { argbToCss } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
+import { parseShareNotice } from '@/common/web_share';
 import {
   documentStartScript,
   evaluationScript,
@@ -26,68 +27,22 @@ import {
   parseBridgeMessage,
   styleSheetScript,
 } from '@/common/web_view_bridge';
-import type { WebViewOptions } from '@/customwebview/web_view_options';
-import type { Log, RunningPlatform, UserScript, WebViewController } from '@/ports';
+import type { Log, PullToRefresh, WebViewController } from '@/ports';
 
 import { webViewProps } from './web_view_props';
+import type { StoreWebViewProps } from './web_view_types';
 
 /** A script whose answer has not come back by then (the page went away) answers absent. */
 export const SCRIPT_RESULT_TIMEOUT_MS = 5000;
 
 const ALL_ORIGINS = ['*'];
 
-/** What the web view reports, and to whom: the screen's rules. */
-export interface WebViewEvents {
-  onWebViewCreated(controller: WebViewController): void;
-  onLoadStart(controller: WebViewController, url: string | null): void;
-  onProgressChanged(controller: WebViewController, progress: number): void;
-  onLoadStop(controller: WebViewController, url: string | null): Promise<void>;
-  onReceivedError(
-    controller: WebViewController,
-    url: string | null,
-    code: number,
-    message: string,
-  ): void;
-  shouldOverrideUrlLoading(
-    controller: WebViewController,
-    url: string | null,
-  ): Promise<'ALLOW' | 'CANCEL'>;
-  onScrollChanged(controller: WebViewController, x: number, y: number): void;
-  onConsoleMessage(controller: WebViewController, message: string, level: string): void;
-  onPermissionRequest(
-    controller: WebViewController,
-    origin: string,
-    resources: readonly string[],
-  ): Promise<{ resources: readonly string[]; action: 'GRANT' | 'DENY' }>;
-}
-
-export interface PullToRefresh {
-  readonly enabled: boolean;
-  readonly color: number;
-  readonly isRefreshing: { subscribe(l: () => void): () => void; getSnapshot(): boolean };
-  beginRefreshing(): void;
-  readonly onRefresh: () => Promise<void>;
-}
-
-export interface StoreWebViewProps {
-  events: WebViewEvents;
-  initialUrl: string;
-  options: WebViewOptions;
-  userScripts: readonly UserScript[];
-  pullToRefresh: PullToRefresh;
-  documentStartCss: string | null;
-  platform: RunningPlatform;
-  log: Log;
-  /** Whether web view events are decided without asking the rules (web schemes). */
-  staysInWebView(url: string | null): boolean;
-}
-
 type InjectTarget = {
   current: { injectJavaScript(script: string): void; reload(): void; goBack(): void } | null;
 };
 
 /** The controller the rules use, on top of the component's imperative handle. */
-export class RNWebViewController implements WebViewController {
+class RNWebViewController implements WebViewController {
   private nextId = 1;
   private readonly pending = new Map<number, (value: unknown) => void>();
   url: string | null = null;
@@ -169,9 +124,13 @@ export function StoreWebView(props: StoreWebViewProps) {
 
   // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
   // page load (its media grant follows the page).
+  const { extraDocumentStart } = props;
   const documentStart = useMemo(
-    () => documentStartScript(userScripts, documentStartCss),
-    [userScripts, documentStartCss],
+    () =>
+      [documentStartScript(userScripts, documentStartCss), extraDocumentStart]
+        .filter(Boolean)
+        .join('\n'),
+    [userScripts, documentStartCss, extraDocumentStart],
   );
 
   const webView = useMemo(() => {
@@ -244,6 +203,11 @@ export function StoreWebView(props: StoreWebViewProps) {
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
+          const share = parseShareNotice(e.nativeEvent.data);
+          if (share && events.onShareRequested) {
+            unawaited(log, events.onShareRequested(controller, share.id));
+            return;
+          }
           const message = parseBridgeMessage(e.nativeEvent.data);
           if (message?.kind === 'result') controller.settle(message.id, message.value);
           else if (message?.kind === 'console') {

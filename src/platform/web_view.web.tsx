@@ -11,23 +11,19 @@ import {
   parseBridgeMessage,
   styleSheetScript,
 } from '@/common/web_view_bridge';
-import type { Log, WebViewController } from '@/ports';
+import { LOADED_PROGRESS, type Log, type WebViewController, type WebViewEvents } from '@/ports';
 
-import type { PullToRefresh, StoreWebViewProps, WebViewEvents } from './web_view';
+import type { StoreWebViewProps } from './web_view_types';
 
-// Only types come from the phone's adapter; the bundler drops these imports.
-export type { PullToRefresh, StoreWebViewProps, WebViewEvents };
-
-/** Progress reported when a new document exists, and when it has loaded. */
-export const STARTED_PROGRESS = 10;
-export const LOADED_PROGRESS = 100;
+/** Progress reported when a new document exists (the loaded page reports LOADED_PROGRESS). */
+const STARTED_PROGRESS = 10;
 /** How long to look for the next document after the current one starts to go away. */
-export const NEW_DOCUMENT_WATCH_MS = 15_000;
+const NEW_DOCUMENT_WATCH_MS = 15_000;
 /** The first part of that watch, looking as often as the event loop allows. */
-export const FAST_WATCH_MS = 1000;
-export const SLOW_WATCH_INTERVAL_MS = 10;
+const FAST_WATCH_MS = 1000;
+const SLOW_WATCH_INTERVAL_MS = 10;
 /** The code reported with a page the browser could not show (the phone reports its own codes). */
-export const PAGE_NOT_SHOWN_CODE = -1;
+const PAGE_NOT_SHOWN_CODE = -1;
 
 /** The iframe's window as the adapter uses it: same origin, so its globals are within reach. */
 type FrameWindow = Window & {
@@ -68,7 +64,7 @@ interface Session {
  * the page answers through the same tagged messages the phone's component carries, here handed
  * over synchronously, so every answer is there when the script returns.
  */
-export class IframeWebViewController implements WebViewController {
+class IframeWebViewController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   /** Set while a step back that we asked for is under way. */
   goingBack = false;

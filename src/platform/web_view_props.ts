@@ -1,7 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import type { WebViewOptions } from '@/customwebview/web_view_options';
-import type { RunningPlatform } from '@/ports';
+import type { RunningPlatform, WebViewOptions } from '@/ports';
 
 /**
  * The app's web view options as react-native-webview props. Options the component has no prop for

@@ -14,11 +14,7 @@ const items: CircleTabItem[] = ['Bir', 'İki', 'Üç'].map((title) => ({
 function renderBar(bottomInset = 0) {
   const selection = new TabController(items.length, 0);
   const events: string[] = [];
-  const animateTo = selection.animateTo.bind(selection);
-  selection.animateTo = (i) => {
-    events.push(`animateTo:${i}`);
-    animateTo(i);
-  };
+  selection.subscribe(() => events.push(`selected:${selection.index}`));
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -43,7 +39,7 @@ describe('CircleTabBar', () => {
   it('moves the selection before calling the tap handler', () => {
     const { events } = renderBar();
     fireEvent.press(screen.getByRole('tab', { name: 'Üç' }));
-    expect(events).toEqual(['animateTo:2', 'onTap:2:selected=2']);
+    expect(events).toEqual(['selected:2', 'onTap:2:selected=2']);
   });
 
   it('puts the selected icon, large and in the bar colour, in the disc; the others stay in the row', () => {
@@ -65,8 +61,9 @@ describe('CircleTabBar', () => {
     act(() => {
       selection.index = 2;
     });
+    events.length = 0;
     fireEvent.press(disc());
-    expect(events).toEqual(['animateTo:2', 'onTap:2:selected=2']);
+    expect(events).toEqual(['onTap:2:selected=2']);
   });
 
   it.each([

@@ -18,16 +18,30 @@ import Svg, { ClipPath, Defs, FeGaussianBlur, Filter, G, Path, Rect } from 'reac
 export interface CircleTabItem {
   title: string;
   icon: (props: { color: string; size: number }) => ReactNode;
+  /** A count shown on the item; only the item follows it, the rest of the bar does not. */
+  badge?: TabBadge;
 }
 
-/** Where the selection lives; the bar shows it and follows every change, whoever makes it. */
+export interface TabBadge {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): number | null;
+  /** The badge's text for a count; null shows none. */
+  text(count: number | null): string | null;
+  /** What the screen reader says for the item with that count. */
+  label(title: string, count: number | null): string;
+}
+
+/**
+ * Where the selection lives; the bar shows it and follows every change, whoever makes it. The bar
+ * animates each move itself, so the selection only holds the index.
+ */
 export interface TabSelection {
+  index: number;
   subscribe(listener: () => void): () => void;
   getSnapshot(): number;
-  animateTo(index: number): void;
 }
 
-export interface CircleTabBarProps {
+interface CircleTabBarProps {
   items: readonly CircleTabItem[];
   selection: TabSelection;
   /** Called after the selection has moved, also for the item already selected. */
@@ -101,7 +115,7 @@ export function CircleTabBar({
   }, [position, items, slot, curveSize]);
 
   const tap = (index: number) => {
-    selection.animateTo(index);
+    select(selection, index);
     onTap(index);
   };
 
@@ -139,30 +153,17 @@ export function CircleTabBar({
       </View>
 
       <View style={[styles.items, { top, height }]}>
-        {items.map((item, i) => {
-          const isSelected = i === selected;
-          return (
-            <Pressable
-              key={item.title}
-              style={styles.item}
-              onPress={() => tap(i)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.title}
-              accessibilityState={{ selected: isSelected }}
-              // react-native-web reads the selected state only from this prop.
-              aria-selected={isSelected}
-            >
-              {!isSelected && (
-                <>
-                  {item.icon({ color, size: ICON })}
-                  <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
-                    {item.title}
-                  </Text>
-                </>
-              )}
-            </Pressable>
-          );
-        })}
+        {items.map((item, i) => (
+          <TabItem
+            key={item.title}
+            item={item}
+            isSelected={i === selected}
+            onPress={() => tap(i)}
+            color={color}
+            badgeColor={backgroundColor}
+            titleStyle={titleStyle}
+          />
+        ))}
       </View>
 
       <Animated.View
@@ -224,7 +225,72 @@ export function CircleTabBar({
   );
 }
 
+interface TabItemProps {
+  item: CircleTabItem;
+  isSelected: boolean;
+  onPress: () => void;
+  color: string;
+  badgeColor: string;
+  titleStyle: StyleProp<TextStyle>;
+}
+
+function TabItem({ item, isSelected, onPress, color, badgeColor, titleStyle }: TabItemProps) {
+  const count = useSyncExternalStore(
+    item.badge?.subscribe ?? noSubscription,
+    item.badge?.getSnapshot ?? noCount,
+  );
+  const badgeText = item.badge?.text(count) ?? null;
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={item.badge ? item.badge.label(item.title, count) : item.title}
+      accessibilityState={{ selected: isSelected }}
+      // react-native-web reads the selected state only from this prop.
+      aria-selected={isSelected}
+    >
+      {!isSelected && (
+        <>
+          <View>
+            {item.icon({ color, size: ICON })}
+            {badgeText !== null && (
+              <View
+                testID={`tab-badge-${item.title}`}
+                style={styles.badge}
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              >
+                <Text style={[styles.badgeText, { color: badgeColor }]}>{badgeText}</Text>
+              </View>
+            )}
+          </View>
+          <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
+            {item.title}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const noSubscription = () => () => undefined;
+const noCount = () => null;
+
 const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: ICON - 8,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, fontWeight: '700' },
   layer: { position: 'absolute', left: 0 },
   items: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -238,3 +304,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Outside the component: the selection is an outside store, moved from the tap handler. */
+function select(selection: TabSelection, index: number): void {
+  selection.index = index;
+}

@@ -33,11 +33,61 @@
       return;
     }
 
+    if (target.closest('[data-add-to-basket]')) {
+      // The shop adds the item and shows the basket, as many themes do.
+      writeBasketCount(readBasketCount() + 1);
+      location.assign('/sepet');
+      return;
+    }
+
+    if (target.closest('[data-share]')) {
+      shareThisPage();
+      return;
+    }
+
     if (target.closest('[data-toggle-search]')) {
       const row = document.querySelector('.header-bottom');
       if (row) row.style.display = row.style.display === 'flex' ? '' : 'flex';
     }
   });
+
+  // The basket's item count lives in a cookie, so every page's header shows the same number.
+  function readBasketCount() {
+    const match = /(?:^|; )sepet_adet=(\d+)/.exec(document.cookie);
+    return match ? Number(match[1]) : 3;
+  }
+
+  function writeBasketCount(count) {
+    document.cookie = 'sepet_adet=' + count + '; path=/; max-age=31536000';
+    showBasketCount();
+  }
+
+  function showBasketCount() {
+    document.querySelectorAll('.basket-count').forEach(function (element) {
+      element.textContent = String(readBasketCount());
+    });
+  }
+
+  function shareThisPage() {
+    const status = document.querySelector('.share-status');
+    const say = function (text) {
+      if (status) status.textContent = text;
+    };
+    if (typeof navigator.share !== 'function') {
+      say('Bu tarayıcı paylaşmayı desteklemiyor.');
+      return;
+    }
+    navigator.share({ title: document.title, text: "Lindmere'de gördüm", url: location.href }).then(
+      function () {
+        say('Paylaşıldı.');
+      },
+      function (error) {
+        say(error && error.name === 'AbortError' ? 'Paylaşım iptal edildi.' : 'Paylaşılamadı.');
+      },
+    );
+  }
+
+  showBasketCount();
 
   // A visitor who has already answered the cookie notice does not see it again.
   if (/(?:^|; )cookieconsent_status=/.test(document.cookie)) {

@@ -1,0 +1,90 @@
+// App links: https links to the store's host open the app instead of the browser. The app
+// declares the host (Android intent filter with autoVerify, iOS associated domain), and the site
+// vouches for the app with two files under /.well-known/, which `npm run site-files` prints.
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+import type { StoreConfig } from './store_config';
+
+/** The store's host, as the platforms match it (no port: app links are https on 443). */
+export function appLinkHost(store: StoreConfig): string {
+  return new URL(store.settings.siteRootUrl).hostname;
+}
+
+/**
+ * Declares the store's host for app links when the store turns them on; otherwise the config is
+ * returned as it came. Expo's own prebuild steps write both fields into the native projects.
+ */
+export const withAppLinks: ConfigPlugin<StoreConfig> = (config, store) => {
+  if (!store.features.appLinks) return config;
+  const host = appLinkHost(store);
+  return {
+    ...config,
+    android: {
+      ...config.android,
+      intentFilters: [
+        ...(config.android?.intentFilters ?? []),
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: {
+      ...config.ios,
+      associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${host}`],
+    },
+  };
+};
+
+/** /.well-known/assetlinks.json: Android checks it before it hands the host's links to the app. */
+export function assetLinksJson(store: StoreConfig): string {
+  const fingerprint = requireAppLinks(store).androidCertFingerprint;
+  return `${JSON.stringify(
+    [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: store.settings.androidPackage,
+          sha256_cert_fingerprints: [fingerprint],
+        },
+      },
+    ],
+    null,
+    2,
+  )}\n`;
+}
+
+/** /.well-known/apple-app-site-association (served as application/json, no redirect). */
+export function appleAppSiteAssociation(store: StoreConfig): string {
+  const teamId = requireAppLinks(store).appleTeamId;
+  return `${JSON.stringify(
+    {
+      applinks: {
+        details: [
+          {
+            appIDs: [`${teamId}.${store.firebase.ios.iosBundleId}`],
+            components: [{ '/': '*' }],
+          },
+        ],
+      },
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+function requireAppLinks(store: StoreConfig): {
+  androidCertFingerprint: string;
+  appleTeamId: string;
+} {
+  const { appLinks, androidCertFingerprint, appleTeamId } = store.features;
+  if (!appLinks || androidCertFingerprint === null || appleTeamId === null) {
+    throw new Error(
+      `stores/${store.name}/store.json: features.appLinks is off, so the site needs no app-link files`,
+    );
+  }
+  return { androidCertFingerprint, appleTeamId };
+}

@@ -1,0 +1,211 @@
+import type { DialogSpec, PushMessage } from '@/ports';
+import { FakeLinkSources, flush, makeScreen } from '@testing/fakes';
+
+import { isStoreLink, linkOfData, linkOfPayload } from './incoming_links';
+import { navigateInPageScript } from './page_scripts';
+
+const ROOT = 'https://store.example.com/';
+const PRODUCT = 'https://store.example.com/urun/keten-nevresim';
+const ON = { openNotificationLinks: true, appLinks: true };
+
+type Screen = ReturnType<typeof makeScreen>;
+
+/** The screen after its first page has finished loading. */
+async function loadedScreen(
+  platform: 'android' | 'ios' = 'android',
+  features: Partial<typeof ON> = ON,
+): Promise<Screen> {
+  const screen = makeScreen(platform, { features });
+  await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
+  screen.controller.calls.length = 0;
+  return screen;
+}
+
+const navigations = (screen: Screen) =>
+  screen.controller.scripts.filter((s) => s.startsWith('window.location.href'));
+
+describe('link rules', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['"link"', { link: PRODUCT }, PRODUCT],
+    ['"url" when there is no "link"', { url: PRODUCT }, PRODUCT],
+    ['"link" before "url"', { link: PRODUCT, url: ROOT }, PRODUCT],
+    ['"url" when "link" is blank', { link: '  ', url: ROOT }, ROOT],
+    ['nothing without either', { title: 'x' }, null],
+  ])('a message names its page by %s', (_case, data, link) => {
+    expect(linkOfData(data)).toBe(link);
+  });
+
+  it.each<[string, string | undefined, string | null]>([
+    ['a data map', JSON.stringify({ link: PRODUCT }), PRODUCT],
+    ['no payload', undefined, null],
+    ['text that is not JSON', 'link=x', null],
+    ['a JSON array', '["https://store.example.com/"]', null],
+    ['a link that is not a text', JSON.stringify({ link: 5 }), null],
+  ])('a notification payload of %s', (_case, payload, link) => {
+    expect(linkOfPayload(payload)).toBe(link);
+  });
+
+  it.each<[string, boolean]>([
+    [PRODUCT, true],
+    ['http://store.example.com/sepet', true],
+    ['https://STORE.example.com/x', true],
+    ['https://store.example.com:8443/x', false],
+    ['https://evil.example.com/x', false],
+    ['https://store.example.com.evil.com/x', false],
+    ['javascript:alert(1)//store.example.com/', false],
+    ['file:///data/store.example.com', false],
+    ['not a url', false],
+  ])('%s is a store link: %s', (url, expected) => {
+    expect(isStoreLink(url, ROOT)).toBe(expected);
+  });
+});
+
+describe('with the settings off', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s registers no tap callback and asks for no starting message or link',
+    async (platform) => {
+      const { deps } = makeScreen(platform);
+      await flush();
+      expect(deps.linksFake.asked).toEqual([]);
+      expect(deps.pushFake.opened).toHaveLength(1);
+    },
+  );
+
+  it('the iOS alert keeps its single "Tamam", also for a message with a store link', async () => {
+    const { state, deps } = makeScreen('ios');
+    const message: PushMessage = { data: { title: 'T', message: 'B', link: PRODUCT } };
+    deps.pushFake.foreground.forEach((listener) => listener(message));
+    await flush();
+    expect(deps.dialogsFake.shown.map((d) => d.buttons.map((b) => b.label))).toEqual([['Tamam']]);
+    expect(state.linkGate.pending).toBeNull();
+  });
+});
+
+describe('a tapped notification', () => {
+  it('Android: a tap on our notification opens its store link through the page', async () => {
+    const screen = await loadedScreen('android');
+    screen.deps.linksFake.tap({ id: '17', payload: JSON.stringify({ link: PRODUCT }) });
+    await flush();
+    expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
+  });
+
+  it('iOS: a tap on the system notification opens the link; the Part 4.2 routine still runs', async () => {
+    const screen = await loadedScreen('ios');
+    screen.deps.linksFake.open({ data: { url: PRODUCT } });
+    await flush();
+    expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['a foreign host', JSON.stringify({ link: 'https://evil.example.com/' })],
+    ['no link', JSON.stringify({ title: 'x' })],
+    ['no payload', undefined],
+  ])('a tap with %s opens nothing and says so once', async (_case, payload) => {
+    const screen = await loadedScreen('android');
+    screen.deps.linksFake.tap({ id: '1', payload });
+    await flush();
+    expect(navigations(screen)).toEqual([]);
+    expect(screen.deps.logLines.filter((l) => /link/.test(l))).toHaveLength(1);
+  });
+
+  it('cold start: the starting notification is read once and opened after the first load', async () => {
+    const screen = makeScreen('android', { features: ON });
+    const { linksFake } = screen.deps;
+    await flush();
+    expect(linksFake.asked.filter((a) => a.startsWith('initial'))).toEqual([
+      'initialLocalNotification',
+      'initialPushMessage',
+      'initialUrl',
+    ]);
+    // The tap arrives only now (the library answers late); the first page is still loading.
+    linksFake.tap({ id: '5', payload: JSON.stringify({ link: PRODUCT }) });
+    await flush();
+    expect(navigations(screen)).toEqual([]);
+    await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
+    await flush();
+    expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
+  });
+
+  it('cold start on Android: the press event and the initial notification are one tap', async () => {
+    const tap = { id: '9', payload: JSON.stringify({ link: PRODUCT }) };
+    const links = new FakeLinkSources();
+    links.initialTap = tap;
+    const screen = makeScreen('android', { features: ON, overrides: { links } });
+    await flush();
+    await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
+    // The library's press event for the same tap comes in after the first page.
+    links.tap(tap);
+    await screen.state.webViewEvents.onLoadStop(screen.controller, PRODUCT);
+    await flush();
+    expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
+  });
+
+  it('the sources stay registered once per process; a new screen receives the links', async () => {
+    const first = await loadedScreen('android');
+    first.state.dispose();
+    // A re-created activity builds a second screen in the same process.
+    const { StoreScreenState } = jest.requireActual('./store_screen_state');
+    const second = new StoreScreenState(first.deps);
+    second.initState();
+    second.webViewEvents.onWebViewCreated(first.controller);
+    await second.webViewEvents.onLoadStop(first.controller, ROOT);
+    first.controller.calls.length = 0;
+    expect(first.deps.linksFake.pressListeners).toHaveLength(1);
+    first.deps.linksFake.tap({ id: '2', payload: JSON.stringify({ link: PRODUCT }) });
+    await flush();
+    expect(navigations(first)).toEqual([navigateInPageScript(PRODUCT)]);
+  });
+});
+
+describe('the iOS foreground alert', () => {
+  async function alertFor(data: Record<string, string>, answer: unknown) {
+    const screen = await loadedScreen('ios');
+    screen.deps.dialogsFake.answers.push(answer);
+    screen.deps.pushFake.foreground.forEach((listener) => listener({ data }));
+    await flush();
+    return { screen, shown: screen.deps.dialogsFake.shown as DialogSpec<unknown>[] };
+  }
+
+  it('offers "Aç" beside "Tamam" for a store link, and "Aç" opens it', async () => {
+    const { screen, shown } = await alertFor({ title: 'T', message: 'B', link: PRODUCT }, false);
+    expect(shown[0].buttons).toEqual([
+      { label: 'Tamam', value: true, isDefault: true },
+      { label: 'Aç', value: false },
+    ]);
+    expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
+  });
+
+  it.each<[string, unknown]>([
+    ['"Tamam"', true],
+    ['a touch outside', null],
+  ])('%s closes it without opening anything', async (_case, answer) => {
+    const { screen } = await alertFor({ title: 'T', message: 'B', link: PRODUCT }, answer);
+    expect(navigations(screen)).toEqual([]);
+  });
+
+  it('has no "Aç" for a foreign link', async () => {
+    const { shown } = await alertFor({ title: 'T', message: 'B', link: 'https://x.example/' }, 1);
+    expect(shown[0].buttons.map((b) => b.label)).toEqual(['Tamam']);
+  });
+});
+
+describe('app links', () => {
+  it('a link reaching the running app opens in the web view; a foreign one does not', async () => {
+    const screen = await loadedScreen('android');
+    screen.deps.linksFake.link('https://evil.example.com/');
+    screen.deps.linksFake.link(`${ROOT}sepet`);
+    await flush();
+    expect(navigations(screen)).toEqual([navigateInPageScript(`${ROOT}sepet`)]);
+  });
+
+  it('the link that started the app opens after the first load', async () => {
+    const links = new FakeLinkSources();
+    links.initialLink = PRODUCT;
+    const screen = makeScreen('ios', { features: { appLinks: true }, overrides: { links } });
+    await flush();
+    expect(links.asked).toEqual(['onUrl', 'initialUrl']);
+    await screen.state.webViewEvents.onLoadStop(screen.controller, ROOT);
+    await flush();
+    expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
+  });
+});

@@ -1,0 +1,64 @@
+import type { ObservableValue } from '@/common/observable_value';
+import type {
+  AnimationController,
+  AnimationFactory,
+  Clock,
+  Dialogs,
+  HttpClient,
+  LinkSources,
+  LocalNotificationService,
+  Log,
+  PushClient,
+  RunningPlatform,
+  ShareSheet,
+  SplashHolder,
+  Timers,
+  UrlLauncher,
+  WebViewController,
+} from '@/ports';
+
+import type { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
+
+/** Everything the screen's logic needs from the outside world. */
+export interface ScreenDeps {
+  platform: RunningPlatform;
+  log: Log;
+  timers: Timers;
+  clock: Clock;
+  urlLauncher: UrlLauncher;
+  http: HttpClient;
+  dialogs: Dialogs;
+  splash: SplashHolder;
+  animations: AnimationFactory;
+  push: PushClient;
+  /** The process's one local notification service (the same at every call). */
+  localNotificationService: () => LocalNotificationService;
+  /** Notification taps and app links, for the stores that turn them on. */
+  links: LinkSources;
+  /** The system share sheet, for the store pages' `navigator.share` on Android. */
+  shareSheet: ShareSheet;
+  /** Text of the packaged global style sheet. */
+  loadGlobalCss: () => Promise<string>;
+}
+
+/**
+ * What the screen's rules, controls, deletion flow and push routines read and write of the
+ * screen. The screen state is the one implementation; the helpers see no more of it than this, so
+ * they never need the state's module and the state's module can need all of them.
+ */
+export interface ScreenContext {
+  readonly deps: ScreenDeps;
+  webViewController: WebViewController | undefined;
+  currentUrl: string;
+  readonly siteRootUrl: string;
+  readonly pullToRefreshController: PullToRefreshController;
+  readonly tabController: TabController;
+  /** Runs the deletion bubble open and closed. */
+  readonly _animationController: AnimationController;
+  /** False once the screen is gone: alerts need a live screen. */
+  readonly mounted: boolean;
+  /** A link from outside waits here until the first page has finished loading. */
+  readonly linkGate: { firstPageLoaded: boolean; pending: string | null };
+  /** The basket's item count as the store's page shows it; null until read or unreadable. */
+  readonly basketCount: ObservableValue<number | null>;
+}

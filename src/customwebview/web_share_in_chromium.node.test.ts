@@ -1,0 +1,152 @@
+// The Android share polyfill in a real browser, with the app's rule behind it: what a page can
+// share, what it cannot, and what a frame of another site can do to it.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { AppService } from '@/common/app_service';
+import { StoreFeatures } from '@/common/store_features';
+import { parseShareNotice } from '@/common/web_share';
+import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
+
+import { incomingLinks } from './incoming_links';
+import { StoreScreenState } from './store_screen_state';
+import { ChromiumWebView, launchChromium } from '../../testing/chromium';
+
+type FakeDeps = ReturnType<typeof makeDeps>;
+
+jest.setTimeout(30_000);
+
+let browser: Browser;
+let context: BrowserContext;
+const servers: http.Server[] = [];
+let store: string;
+let foreign: string;
+
+function serve(page: (url: string) => string): Promise<string> {
+  const server = http.createServer((req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(req.url ?? '/')),
+  );
+  servers.push(server);
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+}
+
+const STORE_PAGE = (frame: string) => `<!doctype html><title>Keten Nevresim</title>
+<button id="share" onclick="navigator.share({title:document.title,text:'Bak',url:'/urun/1'})
+.then(function(){document.body.dataset.result='shared'},function(e){document.body.dataset.result=e.name})">Paylaş</button>
+${frame ? `<iframe src="${frame}"></iframe>` : ''}`;
+
+/** A page that shares by itself as it loads, with no tap. */
+const SHARE_ON_LOAD = `<!doctype html><body><script>navigator.share({title:'x'}).then(
+function(){document.body.dataset.result='shared'},function(e){document.body.dataset.result=e.name})</script>`;
+
+/** Another site's frame inside the store page, posting share notices for ids 1 to 20. */
+const FORGING_FRAME = `<!doctype html><script>
+var b=window.ReactNativeWebView;for(var i=1;i<=20;i++)b.postMessage(JSON.stringify({__storeShell:'share',id:i}));
+document.title=typeof navigator.share;</script>`;
+
+beforeAll(async () => {
+  foreign = await serve(() => FORGING_FRAME);
+  store = await serve((url) =>
+    url === '/on-load' ? SHARE_ON_LOAD : STORE_PAGE(url === '/framed' ? `${foreign}/frame` : ''),
+  );
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+});
+beforeEach(async () => {
+  context = await browser.newContext();
+});
+afterEach(() => context.close());
+
+async function storePage(
+  path = '/',
+  answer: 'shared' | 'dismissed' = 'shared',
+  siteRoot = `${store}/`,
+): Promise<{ view: ChromiumWebView; deps: FakeDeps }> {
+  AppService.reset({ ...TEST_STORE, siteRootUrl: siteRoot });
+  StoreFeatures.reset();
+  incomingLinks.reset();
+  const deps = makeDeps('android');
+  deps.shareSheet = {
+    share: async (content) => {
+      deps.shared.push(content);
+      return answer;
+    },
+  };
+  const state = new StoreScreenState(deps);
+  state.initState();
+  // Android's web view has no navigator.share of its own; desktop Chromium may.
+  const view = await ChromiumWebView.open(context, [
+    'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
+    state.webShareDocumentStart()!,
+  ]);
+  state.webViewEvents.onWebViewCreated(view);
+  // What the adapter does with a notice: hand it to the rule.
+  view.onMessage = (data) => {
+    const notice = parseShareNotice(data);
+    if (notice) state.webViewEvents.onShareRequested!(view, notice.id).catch(deps.log.unhandled);
+  };
+  await view.page.goto(`${store}${path}`);
+  return { view, deps };
+}
+
+const result = (view: ChromiumWebView) =>
+  view.page.waitForFunction(() => document.body.dataset.result).then((h) => h.jsonValue());
+
+describe('navigator.share on a store page', () => {
+  it('a tap shares the title, text and the full address, and the promise resolves', async () => {
+    const { view, deps } = await storePage();
+    await view.page.click('#share');
+    expect(await result(view)).toBe('shared');
+    expect(deps.shared).toEqual([{ title: 'Keten Nevresim', text: 'Bak', url: `${store}/urun/1` }]);
+  });
+
+  it('a closed share sheet rejects with AbortError', async () => {
+    const { view } = await storePage('/', 'dismissed');
+    await view.page.click('#share');
+    expect(await result(view)).toBe('AbortError');
+  });
+
+  it.each<[string, string, string]>([
+    ['nothing to share', 'navigator.share({})', 'TypeError'],
+    ['a javascript: URL', "navigator.share({url:'javascript:alert(1)'})", 'TypeError'],
+  ])('%s is refused as a browser does (%s), nothing shared', async (_case, call, name) => {
+    const { view, deps } = await storePage();
+    const error = await view.page.evaluate(`${call}.then(()=>'resolved',(e)=>e.name)`);
+    expect(error).toBe(name);
+    await flush();
+    expect(deps.shared).toEqual([]);
+  });
+
+  it('a share without a user gesture is refused with NotAllowedError', async () => {
+    const { view, deps } = await storePage('/on-load');
+    expect(await result(view)).toBe('NotAllowedError');
+    expect(deps.shared).toEqual([]);
+  });
+
+  it("a frame of another site gets no share of its own and cannot share the page's", async () => {
+    const { view, deps } = await storePage('/framed');
+    const frame = view.page.frames().find((f) => f.url().startsWith(foreign))!;
+    await frame.waitForFunction(() => document.title !== '');
+    expect(await frame.title()).toBe('undefined');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(deps.shared).toEqual([]);
+    // The page's own share still works after the forged notices, once.
+    await view.page.click('#share');
+    expect(await result(view)).toBe('shared');
+    expect(deps.shared).toHaveLength(1);
+  });
+
+  it('a page on another host gets no navigator.share', async () => {
+    const { view } = await storePage('/', 'shared', `${foreign}/`);
+    expect(await view.page.evaluate('typeof navigator.share')).toBe('undefined');
+  });
+});

@@ -1,0 +1,50 @@
+// Sharing from a store page on Android: the page's `navigator.share` (our polyfill) waits in the
+// page, the app takes the data from the main frame and opens the system share sheet with it.
+import { StoreFeatures } from '@/common/store_features';
+import { unawaited } from '@/common/unawaited';
+import {
+  settleShareScript,
+  type ShareOutcome,
+  shareRequestOf,
+  takeShareScript,
+  webSharePolyfillScript,
+} from '@/common/web_share';
+import type { WebViewController } from '@/ports';
+
+import { isStoreLink } from './incoming_links';
+import type { ScreenContext } from './screen_context';
+
+/** The polyfill for the document-start text, or null where the app gives pages none. */
+export function webShareDocumentStart(s: ScreenContext): string | null {
+  if (s.deps.platform !== 'android' || !StoreFeatures.androidWebShare) return null;
+  return webSharePolyfillScript(new URL(s.siteRootUrl).host);
+}
+
+/** The page says share `id` waits: take it from the main frame, share it, end the page's promise. */
+export async function onShareRequested(
+  s: ScreenContext,
+  controller: WebViewController,
+  id: number,
+): Promise<void> {
+  if (webShareDocumentStart(s) === null) return;
+  const request = shareRequestOf(await controller.evaluateJavascript(takeShareScript(id)));
+  // Nothing waits under that id: a repeated or forged notice.
+  if (request === null) return;
+  let outcome: ShareOutcome;
+  if (!isStoreLink(request.pageUrl, s.siteRootUrl)) {
+    outcome = 'NotAllowedError';
+  } else {
+    try {
+      const result = await s.deps.shareSheet.share({
+        title: request.title,
+        text: request.text,
+        url: request.url,
+      });
+      outcome = result === 'shared' ? 'shared' : 'AbortError';
+    } catch (error) {
+      s.deps.log.unhandled(error);
+      outcome = 'DataError';
+    }
+  }
+  unawaited(s.deps.log, () => controller.evaluateJavascript(settleShareScript(id, outcome)));
+}

@@ -1,0 +1,121 @@
+// The link sources on notify-kit's, React Native Firebase messaging's and React Native's own
+// JavaScript, with only their native modules replaced. Runs as Android, where the notifications
+// that carry links are ours (notify-kit) and a tap from the background arrives as a headless task.
+import type { NotificationTap, PushMessage } from '@/ports';
+import { installNotifyKitNative, type NotifyKitNative } from '@testing/notifykit_native';
+import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@testing/rnfb_native';
+
+import type * as Sources from './link_sources';
+
+const PRESS = 1;
+const DELIVERED = 3;
+const PAYLOAD = JSON.stringify({ link: 'https://store.example.com/urun/1' });
+
+let notifyKit: NotifyKitNative;
+let rnfb: RnfbNative;
+
+function load(): typeof Sources {
+  jest.resetModules();
+  rnfb = installRnfbNative({
+    nativeApps: [
+      nativeDefaultApp({
+        apiKey: 'k',
+        appId: '1:1:android:1',
+        messagingSenderId: '1',
+        projectId: 'p',
+      }),
+    ],
+  });
+  notifyKit = installNotifyKitNative();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./link_sources');
+}
+
+/** Our notification as the library's native side hands it back (NotificationModel.toBundle). */
+const ourNotification = {
+  id: '1714551330042',
+  title: 'Indirim',
+  body: 'Bugun',
+  data: { payload: PAYLOAD },
+  android: { channelId: 'basic_channel', smallIcon: 'ic_launcher' },
+};
+
+describe('taps on our notifications', () => {
+  it.each<[string, (body: { type: number; detail: Record<string, unknown> }) => Promise<void>]>([
+    ['in the foreground', async (body) => notifyKit.emit(body)],
+    ['from the background (headless task)', (body) => notifyKit.emitHeadless(body)],
+  ])(
+    'a press %s reaches the listener with id and payload; a delivery does not',
+    async (_c, send) => {
+      const { linkSources } = load();
+      const taps: NotificationTap[] = [];
+      linkSources.onLocalNotificationPressed((tap) => taps.push(tap));
+      await send({ type: DELIVERED, detail: { notification: ourNotification } });
+      await send({ type: PRESS, detail: { notification: ourNotification } });
+      expect(taps).toEqual([{ id: '1714551330042', payload: PAYLOAD }]);
+    },
+  );
+
+  it.each<[string, unknown, NotificationTap | null]>([
+    ['none', null, null],
+    [
+      'the launching tap',
+      { notification: ourNotification },
+      { id: '1714551330042', payload: PAYLOAD },
+    ],
+    [
+      'a notification without our payload',
+      { notification: { id: 'x', title: 't', data: {} } },
+      { id: 'x', payload: undefined },
+    ],
+  ])('the initial notification: %s', async (_c, answer, expected) => {
+    const { linkSources } = load();
+    notifyKit.getInitialNotification.mockResolvedValueOnce(answer);
+    expect(await linkSources.initialLocalNotification()).toEqual(expected);
+  });
+});
+
+describe('taps on the system notifications of push messages', () => {
+  const remote = {
+    messageId: 'm1',
+    data: { link: 'https://store.example.com/urun/2' },
+    notification: { title: 'T', body: 'B' },
+  };
+  const message: PushMessage = {
+    data: { link: 'https://store.example.com/urun/2' },
+    notification: { title: 'T', body: 'B' },
+  };
+
+  it('the opened-app event reaches the listener as a push message', () => {
+    const { linkSources } = load();
+    const opened: PushMessage[] = [];
+    linkSources.onPushMessageOpenedApp((m) => opened.push(m));
+    rnfb.emit('messaging_notification_opened', remote);
+    expect(opened).toEqual([message]);
+  });
+
+  it.each<[string, unknown, PushMessage | null]>([
+    ['none', null, null],
+    ['the launching message', remote, message],
+  ])('the initial message: %s', async (_c, answer, expected) => {
+    const { linkSources } = load();
+    rnfb.messaging.getInitialNotification.mockResolvedValueOnce(answer);
+    expect(await linkSources.initialPushMessage()).toEqual(expected);
+  });
+});
+
+describe('app links', () => {
+  it('Linking hands over the launching link and each later one', async () => {
+    const { linkSources } = load();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Linking } = require('react-native');
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('https://store.example.com/sepet');
+    expect(await linkSources.initialUrl()).toBe('https://store.example.com/sepet');
+    const urls: string[] = [];
+    linkSources.onUrl((url) => urls.push(url));
+    const [[event, handler]] = jest.mocked(Linking.addEventListener).mock.calls;
+    expect(event).toBe('url');
+    (handler as (e: { url: string }) => void)({ url: 'https://store.example.com/urun/3' });
+    expect(urls).toEqual(['https://store.example.com/urun/3']);
+  });
+});

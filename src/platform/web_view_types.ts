@@ -1,0 +1,25 @@
+// The store web view's props, the one surface that the phone's and the preview's web view both
+// take. What the screen's logic also uses (events, pull-to-refresh, options) is in the ports.
+import type {
+  Log,
+  PullToRefresh,
+  RunningPlatform,
+  UserScript,
+  WebViewEvents,
+  WebViewOptions,
+} from '@/ports';
+
+export interface StoreWebViewProps {
+  events: WebViewEvents;
+  initialUrl: string;
+  options: WebViewOptions;
+  userScripts: readonly UserScript[];
+  pullToRefresh: PullToRefresh;
+  documentStartCss: string | null;
+  platform: RunningPlatform;
+  log: Log;
+  /** Whether web view events are decided without asking the rules (web schemes). */
+  staysInWebView(url: string | null): boolean;
+  /** Put into every document after our own scripts (the Android share polyfill), if any. */
+  extraDocumentStart?: string | null;
+}
