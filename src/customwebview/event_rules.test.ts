@@ -132,12 +132,12 @@ describe('the 150 ms chat timer', () => {
     [
       'a progress report of 100',
       (s: ReturnType<typeof makeScreen>['state'], c: FakeWebViewController) =>
-        s.onProgressChanged(c, 100),
+        s.webViewEvents.onProgressChanged(c, 100),
     ],
     [
       'a load error',
       (s: ReturnType<typeof makeScreen>['state'], c: FakeWebViewController) =>
-        s.onReceivedError(c, `${ROOT}x`, -2, 'failed'),
+        s.webViewEvents.onReceivedError(c, `${ROOT}x`, -2, 'failed'),
     ],
   ])('after %s hides the chat through the controller that reported it', (_what, report) => {
     const { state, controller: held } = makeScreen();
