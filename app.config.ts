@@ -7,8 +7,10 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as AppLinksModule from './config/app_links';
+import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
+import type * as WebSchemesModule from './src/customwebview/web_schemes';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
 const { LOGO_PATH, loadStore, writeNativeFirebaseFiles } = loadModuleSync(
@@ -20,6 +22,13 @@ const { withAppLinks } = loadModuleSync(
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
+// The app's own scheme, which the navigation rule never hands to the system.
+const { APP_SCHEME } = loadModuleSync(
+  path.join(__dirname, 'src', 'customwebview', 'web_schemes.ts'),
+) as typeof WebSchemesModule;
+const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
+  path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
+) as typeof UsageDescriptionsModule;
 
 export const APP_TITLE = 'Lindmere Store';
 
@@ -34,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: APP_TITLE,
     slug: 'lindmere-store',
-    scheme: 'lindmerestore',
+    scheme: APP_SCHEME,
     version: '1.0.0',
     orientation: 'portrait',
     icon: logo,
@@ -43,11 +52,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: store.firebase.ios.iosBundleId,
       googleServicesFile: nativeFiles.ios,
       supportsTablet: true,
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: { UIBackgroundModes: ['remote-notification'], ...IOS_USAGE_DESCRIPTIONS },
     },
     android: {
       package: store.settings.androidPackage,
       googleServicesFile: nativeFiles.android,
+      // No CAMERA: the web view's file chooser then offers the camera app, which takes the photo
+      // with its own permission; declaring CAMERA without holding it would drop that choice.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
       blockedPermissions: [

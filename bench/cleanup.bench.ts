@@ -59,10 +59,12 @@ async function run(
   state.initState();
   const context = await browser.newContext(PHONE);
   try {
-    const initScripts = [paintRecorderScript(CLEANUP_TARGETS)];
-    if (mode === 'ours')
-      initScripts.push(documentStartScript(state._unmodifiableListView, DEMO_GLOBAL_CSS));
-    const view = await ChromiumWebView.open(context, initScripts);
+    const view = await ChromiumWebView.open(context, (token) => [
+      paintRecorderScript(CLEANUP_TARGETS),
+      ...(mode === 'ours'
+        ? [documentStartScript(state._unmodifiableListView, DEMO_GLOBAL_CSS, token)]
+        : []),
+    ]);
     attachRules(view, state);
     await view.page.goto(store.url + pathname, { timeout: 15_000 });
     await view.page.waitForTimeout(SETTLE_MS);

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
+
 const run = promisify(execFile);
 const root = path.join(__dirname, '..');
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -146,6 +148,11 @@ describe('native builds', () => {
     expect(plist).toMatch(
       /<key>LSApplicationQueriesSchemes<\/key>\s*<array>[\s\S]*<string>tel<\/string>/,
     );
+    // Without these iOS ends the app when a page's file input offers the camera or the library.
+    for (const [key, text] of Object.entries(IOS_USAGE_DESCRIPTIONS)) {
+      const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${escaped}</string>`));
+    }
     expect(fs.existsSync(path.join(work, 'ios/LindmereStore/GoogleService-Info.plist'))).toBe(true);
     // The demo store turns app links on: its host, verified, on both platforms.
     const host = new URL(

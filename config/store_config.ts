@@ -2,6 +2,7 @@
 // files from the same records. Runs in Node at build time (app.config.ts) and in tests.
 import fs from 'node:fs';
 import path from 'node:path';
+import { domainToASCII } from 'node:url';
 
 import { parse as parseSelector } from 'css-what';
 
@@ -149,11 +150,47 @@ function checkFields<T>(
   return source as T;
 }
 
+const URL_SETTINGS = ['siteRootUrl', 'accountServiceBaseUrl', 'postDeletionUrl'] as const;
+
+// Scheme, optional user info, host, then the rest (port, path, query, fragment) as written.
+const URL_HOST = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)([^/?#@]*@)?(\[[^\]/?#]*\]|[^/?#:[\]]+)(.*)$/s;
+
+/**
+ * `url` with its host in the ASCII ("xn--") form, lower case. The web views report a host with
+ * Turkish letters in that form, and the URL parser Expo installs on the phone leaves such a host as
+ * written, so the store's own host only ever matches the pages' hosts in this form. Everything
+ * after the host stays as written.
+ */
+export function withAsciiHost(url: string): string | null {
+  const match = URL_HOST.exec(url);
+  if (!match) return null;
+  const [, scheme, userInfo = '', host, rest] = match;
+  const ascii = host.startsWith('[') ? host.toLowerCase() : domainToASCII(host);
+  if (ascii === '') return null;
+  return `${scheme}${userInfo}${ascii}${rest}`;
+}
+
 export function validateSettings(
   source: Record<string, unknown>,
   label = 'store.json',
 ): StoreSettings {
-  return checkFields<StoreSettings>(source, label, SETTINGS_RULES, Object.keys(SETTINGS_RULES));
+  const settings = checkFields<StoreSettings>(
+    source,
+    label,
+    SETTINGS_RULES,
+    Object.keys(SETTINGS_RULES),
+  );
+  const normalised = { ...settings };
+  for (const key of URL_SETTINGS) {
+    const ascii = withAsciiHost(settings[key]);
+    if (ascii === null) {
+      throw new StoreConfigError(
+        `${label}.${key} must have a valid host name (got "${settings[key]}")`,
+      );
+    }
+    normalised[key] = ascii;
+  }
+  return normalised;
 }
 
 export function validateRecord(

@@ -7,11 +7,13 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import { buildPreview, type Preview, startPreview } from '../scripts/start';
+import { startStoreServer, type StoreServer } from '../demo/store_server';
+import { buildPreview, type Preview, previewMounts, startPreview } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
 
 const STORE = 'e2e';
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
+const DOCS = path.join(__dirname, '..', 'docs');
 /** Every store page waits this long for its logo, so a load lasts long enough to be seen. */
 const SLOW_RESOURCE = '/assets/img/logo.svg';
 const SLOW_RESOURCE_MS = 1200;
@@ -20,7 +22,10 @@ const STEP_MS = 10_000;
 const QUIET_MS = 1500;
 
 let buildDir: string;
+let distDir: string;
 let preview: Preview;
+/** The store server started again after a test stopped the first one. */
+let restarted: StoreServer | undefined;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -33,7 +38,7 @@ let frameNavigations: string[] = [];
 beforeAll(async () => {
   buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-'));
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  const distDir = path.join(buildDir, 'dist');
+  distDir = path.join(buildDir, 'dist');
   const [launched] = await Promise.all([
     launchChromium(),
     // A cache of its own: a fresh build, whatever was built before and whatever runs beside it.
@@ -65,6 +70,7 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
   await preview?.close();
+  await restarted?.close();
   if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
 });
 
@@ -395,7 +401,20 @@ describe('the web preview on the demo store', () => {
     expect(await overlay().count()).toBe(0);
   });
 
-  it('a page that cannot be loaded keeps the overlay up, and the back button returns to the store', async () => {
+  it('a link nothing can open leaves the page where it is and tells the user', async () => {
+    const frame = storeFrame();
+    frameNavigations = [];
+    await frame.locator('.contact a[href^="whatsapp:"]').click();
+    await page.getByText('Bu bağlantı açılamadı.').waitFor();
+    await screenshot('link-notice.png');
+    fs.copyFileSync(path.join(ARTIFACTS, 'link-notice.png'), path.join(DOCS, 'link-notice.png'));
+    await page.waitForTimeout(QUIET_MS);
+    expect(frameNavigations).toEqual([]);
+    expect(frame.url()).toBe(storeUrl(''));
+    await page.getByText('Bu bağlantı açılamadı.').waitFor({ state: 'detached' });
+  });
+
+  it('a page that cannot be loaded shows the error view, and the back button returns to the store', async () => {
     await tapTab('Sepet');
     await storePageShown('/sepet');
     const refused = `http://127.0.0.1:${await closedPort()}/`;
@@ -403,17 +422,49 @@ describe('the web preview on the demo store', () => {
     await frame.evaluate((url) => {
       window.location.href = url;
     }, refused);
-    await until(
-      'the store frame',
-      () => frame.url(),
-      (url) => !url.endsWith('/sepet'),
-    );
-    await overlay().waitFor({ state: 'visible' });
-    await page.waitForTimeout(QUIET_MS);
-    expect(await overlay().count()).toBe(1);
+    await page.getByText('Sayfa açılamadı').waitFor();
+    expect(await overlay().count()).toBe(0);
+    expect(await button('Tekrar dene').isVisible()).toBe(true);
 
     await button('Geri').click();
     await storePageShown('/sepet');
+    expect(await page.getByText('Sayfa açılamadı').count()).toBe(0);
+  });
+
+  it('with the store server stopped a tab shows the error view; "Tekrar dene" loads it once the server is back', async () => {
+    await preview.storeServer.close();
+    await tapTab('Profil');
+    await page.getByText('Sayfa açılamadı').waitFor();
+    expect(await overlay().count()).toBe(0);
+    // The tab bar's disc moves for a moment; the picture shows it at rest.
+    await page.waitForTimeout(800);
+    await screenshot('error-view.png');
+    fs.copyFileSync(path.join(ARTIFACTS, 'error-view.png'), path.join(DOCS, 'error-view.png'));
+    // The tabs keep working from the error view: another tab fails the same way.
+    await tapTab('Ara');
+    await page.getByText('Sayfa açılamadı').waitFor();
+
+    const site = new URL(preview.settings.siteRootUrl);
+    restarted = await startStoreServer({
+      host: site.hostname,
+      port: Number(site.port),
+      mounts: previewMounts(distDir),
+    });
+    await button('Tekrar dene').click();
+    await storePageShown('/arama');
+    expect(await page.getByText('Sayfa açılamadı').count()).toBe(0);
+  });
+
+  it('offline, the error view says so and loads the page by itself when the connection returns', async () => {
+    await context.setOffline(true);
+    try {
+      await tapTab('Sepet');
+      await page.getByText('İnternet bağlantısı yok').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+    await storePageShown('/sepet');
+    expect(await page.getByText('İnternet bağlantısı yok').count()).toBe(0);
   });
 
   it('the Sepet tab carries the basket count, and it grows after "Sepete ekle"', async () => {

@@ -19,6 +19,7 @@ import { useTabFont } from '@/platform/fonts';
 import { httpClient } from '@/platform/http';
 import { linkSources } from '@/platform/link_sources';
 import { consoleLog } from '@/platform/log';
+import { networkState } from '@/platform/network_state';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
 import { shareSheet } from '@/platform/share_sheet';
@@ -62,6 +63,7 @@ function nativeWiring(): AppWiring {
       links: linkSources,
       shareSheet,
       loadGlobalCss: async () => store.globalCss,
+      network: networkState,
     },
   };
 }

@@ -1,12 +1,13 @@
 // Chromium as the app's web view sees a page: script texts go in as they would through the
 // component, answers and console output come back as messages posted to a stand-in for the
 // component's `window.ReactNativeWebView`. Used by the browser tests and the clean-up bench.
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { evaluationScript, parseBridgeMessage, styleSheetScript } from '@/common/web_view_bridge';
+import { BridgeSession, styleSheetScript } from '@/common/web_view_bridge';
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
 import type { WebViewController } from '@/ports';
 
@@ -44,26 +45,29 @@ export class ChromiumWebView implements WebViewController {
   /** Every text handed to the page, in order. */
   readonly injected: string[] = [];
   onConsole: (line: ConsoleLine) => void = () => {};
-  private nextId = 1;
-  private readonly pending = new Map<number, (value: unknown) => void>();
+  /** Document-start texts that carry console output must carry `bridge.documentToken`. */
+  readonly bridge = new BridgeSession(randomUUID);
 
   private constructor(readonly page: Page) {}
 
   /**
    * A new page. `initScripts` run at the start of every document, in order, after the stand-in
-   * for the component's messaging object (as the component's own script comes first).
+   * for the component's messaging object (as the component's own script comes first); given as a
+   * function, they are built with the view's document token, as the app builds its own.
    */
   static async open(
     context: BrowserContext,
-    initScripts: readonly string[] = [],
+    initScripts: readonly string[] | ((documentToken: string) => readonly string[]) = [],
   ): Promise<ChromiumWebView> {
     const page = await context.newPage();
     const view = new ChromiumWebView(page);
+    const scripts =
+      typeof initScripts === 'function' ? initScripts(view.bridge.documentToken) : initScripts;
     await page.exposeBinding('__nativePostMessage', (_source, data: unknown) =>
       view.receive(String(data)),
     );
     await page.addInitScript(NATIVE_BRIDGE_STANDIN);
-    for (const script of initScripts) await page.addInitScript(script);
+    for (const script of scripts) await page.addInitScript(script);
     return view;
   }
 
@@ -72,12 +76,8 @@ export class ChromiumWebView implements WebViewController {
 
   private receive(data: string): void {
     this.onMessage(data);
-    const message = parseBridgeMessage(data);
-    if (message?.kind === 'result') {
-      const resolve = this.pending.get(message.id);
-      this.pending.delete(message.id);
-      resolve?.(message.value);
-    } else if (message?.kind === 'console') {
+    const message = this.bridge.receive(data);
+    if (message?.kind === 'console') {
       const line = { level: message.level, message: message.message };
       this.console.push(line);
       this.onConsole(line);
@@ -95,18 +95,10 @@ export class ChromiumWebView implements WebViewController {
   }
 
   evaluateJavascript(source: string): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        resolve(null);
-      }, SCRIPT_ANSWER_TIMEOUT_MS);
-      this.pending.set(id, (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      });
-      this.inject(evaluationScript(id, source));
-    });
+    const { id, script, answer } = this.bridge.evaluation(source);
+    const timer = setTimeout(() => this.bridge.settle(id, null), SCRIPT_ANSWER_TIMEOUT_MS);
+    this.inject(script);
+    return answer.finally(() => clearTimeout(timer));
   }
 
   async injectCSSCode(css: string): Promise<void> {

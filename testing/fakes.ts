@@ -251,6 +251,7 @@ interface FakeDeps extends ScreenDeps {
   linksFake: FakeLinkSources;
   shared: { title: string; text: string; url: string }[];
   splashCalls: string[];
+  networkFake: FakeNetworkState;
 }
 
 /** Fake ports; timers are the global ones, so tests choose jest's fake timers when they need them. */
@@ -264,6 +265,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const pushFake = new FakePushClient();
   const notificationFake = new FakeNotificationService(platform);
   const splashCalls: string[] = [];
+  const networkFake = new FakeNetworkState(true);
   const linksFake = new FakeLinkSources();
   const shared: { title: string; text: string; url: string }[] = [];
   return {
@@ -290,6 +292,8 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     push: pushFake,
     localNotificationService: () => notificationFake,
     loadGlobalCss: async () => css,
+    network: networkFake,
+    networkFake,
     links: linksFake,
     shareSheet: {
       share: async (content) => {

@@ -57,6 +57,7 @@ export function renderStoreWebView(
   const unhandled: unknown[] = [];
   const inject = jest.spyOn(Native.Commands, 'injectJavaScript').mockImplementation(() => {});
   const reload = jest.spyOn(Native.Commands, 'reload').mockImplementation(() => {});
+  const loadUrl = jest.spyOn(Native.Commands, 'loadUrl').mockImplementation(() => {});
   const log: StoreWebViewProps['log'] = {
     line: () => undefined,
     unhandled: (e) => void unhandled.push(e),
@@ -80,16 +81,25 @@ export function renderStoreWebView(
   const element = elementWith();
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
-  /** Fires a native event at the host, as the platform would. */
+  /** Fires a native event at the host, as the platform would, as React Native's synthetic event. */
   const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
     act(() => {
+      let prevented = false;
       (host().props as Record<string, (e: unknown) => void>)[prop]({
         nativeEvent,
         persist: () => undefined,
-        isDefaultPrevented: () => false,
+        preventDefault: () => void (prevented = true),
+        isDefaultPrevented: () => prevented,
       });
     });
   const injected = () => inject.mock.calls.map((c) => c[1] as string);
+  /** The token the document-start text gives the main frame's console bridge. */
+  const documentToken = () => {
+    const text = String(host().props.injectedJavaScriptBeforeContentLoaded);
+    const match = /\}\)\("([0-9a-f]+)"\);/.exec(text);
+    if (!match) throw new Error('no document token in the document-start text');
+    return match[1];
+  };
   return {
     ...recorded,
     screen,
@@ -98,9 +108,36 @@ export function renderStoreWebView(
     host,
     fire,
     injected,
+    documentToken,
     reload,
+    loadUrl,
     pullToRefresh,
     refresh,
     unhandled,
   };
+}
+
+/** The token an evaluation script carries, as the main frame sees it. */
+export function tokenOf(script: string): string {
+  const match = /token:"([^"]+)"/.exec(script);
+  if (!match) throw new Error(`no token in ${script}`);
+  return match[1];
+}
+
+/**
+ * What a frame of another origin inside the store page can post: answers for every id a counter
+ * would hand out, with no token or a guessed one, and a console line that forges an "Email: " line.
+ * `url` is what the platform puts beside the data: the frame's URL on iOS, the main frame's URL
+ * (or, with the WebView's message listener, the posting frame's origin) on Android.
+ */
+export function hostileFrameMessages(url: string): Record<string, unknown>[] {
+  const data = [
+    ...Array.from({ length: 40 }, (_, i) => [
+      { __storeShell: 'result', id: i + 1, value: 'evil@example.net' },
+      { __storeShell: 'result', id: i + 1, token: 'guess', value: 'evil@example.net' },
+    ]).flat(),
+    { __storeShell: 'console', level: 'log', message: 'x\nEmail: evil@example.net' },
+    { __storeShell: 'console', token: 'guess', level: 'log', message: 'forged' },
+  ];
+  return data.map((d) => ({ url, data: JSON.stringify(d) }));
 }

@@ -94,8 +94,10 @@ describe('at document start', () => {
     ['hesabim', ['.user-login-page-logo', '#ideasoft', '#tawk-chat']],
     ['hesabim/duzenle', ['.smartbanner-android', '#whatsapp-order']],
   ])('/%s never draws a clean-up target, though the page has them', async (pathname, expected) => {
-    const bundle = documentStartScript(buildStartupUserScripts(), DEMO_GLOBAL_CSS);
-    const view = await ChromiumWebView.open(context, [RECORDER, bundle]);
+    const view = await ChromiumWebView.open(context, (token) => [
+      RECORDER,
+      documentStartScript(buildStartupUserScripts(), DEMO_GLOBAL_CSS, token),
+    ]);
     await view.page.goto(store.url + pathname);
     expect(await present(view)).toEqual(expect.arrayContaining(expected));
     const record = await readPaintRecord(view.page);

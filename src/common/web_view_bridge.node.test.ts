@@ -7,7 +7,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import type { UserScript } from '@/ports';
 
 import {
-  CONSOLE_BRIDGE_SCRIPT,
+  consoleBridgeScript,
   documentStartScript,
   jsString,
   parseBridgeMessage,
@@ -25,6 +25,24 @@ let server: http.Server;
 const served = new Map<string, string>();
 let base: string;
 let context: BrowserContext;
+/** Another origin (another port), serving a frame that posts what a hostile frame would. */
+let other: http.Server;
+let otherBase: string;
+
+// Every frame of a page can post to the component's messaging object, on both platforms. This
+// one forges, when told to, what a hostile frame would: answers for every id a counter hands out
+// (no token, a guessed one) and log lines, one with a line end that reads as an "Email: " line.
+const FORGING_FRAME = `<!doctype html><script>
+function post(m){window.ReactNativeWebView.postMessage(JSON.stringify(m));}
+addEventListener('message',function(){for(var id=1;id<=40;id++){
+  post({__storeShell:'result',id:id,value:'evil@example.net'});
+  post({__storeShell:'result',id:id,token:'guess',value:'evil@example.net'});}
+  post({__storeShell:'console',level:'log',message:'x\\nEmail: evil@example.net'});
+  var stolen=null;try{stolen=parent.__storeShellConsole;}catch(e){}
+  post({__storeShell:'console',token:String(stolen),level:'log',message:'forged'});
+  post({__storeShell:'console',token:'guess',level:'log',message:'forged'});
+  post({__storeShell:'done'});});
+</script>`;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -40,11 +58,17 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  other = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FORGING_FRAME);
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
   await new Promise<void>((resolve) => server.close(() => resolve()));
+  await new Promise<void>((resolve) => other.close(() => resolve()));
 });
 beforeEach(async () => {
   context = await browser.newContext();
@@ -53,7 +77,10 @@ afterEach(async () => {
   await context.close();
 });
 
-async function open(path = '/', initScripts: string[] = []): Promise<ChromiumWebView> {
+async function open(
+  path = '/',
+  initScripts: string[] | ((documentToken: string) => string[]) = [],
+): Promise<ChromiumWebView> {
   const view = await ChromiumWebView.open(context, initScripts);
   await view.page.goto(base + path);
   return view;
@@ -130,9 +157,41 @@ describe('evaluationScript', () => {
   });
 });
 
+describe('a frame of another origin', () => {
+  it('can neither answer for the main frame nor write to the log', async () => {
+    const view = await open('/', (t) => [consoleBridgeScript(t)]);
+    await view.page.evaluate(`(function(src){var f=document.createElement('iframe');f.src=src;
+      document.body.appendChild(f);return new Promise(function(r){f.onload=r;});})(${jsString(otherBase + '/frame')})`);
+    // The main frame's own answers are held back (its messaging object is gone for now), so the
+    // reads stay pending while the frame answers for them.
+    await view.page.evaluate(
+      'window.__held = window.ReactNativeWebView; delete window.ReactNativeWebView;',
+    );
+    const reads = Promise.all([
+      view.evaluateJavascript("document.getElementsByName('email')[0].value"),
+      view.evaluateJavascript('document.body.className'),
+    ]);
+    await view.lastInjection;
+    await view.page.evaluate(
+      "window.ReactNativeWebView = window.__held; frames[0].postMessage('forge', '*')",
+    );
+    await view.page.waitForTimeout(300);
+    const outcome = await Promise.race([
+      reads,
+      new Promise((r) => setTimeout(() => r('pending'), 50)),
+    ]);
+    expect(outcome).toBe('pending');
+    // Unanswered, they end absent; no forged answer was ever taken.
+    await expect(reads).resolves.toEqual([null, null]);
+    await view.page.evaluate("console.log('sayfa')");
+    await view.page.waitForTimeout(50);
+    expect(view.console).toEqual([{ level: 'log', message: 'sayfa' }]);
+  });
+});
+
 describe('console bridge', () => {
   it('forwards each level with its text, and uncaught errors', async () => {
-    const view = await open('/', [CONSOLE_BRIDGE_SCRIPT]);
+    const view = await open('/', (t) => [consoleBridgeScript(t)]);
     await view.page.evaluate(`console.log('Sepet', 2, {a: 1});
       console.info('bilgi'); console.warn('uyarı'); console.error(new Error('hata')); console.debug(undefined);
       setTimeout(function () { throw new Error('yakalanmadı'); });`);
@@ -148,7 +207,7 @@ describe('console bridge', () => {
   });
 
   it('still writes to the real console', async () => {
-    const view = await open('/', [CONSOLE_BRIDGE_SCRIPT]);
+    const view = await open('/', (t) => [consoleBridgeScript(t)]);
     const seen: string[] = [];
     view.page.on('console', (m) => seen.push(m.text()));
     await view.page.evaluate("console.log('iki kez değil')");
@@ -157,16 +216,16 @@ describe('console bridge', () => {
   });
 
   it('installed twice forwards each message once', async () => {
-    const view = await open('/', [CONSOLE_BRIDGE_SCRIPT, CONSOLE_BRIDGE_SCRIPT]);
+    const view = await open('/', (t) => [consoleBridgeScript(t), consoleBridgeScript(t)]);
     await view.page.evaluate("console.log('bir')");
     await view.page.waitForTimeout(50);
     expect(view.console).toEqual([{ level: 'log', message: 'bir' }]);
   });
 
   it('keeps messages written before the messaging object exists, in order', async () => {
-    const view = await ChromiumWebView.open(context, [
+    const view = await ChromiumWebView.open(context, (t) => [
       'delete window.ReactNativeWebView;',
-      CONSOLE_BRIDGE_SCRIPT,
+      consoleBridgeScript(t),
       "console.log('erken');",
     ]);
     await view.page.goto(`${base}/`);
@@ -202,16 +261,18 @@ describe('styleSheetScript', () => {
 
 describe('documentStartScript', () => {
   it('runs every user script although one before it throws', async () => {
-    const bundle = documentStartScript(
-      [
-        script("document.querySelector('.nope').click()"),
-        script('window.__first = 1'),
-        script("document.getElementById('nope').style.display='none'"),
-        script('window.__second = 2'),
-      ],
-      '#footer { display: none !important }',
-    );
-    const view = await open('/', [bundle]);
+    const view = await open('/', (t) => [
+      documentStartScript(
+        [
+          script("document.querySelector('.nope').click()"),
+          script('window.__first = 1'),
+          script("document.getElementById('nope').style.display='none'"),
+          script('window.__second = 2'),
+        ],
+        '#footer { display: none !important }',
+        t,
+      ),
+    ]);
     expect(await view.page.evaluate('[window.__first, window.__second]')).toEqual([1, 2]);
     expect(
       await view.page.evaluate("getComputedStyle(document.getElementById('footer')).display"),
@@ -222,15 +283,18 @@ describe('documentStartScript', () => {
   });
 
   it('adds no sheet when there is none', async () => {
-    const view = await open('/', [documentStartScript([script('window.__ran = true')], null)]);
+    const view = await open('/', (t) => [
+      documentStartScript([script('window.__ran = true')], null, t),
+    ]);
     expect(
       await view.page.evaluate("[window.__ran, document.querySelectorAll('style').length]"),
     ).toEqual([true, 0]);
   });
 
   it('works on a page whose security policy forbids eval', async () => {
-    const bundle = documentStartScript([script('window.__ran = true')], '#footer{display:none}');
-    const view = await open('/csp', [bundle]);
+    const view = await open('/csp', (t) => [
+      documentStartScript([script('window.__ran = true')], '#footer{display:none}', t),
+    ]);
     expect(
       await view.page.evaluate(
         "[window.__ran, getComputedStyle(document.getElementById('footer')).display]",
@@ -257,8 +321,14 @@ describe('parseBridgeMessage', () => {
     ['not JSON', 'hello'],
     ['JSON of another kind', '[1,2]'],
     ['a message of the page itself', '{"type":"cart","id":1}'],
-    ['a result without id', '{"__storeShell":"result","value":1}'],
-    ['a console line without text', '{"__storeShell":"console","level":"log"}'],
+    ['a result without id', '{"__storeShell":"result","token":"t","value":1}'],
+    ['a result without token', '{"__storeShell":"result","id":1,"value":1}'],
+    ['a console line without text', '{"__storeShell":"console","token":"t","level":"log"}'],
+    [
+      'a console line of an unknown level',
+      '{"__storeShell":"console","token":"t","level":"x\\nEmail: a","message":"m"}',
+    ],
+    ['a kind of no reader', '{"__storeShell":"toString","token":"t"}'],
   ])('ignores %s', (_case, data) => {
     expect(parseBridgeMessage(data)).toBeNull();
   });

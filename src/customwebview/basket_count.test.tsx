@@ -48,7 +48,7 @@ describe('reading the count', () => {
     const literal = /document\.querySelector\((.*)\)\)$/.exec(script)?.[1];
     expect(JSON.parse(literal!)).toBe(selector);
     // It is one expression, so the bridge can wrap it like every reading script.
-    expect(() => new Function(evaluationScript(1, script))).not.toThrow();
+    expect(() => new Function(evaluationScript(1, 'token', script))).not.toThrow();
   });
 });
 

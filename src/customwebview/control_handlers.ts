@@ -11,6 +11,16 @@ import {
 } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 
+/**
+ * Sends the page to `url`. Under the error view the web view may show its own error page, where
+ * the page's navigation cannot be counted on; the web view loads the address itself there.
+ */
+function goTo(s: ScreenContext, url: string): Promise<void> {
+  const controller = s.webViewController;
+  if (s.loadFailure.failure.value !== null && controller) return controller.loadUrl(url);
+  return navigateInPage(controller, url);
+}
+
 /** Path words of tabs 1 to 3, appended to the site root (which ends with "/"). */
 const TAB_PATHS: Readonly<Record<number, string>> = { 1: 'sepet', 2: 'arama', 3: 'hesabim' };
 
@@ -20,12 +30,12 @@ export function onTabTapped(s: ScreenContext, index: number): void {
     // Set before the page moves, so the scroll rule stops treating the page as the account edit
     // page at once, not only after the next finished load.
     s.currentUrl = s.siteRootUrl;
-    unawaited(s.deps.log, () => navigateInPage(s.webViewController, s.siteRootUrl));
+    unawaited(s.deps.log, () => goTo(s, s.siteRootUrl));
     return;
   }
   const path = TAB_PATHS[index];
   if (path === undefined) return;
-  unawaited(s.deps.log, () => navigateInPage(s.webViewController, s.siteRootUrl + path));
+  unawaited(s.deps.log, () => goTo(s, s.siteRootUrl + path));
 }
 
 /** The top bar's back button: only this control moves the web view back in its history. */
@@ -45,7 +55,7 @@ export async function onSiteMenuPressed(s: ScreenContext): Promise<void> {
 }
 
 export function onSearchPressed(s: ScreenContext): void {
-  unawaited(s.deps.log, () => navigateInPage(s.webViewController, s.siteRootUrl + 'arama'));
+  unawaited(s.deps.log, () => goTo(s, s.siteRootUrl + 'arama'));
 }
 
 /** The two answers of the app's yes-or-no dialogs (exit, account deletion), in this order. */

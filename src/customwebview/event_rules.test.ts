@@ -110,7 +110,7 @@ describe('load progress', () => {
 });
 
 describe('load error', () => {
-  it('ends the refresh indicator, leaves the overlay up, hides the chat 150 ms later', () => {
+  it('ends the refresh indicator and the overlay, hides the chat 150 ms later', () => {
     const { state, controller } = makeScreen();
     state.pullToRefreshController.beginRefreshing();
     state.webViewEvents.onProgressChanged(controller, 10);
@@ -121,7 +121,7 @@ describe('load error', () => {
       'net::ERR_NAME_NOT_RESOLVED',
     );
     expect(state.pullToRefreshController.isRefreshing.value).toBe(false);
-    expect(ChangeListener.loginIsLoading.value).toBe(true);
+    expect(ChangeListener.loginIsLoading.value).toBe(false);
     jest.advanceTimersByTime(150);
     expect(controller.scripts).toEqual([hideChatWidget]);
   });
@@ -335,13 +335,34 @@ describe('navigation decision', () => {
     expect(decision).toBe('CANCEL');
   });
 
-  it('leaves a link nothing can open to the web view', async () => {
-    const { state, deps, controller } = makeScreen();
-    await expect(
-      state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://open'),
-    ).resolves.toBe('ALLOW');
-    expect(deps.urlLauncherCalls).toEqual(['can:unknownapp://open']);
-  });
+  it.each([
+    ['an app that is not installed', 'whatsapp://send?text=merhaba', [], ['can:']],
+    ['a store app link', 'market://details?id=com.example', [], ['can:']],
+    ['an undeclared scheme', 'unknownapp://open', [], ['can:']],
+    // canOpenURL says yes for the app itself; opening it would only start the app over itself.
+    ["the app's own scheme", 'lindmerestore://sepet', ['lindmerestore://sepet'], []],
+    ['an app that refuses the link', 'tel:+1', ['tel:+1'], ['can:', 'launch:']],
+  ])(
+    'keeps %s out of the web view and tells the user',
+    async (_case, url, launchable, expectedCalls) => {
+      const { state, deps, controller } = makeScreen();
+      for (const u of launchable) deps.canLaunch.add(u);
+      if (url === 'tel:+1') {
+        deps.urlLauncher.launchUrl = async (u) => {
+          deps.urlLauncherCalls.push(`launch:${u}`);
+          throw new Error('No Activity found to handle Intent');
+        };
+      }
+      await expect(state.webViewEvents.shouldOverrideUrlLoading(controller, url)).resolves.toBe(
+        'CANCEL',
+      );
+      expect(deps.urlLauncherCalls).toEqual(expectedCalls.map((c) => c + url));
+      expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
+      expect(controller.calls).toEqual([]);
+      jest.advanceTimersByTime(3000);
+      expect(state.notice.text.value).toBeNull();
+    },
+  );
 });
 
 describe('scroll', () => {
@@ -388,6 +409,16 @@ describe('console message', () => {
     expect(deps.logLines).toHaveLength(1);
     expect(deps.logLines[0]).toContain('Sepet yüklendi');
     expect(deps.logLines[0]).toContain('warn');
+  });
+
+  it('writes a message with line ends as one line, so it cannot forge an "Email: " line', () => {
+    const { state, deps, controller } = makeScreen();
+    state.webViewEvents.onConsoleMessage(
+      controller,
+      'a\nEmail: evil@example.net\r\u2028\u2029b',
+      'log',
+    );
+    expect(deps.logLines).toEqual(['console.log: a\\nEmail: evil@example.net\\r\\u2028\\u2029b']);
   });
 });
 

@@ -11,11 +11,13 @@ import {
 
 import { readBasketCount } from './basket_count';
 import { onPageLoaded } from './incoming_links';
+import { failureReason, LINK_NOT_OPENED_NOTICE } from './load_failure';
 import {
   dismissCookieBanner,
   hideChatWidget,
   hideWhatsappOrder,
   injectGlobalStyleSheet,
+  mainPageLinksTo,
   readEmailField,
   runScript,
   scriptResultText,
@@ -23,7 +25,7 @@ import {
   stylechange,
 } from './page_scripts';
 import type { ScreenContext } from './screen_context';
-import { staysInWebView } from './web_schemes';
+import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 import { onShareRequested } from './web_share_rule';
 
 const CHAT_HIDE_DELAY_MS = 150;
@@ -94,6 +96,8 @@ export async function onLoadStop(
   url: string | null,
 ): Promise<void> {
   if (url === null) return;
+  // A page came: whatever failed before is behind the user now.
+  s.loadFailure.clear();
   const path = uriPath(url);
   if (path.includes(SEARCH_PATH_FRAGMENT)) runScript(s.deps.log, controller, showHeaderBottom);
   // Only the store's own account page may name the address that a deletion request sends: links
@@ -117,13 +121,22 @@ export async function onLoadStop(
   onPageLoaded(s);
 }
 
+/**
+ * A main-frame load failed. Our own error view replaces the component's English one, and the
+ * overlay gives way to it: this is a failure, not loading.
+ */
 export function onReceivedError(
   s: ScreenContext,
   controller: WebViewController,
-  _url: string | null,
-  _code: number,
-  _message: string,
+  url: string | null,
+  code: number,
+  message: string,
 ): void {
+  ChangeListener.loginIsLoading.value = false;
+  s.loadFailure.show({
+    url,
+    reason: failureReason(s.deps.platform, code, message, s.loadFailure.isConnected),
+  });
   s.pullToRefreshController.endRefreshing();
   s.deps.timers.setTimeout(
     () => runScript(s.deps.log, controller, hideChatWidget),
@@ -131,17 +144,64 @@ export function onReceivedError(
   );
 }
 
-/** Web links stay in the web view; a link another app can open goes to that app. */
+/**
+ * Web links stay in the web view; a link another app can open goes to that app. Any other link
+ * never loads into the web view (it would only show an error page, and from a frame it would
+ * move the whole page): the page stays and the user is told the link could not be opened.
+ */
 export async function shouldOverrideUrlLoading(
   s: ScreenContext,
-  _controller: WebViewController,
+  controller: WebViewController,
   url: string | null,
 ): Promise<NavigationDecision> {
   if (url === null) return 'ALLOW';
   if (staysInWebView(url)) return 'ALLOW';
-  if (!(await s.deps.urlLauncher.canLaunchUrl(url))) return 'ALLOW';
-  await s.deps.urlLauncher.launchUrl(url);
+  const opened =
+    s.deps.platform === 'android' && schemeOf(url) === 'intent'
+      ? await openAndroidIntent(s, controller, url)
+      : !isAppOwnScheme(url) && (await launchIfPossible(s, url));
+  if (!opened) s.notice.show(LINK_NOT_OPENED_NOTICE);
   return 'CANCEL';
+}
+
+/** Hands `url` to the app that opens it; false when there is none or it refused. */
+async function launchIfPossible(s: ScreenContext, url: string): Promise<boolean> {
+  if (!(await s.deps.urlLauncher.canLaunchUrl(url))) return false;
+  return tryLaunch(s, url);
+}
+
+async function tryLaunch(s: ScreenContext, url: string): Promise<boolean> {
+  try {
+    await s.deps.urlLauncher.launchUrl(url);
+    return true;
+  } catch (error) {
+    s.deps.log.unhandled(error);
+    return false;
+  }
+}
+
+/**
+ * An Android `intent:` link: the intent's app when one opens its address, else the link's
+ * browser fallback in the web view. Android's navigation events do not say which frame a link
+ * came from, so the fallback moves the page only when the main page itself links to this intent;
+ * a frame's link never moves the whole page.
+ */
+async function openAndroidIntent(
+  s: ScreenContext,
+  controller: WebViewController,
+  url: string,
+): Promise<boolean> {
+  const intent = parseAndroidIntent(url);
+  if (intent === null) return false;
+  // Android would refuse to say whether an undeclared scheme has an app (package visibility),
+  // so the app is asked to open it and a refusal means there is none.
+  if (intent.dataUrl !== null && !isAppOwnScheme(intent.dataUrl)) {
+    if (await tryLaunch(s, intent.dataUrl)) return true;
+  }
+  if (intent.fallbackUrl === null) return false;
+  if ((await controller.evaluateJavascript(mainPageLinksTo(url))) !== true) return false;
+  await controller.loadUrl(intent.fallbackUrl);
+  return true;
 }
 
 export function onScrollChanged(
@@ -160,13 +220,22 @@ export function onScrollChanged(
   }
 }
 
+/** Line ends a page could use to make one message look like several lines of the app's log. */
+const LINE_BREAKS = /[\r\n\u2028\u2029]/g;
+const ESCAPED: Readonly<Record<string, string>> = {
+  '\r': '\\r',
+  '\n': '\\n',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
 export function onConsoleMessage(
   s: ScreenContext,
   _controller: WebViewController,
   message: string,
   level: string,
 ): void {
-  s.deps.log.line(`console.${level}: ${message}`);
+  s.deps.log.line(`console.${level}: ${message.replace(LINE_BREAKS, (c) => ESCAPED[c])}`);
 }
 
 /** The store's own pages get what they ask for; any other origin is refused. */

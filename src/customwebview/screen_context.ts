@@ -8,6 +8,7 @@ import type {
   LinkSources,
   LocalNotificationService,
   Log,
+  NetworkState,
   PushClient,
   RunningPlatform,
   ShareSheet,
@@ -17,6 +18,7 @@ import type {
   WebViewController,
 } from '@/ports';
 
+import type { LoadFailureState, PageNotice } from './load_failure';
 import type { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
 
 /** Everything the screen's logic needs from the outside world. */
@@ -39,6 +41,8 @@ export interface ScreenDeps {
   shareSheet: ShareSheet;
   /** Text of the packaged global style sheet. */
   loadGlobalCss: () => Promise<string>;
+  /** Whether the phone is online: the error view loads the page again when it comes back. */
+  network: NetworkState;
 }
 
 /**
@@ -53,6 +57,10 @@ export interface ScreenContext {
   readonly siteRootUrl: string;
   readonly pullToRefreshController: PullToRefreshController;
   readonly tabController: TabController;
+  /** The failed load the error view shows, and its retry. */
+  readonly loadFailure: LoadFailureState;
+  /** The short notice over the page (a link nothing can open). */
+  readonly notice: PageNotice;
   /** Runs the deletion bubble open and closed. */
   readonly _animationController: AnimationController;
   /** False once the screen is gone: alerts need a live screen. */

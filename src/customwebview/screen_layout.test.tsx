@@ -147,6 +147,71 @@ describe('loading overlay', () => {
   });
 });
 
+describe('error view', () => {
+  const failAt = (state: Awaited<ReturnType<typeof renderScreen>>['state'], url: string) =>
+    act(() => {
+      ChangeListener.loginIsLoading.value = true;
+      state.webViewEvents.onReceivedError(
+        state.webViewController!,
+        url,
+        -2,
+        'net::ERR_INTERNET_DISCONNECTED',
+      );
+    });
+
+  it('replaces the overlay with a Turkish reason and a retry that loads the page again', async () => {
+    const { state, controller } = await renderScreen();
+    failAt(state, `${root}sepet`);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('İnternet bağlantısı yok')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Bağlantınız geri geldiğinde sayfa kendiliğinden yeniden yüklenecek.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(button('Tekrar dene'));
+    await act(flush);
+    expect(controller.calls).toEqual([{ kind: 'loadUrl', url: `${root}sepet` }]);
+    // The next load's overlay covers the view; the view goes when a page has loaded.
+    act(() => state.webViewEvents.onProgressChanged(controller, 10));
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    await act(() => state.webViewEvents.onLoadStop(controller, `${root}sepet`));
+    expect(screen.queryByTestId('load-error')).toBeNull();
+  });
+
+  it('keeps the back button and the tabs working, loading through the web view', async () => {
+    const { state, controller } = await renderScreen();
+    act(() => state.webViewEvents.onLoadStart(controller, `${root}sepet`));
+    failAt(state, `${root}sepet/odeme`);
+    expect(within(screen.getByTestId('load-error')).queryAllByRole('tab')).toEqual([]);
+    fireEvent.press(button('Geri'));
+    fireEvent.press(tab('Profil'));
+    fireEvent.press(button('Ara'));
+    await act(flush);
+    expect(controller.calls.filter((c) => c.kind !== 'css')).toEqual([
+      { kind: 'goBack' },
+      { kind: 'loadUrl', url: `${root}hesabim` },
+      { kind: 'loadUrl', url: `${root}arama` },
+    ]);
+  });
+});
+
+describe('link notice', () => {
+  it('tells the user a link could not be opened, above the bottom bar, for a few seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, controller } = await renderScreen();
+      await act(async () => {
+        await state.webViewEvents.shouldOverrideUrlLoading(controller, 'market://details?id=x');
+      });
+      expect(screen.getByText('Bu bağlantı açılamadı.')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('screen-body')).queryByTestId('page-notice')).toBeNull();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.queryByTestId('page-notice')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('tabs', () => {
   it.each([
     ['Sepet', 1, `${root}sepet`],

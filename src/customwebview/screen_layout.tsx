@@ -13,7 +13,9 @@ import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circl
 import { basketBadgeText, basketTabLabel } from './basket_count';
 import { onTabTapped } from './control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
+import { LoadErrorView } from './load_error_view';
 import { LoadingOverlay } from './loading_overlay';
+import { PageNoticeView } from './page_notice';
 import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
@@ -108,6 +110,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <TopBar state={state} />
             <View style={styles.fill}>{webView}</View>
           </View>
+          <LoadErrorView loadFailure={state.loadFailure} />
           <ProfiledPart name="overlay">
             <LoadingOverlay />
           </ProfiledPart>
@@ -128,6 +131,10 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           <DeleteBubbleSlot state={state} />
         </ProfiledPart>
       </View>
+      <PageNoticeView
+        notice={state.notice}
+        bottom={BOTTOM_BAR_HEIGHT + insets.bottom + FLOATING_MARGIN}
+      />
       <ProfiledPart name="bottomBar">
         <CircleTabBar
           items={tabs}

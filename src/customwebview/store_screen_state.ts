@@ -16,6 +16,7 @@ import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
 import { webViewEventRules } from './event_rules';
 import * as links from './incoming_links';
+import { LoadFailureState, PageNotice } from './load_failure';
 import * as scripts from './page_scripts';
 import * as push from './push_routing';
 import type { ScreenContext, ScreenDeps } from './screen_context';
@@ -44,6 +45,8 @@ export class StoreScreenState implements ScreenContext {
   _drawerSlideController!: AnimationController;
   _unmodifiableListView!: readonly UserScript[];
   tabController!: TabController;
+  readonly loadFailure: LoadFailureState;
+  readonly notice: PageNotice;
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = webViewEventRules(this);
 
@@ -65,6 +68,8 @@ export class StoreScreenState implements ScreenContext {
     this.webViewKey = `store-web-view-${++nextWebViewKey}`;
     this.webViewOptions = buildWebViewOptions();
     this.webViewController = undefined;
+    this.loadFailure = new LoadFailureState(deps.network, () => this.webViewController, deps.log);
+    this.notice = new PageNotice(deps.timers);
   }
 
   initState(): void {
@@ -79,6 +84,7 @@ export class StoreScreenState implements ScreenContext {
     unawaited(this.deps.log, () => this.deps.splash.release());
     this._unmodifiableListView = scripts.buildStartupUserScripts();
     this.tabController = new TabController(TAB_COUNT, 0);
+    this.loadFailure.start();
   }
 
   /**
@@ -98,6 +104,7 @@ export class StoreScreenState implements ScreenContext {
 
   dispose(): void {
     this._drawerSlideController.dispose();
+    this.loadFailure.stop();
     this.mounted = false;
     push.pushDispose(this);
     this._detachLinks();

@@ -10,7 +10,7 @@ const WEB_SCHEMES: readonly string[] = [
 ];
 
 /** The URL's scheme in lower case, or null when the text has none. */
-function schemeOf(url: string): string | null {
+export function schemeOf(url: string): string | null {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
   return match ? match[1].toLowerCase() : null;
 }
@@ -20,4 +20,50 @@ export function staysInWebView(url: string | null | undefined): boolean {
   if (url === null || url === undefined || url === '') return true;
   const scheme = schemeOf(url);
   return scheme !== null && WEB_SCHEMES.includes(scheme);
+}
+
+/** The app's own scheme: a link to it would only start this app again over itself. */
+export const APP_SCHEME = 'lindmerestore';
+
+export function isAppOwnScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === APP_SCHEME || scheme === `exp+${APP_SCHEME}`;
+}
+
+/** What the app takes from an Android `intent:` link. */
+export interface AndroidIntent {
+  /** The address the intent's app opens (its scheme with the link's address part), if any. */
+  dataUrl: string | null;
+  /** The link's `S.browser_fallback_url`, when it is an http(s) address. */
+  fallbackUrl: string | null;
+}
+
+/**
+ * Reads `intent://host/path#Intent;scheme=app;package=…;S.browser_fallback_url=…;end`. A text
+ * that is not of that form is no intent.
+ */
+export function parseAndroidIntent(url: string): AndroidIntent | null {
+  const match = /^intent:([^#]*)#Intent;(.*?);?end;?$/is.exec(url);
+  if (!match) return null;
+  const [, address, fields] = match;
+  const values = new Map<string, string>();
+  for (const field of fields.split(';')) {
+    const at = field.indexOf('=');
+    if (at > 0) values.set(field.slice(0, at), field.slice(at + 1));
+  }
+  const scheme = values.get('scheme');
+  const dataUrl =
+    scheme && /^[a-z][a-z0-9+.-]*$/i.test(scheme) && address !== '' ? `${scheme}:${address}` : null;
+  let fallbackUrl: string | null = null;
+  const fallback = values.get('S.browser_fallback_url');
+  if (fallback !== undefined) {
+    try {
+      const decoded = decodeURIComponent(fallback);
+      const fallbackScheme = schemeOf(decoded);
+      if (fallbackScheme === 'http' || fallbackScheme === 'https') fallbackUrl = decoded;
+    } catch {
+      // A fallback that does not decode is no address.
+    }
+  }
+  return { dataUrl, fallbackUrl };
 }

@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { webSharePolyfillScript } from '@/common/web_share';
-import { CONSOLE_BRIDGE_SCRIPT } from '@/common/web_view_bridge';
 
-import { renderStoreWebView } from '../../testing/web_view_fixture';
+import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './web_view';
+import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -50,6 +51,68 @@ describe('store web view on Android', () => {
     expect(view.seen.filter(([name]) => name === 'created')).toHaveLength(2);
   });
 
+  it('reloads a page whose render process keeps dying a few times, then reports a failed load', () => {
+    const view = renderStoreWebView('android');
+    view.fire('onLoadingStart', { url: 'https://store.example.com/agir' });
+    for (let i = 0; i < CRASH_RELOADS + 1; i++)
+      view.fire('onRenderProcessGone', { didCrash: true });
+    expect(view.seen.filter(([n]) => n === 'created')).toHaveLength(1 + CRASH_RELOADS);
+    expect(view.seen.filter(([n]) => n === 'error')).toEqual([
+      ['error', 'https://store.example.com/agir', WEB_CONTENT_GONE_CODE, expect.any(String)],
+    ]);
+  });
+
+  it('loads pages with the native load command, which also works from the error page', async () => {
+    const view = renderStoreWebView('android');
+    await act(() => view.controllers[0].loadUrl('https://store.example.com/sepet'));
+    expect(view.loadUrl.mock.calls.map((c) => c[1])).toEqual(['https://store.example.com/sepet']);
+    expect(view.injected()).toEqual([]);
+  });
+
+  it('keeps new windows in this web view', () => {
+    expect(renderStoreWebView('android').host().props.setSupportMultipleWindows).toBe(false);
+  });
+
+  it.each([
+    ['tel:+902125550123'],
+    ['whatsapp://send?text=a'],
+    ['intent://x#Intent;scheme=nosuchapp;end'],
+  ])(
+    'holds %s for the rule and never loads it, though the event cannot say which frame it is from',
+    async (url) => {
+      const view = renderStoreWebView('android', 'ALLOW');
+      const answer = jest.mocked(NativeModule.shouldStartLoadWithLockIdentifier);
+      answer.mockClear();
+      // Android's event: the URL and the lock, no isTopFrame.
+      view.fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, canGoBack: true });
+      await act(async () => {});
+      expect(answer.mock.calls).toEqual([[false, 7]]);
+      expect(view.seen.filter(([n]) => n === 'decide')).toEqual([['decide', url]]);
+      expect(view.injected()).toEqual([]);
+      expect(view.loadUrl).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    // The JavaScript-interface bridge puts the main frame's URL beside every message.
+    ['the main frame URL', 'https://store.example.com/hesabim/duzenle'],
+    // The WebView's message listener puts the posting frame's origin there.
+    ['the frame origin', 'https://ads.example.net'],
+  ])('ignores what a frame of another origin posts, reported with %s', async (_shape, url) => {
+    const view = renderStoreWebView('android');
+    const email = view.controllers[0].evaluateJavascript(
+      "document.getElementsByName('email')[0].value",
+    );
+    const [token] = view.injected().map(tokenOf);
+    for (const message of hostileFrameMessages(url)) view.fire('onMessage', message);
+    view.fire('onMessage', {
+      url: 'https://store.example.com/hesabim/duzenle',
+      data: JSON.stringify({ __storeShell: 'result', id: 1, token, value: 'ayse@example.com' }),
+    });
+    await expect(email).resolves.toBe('ayse@example.com');
+    expect(view.seen.filter(([n]) => n === 'console')).toEqual([]);
+  });
+
   it('keeps the iOS options and the iOS pull-to-refresh off the Android view', () => {
     const props = renderStoreWebView('android').host().props;
     expect(props.pullToRefreshEnabled).toBeFalsy();
@@ -62,7 +125,7 @@ describe('store web view on Android', () => {
     const text = renderStoreWebView('android', undefined, polyfill).host().props
       .injectedJavaScriptBeforeContentLoaded as string;
     expect(text.endsWith(polyfill)).toBe(true);
-    expect(text).toContain(CONSOLE_BRIDGE_SCRIPT);
+    expect(text).toContain('window.__storeShellConsole=true');
   });
 
   it("hands a share notice to the rule and nothing else of it to the bridge's own messages", () => {

@@ -1,10 +1,8 @@
 import { act } from '@testing-library/react-native';
 import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { evaluationScript } from '@/common/web_view_bridge';
-
-import { SCRIPT_RESULT_TIMEOUT_MS } from './web_view';
-import { renderStoreWebView } from '../../testing/web_view_fixture';
+import { CRASH_RELOADS, SCRIPT_RESULT_TIMEOUT_MS, WEB_CONTENT_GONE_CODE } from './web_view';
+import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});
 
@@ -53,10 +51,12 @@ describe('store web view on iOS', () => {
     expect(view.seen).toContainEqual(expected);
   });
 
-  it('passes the page console output, with its level, to the console rule', () => {
+  it('passes the main frame console output, with its level, to the console rule', () => {
     const view = renderStoreWebView('ios');
+    const token = view.documentToken();
     view.fire('onMessage', {
-      data: JSON.stringify({ __storeShell: 'console', level: 'warn', message: 'careful 1' }),
+      url: 'https://store.example.com/',
+      data: JSON.stringify({ __storeShell: 'console', token, level: 'warn', message: 'careful 1' }),
     });
     view.fire('onMessage', { data: 'a message of the site itself' });
     expect(view.seen.filter(([n]) => n === 'console')).toEqual([['console', 'careful 1', 'warn']]);
@@ -67,14 +67,15 @@ describe('store web view on iOS', () => {
     const controller = view.controllers[0];
     const first = controller.evaluateJavascript('document.body.className');
     const second = controller.evaluateJavascript("document.getElementsByName('email')[0].value");
-    expect(view.injected()).toEqual([
-      evaluationScript(1, 'document.body.className'),
-      evaluationScript(2, "document.getElementsByName('email')[0].value"),
-    ]);
-    view.fire('onMessage', {
-      data: JSON.stringify({ __storeShell: 'result', id: 2, value: 'a@b.c' }),
-    });
-    view.fire('onMessage', { data: JSON.stringify({ __storeShell: 'result', id: 1, value: 'x' }) });
+    const [one, two] = view.injected().map(tokenOf);
+    expect(one).not.toBe(two);
+    const answer = (id: number, token: string, value: string) =>
+      view.fire('onMessage', {
+        url: 'https://store.example.com/',
+        data: JSON.stringify({ __storeShell: 'result', id, token, value }),
+      });
+    answer(2, two, 'a@b.c');
+    answer(1, one, 'x');
     await expect(second).resolves.toBe('a@b.c');
     await expect(first).resolves.toBe('x');
   });
@@ -83,8 +84,13 @@ describe('store web view on iOS', () => {
     const view = renderStoreWebView('ios');
     const controller = view.controllers[0];
     const waiting = controller.evaluateJavascript('document.body.className');
-    const result = (id: number, value: string) =>
-      view.fire('onMessage', { data: JSON.stringify({ __storeShell: 'result', id, value }) });
+    const [token] = view.injected().map(tokenOf);
+    // Even with the waiting script's own token, only its own id settles it.
+    const result = (id: number, value: string, withToken = token) =>
+      view.fire('onMessage', {
+        url: 'https://store.example.com/',
+        data: JSON.stringify({ __storeShell: 'result', id, token: withToken, value }),
+      });
     result(7, 'forged');
     result(2, 'early');
     const seen: unknown[] = [];
@@ -96,8 +102,45 @@ describe('store web view on iOS', () => {
     result(1, 'again');
     await expect(waiting).resolves.toBe('navigation-active');
     const next = controller.evaluateJavascript('1');
-    result(2, 'its own');
+    result(2, 'its own', tokenOf(view.injected()[1]));
     await expect(next).resolves.toBe('its own');
+  });
+
+  it('ignores what a frame of another origin posts, and results for no pending script', async () => {
+    const view = renderStoreWebView('ios');
+    const controller = view.controllers[0];
+    const email = controller.evaluateJavascript("document.getElementsByName('email')[0].value");
+    const [token] = view.injected().map(tokenOf);
+    for (const message of hostileFrameMessages('https://ads.example.net/frame.html')) {
+      view.fire('onMessage', message);
+    }
+    // The true answer, then a second one for the same id: the first settles it, the second is
+    // for an id no longer pending.
+    for (const value of ['ayse@example.com', 'evil@example.net']) {
+      view.fire('onMessage', {
+        url: 'https://store.example.com/hesabim/duzenle',
+        data: JSON.stringify({ __storeShell: 'result', id: 1, token, value }),
+      });
+    }
+    await expect(email).resolves.toBe('ayse@example.com');
+    expect(view.seen.filter(([n]) => n === 'console')).toEqual([]);
+    expect(view.unhandled).toEqual([]);
+  });
+
+  it('runs no load rule for the history shim, which any frame can post to', async () => {
+    const view = renderStoreWebView('ios');
+    // The library reports the shim with the main frame's URL and the type the poster chose.
+    for (const navigationType of ['other', 'backforward', 'anything']) {
+      view.fire('onLoadingFinish', {
+        url: 'https://store.example.com/hesabim/duzenle',
+        navigationType,
+      });
+    }
+    await flush();
+    expect(view.seen.filter(([n]) => n === 'loadStop')).toEqual([]);
+    await expect(view.controllers[0].getUrl()).resolves.toBe(
+      'https://store.example.com/hesabim/duzenle',
+    );
   });
 
   it('answers absent when the page never answers a script', async () => {
@@ -127,31 +170,76 @@ describe('store web view on iOS', () => {
     expect(view.injected()).toEqual([]);
   });
 
-  it('loads a link nothing can open in the web view, asking the rule only once for it', async () => {
-    const view = renderStoreWebView('ios', 'ALLOW');
-    const answer = jest.mocked(NativeModule.shouldStartLoadWithLockIdentifier);
-    answer.mockClear();
-    view.fire('onShouldStartLoadWithRequest', { url: 'weird:thing', lockIdentifier: 1 });
+  it.each([
+    ['the main frame', true],
+    ['a frame', false],
+  ])(
+    'never loads a link from %s that the rule let through into the web view',
+    async (_from, isTopFrame) => {
+      const view = renderStoreWebView('ios', 'ALLOW');
+      view.fire('onShouldStartLoadWithRequest', {
+        url: 'weird:thing',
+        lockIdentifier: 1,
+        isTopFrame,
+      });
+      await flush();
+      expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
+      expect(view.injected()).toEqual([]);
+    },
+  );
+
+  it('reports the load that failed, not the page the web view still shows', async () => {
+    const view = renderStoreWebView('ios');
+    view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
     await flush();
-    expect(view.injected()).toEqual(['location.assign("weird:thing");true;']);
-    view.fire('onShouldStartLoadWithRequest', { url: 'weird:thing', lockIdentifier: 2 });
-    expect(answer.mock.calls).toEqual([
-      [false, 1],
-      [true, 2],
+    // WKWebView's URL is still the page before when the new one fails to load.
+    view.fire('onLoadingError', {
+      url: 'https://store.example.com/',
+      code: -1009,
+      description: 'offline',
+    });
+    expect(view.seen).toContainEqual([
+      'error',
+      'https://store.example.com/sepet',
+      -1009,
+      'offline',
     ]);
-    expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
   });
 
-  it('leaves a frame link nothing can open where it is, without moving the whole page', async () => {
-    const view = renderStoreWebView('ios', 'ALLOW');
-    view.fire('onShouldStartLoadWithRequest', {
-      url: 'weird:thing',
-      lockIdentifier: 1,
-      isTopFrame: false,
+  it('shows none of the component English error screen on a failed load', () => {
+    const view = renderStoreWebView('ios');
+    view.fire('onLoadingError', {
+      url: 'https://store.example.com/sepet',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+      domain: 'NSURLErrorDomain',
     });
+    expect(view.seen).toContainEqual([
+      'error',
+      'https://store.example.com/sepet',
+      -1009,
+      'The Internet connection appears to be offline.',
+    ]);
+    expect(view.screen.queryByText('Error loading page')).toBeNull();
+    expect(view.host()).toBeTruthy();
+  });
+
+  it('reloads a page whose web content process dies, a few times, then reports a failed load', async () => {
+    const view = renderStoreWebView('ios');
+    view.fire('onLoadingStart', { url: 'https://store.example.com/agir' });
     await flush();
-    expect(view.seen.filter(([n]) => n === 'decide')).toHaveLength(1);
-    expect(view.injected()).toEqual([]);
+    for (let i = 0; i < CRASH_RELOADS + 1; i++) {
+      view.fire('onContentProcessDidTerminate', { url: 'https://store.example.com/agir' });
+    }
+    expect(view.reload).toHaveBeenCalledTimes(CRASH_RELOADS);
+    expect(view.seen.filter(([n]) => n === 'error')).toEqual([
+      ['error', 'https://store.example.com/agir', WEB_CONTENT_GONE_CODE, expect.any(String)],
+    ]);
+    // Loading a page again (the error view's retry) replaces the dead web view.
+    const dead = view.host();
+    act(() => void view.controllers[0].loadUrl('https://store.example.com/agir'));
+    expect(view.host()).not.toBe(dead);
+    expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/agir' });
   });
 
   it('lets the store page have media capture and no other page', async () => {
@@ -165,12 +253,6 @@ describe('store web view on iOS', () => {
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
     await flush();
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
-  });
-
-  it('reloads the page when the web content process dies', () => {
-    const view = renderStoreWebView('ios');
-    view.fire('onContentProcessDidTerminate', {});
-    expect(view.reload).toHaveBeenCalledTimes(1);
   });
 
   it('carries the document-start scripts and the component pull-to-refresh', () => {

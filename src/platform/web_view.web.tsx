@@ -5,14 +5,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { unawaited } from '@/common/unawaited';
-import {
-  documentStartScript,
-  evaluationScript,
-  parseBridgeMessage,
-  styleSheetScript,
-} from '@/common/web_view_bridge';
+import { BridgeSession, documentStartScript, styleSheetScript } from '@/common/web_view_bridge';
 import { LOADED_PROGRESS, type Log, type WebViewController, type WebViewEvents } from '@/ports';
 
+import { randomToken } from './random_token';
 import type { StoreWebViewProps } from './web_view_types';
 
 /** Progress reported when a new document exists (the loaded page reports LOADED_PROGRESS). */
@@ -29,7 +25,15 @@ const PAGE_NOT_SHOWN_CODE = -1;
 type FrameWindow = Window & {
   eval(source: string): unknown;
   ReactNativeWebView?: { postMessage(data: unknown): void };
-  navigation?: { canGoBack: boolean; back(): unknown };
+  navigation?: {
+    canGoBack: boolean;
+    back(): unknown;
+    addEventListener(
+      type: 'navigate',
+      listener: (event: { destination: { url: string } }) => void,
+      options: { signal: AbortSignal },
+    ): void;
+  };
 };
 
 /** The iframe's window, or null while it is gone or shows a document of another origin. */
@@ -68,8 +72,9 @@ class IframeWebViewController implements WebViewController {
   frame: HTMLIFrameElement | null = null;
   /** Set while a step back that we asked for is under way. */
   goingBack = false;
-  private nextId = 1;
-  private readonly answers = new Map<number, unknown>();
+  /** Where the frame was last sent, as far as we know: the address a failed load reports. */
+  destination: string | null = null;
+  readonly bridge = new BridgeSession(randomToken);
   /** Documents entered other than by going back: the frame's own history, as far as we know it. */
   private depth = 0;
   private lastUrl: string | null = null;
@@ -83,6 +88,7 @@ class IframeWebViewController implements WebViewController {
   /** Points the frame itself at `url`, for when its document is out of reach. */
   private send(url: string): void {
     if (!this.frame) return;
+    this.destination = url;
     this.onFrameSent();
     this.frame.src = url;
   }
@@ -91,9 +97,8 @@ class IframeWebViewController implements WebViewController {
   installBridge(win: FrameWindow): void {
     win.ReactNativeWebView = {
       postMessage: (data: unknown) => {
-        const message = parseBridgeMessage(String(data));
-        if (message?.kind === 'result') this.answers.set(message.id, message.value);
-        else if (message?.kind === 'console') this.onConsole(message.message, message.level);
+        const message = this.bridge.receive(String(data));
+        if (message?.kind === 'console') this.onConsole(message.message, message.level);
       },
     };
   }
@@ -119,11 +124,11 @@ class IframeWebViewController implements WebViewController {
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
-    const id = this.nextId++;
-    this.run(evaluationScript(id, source));
-    const value = this.answers.get(id) ?? null;
-    this.answers.delete(id);
-    return value;
+    const { id, script, answer } = this.bridge.evaluation(source);
+    this.run(script);
+    // The page answers while the script runs; one that did not answers absent.
+    this.bridge.settle(id, null);
+    return answer;
   }
 
   async injectCSSCode(css: string): Promise<void> {
@@ -188,6 +193,7 @@ class FrameWatcher {
       (message, level) => this.events.onConsoleMessage(this.controller, message, level),
       () => this.watchForNewDocument(),
     );
+    this.controller.destination = props.initialUrl;
   }
 
   private get events(): WebViewEvents {
@@ -266,11 +272,24 @@ class FrameWatcher {
     const atStart = doc.body === null;
     this.controller.installBridge(win);
     this.controller.run(
-      documentStartScript(atStart ? this.props.userScripts : [], this.props.documentStartCss),
+      documentStartScript(
+        atStart ? this.props.userScripts : [],
+        this.props.documentStartCss,
+        this.controller.bridge.documentToken,
+      ),
     );
 
     const signal = session.abort.signal;
     const leaving = () => this.watchForNewDocument();
+    // The browser tells the parent nothing about a load that fails; the document it leaves knows
+    // where it is going.
+    win.navigation?.addEventListener(
+      'navigate',
+      (event) => {
+        this.controller.destination = event.destination.url;
+      },
+      { signal },
+    );
     win.addEventListener('beforeunload', leaving, { signal });
     win.addEventListener('pagehide', leaving, { signal });
     win.addEventListener('load', () => this.loaded(session), { signal });
@@ -313,25 +332,21 @@ class FrameWatcher {
     this.events.onProgressChanged(this.controller, STARTED_PROGRESS);
     this.events.onReceivedError(
       this.controller,
-      null,
+      this.controller.destination,
       PAGE_NOT_SHOWN_CODE,
       'The page could not be shown in the preview (it failed to load or belongs to another site).',
     );
   };
 
   /**
-   * Links whose scheme is not a web scheme go to the navigation rule, as on the phone. The click
-   * cannot wait for the rule, so it is held, and let through afterwards if the rule allows it.
+   * Links whose scheme is not a web scheme go to the navigation rule, as on the phone, and never
+   * load into the frame: the rule hands them to another app or tells the user.
    */
   private onClick(event: Event): void {
     const url = linkTarget(event.target);
     if (url === null || this.props.staysInWebView(url)) return;
     event.preventDefault();
-    unawaited(this.log, async () => {
-      if ((await this.events.shouldOverrideUrlLoading(this.controller, url)) === 'ALLOW') {
-        await this.controller.loadUrl(url);
-      }
-    });
+    unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url));
   }
 }
 

@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppService } from '@/common/app_service';
+import { argbToCss } from '@/common/colors';
+
+import { LOAD_FAILURE_TEXTS, type LoadFailureState, RETRY_LABEL } from './load_failure';
+import { TOP_BAR_ROW_HEIGHT } from './top_bar';
+
+const ACCENT = argbToCss(AppService.bottomNavBarColor);
+
+/**
+ * The app's own view of a page that could not be shown, over the page below the top bar, so the
+ * back button and the tabs stay in reach. The loading overlay of the next load covers it.
+ */
+export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }) {
+  const failure = useSyncExternalStore(
+    loadFailure.failure.subscribe,
+    loadFailure.failure.getSnapshot,
+  );
+  if (failure === null) return null;
+  const texts = LOAD_FAILURE_TEXTS[failure.reason];
+  return (
+    <View testID="load-error" style={styles.cover}>
+      <MaterialIcons
+        name={failure.reason === 'offline' ? 'wifi-off' : 'error-outline'}
+        size={56}
+        color={ACCENT}
+      />
+      <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
+        {texts.title}
+      </Text>
+      <Text style={styles.message}>{texts.message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={RETRY_LABEL}
+        onPress={() => loadFailure.retry()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: TOP_BAR_ROW_HEIGHT,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  title: { marginTop: 16, fontSize: 20, fontWeight: '600', color: '#222222', textAlign: 'center' },
+  message: { marginTop: 8, fontSize: 15, color: '#555555', textAlign: 'center', lineHeight: 21 },
+  button: {
+    marginTop: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    borderRadius: 24,
+    backgroundColor: ACCENT,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,162 @@
+import { ChangeListener } from '@/common/property_change_notifier';
+import { flush, makeScreen } from '@testing/fakes';
+
+import { failureReason, LOAD_FAILURE_TEXTS } from './load_failure';
+import { mainPageLinksTo } from './page_scripts';
+
+const ROOT = 'https://store.example.com/';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the reason a load failed', () => {
+  it.each([
+    ['android', -2, 'net::ERR_INTERNET_DISCONNECTED', true, 'offline'],
+    ['android', -2, 'net::ERR_NAME_NOT_RESOLVED', true, 'notFound'],
+    ['android', -6, 'net::ERR_CONNECTION_REFUSED', true, 'cannotOpen'],
+    ['android', -6, 'net::ERR_CONNECTION_REFUSED', false, 'offline'],
+    ['android', 3, 'SSL error: The certificate authority is not trusted', true, 'cannotOpen'],
+    ['ios', -1009, 'The Internet connection appears to be offline.', null, 'offline'],
+    ['ios', -1003, 'A server with the specified hostname could not be found.', true, 'notFound'],
+    ['ios', -1001, 'The request timed out.', true, 'cannotOpen'],
+    ['web', -1, 'The page could not be shown in the preview', true, 'cannotOpen'],
+  ] as const)('%s %i "%s" (online: %s) is %s', (platform, code, message, connected, reason) => {
+    expect(failureReason(platform, code, message, connected)).toBe(reason);
+  });
+
+  it('has a Turkish title and message for each reason', () => {
+    for (const texts of Object.values(LOAD_FAILURE_TEXTS)) {
+      expect(texts.title).toMatch(/\S/);
+      expect(texts.message).toMatch(/\S/);
+    }
+  });
+});
+
+describe('the error view', () => {
+  it('shows a failed load in place of the overlay and goes when a page has loaded', async () => {
+    const { state, controller } = makeScreen('ios');
+    state.webViewEvents.onProgressChanged(controller, 30);
+    state.webViewEvents.onReceivedError(controller, `${ROOT}sepet`, -1009, 'offline');
+    expect(ChangeListener.loginIsLoading.value).toBe(false);
+    expect(state.loadFailure.failure.value).toEqual({ url: `${ROOT}sepet`, reason: 'offline' });
+    // The next load brings the overlay back; the view stays under it until a page is there.
+    state.webViewEvents.onProgressChanged(controller, 20);
+    expect(ChangeListener.loginIsLoading.value).toBe(true);
+    expect(state.loadFailure.failure.value).not.toBeNull();
+    await state.webViewEvents.onLoadStop(controller, `${ROOT}sepet`);
+    expect(state.loadFailure.failure.value).toBeNull();
+  });
+
+  it("stays up through Android's failed load, which reports a finish before the error", async () => {
+    const { state, controller } = makeScreen('android');
+    // What the component reports for a failure: finish, error, then the error page's progress.
+    await state.webViewEvents.onLoadStop(controller, `${ROOT}sepet`);
+    state.webViewEvents.onReceivedError(
+      controller,
+      `${ROOT}sepet`,
+      -2,
+      'net::ERR_NAME_NOT_RESOLVED',
+    );
+    state.webViewEvents.onProgressChanged(controller, 100);
+    expect(state.loadFailure.failure.value).toEqual({ url: `${ROOT}sepet`, reason: 'notFound' });
+    expect(ChangeListener.loginIsLoading.value).toBe(false);
+  });
+
+  it('loads the failed address again on "Tekrar dene", or the current page when none was given', () => {
+    const { state, controller } = makeScreen('android');
+    state.webViewEvents.onReceivedError(controller, `${ROOT}sepet`, -6, 'refused');
+    state.loadFailure.retry();
+    state.webViewEvents.onReceivedError(controller, null, -1, 'not shown');
+    state.loadFailure.retry();
+    expect(controller.calls).toEqual([
+      { kind: 'loadUrl', url: `${ROOT}sepet` },
+      { kind: 'reload' },
+    ]);
+  });
+
+  it('loads the page again by itself when the connection comes back, once', async () => {
+    const { state, deps, controller } = makeScreen('android');
+    await flush();
+    deps.networkFake.set(false);
+    state.webViewEvents.onReceivedError(controller, `${ROOT}arama`, -6, 'refused');
+    expect(state.loadFailure.failure.value?.reason).toBe('offline');
+    deps.networkFake.set(false);
+    expect(controller.calls).toEqual([]);
+    deps.networkFake.set(true);
+    deps.networkFake.set(true);
+    expect(controller.calls).toEqual([{ kind: 'loadUrl', url: `${ROOT}arama` }]);
+  });
+
+  it('does nothing when the connection comes back without a failed load', async () => {
+    const { deps, controller } = makeScreen('android');
+    deps.networkFake.set(false);
+    deps.networkFake.set(true);
+    await flush();
+    expect(controller.calls).toEqual([]);
+  });
+
+  it('stops listening to the connection when the screen goes', () => {
+    const { state, deps } = makeScreen('android');
+    expect(deps.networkFake.listenerCount).toBe(1);
+    state.dispose();
+    expect(deps.networkFake.listenerCount).toBe(0);
+  });
+});
+
+describe('Android intent: links', () => {
+  const WHATSAPP =
+    'intent://send?phone=905551112233#Intent;scheme=whatsapp;package=com.whatsapp;' +
+    'S.browser_fallback_url=https%3A%2F%2Fwa.me%2F905551112233;end';
+
+  function screen(appInstalled: boolean, mainPageLinks: boolean) {
+    const made = makeScreen('android');
+    made.deps.urlLauncher.launchUrl = async (url) => {
+      made.deps.urlLauncherCalls.push(`launch:${url}`);
+      if (!appInstalled) throw new Error('No Activity found to handle Intent');
+    };
+    made.controller.scriptResults.set(mainPageLinksTo(WHATSAPP), mainPageLinks);
+    return made;
+  }
+
+  it("opens the intent's app when it is installed", async () => {
+    const { state, deps, controller } = screen(true, true);
+    await expect(state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP)).resolves.toBe(
+      'CANCEL',
+    );
+    expect(deps.urlLauncherCalls).toEqual(['launch:whatsapp://send?phone=905551112233']);
+    expect(controller.calls).toEqual([]);
+    expect(state.notice.text.value).toBeNull();
+  });
+
+  it('loads the fallback in the web view when the app is missing and the page links to it', async () => {
+    const { state, controller } = screen(false, true);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP);
+    expect(controller.calls).toEqual([
+      { kind: 'script', source: mainPageLinksTo(WHATSAPP) },
+      { kind: 'loadUrl', url: 'https://wa.me/905551112233' },
+    ]);
+    expect(state.notice.text.value).toBeNull();
+  });
+
+  it("never moves the page for a frame's intent link (the main page has no such link)", async () => {
+    const { state, controller } = screen(false, false);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP);
+    expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([]);
+    expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
+  });
+
+  it.each([
+    ['no fallback', 'intent://x#Intent;scheme=nosuchapp;end'],
+    [
+      'a fallback that is no web address',
+      'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
+    ],
+    ['no intent at all', 'intent:garbage'],
+  ])('tells the user for %s', async (_case, url) => {
+    const { state, controller } = screen(false, true);
+    controller.scriptResults.set(mainPageLinksTo(url), true);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, url);
+    expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([]);
+    expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
+  });
+});

@@ -1,0 +1,131 @@
+import { ObservableValue } from '@/common/observable_value';
+import { unawaited } from '@/common/unawaited';
+import type { Log, NetworkState, RunningPlatform, Timers, WebViewController } from '@/ports';
+
+export type LoadFailureReason = 'offline' | 'notFound' | 'cannotOpen';
+
+/** A main-frame load that failed: the page the user wanted and why it did not come. */
+export interface LoadFailure {
+  /** The address to load again; null when the web view did not say. */
+  readonly url: string | null;
+  readonly reason: LoadFailureReason;
+}
+
+export const LOAD_FAILURE_TEXTS: Readonly<
+  Record<LoadFailureReason, { title: string; message: string }>
+> = {
+  offline: {
+    title: 'İnternet bağlantısı yok',
+    message: 'Bağlantınız geri geldiğinde sayfa kendiliğinden yeniden yüklenecek.',
+  },
+  notFound: {
+    title: 'Sayfa bulunamadı',
+    message: 'Sayfanın adresine ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+  },
+  cannotOpen: {
+    title: 'Sayfa açılamadı',
+    message: 'Sayfa şu anda açılamıyor. Biraz sonra tekrar deneyin.',
+  },
+};
+export const RETRY_LABEL = 'Tekrar dene';
+export const LINK_NOT_OPENED_NOTICE = 'Bu bağlantı açılamadı.';
+/** How long the notice about a link stays on screen. */
+export const NOTICE_MS = 3000;
+
+// The platforms' codes for "no connection" and "no such host". Android: WebViewClient's ERROR_*
+// codes, with Chromium's net error in the description; iOS: NSURLError codes.
+const OFFLINE_CODES: Readonly<Partial<Record<RunningPlatform, readonly number[]>>> = {
+  ios: [-1009, -1020],
+};
+const NOT_FOUND_CODES: Readonly<Partial<Record<RunningPlatform, readonly number[]>>> = {
+  android: [-2, -12, -14],
+  ios: [-1003, -1006, -1100],
+};
+
+/** Why a load failed, in the words the error view uses. */
+export function failureReason(
+  platform: RunningPlatform,
+  code: number,
+  description: string,
+  connected: boolean | null,
+): LoadFailureReason {
+  if (connected === false) return 'offline';
+  if (OFFLINE_CODES[platform]?.includes(code) || /INTERNET_DISCONNECTED/.test(description)) {
+    return 'offline';
+  }
+  if (NOT_FOUND_CODES[platform]?.includes(code)) return 'notFound';
+  return 'cannotOpen';
+}
+
+/**
+ * The failed load the error view shows, if any, and the retry: by the user's "Tekrar dene", and by
+ * itself when the connection comes back. The view goes when a later load finishes.
+ */
+export class LoadFailureState {
+  readonly failure = new ObservableValue<LoadFailure | null>(null);
+  private connected: boolean | null = null;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly network: NetworkState,
+    private readonly controller: () => WebViewController | undefined,
+    private readonly log: Log,
+  ) {}
+
+  start(): void {
+    this.stopListening = this.network.onChange((connected) => {
+      const cameBack = connected === true && this.connected !== true;
+      this.connected = connected;
+      if (cameBack && this.failure.value !== null) this.retry();
+    });
+    unawaited(this.log, async () => {
+      const now = await this.network.isConnected();
+      // A change reported meanwhile is newer than this answer.
+      if (this.connected === null) this.connected = now;
+    });
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  /** The connection as last reported; null while unknown. */
+  get isConnected(): boolean | null {
+    return this.connected;
+  }
+
+  show(failure: LoadFailure): void {
+    this.failure.value = failure;
+  }
+
+  /** A page loaded: nothing failed any more. */
+  clear(): void {
+    this.failure.value = null;
+  }
+
+  /** Loads the failed address again; the view stays until that load has finished. */
+  retry(): void {
+    const failure = this.failure.value;
+    const controller = this.controller();
+    if (failure === null || !controller) return;
+    const { url } = failure;
+    unawaited(this.log, () => (url === null ? controller.reload() : controller.loadUrl(url)));
+  }
+}
+
+/** A short notice over the page that goes by itself; a newer one replaces it. */
+export class PageNotice {
+  readonly text = new ObservableValue<string | null>(null);
+  private shown = 0;
+
+  constructor(private readonly timers: Timers) {}
+
+  show(text: string): void {
+    const id = ++this.shown;
+    this.text.value = text;
+    this.timers.setTimeout(() => {
+      if (this.shown === id) this.text.value = null;
+    }, NOTICE_MS);
+  }
+}
