@@ -202,7 +202,11 @@ export function CircleTabBar({
         <Pressable
           testID="tab-bar-disc"
           onPress={() => tap(selection.getSnapshot())}
+          // The selected tab in the row is the named, focusable stop for this item; the disc is
+          // only its picture, so it is no keyboard stop (tabIndex is what the web reads).
           accessible={false}
+          tabIndex={-1}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           style={[

@@ -46,12 +46,14 @@ export function bubbleEntryMotion(
   return { x: x + 0, opacity: value };
 }
 
-/** The pill-shaped button of one item. */
-export function BubbleMenu({ item }: { item: Bubble }) {
+/** The pill-shaped button of one item; `reachable` false keeps it out of the keyboard's way. */
+export function BubbleMenu({ item, reachable = true }: { item: Bubble; reachable?: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.title}
+      // tabIndex, not focusable: the web's pressable reads only this; on phones it sets focusable.
+      tabIndex={reachable ? undefined : -1}
       onPress={item.onPressed}
       android_ripple={{ color: BLUE_GREY }}
       style={({ pressed }) => [styles.pill, { backgroundColor: pressed ? AMBER : BLUE_GREY }]}
@@ -68,12 +70,14 @@ function BubbleEntry({
   count,
   screenWidth,
   animation,
+  collapsed,
 }: {
   item: Bubble;
   index: number;
   count: number;
   screenWidth: number;
   animation: ViewAnimation;
+  collapsed: boolean;
 }) {
   // The offset is linear in the value, so its two ends make an exact interpolation that the
   // native driver can run frame by frame without asking for a render.
@@ -95,7 +99,7 @@ function BubbleEntry({
         { alignSelf: rightEdge(), opacity: animation.node, transform: [{ translateX }] },
       ]}
     >
-      <BubbleMenu item={item} />
+      <BubbleMenu item={item} reachable={!collapsed} />
     </Animated.View>
   );
 }
@@ -130,9 +134,14 @@ export function FloatingActionBubble({
   const collapsed = useSyncExternalStore(animation.subscribe, () => animation.value === 0);
   return (
     <View style={styles.column}>
+      {/* Collapsed, the items are invisible and take no touch, so no screen reader may find
+          them either (else "Hesabımı Sil" could be activated unseen). */}
       <View
         testID="bubble-items"
         style={[styles.filter, { pointerEvents: collapsed ? 'none' : 'auto' }]}
+        accessibilityElementsHidden={collapsed}
+        importantForAccessibility={collapsed ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={collapsed}
       >
         <View style={styles.list}>
           {items.map((item, index) => (
@@ -143,6 +152,7 @@ export function FloatingActionBubble({
               count={items.length}
               screenWidth={width}
               animation={animation}
+              collapsed={collapsed}
             />
           ))}
         </View>
