@@ -82,7 +82,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', favicon: images.icon, name: settings.displayName },
+    // The app's one locale is English (United States); its own texts are Turkish literals. The
+    // preview's page says so too, not the web template's bare "en".
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'en-US',
+      favicon: images.icon,
+      name: settings.displayName,
+    },
     plugins: [
       [
         'expo-splash-screen',

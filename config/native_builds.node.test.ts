@@ -262,6 +262,9 @@ describe('a second store', () => {
     expect(acme.siteRoot).toBe(ACME.siteRootUrl);
     expectOnlyAcmeAssets(acme.out);
     expect(demoValuesIn(acme.out)).toEqual([]);
+    // The page of the preview declares the app's one locale.
+    const page = fs.readFileSync(path.join(acme.out, 'index.html'), 'utf8');
+    expect(/<html[^>]*\slang="([^"]*)"/.exec(page)?.[1]).toBe('en-US');
   }, 240_000);
 
   it('prebuilds native projects with its own identity, Firebase files, icons and colours', async () => {

@@ -192,6 +192,8 @@ describe('the web preview on the demo store', () => {
     await button('Menü').waitFor({ state: 'visible' });
     expect(await button('Geri').count()).toBe(0);
     expect(await tab('Anasayfa').getAttribute('aria-selected')).toBe('true');
+    // The app's one locale, English (United States), is the page's language.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
       'Evinize doğal dokular',
     );
@@ -315,6 +317,8 @@ describe('the web preview on the demo store', () => {
     await screenshot('delete-bubble-expanded.png');
     await openDeleteDialog();
     expect(await page.getByText('Hesap Silme', { exact: true }).isVisible()).toBe(true);
+    // A screen reader announces the dialog by its title.
+    await page.getByRole('dialog', { name: 'Hesap Silme' }).waitFor({ state: 'visible' });
     await screenshot('delete-dialog.png');
 
     preview.account.clear();
@@ -362,6 +366,39 @@ describe('the web preview on the demo store', () => {
     expect(preview.account.requests()).toEqual([]);
     expect(frameNavigations).toEqual([]);
     expect(new URL(frame.url()).pathname).toBe('/hesabim/duzenle');
+  });
+
+  it('keyboard and screen reader reach only named controls; a collapsed "Hesabımı Sil" is not one', async () => {
+    // After "Hayır" the bubble is shown again, collapsed.
+    await deleteMenu().waitFor({ state: 'visible' });
+    await until(
+      'the collapsed item, as a screen reader sees it',
+      () => button('Hesabımı Sil').count(),
+      (count) => count === 0,
+    );
+    expect(await page.getByText('Hesabımı Sil').count()).toBe(1);
+
+    await page.locator('body').focus();
+    const stops: { role: string | null; name: string; testId: string | null }[] = [];
+    // Tab on through the app's controls (the store page inside the frame has stops of its own).
+    for (let i = 0; i < 120; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const e = document.activeElement;
+        if (!e || e === document.body || e.tagName === 'IFRAME') return null;
+        return {
+          role: e.getAttribute('role'),
+          name: (e.getAttribute('aria-label') ?? e.textContent ?? '').trim(),
+          testId: e.getAttribute('data-testid'),
+        };
+      });
+      if (stop) stops.push(stop);
+    }
+    const names = [...new Set(stops.map((s) => s.name))];
+    expect(names).toEqual(expect.arrayContaining(['Geri', 'Ara', 'Anasayfa', 'Profil']));
+    expect(names).toContain('Hesap silme menüsü');
+    expect(names).not.toContain('Hesabımı Sil');
+    expect(stops.filter((s) => s.name === '' || s.testId === 'tab-bar-disc')).toEqual([]);
   });
 
   it('a tel: link goes to the phone app and the page stays', async () => {

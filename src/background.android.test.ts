@@ -5,7 +5,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import type { HttpClient, Log } from '@/ports';
 import { installNotifyKitNative, type NotifyKitNative } from '@testing/notifykit_native';
-import { installRnfbNative, nativeDefaultApp } from '@testing/rnfb_native';
+import { installRnfbWithDefaultApp } from '@testing/rnfb_native';
 
 import type * as Background from './background';
 
@@ -32,16 +32,7 @@ function load(): typeof Background {
   mockHttp.requests = [];
   unhandled = [];
   log = { line: () => undefined, unhandled: (e) => unhandled.push(e) };
-  installRnfbNative({
-    nativeApps: [
-      nativeDefaultApp({
-        apiKey: 'k',
-        appId: '1:1:android:1',
-        messagingSenderId: '1',
-        projectId: 'p',
-      }),
-    ],
-  });
+  installRnfbWithDefaultApp();
   notifyKit = installNotifyKitNative();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./background');

@@ -7,7 +7,7 @@ import type * as Rtl from '@testing-library/react-native';
 import type { HttpClient } from '@/ports';
 import type * as Fakes from '@testing/fakes';
 import { installNotifyKitNative, type NotifyKitNative } from '@testing/notifykit_native';
-import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@testing/rnfb_native';
+import { installRnfbWithDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as AppServiceModule from './common/app_service';
 import type * as Screen from './customwebview/store_screen';
@@ -18,16 +18,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 const http: HttpClient = { get: async () => ({ status: 200, body: PNG }) };
 
 // Installed before the libraries load (a static import would load them first), and loaded once.
-const rnfb: RnfbNative = installRnfbNative({
-  nativeApps: [
-    nativeDefaultApp({
-      apiKey: 'k',
-      appId: '1:1:android:1',
-      messagingSenderId: '1',
-      projectId: 'p',
-    }),
-  ],
-});
+const rnfb: RnfbNative = installRnfbWithDefaultApp();
 const notifyKit: NotifyKitNative = installNotifyKitNative();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const rtl: typeof Rtl = require('@testing-library/react-native');

@@ -244,3 +244,20 @@ export function installRnfbNative(setup: RnfbNativeSetup = {}): RnfbNative {
     emit: (event, body) => deviceEventEmitter().emit(`rnfb_${event}`, body),
   };
 }
+
+/**
+ * The native side of an app that ships its Google files, so the default app exists from the
+ * start, as on a phone built from a store folder.
+ */
+export function installRnfbWithDefaultApp(platform: 'android' | 'ios' = 'android'): RnfbNative {
+  return installRnfbNative({
+    nativeApps: [
+      nativeDefaultApp({
+        apiKey: 'k',
+        appId: `1:1:${platform}:1`,
+        messagingSenderId: '1',
+        projectId: 'p',
+      }),
+    ],
+  });
+}

@@ -7,6 +7,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { makeScreen, TEST_STORE } from '@testing/fakes';
 import { createOkHttpStandIn, type OkHttpStandIn } from '@testing/okhttp_fetch';
 
+import { DELETION_TIMEOUT_MS } from './account_deletion';
 import { navigateInPageScript } from './page_scripts';
 
 // A real account service on loopback; the app's own HTTP client over a stand-in of expo/fetch on
@@ -199,6 +200,29 @@ describe('account deletion over real HTTP', () => {
     release();
     await done;
     expect(state.currentUrl).toBe(TEST_STORE.siteRootUrl);
+    expect(controller.calls).toEqual(afterwards);
+    expect(ChangeListener.loginIsLoading.value).toBe(false);
+  });
+
+  it('gives up on a service that never answers after a minute, as on a failed request', async () => {
+    mode = { kind: 'held', release: new Promise<void>(() => {}) };
+    const arrived = new Promise<void>((resolve) => (onRequest = resolve));
+    const { state, controller } = screenAgainst(base);
+    // Only the clock of the request's limit is faked; the sockets and the screen's waits run.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const done = state._deleteAccount();
+      await arrived;
+      jest.advanceTimersByTime(DELETION_TIMEOUT_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(ChangeListener.loginIsLoading.value).toBe(true);
+      expect(controller.calls).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await done;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(state.currentUrl).toBe(EDIT_PAGE);
     expect(controller.calls).toEqual(afterwards);
     expect(ChangeListener.loginIsLoading.value).toBe(false);
   });

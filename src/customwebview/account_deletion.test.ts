@@ -192,8 +192,10 @@ describe('_deleteAccount', () => {
     void state._deleteAccount();
     await flush();
     expect(deps.httpFake.requests).toEqual([`${DELETE_URL}a%2Bb%26c%3Dd%20e%40x.com`]);
-    // At most five redirects; the reply is not examined, so its body is not read.
-    expect(deps.httpFake.options).toEqual([{ maxRedirects: 5, discardBody: true }]);
+    // At most five redirects and a minute; the reply is not examined, so its body is not read.
+    expect(deps.httpFake.options).toEqual([
+      { maxRedirects: 5, discardBody: true, timeoutMs: 60_000 },
+    ]);
     const sent = new URL(deps.httpFake.requests[0]!);
     expect([...sent.searchParams]).toEqual([
       ['storeID', '1001'],

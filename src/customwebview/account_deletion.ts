@@ -10,6 +10,12 @@ import type { ScreenContext } from './screen_context';
 /** How long the overlay stays after the post-deletion page was asked for. */
 const AFTER_DELETION_WAIT_MS = 2000;
 const DELETION_MAX_REDIRECTS = 5;
+/**
+ * Android's HTTP stack has no time-out of its own, so a service that never answers would keep the
+ * overlay over the store for good; after the minute iOS's stack also waits, the attempt goes on as
+ * a failed request does.
+ */
+export const DELETION_TIMEOUT_MS = 60_000;
 
 /** The main button: collapse when fully open, otherwise open from wherever the bubble stands. */
 export function toggleBubble(s: ScreenContext): void {
@@ -72,7 +78,11 @@ export async function _deleteAccount(s: ScreenContext): Promise<void> {
     }
     try {
       // The reply is not examined, so its body is not even read.
-      await s.deps.http.get(url, { maxRedirects: DELETION_MAX_REDIRECTS, discardBody: true });
+      await s.deps.http.get(url, {
+        maxRedirects: DELETION_MAX_REDIRECTS,
+        discardBody: true,
+        timeoutMs: DELETION_TIMEOUT_MS,
+      });
       // Whatever the status: the service's answer is not the app's to judge.
       s.currentUrl = s.siteRootUrl;
     } catch {

@@ -28,7 +28,8 @@ const setFlag = (value: boolean) =>
     ChangeListener.isShowDeleteIcon.value = value;
   });
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const item = () => screen.getByRole('button', { name: 'Hesabımı Sil' });
+// Also while collapsed, when the item is hidden from accessibility.
+const item = () => screen.getByLabelText('Hesabımı Sil', { includeHiddenElements: true });
 const mainButton = () => screen.getByRole('button', { name: 'Hesap silme menüsü' });
 function entry() {
   let node = item().parent;
@@ -55,7 +56,9 @@ describe('DeleteBubbleSlot', () => {
     expect(hexArgb(StyleSheet.flatten(mainButton().props.style).backgroundColor)).toBe(
       '0xFF607D8B',
     );
-    const title = StyleSheet.flatten(screen.getByText('Hesabımı Sil').props.style);
+    const title = StyleSheet.flatten(
+      screen.getByText('Hesabımı Sil', { includeHiddenElements: true }).props.style,
+    );
     expect([hexArgb(title.color), title.fontSize]).toEqual(['0xFFFFFFFF', 11]);
     expect(entry()).toHaveStyle({ opacity: 0, transform: [{ translateX: -100 }] });
 

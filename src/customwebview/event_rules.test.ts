@@ -127,6 +127,27 @@ describe('load error', () => {
   });
 });
 
+describe('the 150 ms chat timer', () => {
+  it.each([
+    [
+      'a progress report of 100',
+      (s: ReturnType<typeof makeScreen>['state'], c: FakeWebViewController) =>
+        s.webViewEvents.onProgressChanged(c, 100),
+    ],
+    [
+      'a load error',
+      (s: ReturnType<typeof makeScreen>['state'], c: FakeWebViewController) =>
+        s.webViewEvents.onReceivedError(c, `${ROOT}x`, -2, 'failed'),
+    ],
+  ])('after %s hides the chat through the controller that reported it', (_what, report) => {
+    const { state, controller: held } = makeScreen();
+    const reporting = new FakeWebViewController();
+    report(state, reporting);
+    jest.advanceTimersByTime(150);
+    expect([reporting.scripts, held.scripts]).toEqual([[hideChatWidget], []]);
+  });
+});
+
 describe('load finished', () => {
   it('stores the URL, cleans up, ends the indicator, and 2 s later hides chat and cookie banner', async () => {
     const { state, controller } = makeScreen();
@@ -363,6 +384,9 @@ describe('scroll', () => {
     [EDIT, 800, false],
     [EDIT, 801, true],
     [`${EDIT}?tab=adres`, 5000, true],
+    // The whole address counts, not only its path.
+    [`${ROOT}sepet?donus=hesabim/duzenle`, 801, true],
+    [`${ROOT}sepet#hesabim/duzenle`, 801, true],
     [`${ROOT}hesabim`, 801, false],
     [`${ROOT}sepet`, 100000, false],
   ])('on %s at y %i shows the bubble: %s', (url, y, shown) => {

@@ -90,6 +90,34 @@ describe('AnimatedController', () => {
     expect(atZero.length).toBeLessThanOrEqual(6);
   });
 
+  it.each([
+    ['forward', 1],
+    ['reverse', 0],
+  ] as const)(
+    'ends a %s run exactly at %i even when its end timer fires a hair early',
+    (direction, target) => {
+      // Real timers may fire a fraction of a millisecond before the clock reads the full run.
+      let clock = 0;
+      const controller = new AnimatedController(260, { now: () => clock });
+      if (direction === 'reverse') {
+        controller.forward();
+        clock = 260;
+        jest.advanceTimersByTime(260);
+      }
+      const start = clock;
+      const seen: number[] = [];
+      controller.subscribe(() => seen.push(controller.value));
+      controller[direction]();
+      clock = start + 17;
+      jest.advanceTimersByTime(17);
+      clock = start + 259.9996;
+      jest.advanceTimersByTime(243);
+      expect(seen.at(-1)).toBe(target);
+      expect(controller.value).toBe(target);
+      expect(controller.isCompleted).toBe(target === 1);
+    },
+  );
+
   it('stops its run at dispose and refuses new ones', () => {
     const controller = new AnimatedController(260);
     const calls = jest.fn();

@@ -111,8 +111,19 @@ export class AnimatedController implements AnimationController, ViewAnimation {
     this.notify();
     if (this.runMs > 0) {
       this.after(Math.min(FRAME_MS, this.runMs));
-      this.after(this.runMs);
+      this.schedule(() => this.finishRun(), this.runMs);
     }
+  }
+
+  /**
+   * The run's end, told by its timer. A timer may fire a fraction of a millisecond before the
+   * clock reads the whole run; the value must then be the target itself, not a hair short of it,
+   * or a view that follows "at 0" would stay open.
+   */
+  private finishRun(): void {
+    this.from = this.target;
+    this.runMs = 0;
+    this.notify();
   }
 
   /** Starts (or resumes) drawing the current run from where the value stands now. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { DialogSpec } from '@/ports';
+import { hexArgb } from '@testing/colours';
 
 import { DialogHost, DialogStack } from './dialogs';
 
@@ -85,6 +86,32 @@ describe('DialogHost', () => {
   });
 });
 
+describe('accessible name', () => {
+  // The modal is what the browser preview makes the dialog element of; it carries the name.
+  const name = () => screen.UNSAFE_getByType(Modal).props['aria-label'];
+
+  it.each(['material', 'cupertino'] as const)('a %s dialog is named by its title', (style) => {
+    const { open } = setUp();
+    void open({ ...question, style });
+    expect(name()).toBe('Soru');
+  });
+
+  it('a dialog without a title is named by its content', () => {
+    const { open } = setUp();
+    void open({ ...question, title: undefined });
+    expect(name()).toBe('Devam edilsin mi?');
+  });
+
+  it('stacked dialogs are named by the topmost, and by the one beneath once it closes', () => {
+    const { open } = setUp();
+    void open({ ...question, title: 'Birinci' });
+    void open({ ...question, title: 'İkinci' });
+    expect(name()).toBe('İkinci');
+    fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
+    expect(name()).toBe('Birinci');
+  });
+});
+
 describe('stacked dialogs', () => {
   it('a new dialog opens above the one still open, and its button closes only itself', async () => {
     const { open } = setUp();
@@ -162,6 +189,15 @@ describe('look', () => {
     ).toEqual(['Hayır', 'Evet']);
     expect(actions).toHaveStyle({ flexDirection: 'row', justifyContent: 'flex-end' });
     expect(screen.getByText('Soru')).not.toHaveStyle({ textAlign: 'center' });
+  });
+
+  it("draws the Material text buttons, which set no colour, in the theme's blue 0xFF2196F3", () => {
+    const { open } = setUp();
+    void open(question);
+    for (const label of ['Hayır', 'Evet']) {
+      const text = StyleSheet.flatten(screen.getByText(label).props.style);
+      expect([label, hexArgb(text.color)]).toEqual([label, '0xFF2196F3']);
+    }
   });
 
   it('a dialog with only buttons still opens and answers', async () => {

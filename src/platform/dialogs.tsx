@@ -71,10 +71,14 @@ export const dialogs = new DialogStack();
 /** Mount once, near the root: it draws every dialog opened through `stack`. */
 export function DialogHost({ stack = dialogs }: { stack?: DialogStack }) {
   const open = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const topmost = open.at(-1)?.spec;
   return (
     <Modal
       transparent
       visible={open.length > 0}
+      // The browser preview makes the modal its dialog element; without a name a screen reader
+      // announces only "dialog".
+      aria-label={topmost?.title ?? topmost?.content}
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => stack.dismissTopmost()}

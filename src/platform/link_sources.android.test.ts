@@ -3,7 +3,7 @@
 // that carry links are ours (notify-kit) and a tap from the background arrives as a headless task.
 import type { NotificationTap, PushMessage } from '@/ports';
 import { installNotifyKitNative, type NotifyKitNative } from '@testing/notifykit_native';
-import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@testing/rnfb_native';
+import { installRnfbWithDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as Sources from './link_sources';
 
@@ -16,16 +16,7 @@ let rnfb: RnfbNative;
 
 function load(): typeof Sources {
   jest.resetModules();
-  rnfb = installRnfbNative({
-    nativeApps: [
-      nativeDefaultApp({
-        apiKey: 'k',
-        appId: '1:1:android:1',
-        messagingSenderId: '1',
-        projectId: 'p',
-      }),
-    ],
-  });
+  rnfb = installRnfbWithDefaultApp();
   notifyKit = installNotifyKitNative();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./link_sources');

@@ -3,7 +3,7 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import type { PushMessage } from '@/ports';
-import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@testing/rnfb_native';
+import { installRnfbWithDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as Messaging from './messaging';
 
@@ -11,16 +11,7 @@ let native: RnfbNative;
 
 function load(): typeof Messaging {
   jest.resetModules();
-  native = installRnfbNative({
-    nativeApps: [
-      nativeDefaultApp({
-        apiKey: 'key',
-        appId: '1:1:ios:1',
-        messagingSenderId: '1',
-        projectId: 'p',
-      }),
-    ],
-  });
+  native = installRnfbWithDefaultApp('ios');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./messaging');
 }

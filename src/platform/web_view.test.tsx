@@ -80,6 +80,32 @@ describe('store web view on iOS', () => {
     await expect(first).resolves.toBe('x');
   });
 
+  it('settles nothing with an answer for a script that is not waiting', async () => {
+    const view = renderStoreWebView('ios');
+    const controller = view.controllers[0];
+    const waiting = controller.evaluateJavascript('document.body.className');
+    const [token] = view.injected().map(tokenOf);
+    // Even with the waiting script's own token, only its own id settles it.
+    const result = (id: number, value: string, withToken = token) =>
+      view.fire('onMessage', {
+        url: 'https://store.example.com/',
+        data: JSON.stringify({ __storeShell: 'result', id, token: withToken, value }),
+      });
+    result(7, 'forged');
+    result(2, 'early');
+    const seen: unknown[] = [];
+    void waiting.then((value) => seen.push(value));
+    await flush();
+    expect(seen).toEqual([]);
+    result(1, 'navigation-active');
+    // A second answer for a settled script changes nothing either.
+    result(1, 'again');
+    await expect(waiting).resolves.toBe('navigation-active');
+    const next = controller.evaluateJavascript('1');
+    result(2, 'its own', tokenOf(view.injected()[1]));
+    await expect(next).resolves.toBe('its own');
+  });
+
   it('ignores what a frame of another origin posts, and results for no pending script', async () => {
     const view = renderStoreWebView('ios');
     const controller = view.controllers[0];

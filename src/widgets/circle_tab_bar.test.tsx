@@ -87,4 +87,19 @@ describe('CircleTabBar', () => {
       .map((t) => t.props.accessibilityLabel);
     expect(selected).toEqual(['Üç']);
   });
+
+  it('leaves the disc out of screen readers and the focus order; the selected tab is the stop', () => {
+    const { selection } = renderBar();
+    act(() => {
+      selection.index = 1;
+    });
+    const props = disc().props;
+    expect({
+      hidden: Boolean(props['aria-hidden'] || props.accessibilityElementsHidden),
+      android: props.importantForAccessibility,
+      keyboard: props.focusable !== false && props.tabIndex !== -1,
+    }).toEqual({ hidden: true, android: 'no-hide-descendants', keyboard: false });
+    expect(screen.getByRole('tab', { name: 'İki', selected: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar-disc')).toBeNull();
+  });
 });

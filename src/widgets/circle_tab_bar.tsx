@@ -220,7 +220,11 @@ const MovingDisc = memo(function MovingDisc({
       <Pressable
         testID="tab-bar-disc"
         onPress={() => onTap(selection.getSnapshot())}
+        // The selected tab in the row is the named, focusable stop for this item; the disc is
+        // only its picture, so it is no keyboard stop (tabIndex is what the web reads).
         accessible={false}
+        tabIndex={-1}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         style={[

@@ -71,9 +71,12 @@ function renderBubble(items: Bubble[], animation: ViewAnimation, onButtonPressed
   );
 }
 
+/** An item's button, also while collapsed (when it is hidden from accessibility). */
+const itemButton = (title: string) => screen.getByLabelText(title, { includeHiddenElements: true });
+
 /** The entry (the moving box) around an item's button: the nearest host view above it. */
 function entryOf(title: string) {
-  let node = screen.getByRole('button', { name: title }).parent;
+  let node = itemButton(title).parent;
   while (node && typeof node.type !== 'string') node = node.parent;
   if (!node) throw new Error(`no entry around ${title}`);
   return node;
@@ -129,7 +132,7 @@ describe('FloatingActionBubble', () => {
     const animation = handAnimation(0);
     renderBubble([item('Sil', onPressed)], animation);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    fireEvent.press(itemButton('Sil'));
     expect(onPressed).not.toHaveBeenCalled();
 
     animation.set(0.01);
@@ -137,8 +140,35 @@ describe('FloatingActionBubble', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
 
     animation.set(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    fireEvent.press(itemButton('Sil'));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, false],
+    [0.01, true],
+    [1, true],
+  ])('at value %d its items reach screen readers and the keyboard: %s', (value, reachable) => {
+    renderBubble([item('Sil')], handAnimation(value));
+    const pill = itemButton('Sil');
+    const hiders: string[] = [];
+    for (let node: RenderedNode | null = pill; node; node = node.parent) {
+      if (node.props.accessibilityElementsHidden) hiders.push('iOS');
+      if (node.props.importantForAccessibility === 'no-hide-descendants') hiders.push('Android');
+      if (node.props['aria-hidden']) hiders.push('web');
+    }
+    expect({
+      found: screen.queryByRole('button', { name: 'Sil' }) !== null,
+      hiddenOn: [...new Set(hiders)].sort(),
+      // The toolkit turns tabIndex -1 into focusable false; the browser reads tabIndex itself.
+      focusable: pill.props.focusable !== false && pill.props.tabIndex !== -1,
+    }).toEqual({
+      found: reachable,
+      hiddenOn: reachable ? [] : ['Android', 'iOS', 'web'],
+      focusable: reachable,
+    });
+    // The main button stays reachable either way.
+    expect(screen.getByRole('button', { name: 'Menü düğmesi' })).toBeOnTheScreen();
   });
 
   it('never renders the control again as the value moves; only the touch filter follows 0', () => {

@@ -46,12 +46,14 @@ export function bubbleEntryMotion(
   return { x: x + 0, opacity: value };
 }
 
-/** The pill-shaped button of one item. */
-export function BubbleMenu({ item }: { item: Bubble }) {
+/** The pill-shaped button of one item; `reachable` false keeps it out of the keyboard's way. */
+export function BubbleMenu({ item, reachable = true }: { item: Bubble; reachable?: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.title}
+      // tabIndex, not focusable: the web's pressable reads only this; on phones it sets focusable.
+      tabIndex={reachable ? undefined : -1}
       onPress={item.onPressed}
       android_ripple={{ color: BLUE_GREY }}
       style={({ pressed }) => [styles.pill, { backgroundColor: pressed ? AMBER : BLUE_GREY }]}
@@ -60,6 +62,16 @@ export function BubbleMenu({ item }: { item: Bubble }) {
       <Text style={item.titleStyle}>{item.title}</Text>
     </Pressable>
   );
+}
+
+/** Whether the animation stands at 0: only the reaching or leaving of 0 renders the caller. */
+function useCollapsed(animation: ViewAnimation): boolean {
+  return useSyncExternalStore(animation.subscribe, () => animation.value === 0);
+}
+
+/** An item's button, out of the keyboard's way while collapsed; it alone follows that. */
+function ReachableBubbleMenu({ item, animation }: { item: Bubble; animation: ViewAnimation }) {
+  return <BubbleMenu item={item} reachable={!useCollapsed(animation)} />;
 }
 
 function BubbleEntry({
@@ -95,7 +107,7 @@ function BubbleEntry({
         { alignSelf: rightEdge(), opacity: animation.node, transform: [{ translateX }] },
       ]}
     >
-      <BubbleMenu item={item} />
+      <ReachableBubbleMenu item={item} animation={animation} />
     </Animated.View>
   );
 }
@@ -106,16 +118,21 @@ function rightEdge(): 'flex-start' | 'flex-end' {
 }
 
 /**
- * Lets touches through to the items unless the animation stands at 0. It alone follows the value,
- * and only its reaching or leaving 0, so a toggle re-renders this one view and no frame of a run
- * renders anything.
+ * Lets touches (and screen readers) through to the items unless the animation stands at 0. With
+ * the items' buttons it alone follows the value, only its reaching or leaving 0, so a toggle
+ * re-renders these views and no frame of a run renders anything.
  */
 function TouchFilter({ animation, children }: { animation: ViewAnimation; children: ReactNode }) {
-  const collapsed = useSyncExternalStore(animation.subscribe, () => animation.value === 0);
+  const collapsed = useCollapsed(animation);
+  // Collapsed, the items are invisible and take no touch, so no screen reader may find them
+  // either (else "Hesabımı Sil" could be activated unseen).
   return (
     <View
       testID="bubble-items"
       style={[styles.filter, { pointerEvents: collapsed ? 'none' : 'auto' }]}
+      accessibilityElementsHidden={collapsed}
+      importantForAccessibility={collapsed ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={collapsed}
     >
       {children}
     </View>
