@@ -85,9 +85,19 @@ it('renders per change on the store screen', async () => {
     ChangeListener.isShowDeleteIcon.value = true;
   });
   // A run of the bubble lasts 260 ms; the wait covers it and its end.
-  await measure('bubble open (whole run)', 'TouchFilter once', () => state.toggleBubble(), 400);
+  await measure(
+    'bubble open (whole run)',
+    'TouchFilter + the item buttons, once',
+    () => state.toggleBubble(),
+    400,
+  );
   expect(state._animationController.isCompleted).toBe(true);
-  await measure('bubble close (whole run)', 'TouchFilter once', () => state.toggleBubble(), 400);
+  await measure(
+    'bubble close (whole run)',
+    'TouchFilter + the item buttons, once',
+    () => state.toggleBubble(),
+    400,
+  );
   expect(state._animationController.value).toBe(0);
   record.stop();
   StoreFeatures.reset();
