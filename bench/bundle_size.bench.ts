@@ -11,20 +11,10 @@ import { promisify } from 'node:util';
 
 import { SourceMapConsumer } from 'source-map-js';
 
-const run = promisify(execFile);
-const root = path.join(__dirname, '..');
-const GOAL = 1.15;
-const SKIP = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  'artifacts',
-  '.expo',
-  '.store-build',
-]);
+import { copyProject } from '@testing/project_copy';
 
+const run = promisify(execFile);
+const GOAL = 1.15;
 let work: string;
 
 beforeAll(() => {
@@ -33,14 +23,8 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
 /** A throw-away copy of the project, optionally with another entry file. */
-function copyProject(name: string, main?: string): string {
-  const dir = path.join(work, name);
-  fs.mkdirSync(dir);
-  for (const entry of fs.readdirSync(root)) {
-    if (!SKIP.has(entry))
-      fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+function projectCopy(name: string, main?: string): string {
+  const dir = copyProject(path.join(work, name));
   if (main) {
     const file = path.join(dir, 'package.json');
     const pkg = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
@@ -112,8 +96,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 it('Android bundle against the feature baseline', async () => {
   const [app, baseline] = await Promise.all([
-    exportAndroid(copyProject('app')),
-    exportAndroid(copyProject('baseline', 'bench/bundle_baseline/index.tsx')),
+    exportAndroid(projectCopy('app')),
+    exportAndroid(projectCopy('baseline', 'bench/bundle_baseline/index.tsx')),
   ]);
   const ratio = app.bytes / baseline.bytes;
   const added = [...app.perPackage]

@@ -11,24 +11,14 @@ import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
 
+import { copyProject } from '@testing/project_copy';
+
 import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
 
 const run = promisify(execFile);
-const root = path.join(__dirname, '..');
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 let work: string;
-
-const SKIP = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  'artifacts',
-  '.expo',
-  '.store-build',
-]);
 
 // The second store: every value differs from the demo's.
 const ACME = {
@@ -147,12 +137,7 @@ function writeAcmeStore(folder: string): void {
 }
 
 beforeAll(() => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'store-build-'));
-  for (const entry of fs.readdirSync(root)) {
-    if (!SKIP.has(entry))
-      fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  work = copyProject(fs.mkdtempSync(path.join(os.tmpdir(), 'store-build-')));
   writeAcmeStore(path.join(work, 'stores', 'acme'));
 });
 

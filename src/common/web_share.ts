@@ -3,9 +3,8 @@
 // and the app then reads the waiting share from the main frame itself (scripts the app runs go
 // to the main frame only). A frame, or anyone else who can post to the bridge, can at most point
 // at a share the store's own page is already waiting for; it can never say what is shared.
-import { jsString } from './web_view_bridge';
+import { jsString, parseTagged, TAG } from './web_view_bridge';
 
-const TAG = '__storeShell';
 const HANDLE = `window.${TAG}Share`;
 
 /** What the app shares: the page's data, and the address of the page that asked. */
@@ -62,15 +61,9 @@ export function settleShareScript(id: number, outcome: ShareOutcome): string {
 
 /** A bridge message saying that share `id` waits; null for any other message. */
 export function parseShareNotice(data: string): { id: number } | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
+  const m = parseTagged(data);
+  if (m === null || m[TAG] !== 'share' || !Number.isSafeInteger(m.id) || (m.id as number) < 1)
     return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const m = parsed as Record<string, unknown>;
-  if (m[TAG] !== 'share' || !Number.isSafeInteger(m.id) || (m.id as number) < 1) return null;
   return { id: m.id as number };
 }
 

@@ -8,7 +8,8 @@
 // and none of our helper variables.
 import type { UserScript } from '@/ports';
 
-const TAG = '__storeShell';
+/** The key every message of ours carries, naming its kind. */
+export const TAG = '__storeShell';
 const STYLE_ID = `${TAG}-style`;
 
 /** The console levels the page's console bridge forwards; any other level is not ours. */
@@ -25,7 +26,7 @@ export type BridgeMessage =
   | { kind: 'result'; token: string; id: number; value: unknown }
   | { kind: 'console'; token: string; level: ConsoleLevel; message: string };
 
-type Fields = Record<string, unknown>;
+export type Fields = Record<string, unknown>;
 type Reader<K extends BridgeMessage['kind']> = (
   m: Fields,
   token: string,
@@ -125,16 +126,21 @@ export function documentStartScript(
     .join('\n');
 }
 
-/** A tagged message of ours, read for its form only; whether to trust it is `BridgeSession`'s. */
-export function parseBridgeMessage(data: string): BridgeMessage | null {
+/** The fields of a posted JSON object; null for any other text (the site's own messages). */
+export function parseTagged(data: string): Fields | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
   } catch {
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const m = parsed as Fields;
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Fields) : null;
+}
+
+/** A tagged message of ours, read for its form only; whether to trust it is `BridgeSession`'s. */
+export function parseBridgeMessage(data: string): BridgeMessage | null {
+  const m = parseTagged(data);
+  if (m === null) return null;
   const kind = m[TAG];
   if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(READERS, kind)) return null;
   if (typeof m.token !== 'string') return null;

@@ -6,7 +6,7 @@ import { argbToCss } from '@/common/colors';
 import { MaterialIcons } from '@/widgets/icons';
 
 import { LOAD_FAILURE_TEXTS, type LoadFailureState, RETRY_LABEL } from './load_failure';
-import { TOP_BAR_ROW_HEIGHT } from './top_bar';
+import { PAGE_COVER } from './top_bar';
 
 const ACCENT = argbToCss(AppService.bottomNavBarColor);
 
@@ -46,14 +46,7 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
 
 const styles = StyleSheet.create({
   cover: {
-    position: 'absolute',
-    top: TOP_BAR_ROW_HEIGHT,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...PAGE_COVER,
     paddingHorizontal: 32,
   },
   title: { marginTop: 16, fontSize: 20, fontWeight: '600', color: '#222222', textAlign: 'center' },

@@ -6,7 +6,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { StaggeredDotsWave } from '@/widgets/staggered_dots';
 import { useFlag } from '@/widgets/use_flag';
 
-import { TOP_BAR_ROW_HEIGHT } from './top_bar';
+import { PAGE_COVER } from './top_bar';
 
 /**
  * Hides the page while it loads. It starts below the top bar's row and stays inside the body, so
@@ -33,14 +33,7 @@ export function LoadingOverlay() {
 
 const styles = StyleSheet.create({
   overlay: {
-    position: 'absolute',
-    top: TOP_BAR_ROW_HEIGHT,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...PAGE_COVER,
   },
   card: {
     padding: 16,

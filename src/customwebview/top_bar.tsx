@@ -13,6 +13,18 @@ import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from './store_screen_state';
 
 export const TOP_BAR_ROW_HEIGHT = 67;
+
+/** The page's area below the top bar's row, white and centred: the overlay and the error view. */
+export const PAGE_COVER = {
+  position: 'absolute',
+  top: TOP_BAR_ROW_HEIGHT,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: '#FFFFFF',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 const ICON_SIZE = 28;
 
 const LOGO = require('@store/assets/images/Logo_orig.png') as number;
