@@ -1,7 +1,7 @@
 // How often the parts of the store that the clean-up hides are seen, in Chromium, on demo pages
 // whose load event a slow image holds back. Both cases carry the store's own style sheet:
 //
-// - "spec order": the four start-up user scripts at document start, each on its own, and the
+// - "scripts apart": the four start-up user scripts at document start, each on its own, and the
 //   style sheet added by the load-started rule, then the rules' clean-up after the load;
 // - "ours": the app's document-start text (the builder the native adapters hand to the web view,
 //   wrapped as the Android patch registers it) and the same rules.
@@ -9,7 +9,7 @@
 // The load-started moment is Android's: its WebView posts onPageStarted when the main frame's
 // navigation commits, and the rule's style sheet then travels back to the page as a script. The
 // harness reports the commit as Chromium tells it to the driver and sends the sheet back the same
-// way, so the spec's order gets at least the head start it has on the phone (iOS reports its
+// way, so that order gets at least the head start it has on the phone (iOS reports its
 // load start before the commit, where a style sheet would land in the page being left).
 //
 // An element counts as seen only while some of it is inside the viewport and the document has
@@ -43,7 +43,7 @@ const SLOW_MS = 1000;
 /** After the load: the rules' 2 s late clean-up and a margin. */
 const AFTER_LOAD_MS = 2300;
 const PAGES = ['', 'hesabim'];
-const MODES = ['spec order', 'ours'] as const;
+const MODES = ['scripts apart', 'ours'] as const;
 type Mode = (typeof MODES)[number];
 
 interface Load {
@@ -127,7 +127,7 @@ it('loads with a flash of what the clean-up hides', async () => {
     const worst = mine.reduce((a, b) => (b.flashMs > a.flashMs ? b : a));
     const which = [...new Set(flashed.flatMap((l) => l.seen))].join(', ');
     lines.push(
-      `cleanup:   ${mode.padEnd(11)} ${String(flashed.length).padStart(2)} of ${mine.length} loads with a flash, worst ${worst.flashMs.toFixed(0)} ms${flashed.length ? ` (/${worst.pathname}; seen: ${which})` : ''}`,
+      `cleanup:   ${mode.padEnd(13)} ${String(flashed.length).padStart(2)} of ${mine.length} loads with a flash, worst ${worst.flashMs.toFixed(0)} ms${flashed.length ? ` (/${worst.pathname}; seen: ${which})` : ''}`,
     );
   }
   lines.push('cleanup: goal: ours 0 loads with a flash', '');

@@ -89,7 +89,7 @@ describe('a tapped notification', () => {
     expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
   });
 
-  it('iOS: a tap on the system notification opens the link; the Part 4.2 routine still runs', async () => {
+  it('iOS: a tap on the system notification opens the link; the foreground routine still runs', async () => {
     const screen = await loadedScreen('ios');
     screen.deps.linksFake.open({ data: { url: PRODUCT } });
     await flush();
