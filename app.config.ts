@@ -13,9 +13,8 @@ import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as NotificationIconModule from './config/with_notification_icon';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
-const { hexColour, loadStore, writeLauncherImages, writeNativeFirebaseFiles } = loadModuleSync(
-  path.join(__dirname, 'config', 'store_config.ts'),
-) as typeof StoreConfigModule;
+const { hexColour, loadStore, StoreConfigError, writeLauncherImages, writeNativeFirebaseFiles } =
+  loadModuleSync(path.join(__dirname, 'config', 'store_config.ts')) as typeof StoreConfigModule;
 const { withAppLinks } = loadModuleSync(
   path.join(__dirname, 'config', 'app_links.ts'),
 ) as typeof AppLinksModule;
@@ -33,11 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A cloud build sees only the EAS environment's variables: without STORE there it would
   // quietly build the demo store.
   if (process.env.EAS_BUILD && !process.env.STORE) {
-    throw Object.assign(
-      new Error(
-        'STORE is not set on the EAS build: create it for this environment (eas env:create --name STORE --value <store> --environment production --visibility plaintext)',
-      ),
-      { name: 'ConfigError' },
+    throw new StoreConfigError(
+      'STORE is not set on the EAS build: create it for this environment (eas env:create --name STORE --value <store> --environment production --visibility plaintext)',
     );
   }
   const store = loadStore(process.env.STORE || 'demo');

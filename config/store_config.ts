@@ -11,17 +11,21 @@ import { loadModuleSync } from '@expo/require-utils';
 import { parse as parseSelector } from 'css-what';
 
 import type * as PngModule from './png';
-import type { FeatureValues } from '../src/common/store_features';
+import type * as StoreFeaturesModule from '../src/common/store_features';
 import type * as StoreSettingsModule from '../src/common/store_settings';
 import type { FirebaseOptions } from '../src/ports';
 
 type StoreSettings = StoreSettingsModule.StoreSettings;
 type StoreColorName = StoreSettingsModule.StoreColorName;
+type FeatureValues = StoreFeaturesModule.FeatureValues;
 
 // Expo's config loader compiles this file but not the TypeScript files it imports at run time.
 const { DEFAULT_COLORS } = loadModuleSync(
   path.join(__dirname, '..', 'src', 'common', 'store_settings.ts'),
 ) as typeof StoreSettingsModule;
+const { DEFAULT_FEATURES } = loadModuleSync(
+  path.join(__dirname, '..', 'src', 'common', 'store_features.ts'),
+) as typeof StoreFeaturesModule;
 const { decodePng, encodePng, fitIntoSquare, readPngHeader, PngError } = loadModuleSync(
   path.join(__dirname, 'png.ts'),
 ) as typeof PngModule;
@@ -32,7 +36,7 @@ export type { StoreSettings };
 export interface StoreConfig {
   name: string;
   settings: StoreSettings;
-  features: StoreFeatureSettings;
+  features: FeatureValues;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
   globalCss: string;
   /** The Android drawable of the store's own notification icon; null without one. */
@@ -966,19 +970,6 @@ export function hexColour(argb: number): string {
 // ---- The optional "features" block of store.json ----
 // Every field may be left out; the defaults are the plain shell. The app-link fields are needed
 // only when app links are on, and then they are checked as strictly as the rest of the folder.
-// Expo loads this file on its own, without the files it imports, so the block lives here.
-
-type StoreFeatureSettings = FeatureValues;
-
-/** The same defaults as the app's (src/common/store_features.ts); a test keeps them equal. */
-const FEATURE_DEFAULTS: Readonly<FeatureValues> = Object.freeze({
-  openNotificationLinks: false,
-  appLinks: false,
-  androidCertFingerprint: null,
-  appleTeamId: null,
-  basketCountSelector: null,
-  androidWebShare: true,
-});
 
 const FEATURES_LABEL = 'store.json.features';
 
@@ -1024,8 +1015,8 @@ export function selectorProblem(selector: string): string | null {
   return null;
 }
 
-export function validateFeatures(source: unknown): StoreFeatureSettings {
-  if (source === undefined) return { ...FEATURE_DEFAULTS };
+export function validateFeatures(source: unknown): FeatureValues {
+  if (source === undefined) return { ...DEFAULT_FEATURES };
   if (source === null || typeof source !== 'object' || Array.isArray(source)) {
     throw new StoreConfigError(`${FEATURES_LABEL} must be a JSON object`);
   }
@@ -1034,7 +1025,7 @@ export function validateFeatures(source: unknown): StoreFeatureSettings {
   for (const key of Object.keys(given)) {
     if (!known.has(key)) throw new StoreConfigError(`${FEATURES_LABEL}.${key}: unknown field`);
   }
-  const values: FeatureValues = { ...FEATURE_DEFAULTS };
+  const values: FeatureValues = { ...DEFAULT_FEATURES };
   for (const key of BOOLEANS) {
     if (!(key in given)) continue;
     if (typeof given[key] !== 'boolean') {

@@ -173,14 +173,19 @@ function previewAddresses(settings) {
 /**
  * Serves the built preview with the demo store and starts the account service, on the addresses
  * the store folder names. `delays` slows chosen store paths down (see demo/store_server.js).
- * @param {{ store: string, distDir: string, delays?: Record<string, number> }} options
+ * `settings` spares a second read of the folder when the caller has it already.
+ * @param {{ store: string, distDir: string, delays?: Record<string, number>, settings?: StoreSettings }} options
  * @returns {Promise<Preview>}
  */
-async function startPreview({ store, distDir, delays = {} }) {
+async function startPreview({
+  store,
+  distDir,
+  delays = {},
+  settings = loadStoreFolder(store).settings,
+}) {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`no web preview in ${distDir}: build it first (npm start builds it)`);
   }
-  const { settings } = loadStoreFolder(store);
   const { site, service } = previewAddresses(settings);
   const storeServer = await startStoreServer({ ...site, mounts: previewMounts(distDir), delays });
   let account;
@@ -211,13 +216,14 @@ function portHint(error) {
 async function main(argv) {
   const store = process.env.STORE || 'demo';
   const distDir = previewDir(store);
-  const { site, service } = previewAddresses(loadStoreFolder(store).settings);
+  const { settings } = loadStoreFolder(store);
+  const { site, service } = previewAddresses(settings);
   await checkPortsFree([site, service]);
   if (!argv.includes('--no-build')) {
     process.stdout.write(`Building the web preview for the store "${store}"...\n`);
     await buildPreview({ store, outDir: distDir });
   }
-  const preview = await startPreview({ store, distDir });
+  const preview = await startPreview({ store, distDir, settings });
   process.stdout.write(
     [
       '',

@@ -104,6 +104,17 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
       }),
     );
   };
+  // Only a clear "no connection" counts; a state the platform cannot tell yet keeps the usual order.
+  const isOffline = async () => {
+    const network = deps.network;
+    if (!network) return false;
+    const outcome = await step(
+      'isConnected',
+      () => network.isConnected(),
+      NETWORK_CHECK_TIMEOUT_MS,
+    );
+    return outcome.kind === 'ok' && outcome.value === false;
+  };
   const permission = () =>
     step(
       'requestPermission',
@@ -122,7 +133,7 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   const init = await step('initializeApp', () => deps.push.initializeApp(options));
   // Without the default app every later call would only fail in its turn.
   if (init.kind === 'ok') {
-    if (await isOffline(deps)) {
+    if (await isOffline()) {
       deps.log.line(
         `Start-up: no connection; the topic "${PUSH_TOPIC}", the token and "${APP_OPEN_EVENT}" wait for it`,
       );
@@ -139,22 +150,6 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
     }
   }
   deps.startRoot();
-}
-
-/** Only a clear "no connection" counts; a state the platform cannot tell yet keeps the usual order. */
-async function isOffline(deps: StartupDeps): Promise<boolean> {
-  if (!deps.network) return false;
-  const network = deps.network;
-  const outcome = await bounded(
-    'isConnected',
-    () => network.isConnected(),
-    NETWORK_CHECK_TIMEOUT_MS,
-  );
-  if (outcome.kind === 'failed') {
-    deps.log.unhandled(outcome.error);
-    return false;
-  }
-  return outcome.value === false;
 }
 
 /**

@@ -83,7 +83,7 @@ else if(queue.length<100)queue.push(m);}
 function send(level,message){post('console',{level:level,message:message});}
 function text(a){if(typeof a==='string')return a;if(a instanceof Error)return String(a);
 try{var j=JSON.stringify(a);return j===undefined?String(a):j;}catch(e){return String(a);}}
-['log','info','warn','error','debug'].forEach(function(level){var original=console[level];
+${JSON.stringify(CONSOLE_LEVELS)}.forEach(function(level){var original=console[level];
 console[level]=function(){var parts=[];for(var i=0;i<arguments.length;i++)parts.push(text(arguments[i]));
 try{send(level,parts.join(' '));}catch(e){}
 if(original)return original.apply(console,arguments);};});

@@ -14,9 +14,14 @@ import type { WebViewController } from '@/ports';
 import { isStoreLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 
+/** Android's web view lacks `navigator.share`; iOS's has its own. */
+function webShareOn(s: ScreenContext): boolean {
+  return s.deps.platform === 'android' && StoreFeatures.androidWebShare;
+}
+
 /** The polyfill for the document-start text, or null where the app gives pages none. */
 export function webShareDocumentStart(s: ScreenContext): string | null {
-  if (s.deps.platform !== 'android' || !StoreFeatures.androidWebShare) return null;
+  if (!webShareOn(s)) return null;
   return webSharePolyfillScript(new URL(s.siteRootUrl).host);
 }
 
@@ -26,7 +31,7 @@ export async function onShareRequested(
   controller: WebViewController,
   id: number,
 ): Promise<void> {
-  if (webShareDocumentStart(s) === null) return;
+  if (!webShareOn(s)) return;
   const request = shareRequestOf(await controller.evaluateJavascript(takeShareScript(id)));
   // Nothing waits under that id: a repeated or forged notice.
   if (request === null) return;

@@ -4,7 +4,6 @@
 import {
   getInitialNotification,
   getMessaging,
-  onNotificationOpenedApp,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { Linking } from 'react-native';
@@ -12,7 +11,7 @@ import notifee, { type Event, EventType, type Notification } from 'react-native-
 
 import type { LinkSources, NotificationTap } from '@/ports';
 
-import { toPushMessage } from './messaging';
+import { onMessageOpenedApp, toPushMessage } from './messaging';
 
 function tapOf(notification: Notification | undefined): NotificationTap | null {
   if (notification === undefined) return null;
@@ -41,11 +40,7 @@ export const linkSources: LinkSources = {
     const initial = await notifee.getInitialNotification();
     return initial ? tapOf(initial.notification) : null;
   },
-  onPushMessageOpenedApp(listener) {
-    onNotificationOpenedApp(getMessaging(), (remote: RemoteMessage) =>
-      listener(toPushMessage(remote)),
-    );
-  },
+  onPushMessageOpenedApp: onMessageOpenedApp,
   async initialPushMessage() {
     const remote: RemoteMessage | null = await getInitialNotification(getMessaging());
     return remote ? toPushMessage(remote) : null;
