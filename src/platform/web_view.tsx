@@ -31,7 +31,7 @@ import {
   jsString,
   styleSheetScript,
 } from '@/common/web_view_bridge';
-import type { Log, PullToRefresh, WebViewController } from '@/ports';
+import type { Log, PullToRefresh, RunningPlatform, WebViewController } from '@/ports';
 
 import { randomToken } from './random_token';
 import { webViewProps } from './web_view_props';
@@ -65,14 +65,16 @@ class RNWebViewController implements WebViewController {
   /** Set while the web view is dead after its content process kept dying. */
   private dead = false;
 
+  readonly bridge = new BridgeSession(randomToken);
+
   constructor(
     private readonly target: InjectTarget,
-    readonly platform: string = 'ios',
+    readonly platform: RunningPlatform,
     /** Replaces the web view with a new one at the URL. */
-    private readonly replaceView: (url: string) => void = () => undefined,
-    readonly bridge: BridgeSession = new BridgeSession(randomToken),
+    private readonly replaceView: (url: string) => void,
   ) {}
 
+  // A method, not a field write: the component may not assign to what its state holds.
   loadStarted(url: string | null): void {
     this.lastStarted = url;
   }
