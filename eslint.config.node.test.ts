@@ -32,7 +32,7 @@ describe('logic files', () => {
     ['src/customwebview/event_rules.ts', "import { consoleLog } from '../platform/log';"],
     ['src/startup.ts', "import { runningPlatform } from './platform/running_platform';"],
     ['src/ports.ts', "import type { StoreWebViewProps } from '@/platform/web_view_types';"],
-    ['src/notificationapi.ts', "import { TopBar } from '@/customwebview/top_bar';"],
+    ['src/notificationapi.ts', "import { TopBar } from '@/customwebview/views/top_bar';"],
     ['src/customwebview/push_routing.ts', "import { StoreScreen } from './store_screen';"],
     ['src/firebase_options.ts', "import { makeScreen } from '@testing/fakes';"],
   ])('%s: `%s` is refused', async (file, text) => {
@@ -69,7 +69,7 @@ describe('logic files', () => {
   it('views and adapters may import adapters', async () => {
     const text =
       "import { StoreWebView } from '@/platform/web_view';\n\nexport const probe = StoreWebView;\n";
-    expect(await brokenRules('src/customwebview/top_bar.tsx', text)).toEqual([]);
+    expect(await brokenRules('src/customwebview/views/top_bar.tsx', text)).toEqual([]);
   });
 });
 
@@ -87,7 +87,7 @@ describe('icons', () => {
     "import Ionicons from '@expo/vector-icons/Ionicons';",
   ])('a view importing `%s` is refused', async (text) => {
     const rules = await brokenRules(
-      'src/customwebview/top_bar.tsx',
+      'src/customwebview/views/top_bar.tsx',
       `${text}\n\nexport const probe = 1;\n`,
     );
     expect(rules).toContain('no-restricted-imports');

@@ -8,7 +8,7 @@ import { installRnfbNative } from '@testing/rnfb_native';
 // The entry point's own decisions are under test; the root component is captured, not registered.
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // The screen has tests of its own; here it only has to appear.
-jest.mock('@/customwebview/store_screen', () => ({ StoreScreen: () => 'store screen' }));
+jest.mock('@/customwebview/views/store_screen', () => ({ StoreScreen: () => 'store screen' }));
 jest.mock('@/platform/build_config', () => ({
   buildConfig: () => jest.requireActual('../config/store_config').loadStore('demo'),
 }));

@@ -9,7 +9,7 @@ import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { StoreFeatures } from '@/common/store_features';
 import type { ScreenDeps } from '@/customwebview/screen_context';
-import { StoreScreen } from '@/customwebview/store_screen';
+import { StoreScreen } from '@/customwebview/views/store_screen';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { animations } from '@/platform/animation';
 import { buildConfig } from '@/platform/build_config';

@@ -10,7 +10,7 @@ import { installNotifyKitNative, type NotifyKitNative } from '@testing/notifykit
 import { installRnfbWithDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as AppServiceModule from './common/app_service';
-import type * as Screen from './customwebview/store_screen';
+import type * as Screen from './customwebview/views/store_screen';
 import type * as Firebase from './platform/firebase';
 import type * as Notifications from './platform/notifications';
 
@@ -27,7 +27,7 @@ const { Commands } = require('react-native-webview/lib/RNCWebViewNativeComponent
 const { AppService }: typeof AppServiceModule = require('@/common/app_service');
 const fakes: typeof Fakes = require('@testing/fakes');
 
-const { StoreScreen }: typeof Screen = require('./customwebview/store_screen');
+const { StoreScreen }: typeof Screen = require('./customwebview/views/store_screen');
 const firebase: typeof Firebase = require('./platform/firebase');
 const notifications: typeof Notifications = require('./platform/notifications');
 

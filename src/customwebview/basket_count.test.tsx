@@ -10,8 +10,8 @@ import {
   basketTabLabel,
   readBasketCountScript,
 } from './basket_count';
-import { onPartRender, type PartName } from './part_profiler';
-import { ScreenLayout } from './screen_layout';
+import { onPartRender, type PartName } from './views/part_profiler';
+import { ScreenLayout } from './views/screen_layout';
 
 const SELECTOR = '.header-basket .basket-count';
 const root = TEST_STORE.siteRootUrl;

@@ -7,7 +7,7 @@ import { BLUE_GREY, Bubble, FloatingActionBubble } from '@/widgets/floatting_bub
 import { MaterialIcons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
 
-import type { StoreScreenState } from './store_screen_state';
+import type { StoreScreenState } from '../store_screen_state';
 
 const DELETE_ACCOUNT_TITLE = 'Hesabımı Sil';
 const DELETE_MENU_LABEL = 'Hesap silme menüsü';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PageNotice } from './load_failure';
+import type { PageNotice } from '../load_failure';
 
 /** A short notice above the bottom bar; it takes no touches, so the page below stays usable. */
 export function PageNoticeView({ notice, bottom }: { notice: PageNotice; bottom: number }) {

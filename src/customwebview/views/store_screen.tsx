@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { StoreWebView } from '@/platform/web_view';
 
-import type { ScreenDeps } from './screen_context';
+import type { ScreenDeps } from '../screen_context';
 import { ScreenLayout } from './screen_layout';
-import { StoreScreenState } from './store_screen_state';
-import { staysInWebView } from './web_schemes';
+import { StoreScreenState } from '../store_screen_state';
+import { staysInWebView } from '../web_schemes';
 
 interface StoreScreenProps {
   deps: ScreenDeps;

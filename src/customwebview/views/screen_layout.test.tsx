@@ -4,7 +4,7 @@ import { Image, View } from 'react-native';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
 
-import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from './page_scripts';
+import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from '../page_scripts';
 import { onPartRender, type PartName } from './part_profiler';
 import { ScreenLayout } from './screen_layout';
 

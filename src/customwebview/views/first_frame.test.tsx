@@ -9,7 +9,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { ScreenLayout } from './screen_layout';
-import { StoreScreenState } from './store_screen_state';
+import { StoreScreenState } from '../store_screen_state';
 
 describe('the first frame of the store screen', () => {
   it('starts all three flags false: the site-menu button, no back button, no overlay, no bubble', async () => {

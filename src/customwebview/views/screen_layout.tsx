@@ -10,14 +10,14 @@ import { useTabTitleFontFamily } from '@/platform/fonts';
 import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 import { MaterialIcons } from '@/widgets/icons';
 
-import { basketBadgeText, basketTabLabel } from './basket_count';
-import { onTabTapped } from './control_handlers';
+import { basketBadgeText, basketTabLabel } from '../basket_count';
+import { onTabTapped } from '../control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
 import { LoadErrorView } from './load_error_view';
 import { LoadingOverlay } from './loading_overlay';
 import { PageNoticeView } from './page_notice';
 import { ProfiledPart } from './part_profiler';
-import type { StoreScreenState } from './store_screen_state';
+import type { StoreScreenState } from '../store_screen_state';
 import { TopBar } from './top_bar';
 
 const BOTTOM_BAR_HEIGHT = 50;

@@ -5,7 +5,7 @@ import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
 import { MaterialIcons } from '@/widgets/icons';
 
-import { LOAD_FAILURE_TEXTS, type LoadFailureState, RETRY_LABEL } from './load_failure';
+import { LOAD_FAILURE_TEXTS, type LoadFailureState, RETRY_LABEL } from '../load_failure';
 import { PAGE_COVER } from './top_bar';
 
 const ACCENT = argbToCss(AppService.bottomNavBarColor);

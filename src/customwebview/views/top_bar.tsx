@@ -8,9 +8,9 @@ import { unawaited } from '@/common/unawaited';
 import { Ionicons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
 
-import { onBackPressed, onSearchPressed, onSiteMenuPressed } from './control_handlers';
+import { onBackPressed, onSearchPressed, onSiteMenuPressed } from '../control_handlers';
 import { ProfiledPart } from './part_profiler';
-import type { StoreScreenState } from './store_screen_state';
+import type { StoreScreenState } from '../store_screen_state';
 
 export const TOP_BAR_ROW_HEIGHT = 67;
 
