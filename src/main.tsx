@@ -4,7 +4,6 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registerBackgroundMessaging } from '@/background';
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { StoreFeatures } from '@/common/store_features';
@@ -31,6 +30,7 @@ import type {
   PushClient,
   RunningPlatform,
 } from '@/ports';
+import { registerBackgroundMessaging } from '@/push/background';
 import { runStartupSequence } from '@/startup';
 
 export interface AppWiring {

@@ -26,7 +26,7 @@ import type {
   RunningPlatform,
   WebViewController,
 } from '@/ports';
-import { PushRegistration } from '@/push_registration';
+import { PushRegistration } from '@/push/push_registration';
 
 export const TEST_STORE: StoreSettings = {
   siteRootUrl: 'https://store.example.com/',

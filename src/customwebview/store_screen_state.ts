@@ -18,11 +18,11 @@ import { webViewEventRules } from './event_rules';
 import * as links from './incoming_links';
 import { LoadFailureState, PageNotice } from './load_failure';
 import * as scripts from './page_scripts';
-import * as push from './push_routing';
 import type { ScreenContext, ScreenDeps } from './screen_context';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
 import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
+import * as push from '../push/push_routing';
 
 export const PULL_TO_REFRESH_COLOR = 0xff2196f3;
 const BUBBLE_DURATION_MS = 260;

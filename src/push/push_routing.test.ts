@@ -2,7 +2,7 @@ import { NotificationApi } from '@/notificationapi';
 import type { DialogSpec, Dialogs, LocalNotificationSettings, PushMessage } from '@/ports';
 import { FakePushClient, flush, makeScreen } from '@testing/fakes';
 
-import { StoreScreenState } from './store_screen_state';
+import { StoreScreenState } from '../customwebview/store_screen_state';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const MESSAGE: PushMessage = {

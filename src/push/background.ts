@@ -8,7 +8,7 @@ import { setBackgroundMessageHandler } from '@/platform/messaging';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
 import type { Log, RunningPlatform } from '@/ports';
-import { PushRegistration, type PushRegistrationPorts } from '@/push_registration';
+import { PushRegistration, type PushRegistrationPorts } from '@/push/push_registration';
 
 /** Called once from the entry point, before the root component is registered. */
 export function registerBackgroundMessaging(

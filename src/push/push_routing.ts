@@ -2,10 +2,10 @@ import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
 import type { DialogButton, LocalNotificationService, PushMessage } from '@/ports';
-import { PushRegistration } from '@/push_registration';
+import { PushRegistration } from '@/push/push_registration';
 
-import { isStoreLink, linkOfPayload, openIncomingLink } from './incoming_links';
-import type { ScreenContext } from './screen_context';
+import { isStoreLink, linkOfPayload, openIncomingLink } from '../customwebview/incoming_links';
+import type { ScreenContext } from '../customwebview/screen_context';
 
 /** The alert's action that opens the message's link. */
 const OPEN_LINK_LABEL = 'Aç';
