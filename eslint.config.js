@@ -4,16 +4,23 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-/** Plain TypeScript that must run without React Native: the core helpers, screen logic and ports. */
+/**
+ * Plain TypeScript that must run without React Native, by folder: the core helpers, the store
+ * screen's logic (its views live in customwebview/views/), push, the start-up sequence and the ports.
+ */
 const LOGIC_FILES = [
   'src/common/**/*.ts',
-  'src/customwebview/*.ts',
+  'src/customwebview/**/*.ts',
+  'src/push/**/*.ts',
   'src/notificationapi.ts',
   'src/startup.ts',
   'src/firebase_options.ts',
   'src/ports.ts',
-  'src/push_registration.ts',
 ];
+/** The views, and the headless task's wiring, which joins adapters to push as src/main.tsx does. */
+const NOT_LOGIC = ['src/customwebview/views/**', 'src/push/background.ts'];
+/** Where the views live: the logic never imports from here. */
+const VIEW_FOLDERS = ['./src/customwebview/views', './src/widgets', './src/main.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,7 +81,7 @@ module.exports = defineConfig([
     // sequence and the ports) stays free of UI, native libraries and the adapters that wrap them,
     // so every rule runs in Node with fake ports. Adapters reach it only through src/main.tsx.
     files: LOGIC_FILES,
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: [...NOT_LOGIC, '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -108,7 +115,7 @@ module.exports = defineConfig([
             },
             {
               target: './src',
-              from: ['./src/**/*.tsx'],
+              from: VIEW_FOLDERS,
               message: 'Logic modules never import a view.',
             },
             {

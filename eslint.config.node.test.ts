@@ -33,7 +33,11 @@ describe('logic files', () => {
     ['src/startup.ts', "import { runningPlatform } from './platform/running_platform';"],
     ['src/ports.ts', "import type { StoreWebViewProps } from '@/platform/web_view_types';"],
     ['src/notificationapi.ts', "import { TopBar } from '@/customwebview/views/top_bar';"],
-    ['src/customwebview/push_routing.ts', "import { StoreScreen } from './store_screen';"],
+    [
+      'src/push/push_routing.ts',
+      "import { StoreScreen } from '@/customwebview/views/store_screen';",
+    ],
+    ['src/customwebview/basket_count.ts', "import { useFlag } from '@/widgets/use_flag';"],
     ['src/firebase_options.ts', "import { makeScreen } from '@testing/fakes';"],
   ])('%s: `%s` is refused', async (file, text) => {
     expect(await brokenRules(file, `${text}\n\nexport const probe = 1;\n`)).toContain(
