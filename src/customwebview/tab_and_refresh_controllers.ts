@@ -1,36 +1,30 @@
+import { ObservableValue } from '@/common/observable_value';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import type { PullToRefresh } from '@/ports';
 
-type Listener = () => void;
-
 /** Which of the four tabs is selected; the bottom bar shows it and follows every change. */
 export class TabController {
-  private current: number;
-  private readonly listeners = new Set<Listener>();
+  private readonly selected: ObservableValue<number>;
 
   constructor(
     readonly length: number,
     initialIndex = 0,
   ) {
-    this.current = initialIndex;
+    this.selected = new ObservableValue(initialIndex);
   }
 
   get index(): number {
-    return this.current;
+    return this.selected.value;
   }
 
   set index(next: number) {
-    if (next === this.current || next < 0 || next >= this.length) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    if (next < 0 || next >= this.length) return;
+    this.selected.value = next;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.selected.subscribe(listener);
 
-  readonly getSnapshot = (): number => this.current;
+  readonly getSnapshot = (): number => this.selected.value;
 }
 
 /** The pull-to-refresh control handed to the web view. */
