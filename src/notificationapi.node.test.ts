@@ -113,10 +113,10 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
 const shownTitles = (screen: Screen) => screen.deps.notificationFake.shown.map((r) => r.title);
 
 describe('image download over HTTP', () => {
-  it.each([
+  it.each<[string, Buffer]>([
     ['/logo.png', LOGO],
     ['/big.png', BIG],
-    ...[301, 302, 303, 307, 308].map((code) => [`/moved.png?code=${code}`, LOGO] as const),
+    ...[301, 302, 303, 307, 308].map((code): [string, Buffer] => [`/moved.png?code=${code}`, LOGO]),
   ])('the bytes handed over are those served (%s)', async (p, served) => {
     const screen = androidScreen();
     arrive(screen, message(`${base}${p}`));

@@ -5,8 +5,8 @@ import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import type { RunningPlatform } from '@/ports';
-import { hexArgb } from '@testing/colours';
 import { PushRegistration } from '@/push_registration';
+import { hexArgb } from '@testing/colours';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { StoreScreen } from './store_screen';
