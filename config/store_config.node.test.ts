@@ -378,6 +378,11 @@ describe('store.json values', () => {
     ],
     ['a colour name', { navBarColor: 'white' }, /"navBarColor" must be a colour written "#RRGGBB"/],
     [
+      'a short colour',
+      { navIconColor: '#FFF' },
+      /store\.json: "navIconColor" must have all six digits of "#RRGGBB": write "#ABC" as "#AABBCC" \(got "#FFF"\)/,
+    ],
+    [
       'a colour with alpha',
       { loadingDotsColor: '#738F31FF' },
       /"loadingDotsColor" must be a colour written "#RRGGBB"/,

@@ -113,6 +113,11 @@ const siteRoot: Check = [
 // The pages' hosts arrive in ASCII form; the store's are held so from the build on.
 const validHost: Check = ['must have a valid host name', (v) => withAsciiHost(v) !== null];
 const asciiHost = (v: unknown) => withAsciiHost(String(v));
+// Web pages take "#RGB" too; the native side does not, so the owner is told how to write it out.
+const longColour: Check = [
+  'must have all six digits of "#RRGGBB": write "#ABC" as "#AABBCC"',
+  (v) => !/^#[0-9A-Fa-f]{3}$/.test(v),
+];
 const colour: Check = [
   'must be a colour written "#RRGGBB", such as "#738F31"',
   (v) => /^#[0-9A-Fa-f]{6}$/.test(v),
@@ -139,7 +144,7 @@ interface FieldSpec {
 const colourField = (name: StoreColorName): FieldSpec => ({
   kind: 'text',
   fallback: () => `#${(DEFAULT_COLORS[name] & 0xffffff).toString(16).padStart(6, '0')}`,
-  checks: [colour],
+  checks: [longColour, colour],
   convert: toArgb,
 });
 

@@ -30,7 +30,8 @@ beforeAll(async () => {
   writeFileSync(localFile, LOGO);
   server = http.createServer((req, res) => {
     seen.push(req.url ?? '');
-    switch (new URL(req.url ?? '/', 'http://x').pathname) {
+    const { pathname, searchParams } = new URL(req.url ?? '/', 'http://x');
+    switch (pathname) {
       case '/logo.png':
         res.writeHead(200, { 'content-type': 'image/png' }).end(LOGO);
         break;
@@ -44,6 +45,9 @@ beforeAll(async () => {
         break;
       case '/hang.png':
         break; // never answers
+      case '/moved.png':
+        res.writeHead(Number(searchParams.get('code')), { location: '/logo.png' }).end();
+        break;
       case '/to-file.png':
         res.writeHead(302, { location: `file://${localFile}` }).end();
         break;
@@ -109,18 +113,18 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
 const shownTitles = (screen: Screen) => screen.deps.notificationFake.shown.map((r) => r.title);
 
 describe('image download over HTTP', () => {
-  it.each(['/logo.png', '/big.png'])(
-    '200: the bytes handed over are those served (%s)',
-    async (p) => {
-      const screen = androidScreen();
-      arrive(screen, message(`${base}${p}`));
-      await until(() => screen.deps.notificationFake.shown.length === 1, 'the notification');
-      const served = p === '/logo.png' ? LOGO : BIG;
-      expect(
-        Buffer.from(screen.deps.notificationFake.shown[0].android.largeIcon).equals(served),
-      ).toBe(true);
-    },
-  );
+  it.each<[string, Buffer]>([
+    ['/logo.png', LOGO],
+    ['/big.png', BIG],
+    ...[301, 302, 303, 307, 308].map((code): [string, Buffer] => [`/moved.png?code=${code}`, LOGO]),
+  ])('the bytes handed over are those served (%s)', async (p, served) => {
+    const screen = androidScreen();
+    arrive(screen, message(`${base}${p}`));
+    await until(() => screen.deps.notificationFake.shown.length === 1, 'the notification');
+    expect(
+      Buffer.from(screen.deps.notificationFake.shown[0].android.largeIcon).equals(served),
+    ).toBe(true);
+  });
 
   it('a slow answer is waited for', async () => {
     const screen = androidScreen();

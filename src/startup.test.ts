@@ -314,6 +314,8 @@ describe('start-up without a connection', () => {
     await answer('requestPermission', true);
     await done;
     network.set(null);
+    await settle();
+    expect(names(events)).not.toContain('subscribeToTopic');
     network.set(true);
     network.set(false);
     network.set(true);
@@ -331,21 +333,71 @@ describe('start-up without a connection', () => {
     expect(network.listenerCount).toBe(0);
   });
 
-  it('picks up a connection that returned before it started listening', async () => {
-    const { deps, events, answer } = lateDeps();
-    const network = new FakeNetworkState(false);
-    let looks = 0;
+  it.each<[string, (network: FakeNetworkState) => () => Promise<boolean | null>]>([
+    // The platform's listener hears the state it holds as soon as it is added.
+    [
+      'heard on subscription',
+      (network) => async () => {
+        const now = network.connected;
+        network.connected = true;
+        return now;
+      },
+    ],
     // The first look says offline; by the second the connection is back, with no change heard.
-    network.isConnected = async () => looks++ > 0;
+    [
+      'seen on a second look',
+      () => {
+        let looks = 0;
+        return async () => looks++ > 0;
+      },
+    ],
+  ])(
+    'picks up a connection that returned before it started listening (%s), once',
+    async (_case, looks) => {
+      const { deps, events, answer } = lateDeps();
+      const network = new FakeNetworkState(false);
+      network.isConnected = looks(network);
+      const done = main({ ...deps, network });
+      await answer('hold', true);
+      await answer('initializeApp', true);
+      await answer('requestPermission', true);
+      await done;
+      await answer('subscribeToTopic', true);
+      await answer('getToken', true, 'tok');
+      await answer('logEvent', true);
+      await settle();
+      expect(names(events).slice(-4)).toEqual([
+        'startRoot',
+        'subscribeToTopic',
+        'getToken',
+        'logEvent',
+      ]);
+      expect(network.listenerCount).toBe(0);
+    },
+  );
+
+  it('waits no more than 1 s for a connection check that never answers', async () => {
+    jest.useFakeTimers();
+    const { deps, events, answer, unhandled } = lateDeps();
+    delete deps.timeoutMs;
+    const network = new FakeNetworkState(true);
+    network.isConnected = () => new Promise(() => undefined);
     const done = main({ ...deps, network });
     await answer('hold', true);
     await answer('initializeApp', true);
-    await answer('requestPermission', true);
-    await done;
+    await settle();
+    jest.advanceTimersByTime(999);
+    await settle();
+    expect(names(events).at(-1)).toBe('initializeApp');
+    jest.advanceTimersByTime(1);
     await answer('subscribeToTopic', true);
+    expect(unhandled).toEqual([expect.any(StepTimeoutError)]);
+    await answer('requestPermission', true);
     await answer('getToken', true, 'tok');
     await answer('logEvent', true);
-    expect(names(events).slice(-3)).toEqual(['subscribeToTopic', 'getToken', 'logEvent']);
+    await done;
+    expect(events.at(-1)).toBe('startRoot');
+    jest.useRealTimers();
   });
 
   it.each([

@@ -219,8 +219,10 @@ export class FakeNetworkState implements NetworkState {
   private readonly listeners = new Set<(connected: boolean | null) => void>();
   constructor(public connected: boolean | null = true) {}
   isConnected = async () => this.connected;
+  /** Like NetInfo's `addEventListener`, which hands a new listener the state it holds at once. */
   onChange(listener: (connected: boolean | null) => void): () => void {
     this.listeners.add(listener);
+    listener(this.connected);
     return () => void this.listeners.delete(listener);
   }
   set(connected: boolean | null): void {

@@ -22,6 +22,7 @@ let server: http.Server;
 let base: string;
 const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
 let counter = 0;
+let openConnections = 0;
 let folder: string;
 let localFile: string;
 
@@ -73,6 +74,10 @@ beforeAll(async () => {
         res.writeHead(200).end(Buffer.from([0, 1, 2, 255]));
     }
   });
+  server.on('connection', (socket) => {
+    openConnections++;
+    socket.on('close', () => openConnections--);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -90,6 +95,17 @@ beforeEach(() => {
 });
 
 const text = (body: Uint8Array) => Buffer.from(body).toString();
+
+/**
+ * Waits for the server to see every connection closed. Unless the call is cancelled, expo/fetch
+ * on Android goes on pumping a body nobody reads into memory, on an open connection, to its end.
+ */
+async function connectionsClosed(): Promise<number> {
+  for (let deadline = Date.now() + 1000; openConnections > 0 && Date.now() < deadline; ) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return openConnections;
+}
 
 describe('http client', () => {
   it('returns the status and the body bytes unchanged', async () => {
@@ -169,6 +185,7 @@ describe('bounded', () => {
     await expect(client.get(`${base}${p}`, { maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(
       ResponseTooLargeError,
     );
+    expect(await connectionsClosed()).toBe(0);
   });
 
   it('a body of exactly the limit is whole', async () => {
@@ -176,9 +193,10 @@ describe('bounded', () => {
     expect([...response.body]).toEqual([0, 1, 2, 255]);
   });
 
-  it('a discarded body is not read, even when it never ends', async () => {
+  it('a discarded body is not read, even when it never ends: its call is cancelled', async () => {
     const response = await client.get(`${base}/endless`, { discardBody: true });
     expect(response).toEqual({ status: 200, body: new Uint8Array() });
+    expect(await connectionsClosed()).toBe(0);
   });
 });
 

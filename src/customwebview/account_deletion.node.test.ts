@@ -15,7 +15,7 @@ import { navigateInPageScript } from './page_scripts';
 type Mode =
   | { kind: 'status'; code: number }
   | { kind: 'redirectTo'; location: string }
-  | { kind: 'redirects'; count: number }
+  | { kind: 'redirects'; count: number; code?: number }
   | { kind: 'held'; release: Promise<void> };
 
 let server: http.Server;
@@ -35,7 +35,7 @@ beforeAll(async () => {
     if (mode.kind === 'redirects') {
       const left = hop === null ? mode.count : Number(hop);
       if (left > 0) {
-        res.writeHead(302, { location: `/hop?left=${left - 1}` }).end();
+        res.writeHead(mode.code ?? 302, { location: `/hop?left=${left - 1}` }).end();
         return;
       }
       res.writeHead(200).end('ok');
@@ -168,6 +168,17 @@ describe('account deletion over real HTTP', () => {
       expect(state.currentUrl).toBe(currentUrl);
       expect(controller.calls).toEqual(afterwards);
       expect(deps.unhandled).toEqual([]);
+    },
+  );
+
+  it.each([301, 302, 303, 307, 308])(
+    'follows a %i redirect to the service, and only then counts it answered',
+    async (code) => {
+      mode = { kind: 'redirects', count: 1, code };
+      const { state } = screenAgainst(base);
+      await state._deleteAccount();
+      expect(received.slice(1)).toEqual(['/hop?left=0']);
+      expect(state.currentUrl).toBe(TEST_STORE.siteRootUrl);
     },
   );
 

@@ -364,6 +364,18 @@ describe('navigation decision', () => {
     },
   );
 
+  it('gives a second notice its full time, whatever the first one left', async () => {
+    const { state, controller } = makeScreen();
+    const notice = () => state.notice.text.value;
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://one');
+    jest.advanceTimersByTime(2000);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://two');
+    jest.advanceTimersByTime(2999);
+    expect(notice()).toBe('Bu bağlantı açılamadı.');
+    jest.advanceTimersByTime(1);
+    expect(notice()).toBeNull();
+  });
+
   it("takes the store's own scheme for the app's, not the demo's", async () => {
     const { state, deps, controller } = makeScreen();
     AppService.reset({ ...TEST_STORE, scheme: 'acmeflowers' });

@@ -140,21 +140,29 @@ describe('a tapped notification', () => {
     expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
   });
 
-  it('the sources stay registered once per process; a new screen receives the links', async () => {
-    const first = await loadedScreen('android');
-    first.state.dispose();
-    // A re-created activity builds a second screen in the same process.
-    const { StoreScreenState } = jest.requireActual('./store_screen_state');
-    const second = new StoreScreenState(first.deps);
-    second.initState();
-    second.webViewEvents.onWebViewCreated(first.controller);
-    await second.webViewEvents.onLoadStop(first.controller, ROOT);
-    first.controller.calls.length = 0;
-    expect(first.deps.linksFake.pressListeners).toHaveLength(1);
-    first.deps.linksFake.tap({ id: '2', payload: JSON.stringify({ link: PRODUCT }) });
-    await flush();
-    expect(navigations(first)).toEqual([navigateInPageScript(PRODUCT)]);
-  });
+  it.each(['after the new screen is built', 'while no screen is mounted'])(
+    'the sources stay registered once per process; a new screen receives a link tapped %s',
+    async (when) => {
+      const first = await loadedScreen('android');
+      first.state.dispose();
+      const tap = () =>
+        first.deps.linksFake.tap({ id: '2', payload: JSON.stringify({ link: PRODUCT }) });
+      if (when === 'while no screen is mounted') tap();
+      // A re-created activity builds a second screen in the same process.
+      const { StoreScreenState } = jest.requireActual('./store_screen_state');
+      const second = new StoreScreenState(first.deps);
+      second.initState();
+      second.webViewEvents.onWebViewCreated(first.controller);
+      await second.webViewEvents.onLoadStop(first.controller, ROOT);
+      if (when === 'after the new screen is built') {
+        first.controller.calls.length = 0;
+        tap();
+      }
+      expect(first.deps.linksFake.pressListeners).toHaveLength(1);
+      await flush();
+      expect(navigations(first)).toEqual([navigateInPageScript(PRODUCT)]);
+    },
+  );
 });
 
 describe('the iOS foreground alert', () => {

@@ -102,11 +102,16 @@ const result = (view: ChromiumWebView) =>
   view.page.waitForFunction(() => document.body.dataset.result).then((h) => h.jsonValue());
 
 describe('navigator.share on a store page', () => {
-  it('a tap shares the title, text and the full address, and the promise resolves', async () => {
+  it('a tap shares the title, text and the full address, the promise resolves, and again', async () => {
     const { view, deps } = await storePage();
+    const shared = { title: 'Keten Nevresim', text: 'Bak', url: `${store}/urun/1` };
     await view.page.click('#share');
     expect(await result(view)).toBe('shared');
-    expect(deps.shared).toEqual([{ title: 'Keten Nevresim', text: 'Bak', url: `${store}/urun/1` }]);
+    expect(deps.shared).toEqual([shared]);
+    await view.page.evaluate(() => delete document.body.dataset.result);
+    await view.page.click('#share');
+    expect(await result(view)).toBe('shared');
+    expect(deps.shared).toEqual([shared, shared]);
   });
 
   it('a closed share sheet rejects with AbortError', async () => {

@@ -62,6 +62,17 @@ describe('store web view on Android', () => {
     ]);
   });
 
+  it('counts the deaths of each page afresh: deaths on different pages do not add up', () => {
+    const view = renderStoreWebView('android');
+    for (const page of ['agir', 'sepet']) {
+      view.fire('onLoadingStart', { url: `https://store.example.com/${page}` });
+      for (let i = 0; i < CRASH_RELOADS; i++) view.fire('onRenderProcessGone', { didCrash: true });
+    }
+    expect(view.seen.filter(([n]) => n === 'created')).toHaveLength(1 + 2 * CRASH_RELOADS);
+    expect(view.seen.filter(([n]) => n === 'error')).toEqual([]);
+    expect(view.host().props.source).toEqual({ uri: 'https://store.example.com/sepet' });
+  });
+
   it('loads pages with the native load command, which also works from the error page', async () => {
     const view = renderStoreWebView('android');
     await act(() => view.controllers[0].loadUrl('https://store.example.com/sepet'));

@@ -18,6 +18,8 @@ const mockHttp: HttpClient & { requests: string[] } = {
   requests: [],
   async get(url) {
     this.requests.push(url);
+    // A real download answers after the task has had its chance to report done too early.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     return url === IMAGE ? { status: 200, body: PNG } : { status: 404, body: new Uint8Array() };
   },
 };

@@ -5,6 +5,7 @@ import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import type { RunningPlatform } from '@/ports';
+import { PushRegistration } from '@/push_registration';
 import { hexArgb } from '@testing/colours';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
@@ -67,6 +68,28 @@ describe('store screen', () => {
       expect(first.props.source).toEqual({ uri: TEST_STORE.siteRootUrl });
     },
   );
+
+  it('lets go of the connection listener and the push route when unmounted', async () => {
+    PushRegistration.reset();
+    const deps = makeDeps('ios');
+    const alert = () =>
+      deps.pushFake.foreground.forEach((listener) =>
+        listener({ data: { title: 'T', message: 'B' } }),
+      );
+    render(<StoreScreen deps={deps} documentStartCss={null} />);
+    await act(flush);
+    await act(async () => {
+      alert();
+      await flush();
+    });
+    expect(deps.dialogsFake.shown).toHaveLength(1);
+    expect(deps.networkFake.listenerCount).toBe(1);
+    screen.unmount();
+    alert();
+    await flush();
+    expect(deps.dialogsFake.shown).toHaveLength(1);
+    expect(deps.networkFake.listenerCount).toBe(0);
+  });
 
   it("hands Android's refresh control the theme's blue, 0xFF2196F3", async () => {
     render(<StoreScreen deps={makeDeps('android')} documentStartCss={null} />);
