@@ -5,7 +5,7 @@ import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import type { RunningPlatform } from '@/ports';
-import { PushRegistration } from '@/push_registration';
+import { PushRegistration } from '@/push/push_registration';
 import { hexArgb } from '@testing/colours';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
