@@ -31,7 +31,7 @@ const { withNotificationIcon } = loadModuleSync(
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
-const { prebuiltStore, withPrebuiltStore } = loadModuleSync(
+const { selectedStore, withPrebuiltStore } = loadModuleSync(
   path.join(__dirname, 'config', 'prebuilt_store.ts'),
 ) as typeof PrebuiltStoreModule;
 const { PRIVACY_MANIFEST } = loadModuleSync(
@@ -54,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // Without STORE: the store the native projects were prebuilt for (Gradle and Xcode evaluate this
   // file again while building), else the demo.
-  const store = loadStore(process.env.STORE || prebuiltStore(__dirname) || 'demo');
+  const store = loadStore(selectedStore(__dirname));
   const { settings } = store;
   const generated = path.join(__dirname, '.store-build', store.name);
   // Relative paths: the public config is embedded in the app, this machine's folders are not its business.

@@ -537,6 +537,25 @@ describe("the second store's native projects", () => {
       expect(demoValuesIn(out())).toEqual([]);
     }, 240_000);
 
+    it("bundles the images of the store the projects were prebuilt for, never the demo's", async () => {
+      await prebuildAcme();
+      // What `expo export:embed` under Gradle and Xcode resolves "@store/…" with.
+      const { stdout } = await run(
+        process.execPath,
+        [
+          '-e',
+          `const c = require(${JSON.stringify(path.join(work, 'metro.config.js'))});
+           let to;
+           c.resolver.resolveRequest({ resolveRequest: (_c, m) => (to = m) }, '@store/assets/images/Logo_orig.png', 'android');
+           console.log(JSON.stringify({ cacheVersion: c.cacheVersion, to }));`,
+        ],
+        { cwd: work, env: { ...env, STORE: undefined } },
+      );
+      const metro = JSON.parse(stdout.trim().split('\n').pop()!);
+      expect(metro.to).toBe(path.join(work, 'stores/acme/assets/images/Logo_orig.png'));
+      expect(metro.cacheVersion).toMatch(/^store-acme-/);
+    }, 240_000);
+
     it('stops with the two stores named when the projects were prebuilt for different ones', async () => {
       await prebuildAcme();
       const file = path.join(work, 'ios/Podfile.properties.json');

@@ -1,5 +1,6 @@
-// Gradle and Xcode evaluate app.config.ts again while they build (expo-constants embeds the app
-// config, `expo export:embed` bundles the JavaScript), usually without STORE. The prebuild records
+// Gradle and Xcode evaluate app.config.ts and metro.config.js again while they build
+// (expo-constants embeds the app config, `expo export:embed` bundles the JavaScript with the
+// store's images), usually without STORE. The prebuild records
 // its store in each native project's own settings file, and an evaluation without STORE takes it
 // from there, so a native build never carries another store's settings.
 import fs from 'node:fs';
@@ -62,6 +63,14 @@ export function prebuiltStore(projectRoot: string): string | undefined {
     );
   }
   return android ?? ios;
+}
+
+/** The store a build is for: STORE, else the one the native projects were prebuilt for, else the demo. */
+export function selectedStore(
+  projectRoot: string,
+  env: Record<string, string | undefined> = process.env,
+): string {
+  return env.STORE || prebuiltStore(projectRoot) || 'demo';
 }
 
 export const withPrebuiltStore: ConfigPlugin<string> = (config, store) => {
