@@ -28,7 +28,8 @@ const LOCAL_NETWORKING_SCRIPT = [
   '    /usr/libexec/PlistBuddy -c "Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true" "$PLIST"',
   '    ;;',
   'esac',
-].join('\n');
+  // Escaped line ends, as Xcode writes them in the project file.
+].join('\\n');
 
 export const withIosProject: ConfigPlugin<{ version: string; buildNumber: string }> = (
   config,
@@ -58,6 +59,8 @@ export const withIosProject: ConfigPlugin<{ version: string; buildNumber: string
       project.addBuildPhase([], 'PBXShellScriptBuildPhase', LOCAL_NETWORKING_PHASE, targetId, {
         shellPath: '/bin/sh',
         shellScript: LOCAL_NETWORKING_SCRIPT,
+        // No outputs to compare: it runs in every build, without Xcode's warning about that.
+        alwaysOutOfDate: true,
         // The processed Info.plist: the script runs once Xcode has written it.
         inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
       });
