@@ -20,7 +20,7 @@ export class PrebuiltStoreError extends Error {
 export const STORE_PROPERTY = 'storeFolder';
 
 const STORE_COMMENT =
-  ' The store folder (stores/<name>/) of this project: builds without STORE use it.';
+  'The store folder (stores/<name>/) of this project: builds without STORE use it.';
 const GRADLE_PROPERTIES = 'android/gradle.properties';
 const PODFILE_PROPERTIES = 'ios/Podfile.properties.json';
 
