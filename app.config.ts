@@ -8,8 +8,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as AppLinksModule from './config/app_links';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
+import type * as PrebuiltStoreModule from './config/prebuilt_store';
+import type * as PrivacyManifestModule from './config/privacy_manifest';
 import type * as StoreConfigModule from './config/store_config';
+import type * as IosProjectModule from './config/with_ios_project';
 import type * as LinkQueriesModule from './config/with_link_queries';
+import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
@@ -27,6 +31,18 @@ const { withNotificationIcon } = loadModuleSync(
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
+const { selectedStore, withPrebuiltStore } = loadModuleSync(
+  path.join(__dirname, 'config', 'prebuilt_store.ts'),
+) as typeof PrebuiltStoreModule;
+const { PRIVACY_MANIFEST } = loadModuleSync(
+  path.join(__dirname, 'config', 'privacy_manifest.ts'),
+) as typeof PrivacyManifestModule;
+const { withIosProject } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_ios_project.ts'),
+) as typeof IosProjectModule;
+const { withNoBackups } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_no_backups.ts'),
+) as typeof NoBackupsModule;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A cloud build sees only the EAS environment's variables: without STORE there it would
@@ -36,7 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'STORE is not set on the EAS build: create it for this environment (eas env:create --name STORE --value <store> --environment production --visibility plaintext)',
     );
   }
-  const store = loadStore(process.env.STORE || 'demo');
+  // Without STORE: the store the native projects were prebuilt for (Gradle and Xcode evaluate this
+  // file again while building), else the demo.
+  const store = loadStore(selectedStore(__dirname));
   const { settings } = store;
   const generated = path.join(__dirname, '.store-build', store.name);
   // Relative paths: the public config is embedded in the app, this machine's folders are not its business.
@@ -47,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const nativeFiles = local(writeNativeFirebaseFiles(store, generated));
   const images = local(writeLauncherImages(store, generated));
   const background = hexColour(settings.navBarColor);
+  // The tab bar's colour carries white icons, so it also shows on the light notification shade.
+  const notificationColour = hexColour(settings.bottomNavBarColor);
   const expoConfig: ExpoConfig = {
     ...config,
     name: settings.displayName,
@@ -56,12 +76,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: images.icon,
     userInterfaceStyle: 'light',
+    // Android's theme (colorPrimary): the top bar's colour, also the app's colour in the task list.
+    primaryColor: background,
     ios: {
       bundleIdentifier: store.firebase.ios.iosBundleId,
       buildNumber: String(settings.buildNumber),
       googleServicesFile: nativeFiles.ios,
       supportsTablet: true,
       infoPlist: { UIBackgroundModes: ['remote-notification'], ...IOS_USAGE_DESCRIPTIONS },
+      privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
       package: settings.androidPackage,
@@ -98,7 +121,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      // With the store's icon, Firebase's defaults for the notifications the system shows from a
+      // push message (with_notification_icon.ts names the drawable); without, its warning stands.
+      images.notificationIcon
+        ? [
+            '@react-native-firebase/messaging',
+            {
+              android: {
+                notificationIcon: images.notificationIcon,
+                notificationColor: notificationColour,
+              },
+            },
+          ]
+        : '@react-native-firebase/messaging',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       'react-native-notify-kit',
       'expo-font',
@@ -113,8 +148,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
     store,
   );
-  return withNotificationIcon(withLinks, {
+  const withIcon = withNotificationIcon(withLinks, {
     file: images.notificationIcon,
     name: store.notificationIcon,
+    colour: notificationColour,
   });
+  const withNative = withNoBackups(
+    withIosProject(withIcon, {
+      version: settings.version,
+      buildNumber: String(settings.buildNumber),
+    }),
+  );
+  return withPrebuiltStore(withNative, store.name);
 };

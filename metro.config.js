@@ -5,6 +5,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { loadModuleSync } = require('@expo/require-utils');
 const { getDefaultConfig } = require('expo/metro-config');
 
 function storeFingerprint(folder) {
@@ -21,7 +22,9 @@ function storeFingerprint(folder) {
 }
 
 const config = getDefaultConfig(__dirname);
-const store = process.env.STORE || 'demo';
+// As app.config.ts chooses: Gradle and Xcode bundle without STORE, for the prebuilt store.
+const { selectedStore } = loadModuleSync(path.join(__dirname, 'config', 'prebuilt_store.ts'));
+const store = selectedStore(__dirname);
 const storeDir = path.join(__dirname, 'stores', store);
 config.cacheVersion = `store-${store}-${storeFingerprint(storeDir)}`;
 

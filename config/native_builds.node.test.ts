@@ -15,14 +15,16 @@ import { copyProject } from '@testing/project_copy';
 
 import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
+import { PRIVACY_MANIFEST } from './privacy_manifest';
+import { LOCAL_NETWORKING_PHASE } from './with_ios_project';
 
 const run = promisify(execFile);
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 let work: string;
 
-// The second store: every value differs from the demo's.
+// The second store: every value differs from the demo's; its name has Turkish letters.
 const ACME = {
-  displayName: 'Acme Flowers',
+  displayName: 'Acme İpek Işıklı Mağaza',
   version: '2.3.4',
   buildNumber: 42,
   siteRootUrl: 'https://shop.acme-flowers.example/',
@@ -150,6 +152,22 @@ const expo = (store: string, args: string[], extraEnv: Record<string, string> = 
     maxBuffer: 64 * 1024 * 1024,
   });
 
+let prebuild: ReturnType<typeof expo> | undefined;
+/** The second store's native projects, made once for every test that reads them. */
+const prebuildAcme = () => (prebuild ??= expo('acme', ['prebuild', '--no-install', '--clean']));
+
+/** The app config as Gradle's and Xcode's build embed it (expo-constants' script), in `out`. */
+async function embeddedConfig(out: string, extraEnv: Record<string, string | undefined>) {
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(out);
+  await run(
+    process.execPath,
+    [path.join(work, 'node_modules/expo-constants/scripts/getAppConfig.js'), work, out],
+    { cwd: work, env: { ...env, ...extraEnv } },
+  );
+  return JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8'));
+}
+
 function filesUnder(dir: string): string[] {
   return fs
     .readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -253,7 +271,7 @@ describe('a second store', () => {
   }, 240_000);
 
   it('prebuilds native projects with its own identity, Firebase files, icons and colours', async () => {
-    await expo('acme', ['prebuild', '--no-install', '--clean']);
+    await prebuildAcme();
     const read = (file: string) => fs.readFileSync(path.join(work, file), 'utf8');
 
     const gradle = read('android/app/build.gradle');
@@ -315,13 +333,7 @@ describe('a second store', () => {
 
     // The app config Gradle and Xcode embed for the app to read its settings, made as they make it.
     const embedded = path.join(work, 'embedded');
-    fs.mkdirSync(embedded);
-    await run(
-      process.execPath,
-      [path.join(work, 'node_modules/expo-constants/scripts/getAppConfig.js'), work, embedded],
-      { cwd: work, env: { ...env, STORE: 'acme' } },
-    );
-    const appConfig = JSON.parse(fs.readFileSync(path.join(embedded, 'app.config'), 'utf8'));
+    const appConfig = await embeddedConfig(embedded, { STORE: 'acme' });
     expect(appConfig.extra.store.settings).toMatchObject({
       siteRootUrl: ACME.siteRootUrl,
       accountServiceBaseUrl: ACME.accountServiceBaseUrl,
@@ -370,6 +382,197 @@ describe('a second store', () => {
     expect(info.LSApplicationQueriesSchemes).toContain('tel');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
   }, 240_000);
+});
+
+describe("the second store's native projects", () => {
+  const read = (file: string) => fs.readFileSync(path.join(work, file), 'utf8');
+  const IOS = 'AcmeIpekIsikliMagaza';
+  /** The `<meta-data>` entries of the application, by name. */
+  const metaData = (manifest: string) =>
+    Object.fromEntries(
+      [...manifest.matchAll(/<meta-data\b([^>]*)\/>/g)].map((m) => {
+        const attrs = Object.fromEntries(
+          [...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]),
+        );
+        return [attrs['android:name'], attrs];
+      }),
+    );
+  /** The build settings of the app target's configurations, as written in the project file. */
+  const appBuildSettings = (pbxproj: string) =>
+    [...pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t\t\t\};/g)]
+      .map((m) => m[1])
+      .filter((settings) => settings.includes('PRODUCT_BUNDLE_IDENTIFIER'));
+
+  it.each<[string, () => void]>([
+    [
+      'iOS project and target names keep their letters',
+      () => {
+        expect(fs.existsSync(path.join(work, 'ios', `${IOS}.xcodeproj`))).toBe(true);
+        expect(fs.existsSync(path.join(work, 'ios', IOS, 'Info.plist'))).toBe(true);
+        expect(read('ios/Podfile')).toContain(`target '${IOS}' do`);
+        for (const settings of appBuildSettings(read(`ios/${IOS}.xcodeproj/project.pbxproj`))) {
+          expect(settings).toMatch(new RegExp(`\\bPRODUCT_NAME = "?${IOS}"?;`));
+        }
+      },
+    ],
+    [
+      "Xcode's version and build number are the store's",
+      () => {
+        const all = appBuildSettings(read(`ios/${IOS}.xcodeproj/project.pbxproj`));
+        expect(all).toHaveLength(2);
+        for (const settings of all) {
+          expect(settings).toMatch(/\bMARKETING_VERSION = "?2\.3\.4"?;/);
+          expect(settings).toMatch(/\bCURRENT_PROJECT_VERSION = "?42"?;/);
+        }
+      },
+    ],
+    [
+      'iOS may register for push',
+      () => {
+        const entitlements = plist.parse(read(`ios/${IOS}/${IOS}.entitlements`));
+        expect(entitlements['aps-environment']).toBe('development');
+      },
+    ],
+    [
+      'the privacy manifest declares the required-reason APIs and ships in the app',
+      () => {
+        const manifest = plist.parse(read(`ios/${IOS}/PrivacyInfo.xcprivacy`));
+        expect(manifest.NSPrivacyTracking).toBe(false);
+        expect(manifest.NSPrivacyAccessedAPITypes).toEqual(
+          PRIVACY_MANIFEST.NSPrivacyAccessedAPITypes,
+        );
+        expect(read(`ios/${IOS}.xcodeproj/project.pbxproj`)).toMatch(
+          /PrivacyInfo\.xcprivacy in Resources/,
+        );
+      },
+    ],
+    [
+      'release builds have no local-network exception; Debug builds add it for Metro',
+      () => {
+        const info = plist.parse(read(`ios/${IOS}/Info.plist`));
+        expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+        const pbxproj = read(`ios/${IOS}.xcodeproj/project.pbxproj`);
+        const phases = /buildPhases = \(([\s\S]*?)\);/.exec(pbxproj)![1];
+        expect(phases).toContain(`/* ${LOCAL_NETWORKING_PHASE} */`);
+        const phase = new RegExp(
+          `/\\* ${LOCAL_NETWORKING_PHASE} \\*/ = \\{[\\s\\S]*?shellScript = "((?:[^"\\\\]|\\\\.)*)";`,
+        ).exec(pbxproj)![1];
+        expect(phase).toContain('*Debug*)');
+        expect(phase).toContain('NSAppTransportSecurity:NSAllowsLocalNetworking bool true');
+      },
+    ],
+    [
+      "Android keeps the web view's data out of backups and transfers",
+      () => {
+        const manifest = read('android/app/src/main/AndroidManifest.xml');
+        const application = /<application\b[^>]*>/.exec(manifest)![0];
+        expect(application).toContain('android:allowBackup="false"');
+        expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+        const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+        for (const section of ['cloud-backup', 'device-transfer']) {
+          const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)![1];
+          for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_root']) {
+            expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+          }
+        }
+      },
+    ],
+    [
+      "Firebase's own notifications use the store's icon and colour",
+      () => {
+        const meta = metaData(read('android/app/src/main/AndroidManifest.xml'));
+        expect(meta['com.google.firebase.messaging.default_notification_icon']).toMatchObject({
+          'android:resource': '@drawable/ic_notification',
+        });
+        expect(meta['com.google.firebase.messaging.default_notification_color']).toMatchObject({
+          'android:resource': '@color/notification_icon_color',
+          'tools:replace': 'android:resource',
+        });
+        expect(read('android/app/src/main/res/values/colors.xml')).toMatch(
+          /<color name="notification_icon_color">#2D6A4F<\/color>/i,
+        );
+      },
+    ],
+    [
+      "Android's theme colour is the store's",
+      () => {
+        expect(read('android/app/src/main/res/values/colors.xml')).toMatch(
+          /<color name="colorPrimary">#1E3A5F<\/color>/i,
+        );
+        expect(read('android/app/src/main/res/values/styles.xml')).toContain(
+          '<item name="colorPrimary">@color/colorPrimary</item>',
+        );
+      },
+    ],
+    [
+      'each project records the store it was prebuilt for',
+      () => {
+        expect(read('android/gradle.properties')).toMatch(/^storeFolder=acme$/m);
+        expect(JSON.parse(read('ios/Podfile.properties.json')).storeFolder).toBe('acme');
+      },
+    ],
+  ])(
+    '%s',
+    async (_item, check) => {
+      await prebuildAcme();
+      check();
+    },
+    240_000,
+  );
+
+  it('prebuilds without the notification icon warning', async () => {
+    const { stdout, stderr } = await prebuildAcme();
+    expect(`${stdout}\n${stderr}`).not.toMatch(/necessary to set the notification icon/);
+  }, 240_000);
+
+  describe('a native build evaluating the config again without STORE', () => {
+    const out = () => path.join(work, 'embedded-without-store');
+
+    it("embeds the store the projects were prebuilt for, never the demo's", async () => {
+      await prebuildAcme();
+      const appConfig = await embeddedConfig(out(), { STORE: undefined });
+      expect(appConfig.name).toBe(ACME.displayName);
+      expect(appConfig.extra.store.settings.siteRootUrl).toBe(ACME.siteRootUrl);
+      expect(appConfig.extra.store.firebase.android.appId).toBe(FIREBASE.androidAppId);
+      expect(demoValuesIn(out())).toEqual([]);
+    }, 240_000);
+
+    it("bundles the images of the store the projects were prebuilt for, never the demo's", async () => {
+      await prebuildAcme();
+      // What `expo export:embed` under Gradle and Xcode resolves "@store/…" with.
+      const { stdout } = await run(
+        process.execPath,
+        [
+          '-e',
+          `const c = require(${JSON.stringify(path.join(work, 'metro.config.js'))});
+           let to;
+           c.resolver.resolveRequest({ resolveRequest: (_c, m) => (to = m) }, '@store/assets/images/Logo_orig.png', 'android');
+           console.log(JSON.stringify({ cacheVersion: c.cacheVersion, to }));`,
+        ],
+        { cwd: work, env: { ...env, STORE: undefined } },
+      );
+      const metro = JSON.parse(stdout.trim().split('\n').pop()!);
+      expect(metro.to).toBe(path.join(work, 'stores/acme/assets/images/Logo_orig.png'));
+      expect(metro.cacheVersion).toMatch(/^store-acme-/);
+    }, 240_000);
+
+    it('stops with the two stores named when the projects were prebuilt for different ones', async () => {
+      await prebuildAcme();
+      const file = path.join(work, 'ios/Podfile.properties.json');
+      const original = fs.readFileSync(file, 'utf8');
+      fs.writeFileSync(file, JSON.stringify({ ...JSON.parse(original), storeFolder: 'demo' }));
+      try {
+        const failure = await embeddedConfig(out(), { STORE: undefined }).then(
+          () => null,
+          (error: { stderr: string }) => error.stderr,
+        );
+        expect(failure).toMatch(/STORE is not set.*storeFolder=acme.*"demo".*set STORE/);
+        expect(fs.existsSync(path.join(out(), 'app.config'))).toBe(false);
+      } finally {
+        fs.writeFileSync(file, original);
+      }
+    }, 240_000);
+  });
 });
 
 describe('a broken store folder', () => {

@@ -10,15 +10,22 @@
 //   "no-cache", and stores one unless either side says "no-store";
 // - `file:` URLs are read from disk (OkHttpFileUrlInterceptor), also when a manual redirect loop
 //   asks for one; `data:` is no java.net.URL protocol, so it fails;
+// - so is every URL OkHttp writes as "http://filesystem.local…": the interceptor puts "file://" in
+//   place of that prefix and reads what follows as a path (a relative one from the app's "/"); as
+//   an application interceptor it sees each call, not the redirects OkHttp follows itself;
 // - an abort cancels the call (its slot is given back) and errors a body being read.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { Readable } from 'node:stream';
+// Node's parser maps hosts as IDNA does, like OkHttp's HttpUrl (the global may be the phone's).
+import { URL } from 'node:url';
 
 import type { FetchLike, FetchResponseLike } from '@/common/http_client';
 
 export const MAX_REQUESTS_PER_HOST = 5;
 export const MAX_REQUESTS = 64;
+const FAKE_FILE_PREFIX = 'http://filesystem.local';
 
 interface Init {
   method?: string;
@@ -185,8 +192,17 @@ export function createOkHttpStandIn(): OkHttpStandIn {
     });
   }
 
-  async function one(url: URL, init: Init): Promise<FetchResponseLike> {
+  async function one(url: URL, init: Init, intercepted: boolean): Promise<FetchResponseLike> {
     requested.push(url.toString());
+    const written = url.toString();
+    if (intercepted && written.startsWith(FAKE_FILE_PREFIX)) {
+      const file = path.resolve('/', written.slice(FAKE_FILE_PREFIX.length));
+      try {
+        return answer(200, {}, readFileSync(file));
+      } catch {
+        return answer(404, {}, Buffer.from('File not found'));
+      }
+    }
     if (url.protocol === 'file:') {
       try {
         return answer(200, {}, readFileSync(decodeURIComponent(url.pathname)));
@@ -208,7 +224,7 @@ export function createOkHttpStandIn(): OkHttpStandIn {
   const fetch = (async (input: string, init: Init = {}) => {
     let url = new URL(input);
     for (let redirects = 0; ; redirects++) {
-      const response = await one(url, init);
+      const response = await one(url, init, redirects === 0);
       const location = response.headers.get('location');
       const isRedirect = [301, 302, 303, 307, 308].includes(response.status) && location !== null;
       if (!isRedirect || (init.redirect ?? 'follow') === 'manual') return response;

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { URL as PhoneURL } from 'whatwg-url-minimum';
+
 import { createOkHttpStandIn, type OkHttpStandIn } from '@testing/okhttp_fetch';
 
 import {
@@ -15,6 +17,7 @@ import {
 } from './http_client';
 
 // expo/fetch as Android runs it (OkHttp's limits, cookies, cache and file: reads) over real HTTP.
+const NodeURL = globalThis.URL;
 let okhttp: OkHttpStandIn;
 let client: ReturnType<typeof createHttpClient>;
 
@@ -43,7 +46,14 @@ beforeAll(async () => {
         res.writeHead(Number(url.searchParams.get('code'))).end('body');
         return;
       case '/to':
-        res.writeHead(302, { location: url.searchParams.get('location')! }).end();
+        // A header holds no raw non-ASCII text: a server sends such a host percent-encoded.
+        res
+          .writeHead(302, {
+            location: url.searchParams
+              .get('location')!
+              .replace(/[^\x00-\x7f]+/g, encodeURIComponent),
+          })
+          .end();
         return;
       case '/hang':
         return; // never answers
@@ -160,6 +170,76 @@ describe('only web URLs, on every hop', () => {
   it('a relative redirect stays on the web', async () => {
     const response = await client.get(`${base}/to?location=${encodeURIComponent('/bytes')}`);
     expect([...response.body]).toEqual([0, 1, 2, 255]);
+  });
+});
+
+describe("never the app's own files through the host filesystem.local", () => {
+  // expo/fetch on Android reads what follows "http://filesystem.local" as a path from "/".
+  const reads: [string, () => string][] = [
+    ['the host itself', () => `http://filesystem.local${localFile}`],
+    ['any case', () => `HTTP://FileSystem.LOCAL${localFile}`],
+    ['the default port', () => `http://filesystem.local:80${localFile}`],
+    ['a trailing dot', () => `http://filesystem.local.${localFile}`],
+    ['a longer name', () => `http://filesystem.local${localFile.slice(1)}`],
+    ['full-width letters', () => `http://ｆｉｌｅｓｙｓｔｅｍ.local${localFile}`],
+    ['an ideographic full stop', () => `http://filesystem。local${localFile}`],
+  ];
+  const refused: [string, () => string][] = [
+    ...reads,
+    ['another port', () => `http://filesystem.local:8080${localFile}`],
+    ['https', () => `https://filesystem.local${localFile}`],
+  ];
+
+  it.each(reads)('the stand-in reads the file, as the phone does, for %s', async (_, url) => {
+    const response = await okhttp.fetch(url(), {
+      method: 'GET',
+      redirect: 'manual',
+      credentials: 'omit',
+      headers: {},
+      signal: new AbortController().signal,
+    });
+    expect(response.status).toBe(200);
+    expect(text(new Uint8Array(await new Response(response.body).arrayBuffer()))).toBe(
+      'a file of the app',
+    );
+  });
+
+  describe.each([
+    ["Node's URL parser", NodeURL],
+    ["the phone's URL parser", PhoneURL as unknown as typeof URL],
+  ])('parsed by %s', (_parser, Parser) => {
+    beforeEach(() => {
+      globalThis.URL = Parser;
+    });
+    afterEach(() => {
+      globalThis.URL = NodeURL;
+    });
+
+    it.each(refused)('a first URL with %s is never asked for', async (_, url) => {
+      await expect(client.get(url())).rejects.toBeInstanceOf(UnsafeUrlError);
+      expect(okhttp.requested).toEqual([]);
+    });
+
+    it.each(refused)('a redirect to a URL with %s is not followed', async (_, url) => {
+      await expect(
+        client.get(`${base}/to?location=${encodeURIComponent(url())}`),
+      ).rejects.toBeInstanceOf(UnsafeUrlError);
+      expect(okhttp.requested).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    'http://filesystem.example/a.png',
+    'http://local.filesystem.example/a.png',
+    'http://my-filesystem.local/a.png',
+  ])('%s is an ordinary host', async (url) => {
+    const asked: string[] = [];
+    const plain = createHttpClient(async (u) => {
+      asked.push(u);
+      return { status: 200, headers: { get: () => null }, body: null };
+    });
+    await expect(plain.get(url)).resolves.toMatchObject({ status: 200 });
+    expect(asked).toEqual([url]);
   });
 });
 

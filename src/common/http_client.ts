@@ -18,7 +18,10 @@ export class TooManyRedirectsError extends Error {
   override name = 'TooManyRedirectsError';
 }
 
-/** A URL, or a redirect's target, that is not a web URL: expo/fetch would read `file:` too. */
+/**
+ * A URL, or a redirect's target, that is not a web URL, or one expo/fetch turns into a file read
+ * (`file:`, the host filesystem.local).
+ */
 export class UnsafeUrlError extends Error {
   override name = 'UnsafeUrlError';
 }
@@ -49,6 +52,23 @@ export interface FetchResponseLike {
 /** The subset of `fetch` the client uses, so tests can hand in Node's own or a stand-in. */
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
 
+/**
+ * expo/fetch on Android reads a file for every URL that OkHttp writes as "http://filesystem.local…"
+ * (its OkHttpFileUrlInterceptor): with a port of 80, a trailing dot ("./…" from "/"), even a
+ * longer name ("filesystem.localdata/…" is "data/…" from "/"). OkHttp maps the host as IDNA does
+ * (letter case, full-width letters, ideographic full stops, ignorable marks), which the phone's
+ * URL parser does not; the host is compared in that mapped form.
+ */
+const FILE_READING_HOST = 'filesystem.local';
+
+function okHttpHost(hostname: string): string {
+  return hostname
+    .normalize('NFKC')
+    .replace(/[\u3002\uff0e\uff61]/g, '.')
+    .replace(/[\u00ad\u034f\u1806\u180b-\u180d\u200b-\u200d\u2060\ufe00-\ufe0f\ufeff]/g, '')
+    .toLowerCase();
+}
+
 function webUrl(text: string, base?: string): string {
   let url: URL;
   try {
@@ -58,6 +78,11 @@ function webUrl(text: string, base?: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new UnsafeUrlError(`not an http(s) URL: ${JSON.stringify(url.toString())}`);
+  }
+  if (okHttpHost(url.hostname).startsWith(FILE_READING_HOST)) {
+    throw new UnsafeUrlError(
+      `a host that reads the app's files: ${JSON.stringify(url.toString())}`,
+    );
   }
   return url.toString();
 }
