@@ -4,14 +4,7 @@
 // e.g. react-native-webview's src/ and not its lib/.
 const upstream = require('@react-native/jest-preset/jest/resolver.js');
 
-const MAIN_FIELDS = ['react-native', 'browser', 'main'];
-
-function metroMain(pkg) {
-  for (const field of MAIN_FIELDS) {
-    if (typeof pkg[field] === 'string') return { ...pkg, main: pkg[field] };
-  }
-  return pkg;
-}
+const { metroMain } = require('./package_entry.js');
 
 module.exports = (request, options) =>
   upstream(request, {
@@ -19,5 +12,3 @@ module.exports = (request, options) =>
     packageFilter: (pkg, file, dir) =>
       metroMain(options.packageFilter ? options.packageFilter(pkg, file, dir) : pkg),
   });
-
-module.exports.metroMain = metroMain;
