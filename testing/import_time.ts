@@ -53,6 +53,8 @@ export function storeReadsAtImport(platform: 'ios' | 'android'): string[] {
   const reads: string[] = [];
   let importing = '';
   jest.isolateModules(() => {
+    // Required inside the fresh registry: a static import would load them once, outside it.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     const note: string[] = [];
     // The libraries look their native modules up when imported, as on the phone.
     installRnfbWithDefaultApp(platform);
@@ -80,6 +82,7 @@ export function storeReadsAtImport(platform: 'ios' | 'android'): string[] {
       require(module);
       reads.push(...note.splice(0).map((value) => `${importing}: ${value}`));
     }
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return reads;
 }
