@@ -115,6 +115,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   );
   return withNotificationIcon(withLinks, {
     file: images.notificationIcon,
-    name: store.notificationIcon,
+    name: store.notificationIcon ?? null,
   });
 };
