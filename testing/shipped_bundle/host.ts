@@ -74,7 +74,10 @@ export function timerGlobals(timers: HostTimers, report: (error: unknown) => voi
       timers.interval(guarded(callback, args), ms),
     clearInterval: (id: unknown) => timers.cancel(id),
     requestAnimationFrame: (callback: (time: number) => void) =>
-      timers.timeout(guarded(() => callback(performance.now())), 16),
+      timers.timeout(
+        guarded(() => callback(performance.now())),
+        16,
+      ),
     cancelAnimationFrame: (id: unknown) => timers.cancel(id),
   };
 }

@@ -43,7 +43,10 @@ const STORES = [
   {
     name: 'demo',
     siteRoot: 'http://127.0.0.1:8080/',
-    appId: { android: '1:104729163850:android:5f3c2a9be17d40c8a6b2e1', ios: '1:104729163850:ios:9d4e7b1a2c3f50e6b8a7d4' },
+    appId: {
+      android: '1:104729163850:android:5f3c2a9be17d40c8a6b2e1',
+      ios: '1:104729163850:ios:9d4e7b1a2c3f50e6b8a7d4',
+    },
     css: '.header-basket',
     // No icon of its own: notifications keep the launcher icon.
     smallIcon: 'ic_launcher',
@@ -64,7 +67,9 @@ const load = (name: string) =>
 async function coldStart(store: ShippedStore, platform: 'android' | 'ios'): Promise<Phone> {
   const phone = store.boot(platform);
   await phone.until(
-    () => [...phone.webViews.values()].some((w) => w.loads.length > 0) && phone.callsTo('NativeRNFBTurboAnalytics', 'logEvent').length > 0,
+    () =>
+      [...phone.webViews.values()].some((w) => w.loads.length > 0) &&
+      phone.callsTo('NativeRNFBTurboAnalytics', 'logEvent').length > 0,
     'the first page and the start-up sequence',
   );
   return phone;
@@ -156,7 +161,9 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         smallIcon: expected.smallIcon,
         channelId: 'basic_channel',
         // The image came over HTTP and went to notify-kit as a file of the app's cache.
-        largeIcon: expect.stringMatching(/^file:\/\/\/data\/user\/0\/app\/cache\/notification-icons\//),
+        largeIcon: expect.stringMatching(
+          /^file:\/\/\/data\/user\/0\/app\/cache\/notification-icons\//,
+        ),
       },
     });
     await new Promise((resolve) => setTimeout(resolve, 50));

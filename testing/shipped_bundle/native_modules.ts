@@ -117,43 +117,92 @@ export function nativeModules(wiring: Wiring) {
         },
   );
   const metrics = { ...WINDOW };
-  add('DeviceInfo', {}, {
-    Dimensions: android
-      ? {
-          window: metrics,
-          screen: metrics,
-          windowPhysicalPixels: { width: 1170, height: 2532, scale: 3, fontScale: 1, densityDpi: 480 },
-          screenPhysicalPixels: { width: 1170, height: 2532, scale: 3, fontScale: 1, densityDpi: 480 },
-        }
-      : { window: metrics, screen: metrics },
-    isIPhoneX_deprecated: !android,
+  add(
+    'DeviceInfo',
+    {},
+    {
+      Dimensions: android
+        ? {
+            window: metrics,
+            screen: metrics,
+            windowPhysicalPixels: {
+              width: 1170,
+              height: 2532,
+              scale: 3,
+              fontScale: 1,
+              densityDpi: 480,
+            },
+            screenPhysicalPixels: {
+              width: 1170,
+              height: 2532,
+              scale: 3,
+              fontScale: 1,
+              densityDpi: 480,
+            },
+          }
+        : { window: metrics, screen: metrics },
+      isIPhoneX_deprecated: !android,
+    },
+  );
+  add(
+    'SourceCode',
+    {},
+    { scriptURL: android ? 'assets://index.android.bundle' : 'file:///main.jsbundle' },
+  );
+  add(
+    'I18nManager',
+    { allowRTL: nothing, forceRTL: nothing, swapLeftAndRightInRTL: nothing },
+    {
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'en_US',
+    },
+  );
+  add('Appearance', {
+    getColorScheme: () => 'light',
+    setColorScheme: nothing,
+    addListener: nothing,
+    removeListeners: nothing,
   });
-  add('SourceCode', {}, { scriptURL: android ? 'assets://index.android.bundle' : 'file:///main.jsbundle' });
-  add('I18nManager', { allowRTL: nothing, forceRTL: nothing, swapLeftAndRightInRTL: nothing }, {
-    isRTL: false,
-    doLeftAndRightSwapInRTL: true,
-    localeIdentifier: 'en_US',
+  add(
+    'AppState',
+    {
+      getCurrentAppState: (ok: (s: unknown) => void) => ok({ app_state: 'active' }),
+      addListener: nothing,
+      removeListeners: nothing,
+    },
+    { initialAppState: 'active' },
+  );
+  add('NativeMicrotasksCxx', {
+    queueMicrotask: (callback: () => void) => queueMicrotask(callback),
   });
-  add('Appearance', { getColorScheme: () => 'light', setColorScheme: nothing, addListener: nothing, removeListeners: nothing });
-  add('AppState', { getCurrentAppState: (ok: (s: unknown) => void) => ok({ app_state: 'active' }), addListener: nothing, removeListeners: nothing }, { initialAppState: 'active' });
-  add('NativeMicrotasksCxx', { queueMicrotask: (callback: () => void) => queueMicrotask(callback) });
   add('NativeIdleCallbacksCxx', {
     requestIdleCallback: (callback: (deadline: unknown) => void) =>
       wiring.timers.timeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
     cancelIdleCallback: (handle: unknown) => wiring.timers.cancel(handle),
   });
-  add('ExceptionsManager', { reportException: nothing, updateExceptionMessage: nothing, dismissRedbox: nothing, reportFatalException: nothing, reportSoftException: nothing });
-  add('StatusBarManager', {
-    setStyle: nothing,
-    setHidden: nothing,
-    setColor: nothing,
-    setTranslucent: nothing,
-    setBackgroundColor: nothing,
-    setNetworkActivityIndicatorVisible: nothing,
-    getHeight: (callback: (v: unknown) => void) => callback({ height: INSETS.top }),
-    addListener: nothing,
-    removeListeners: nothing,
-  }, android ? { HEIGHT: INSETS.top, DEFAULT_BACKGROUND_COLOR: 0 } : { HEIGHT: INSETS.top });
+  add('ExceptionsManager', {
+    reportException: nothing,
+    updateExceptionMessage: nothing,
+    dismissRedbox: nothing,
+    reportFatalException: nothing,
+    reportSoftException: nothing,
+  });
+  add(
+    'StatusBarManager',
+    {
+      setStyle: nothing,
+      setHidden: nothing,
+      setColor: nothing,
+      setTranslucent: nothing,
+      setBackgroundColor: nothing,
+      setNetworkActivityIndicatorVisible: nothing,
+      getHeight: (callback: (v: unknown) => void) => callback({ height: INSETS.top }),
+      addListener: nothing,
+      removeListeners: nothing,
+    },
+    android ? { HEIGHT: INSETS.top, DEFAULT_BACKGROUND_COLOR: 0 } : { HEIGHT: INSETS.top },
+  );
   add('DeviceEventManager', { invokeDefaultBackPressHandler: nothing });
   add('KeyboardObserver', { addListener: nothing, removeListeners: nothing });
   add('AccessibilityInfo', {
@@ -203,8 +252,23 @@ export function nativeModules(wiring: Wiring) {
   };
   // Android links the module under its legacy name, iOS's bridgeless build the TurboModule.
   add(android ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule', animated);
-  add('ImageLoader', { getSize: resolves([0, 0]), prefetchImage: resolves(true), queryCache: resolves({}) });
-  add('BlobModule', { addNetworkingHandler: nothing, addWebSocketHandler: nothing, removeWebSocketHandler: nothing, sendOverSocketAsBase64: nothing, createFromParts: nothing, release: nothing }, { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null });
+  add('ImageLoader', {
+    getSize: resolves([0, 0]),
+    prefetchImage: resolves(true),
+    queryCache: resolves({}),
+  });
+  add(
+    'BlobModule',
+    {
+      addNetworkingHandler: nothing,
+      addWebSocketHandler: nothing,
+      removeWebSocketHandler: nothing,
+      sendOverSocketAsBase64: nothing,
+      createFromParts: nothing,
+      release: nothing,
+    },
+    { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null },
+  );
   const linking = {
     getInitialURL: resolves(null),
     canOpenURL: resolves(true),
@@ -216,7 +280,12 @@ export function nativeModules(wiring: Wiring) {
   };
   add(android ? 'IntentAndroid' : 'LinkingManager', linking);
   add('SoundManager', { playTouchSound: nothing });
-  add('FrameRateLogger', { setGlobalOptions: nothing, setContext: nothing, beginScroll: nothing, endScroll: nothing });
+  add('FrameRateLogger', {
+    setGlobalOptions: nothing,
+    setContext: nothing,
+    beginScroll: nothing,
+    endScroll: nothing,
+  });
   add('ModalManager', { addListener: nothing, removeListeners: nothing });
   // The runtime permission dialog, answered "Allow".
   add('PermissionsAndroid', {
@@ -226,7 +295,17 @@ export function nativeModules(wiring: Wiring) {
     requestMultiplePermissions: async (permissions: string[]) =>
       Object.fromEntries(permissions.map((p) => [p, 'granted'])),
   });
-  add('DialogManagerAndroid', { showAlert: nothing }, { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 });
+  add(
+    'DialogManagerAndroid',
+    { showAlert: nothing },
+    {
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    },
+  );
 
   // The C++ module answers each flag with the defaults the JavaScript side also holds.
   turbo.set(
@@ -262,7 +341,16 @@ export function nativeModules(wiring: Wiring) {
   });
 
   // ---- Third-party libraries ----
-  add('RNCSafeAreaContext', {}, { initialWindowMetrics: { insets: INSETS, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } } });
+  add(
+    'RNCSafeAreaContext',
+    {},
+    {
+      initialWindowMetrics: {
+        insets: INSETS,
+        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+      },
+    },
+  );
   add('RNCWebViewModule', {
     isFileUploadSupported: resolves(true),
     shouldStartLoadWithLockIdentifier: nothing,
@@ -274,7 +362,18 @@ export function nativeModules(wiring: Wiring) {
       isConnected: true,
       isInternetReachable: true,
       isWifiEnabled: true,
-      details: { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99, ipAddress: '10.0.2.16', subnet: '255.255.255.0', frequency: 2447, linkSpeed: 1000, rxLinkSpeed: 1000, txLinkSpeed: 1000 },
+      details: {
+        isConnectionExpensive: false,
+        ssid: null,
+        bssid: null,
+        strength: 99,
+        ipAddress: '10.0.2.16',
+        subnet: '255.255.255.0',
+        frequency: 2447,
+        linkSpeed: 1000,
+        rxLinkSpeed: 1000,
+        txLinkSpeed: 1000,
+      },
     }),
     addListener: nothing,
     removeListeners: nothing,
@@ -282,7 +381,11 @@ export function nativeModules(wiring: Wiring) {
 
   // React Native Firebase: the default app comes from the Google files the build embeds.
   const defaultApp = {
-    appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true, automaticResourceManagement: false },
+    appConfig: {
+      name: '[DEFAULT]',
+      automaticDataCollectionEnabled: true,
+      automaticResourceManagement: false,
+    },
     options: {
       apiKey: wiring.firebase.apiKey,
       appId: wiring.firebase.appId,
@@ -290,97 +393,130 @@ export function nativeModules(wiring: Wiring) {
       projectId: wiring.firebase.projectId,
       storageBucket: wiring.firebase.storageBucket ?? null,
       databaseURL: null,
-      ...(android ? {} : { iosClientId: wiring.firebase.iosClientId ?? null, iosBundleId: wiring.firebase.iosBundleId ?? null }),
+      ...(android
+        ? {}
+        : {
+            iosClientId: wiring.firebase.iosClientId ?? null,
+            iosBundleId: wiring.firebase.iosBundleId ?? null,
+          }),
     },
   };
-  add('NativeRNFBTurboApp', {
-    initializeApp: async (options: unknown, appConfig: unknown) => ({ options, appConfig }),
-    setAutomaticDataCollectionEnabled: nothing,
-    deleteApp: resolves(null),
-    eventsNotifyReady: nothing,
-    eventsGetListeners: resolves({}),
-    eventsPing: resolves({}),
-    eventsAddListener: nothing,
-    eventsRemoveListener: nothing,
-    addListener: nothing,
-    removeListeners: nothing,
-    metaGetAll: resolves({}),
-    jsonGetAll: resolves({}),
-    preferencesSetBool: resolves(null),
-    preferencesSetString: resolves(null),
-    preferencesGetAll: resolves({}),
-    preferencesClearAll: resolves(null),
-    setLogLevel: nothing,
-  }, { NATIVE_FIREBASE_APPS: [defaultApp], FIREBASE_RAW_JSON: '{}' });
+  add(
+    'NativeRNFBTurboApp',
+    {
+      initializeApp: async (options: unknown, appConfig: unknown) => ({ options, appConfig }),
+      setAutomaticDataCollectionEnabled: nothing,
+      deleteApp: resolves(null),
+      eventsNotifyReady: nothing,
+      eventsGetListeners: resolves({}),
+      eventsPing: resolves({}),
+      eventsAddListener: nothing,
+      eventsRemoveListener: nothing,
+      addListener: nothing,
+      removeListeners: nothing,
+      metaGetAll: resolves({}),
+      jsonGetAll: resolves({}),
+      preferencesSetBool: resolves(null),
+      preferencesSetString: resolves(null),
+      preferencesGetAll: resolves({}),
+      preferencesClearAll: resolves(null),
+      setLogLevel: nothing,
+    },
+    { NATIVE_FIREBASE_APPS: [defaultApp], FIREBASE_RAW_JSON: '{}' },
+  );
   const AUTHORIZED = 1;
-  add('NativeRNFBTurboMessaging', {
-    getInitialNotification: resolves(null),
-    getDidOpenSettingsForNotification: resolves(false),
-    setAutoInitEnabled: resolves(null),
-    signalBackgroundMessageHandlerSet: nothing,
-    completeNotificationProcessing: nothing,
-    getToken: resolves(FCM_TOKEN),
-    deleteToken: resolves(null),
-    getAPNSToken: resolves(android ? null : 'apns-token'),
-    setAPNSToken: resolves(null),
-    getIsHeadless: resolves(false),
-    requestPermission: resolves(AUTHORIZED),
-    registerForRemoteNotifications: resolves(null),
-    unregisterForRemoteNotifications: resolves(null),
-    hasPermission: resolves(AUTHORIZED),
-    sendMessage: resolves(null),
-    subscribeToTopic: resolves(null),
-    unsubscribeFromTopic: resolves(null),
-    setDeliveryMetricsExportToBigQuery: resolves(null),
-    setNotificationDelegationEnabled: resolves(null),
-    isNotificationDelegationEnabled: resolves(false),
-  }, {
-    isAutoInitEnabled: true,
-    isDeliveryMetricsExportToBigQueryEnabled: false,
-    isRegisteredForRemoteNotifications: true,
-    isNotificationDelegationEnabled: false,
-  });
-  add('NativeRNFBTurboAnalytics', {
-    logEvent: resolves(null),
-    setAnalyticsCollectionEnabled: resolves(null),
-    setSessionTimeoutDuration: resolves(null),
-    getAppInstanceId: resolves('app-instance'),
-    getSessionId: resolves(null),
-    setUserId: resolves(null),
-    setUserProperty: resolves(null),
-    setUserProperties: resolves(null),
-    resetAnalyticsData: resolves(null),
-    setConsent: resolves(null),
-    setDefaultEventParameters: resolves(null),
-  }, {});
-  add('NotifeeApiModule', {
-    displayNotification: resolves(null),
-    createChannel: resolves(null),
-    createChannels: resolves(null),
-    getChannels: resolves([]),
-    requestPermission: resolves({ authorizationStatus: AUTHORIZED, ios: {}, android: { alarm: 1 } }),
-    getNotificationSettings: resolves({ authorizationStatus: AUTHORIZED, ios: {}, android: { alarm: 1 } }),
-    getInitialNotification: resolves(null),
-    cancelNotification: resolves(null),
-    addListener: nothing,
-    removeListeners: nothing,
-  }, { ANDROID_API_LEVEL: 35 });
+  add(
+    'NativeRNFBTurboMessaging',
+    {
+      getInitialNotification: resolves(null),
+      getDidOpenSettingsForNotification: resolves(false),
+      setAutoInitEnabled: resolves(null),
+      signalBackgroundMessageHandlerSet: nothing,
+      completeNotificationProcessing: nothing,
+      getToken: resolves(FCM_TOKEN),
+      deleteToken: resolves(null),
+      getAPNSToken: resolves(android ? null : 'apns-token'),
+      setAPNSToken: resolves(null),
+      getIsHeadless: resolves(false),
+      requestPermission: resolves(AUTHORIZED),
+      registerForRemoteNotifications: resolves(null),
+      unregisterForRemoteNotifications: resolves(null),
+      hasPermission: resolves(AUTHORIZED),
+      sendMessage: resolves(null),
+      subscribeToTopic: resolves(null),
+      unsubscribeFromTopic: resolves(null),
+      setDeliveryMetricsExportToBigQuery: resolves(null),
+      setNotificationDelegationEnabled: resolves(null),
+      isNotificationDelegationEnabled: resolves(false),
+    },
+    {
+      isAutoInitEnabled: true,
+      isDeliveryMetricsExportToBigQueryEnabled: false,
+      isRegisteredForRemoteNotifications: true,
+      isNotificationDelegationEnabled: false,
+    },
+  );
+  add(
+    'NativeRNFBTurboAnalytics',
+    {
+      logEvent: resolves(null),
+      setAnalyticsCollectionEnabled: resolves(null),
+      setSessionTimeoutDuration: resolves(null),
+      getAppInstanceId: resolves('app-instance'),
+      getSessionId: resolves(null),
+      setUserId: resolves(null),
+      setUserProperty: resolves(null),
+      setUserProperties: resolves(null),
+      resetAnalyticsData: resolves(null),
+      setConsent: resolves(null),
+      setDefaultEventParameters: resolves(null),
+    },
+    {},
+  );
+  add(
+    'NotifeeApiModule',
+    {
+      displayNotification: resolves(null),
+      createChannel: resolves(null),
+      createChannels: resolves(null),
+      getChannels: resolves([]),
+      requestPermission: resolves({
+        authorizationStatus: AUTHORIZED,
+        ios: {},
+        android: { alarm: 1 },
+      }),
+      getNotificationSettings: resolves({
+        authorizationStatus: AUTHORIZED,
+        ios: {},
+        android: { alarm: 1 },
+      }),
+      getInitialNotification: resolves(null),
+      cancelNotification: resolves(null),
+      addListener: nothing,
+      removeListeners: nothing,
+    },
+    { ANDROID_API_LEVEL: 35 },
+  );
 
   // ---- Expo modules (globalThis.expo.modules) ----
   const expoModule = (name: string, methods: Methods, constants: Record<string, unknown> = {}) =>
     expo.set(name, { ...constants, ...recorded(name, methods) });
   // Android hands the embedded config over as the asset's text, iOS as the parsed object.
-  expoModule('ExponentConstants', { getWebViewUserAgentAsync: resolves('Mozilla/5.0') }, {
-    manifest: android ? wiring.appConfig : JSON.parse(wiring.appConfig),
-    executionEnvironment: 'bare',
-    sessionId: 'session',
-    statusBarHeight: INSETS.top,
-    deviceName: android ? 'Pixel 8' : 'iPhone',
-    systemFonts: [],
-    systemVersion: android ? '15' : '18.2',
-    isHeadless: false,
-    platform: android ? { android: {} } : { ios: { buildNumber: '1' } },
-  });
+  expoModule(
+    'ExponentConstants',
+    { getWebViewUserAgentAsync: resolves('Mozilla/5.0') },
+    {
+      manifest: android ? wiring.appConfig : JSON.parse(wiring.appConfig),
+      executionEnvironment: 'bare',
+      sessionId: 'session',
+      statusBarHeight: INSETS.top,
+      deviceName: android ? 'Pixel 8' : 'iPhone',
+      systemFonts: [],
+      systemVersion: android ? '15' : '18.2',
+      isHeadless: false,
+      platform: android ? { android: {} } : { ios: { buildNumber: '1' } },
+    },
+  );
   expoModule('ExpoSplashScreen', {
     preventAutoHideAsync: resolves(true),
     hideAsync: resolves(true),
@@ -389,16 +525,35 @@ export function nativeModules(wiring: Wiring) {
     internalPreventAutoHideAsync: resolves(true),
     internalMaybeHideAsync: resolves(true),
   });
-  expoModule('ExpoFontLoader', { loadAsync: resolves(null), getLoadedFonts: () => [], unloadAsync: resolves(null), unloadAllAsync: resolves(null) }, { customNativeFonts: [] });
+  expoModule(
+    'ExpoFontLoader',
+    {
+      loadAsync: resolves(null),
+      getLoadedFonts: () => [],
+      unloadAsync: resolves(null),
+      unloadAllAsync: resolves(null),
+    },
+    { customNativeFonts: [] },
+  );
   expoModule('ExpoFontUtils', { renderToImageAsync: resolves(null) });
   expoModule('ExpoAsset', { downloadAsync: async (uri: string) => uri });
-  expoModule('ExpoKeepAwake', { activate: resolves(null), deactivate: resolves(null), isAvailableAsync: resolves(true) });
+  expoModule('ExpoKeepAwake', {
+    activate: resolves(null),
+    deactivate: resolves(null),
+    isAvailableAsync: resolves(true),
+  });
 
   // expo/fetch: NativeRequest carries a call out on the OkHttp stand-in (one dispatcher, per-host
   // limit, no time-outs, file: URLs read from disk); FetchResponse extends NativeResponse.
   const okhttp = createOkHttpStandIn();
   class NativeResponse extends ExpoEventEmitter {
-    _meta = { status: 0, statusText: '', url: '', redirected: false, headers: [] as [string, string][] };
+    _meta = {
+      status: 0,
+      statusText: '',
+      url: '',
+      redirected: false,
+      headers: [] as [string, string][],
+    };
     _body: Uint8Array | null = null;
     get bodyUsed() {
       return false;
@@ -433,7 +588,15 @@ export function nativeModules(wiring: Wiring) {
   class NativeRequest {
     private controller = new AbortController();
     constructor(private readonly response: NativeResponse) {}
-    async start(url: string, init: { method?: string; redirect?: 'follow' | 'manual' | 'error'; credentials?: 'include' | 'omit'; headers?: [string, string][] }) {
+    async start(
+      url: string,
+      init: {
+        method?: string;
+        redirect?: 'follow' | 'manual' | 'error';
+        credentials?: 'include' | 'omit';
+        headers?: [string, string][];
+      },
+    ) {
       calls.push({ module: 'ExpoFetchModule', method: 'NativeRequest.start', args: [url, init] });
       const answer = await okhttp.fetch(url, {
         method: init.method,
@@ -453,7 +616,13 @@ export function nativeModules(wiring: Wiring) {
       const headers = ['content-type', 'content-length', 'location']
         .map((name) => [name, answer.headers.get(name)] as const)
         .filter((pair): pair is [string, string] => pair[1] !== null);
-      this.response._meta = { status: answer.status, statusText: '', url, redirected: false, headers };
+      this.response._meta = {
+        status: answer.status,
+        statusText: '',
+        url,
+        redirected: false,
+        headers,
+      };
       this.response._body = new Uint8Array(body);
     }
     cancel() {
@@ -464,8 +633,13 @@ export function nativeModules(wiring: Wiring) {
 
   // expo-file-system: the app's sandbox, on an in-memory disk. Like the native module, writing
   // into a folder that does not exist fails, and create() honours intermediates/idempotent.
-  const appDir = android ? 'file:///data/user/0/app' : 'file:///var/mobile/Containers/Data/Application/app';
-  const disk = { dirs: new Set([`${appDir}/files`, `${appDir}/cache`]), files: new Map<string, Uint8Array>() };
+  const appDir = android
+    ? 'file:///data/user/0/app'
+    : 'file:///var/mobile/Containers/Data/Application/app';
+  const disk = {
+    dirs: new Set([`${appDir}/files`, `${appDir}/cache`]),
+    files: new Map<string, Uint8Array>(),
+  };
   const bare = (uri: string) => uri.replace(/\/+$/, '');
   const parent = (uri: string) => bare(uri).replace(/\/[^/]*$/, '');
   class FileSystemFile {
@@ -475,9 +649,13 @@ export function nativeModules(wiring: Wiring) {
       return disk.files.has(bare(this.uri));
     }
     write(content: string | Uint8Array) {
-      if (!disk.dirs.has(parent(this.uri))) throw new Error(`Directory for '${this.uri}' does not exist`);
+      if (!disk.dirs.has(parent(this.uri)))
+        throw new Error(`Directory for '${this.uri}' does not exist`);
       calls.push({ module: 'FileSystem', method: 'FileSystemFile.write', args: [this.uri] });
-      disk.files.set(bare(this.uri), typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content));
+      disk.files.set(
+        bare(this.uri),
+        typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content),
+      );
     }
     delete() {
       if (!disk.files.delete(bare(this.uri))) throw new Error(`File '${this.uri}' does not exist`);

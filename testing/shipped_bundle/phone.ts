@@ -6,8 +6,8 @@ import vm from 'node:vm';
 
 import { FabricStandIn, type ShadowNode } from './fabric';
 import { hermesGlobals, HostTimers, runtimeScheduler, timerGlobals } from './host';
-import { mountNativeViews, type WebViewState } from './views';
 import { expoGlobal, nativeModules, type NativeCall, type NativeSetup } from './native_modules';
+import { mountNativeViews, type WebViewState } from './views';
 
 export type { ShadowNode } from './fabric';
 export type { NativeCall } from './native_modules';
@@ -35,7 +35,10 @@ export interface Phone {
   readonly modules: ModuleCounts & { atFirstScreen: ModuleCounts | null };
   /** Sends an event to the JavaScript listeners of RCTDeviceEventEmitter, as native modules do. */
   emitDeviceEvent(name: string, body?: unknown): void;
-  /** Waits until `check` holds (polled between turns of the event loop), or throws after `ms`. */
+  /**
+   * Waits until `check` holds (polled between turns of the event loop); throws after `ms`, or as
+   * soon as the app reports an error.
+   */
   until<T>(check: () => T | undefined | null | false, what: string, ms?: number): Promise<T>;
   /** Committed nodes of a native view. */
   views(viewName: string): ShadowNode[];
@@ -55,7 +58,11 @@ export function bootPhone(options: PhoneOptions): Phone {
   const fabric = new FabricStandIn();
   const errors: string[] = [];
   const report = (error: unknown) =>
-    errors.push(error instanceof Error || (error as Error)?.stack ? String((error as Error).stack ?? error) : String(error));
+    errors.push(
+      error instanceof Error || (error as Error)?.stack
+        ? String((error as Error).stack ?? error)
+        : String(error),
+    );
   const callables = new Map<string, () => Record<string, (...args: unknown[]) => unknown>>();
   const callable = (name: string) => {
     const factory = callables.get(name);
@@ -68,7 +75,12 @@ export function bootPhone(options: PhoneOptions): Phone {
     emitDeviceEvent: (name, body) => callable('RCTDeviceEventEmitter').emit(name, body),
   });
 
-  const { webViews } = mountNativeViews({ platform: options.platform, fabric, timers, calls: native.calls });
+  const { webViews } = mountNativeViews({
+    platform: options.platform,
+    fabric,
+    timers,
+    calls: native.calls,
+  });
   const counts = { defined: 0, run: 0 };
   let atFirstScreen: ModuleCounts | null = null;
   const screenView = options.storeScreenView ?? 'RNCWebView';
@@ -93,14 +105,19 @@ export function bootPhone(options: PhoneOptions): Phone {
       callables.set(name, factory);
     },
     __turboModuleProxy: (name: string) => native.turboModule(name),
-    nativeModuleProxy: new Proxy({}, { get: (_t, name) => native.turboModule(String(name)) ?? undefined }),
+    nativeModuleProxy: new Proxy(
+      {},
+      { get: (_t, name) => native.turboModule(String(name)) ?? undefined },
+    ),
     expo: expoGlobal(native),
   };
   context.globalThis = context;
   context.global = context;
   context.window = context;
   // Counts module definitions and runs: the bundle's prelude sets its own __d on the global.
-  let define: ((factory: (...args: unknown[]) => unknown, id: number, deps: unknown) => void) | undefined;
+  let define:
+    | ((factory: (...args: unknown[]) => unknown, id: number, deps: unknown) => void)
+    | undefined;
   Object.defineProperty(context, '__d', {
     configurable: true,
     get: () => define,
@@ -153,6 +170,11 @@ export function bootPhone(options: PhoneOptions): Phone {
       for (;;) {
         const value = check();
         if (value) return value;
+        if (errors.length > 0) {
+          throw new Error(
+            `The app reported an error while waiting for ${what}: ${errors.join('\n')}`,
+          );
+        }
         if (Date.now() > end) {
           throw new Error(`Timed out waiting for ${what}; errors: ${errors.join('\n') || 'none'}`);
         }

@@ -73,7 +73,14 @@ export function mountNativeViews(options: {
         'topLoadingStart',
         platform === 'ios' ? { ...event(state, true), navigationType } : event(state, true),
       );
-      later(() => fabric.dispatchEvent(current(), 'topLoadingProgress', { ...event(state, true), progress: 1 }), 2);
+      later(
+        () =>
+          fabric.dispatchEvent(current(), 'topLoadingProgress', {
+            ...event(state, true),
+            progress: 1,
+          }),
+        2,
+      );
       later(() => fabric.dispatchEvent(current(), 'topLoadingFinish', event(state, false)), 4);
     };
     if (platform === 'android') {
@@ -98,10 +105,22 @@ export function mountNativeViews(options: {
 
   const onMount = (node: ShadowNode) => {
     if (node.viewName === 'RNCSafeAreaProvider') {
-      later(() => fabric.dispatchEvent(latest(node.tag) ?? node, 'topInsetsChange', { insets: INSETS, frame: FRAME }));
+      later(() =>
+        fabric.dispatchEvent(latest(node.tag) ?? node, 'topInsetsChange', {
+          insets: INSETS,
+          frame: FRAME,
+        }),
+      );
     }
     if (node.viewName === 'RNCWebView') {
-      webViews.set(node.tag, { tag: node.tag, url: '', loads: [], documentStartScripts: [], injected: [], history: [] });
+      webViews.set(node.tag, {
+        tag: node.tag,
+        url: '',
+        loads: [],
+        documentStartScripts: [],
+        injected: [],
+        history: [],
+      });
       const source = node.props.newSource ?? node.props.source;
       const uri = (source as { uri?: string } | undefined)?.uri;
       if (uri) load(node, uri);
