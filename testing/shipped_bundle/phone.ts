@@ -113,7 +113,6 @@ export function bootPhone(options: PhoneOptions): Phone {
   };
   context.globalThis = context;
   context.global = context;
-  context.window = context;
   // Counts module definitions and runs: the bundle's prelude sets its own __d on the global.
   let define:
     | ((factory: (...args: unknown[]) => unknown, id: number, deps: unknown) => void)
@@ -136,6 +135,8 @@ export function bootPhone(options: PhoneOptions): Phone {
     },
   });
   vm.createContext(context);
+  // A fresh V8 realm also has WebAssembly, which Hermes does not.
+  vm.runInContext('delete globalThis.WebAssembly;', context);
   try {
     vm.runInContext(fs.readFileSync(options.bundle, 'utf8'), context, { filename: options.bundle });
     // The host app starts the surface once the bundle has run.
