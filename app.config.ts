@@ -150,7 +150,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   );
   const withIcon = withNotificationIcon(withLinks, {
     file: images.notificationIcon,
-    name: store.notificationIcon,
+    name: store.notificationIcon ?? null,
     colour: notificationColour,
   });
   const withNative = withNoBackups(

@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const { packageImportProblem } = require('./testing/jest/package_entry.js');
+
 /**
  * Plain TypeScript that must run without React Native, by folder: the core helpers, the store
  * screen's logic (its views live in customwebview/views/), push, the start-up sequence and the ports.
@@ -22,6 +24,43 @@ const NOT_LOGIC = ['src/customwebview/views/**', 'src/push/background.ts'];
 /** Where the views live: the logic never imports from here. */
 const VIEW_FOLDERS = ['./src/customwebview/views', './src/widgets', './src/main.tsx'];
 
+/**
+ * The phone's bundle takes each package from the folder Metro resolves it to ("react-native" field
+ * first). A value imported from another folder of the same package is a second copy of its modules
+ * (a native view registered twice throws), and one its entry already exports belongs to the entry.
+ * Type-only imports put nothing into the bundle.
+ */
+const packageImports = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const check = (node, source) => {
+      if (!source || typeof source.value !== 'string') return;
+      const problem = packageImportProblem(source.value, context.cwd ?? __dirname);
+      if (problem) context.report({ node: source, message: problem });
+    };
+    const valueImport = (node) => node.importKind !== 'type' && node.exportKind !== 'type';
+    return {
+      ImportDeclaration: (node) => valueImport(node) && check(node, node.source),
+      ExportNamedDeclaration: (node) => valueImport(node) && check(node, node.source),
+      ExportAllDeclaration: (node) => valueImport(node) && check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+      CallExpression: (node) => {
+        const callee = node.callee;
+        const named = (name) => callee.type === 'Identifier' && callee.name === name;
+        const member = (object, property) =>
+          callee.type === 'MemberExpression' &&
+          callee.object.type === 'Identifier' &&
+          callee.object.name === object &&
+          callee.property.type === 'Identifier' &&
+          callee.property.name === property;
+        if (named('require') || member('jest', 'mock') || member('jest', 'requireActual')) {
+          check(node, node.arguments[0]);
+        }
+      },
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -38,6 +77,10 @@ module.exports = defineConfig([
   {
     // Modules that need each other cannot be read, tested or loaded one at a time.
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    plugins: { bundle: { rules: { 'package-imports': packageImports } } },
+    rules: { 'bundle/package-imports': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

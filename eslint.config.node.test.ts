@@ -138,3 +138,40 @@ describe('import cycles', () => {
     });
   });
 });
+
+describe('package imports', () => {
+  it.each([
+    [
+      'a value from the folder the bundle does not take',
+      "import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';",
+      ['bundle/package-imports'],
+    ],
+    [
+      'a module the entry already exports',
+      "import RNCWebView from 'react-native-webview/src/WebView';",
+      ['bundle/package-imports'],
+    ],
+    [
+      'a mock of the folder the bundle does not take',
+      "jest.mock('react-native-webview/lib/NativeRNCWebViewModule');\n\nconst RNCWebView = 1;",
+      ['bundle/package-imports'],
+    ],
+    [
+      'the module the bundle takes, which the entry does not export',
+      "import RNCWebView from 'react-native-webview/src/RNCWebViewNativeComponent';",
+      [],
+    ],
+    [
+      'types only, which put nothing into the bundle',
+      "import type RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';",
+      [],
+    ],
+  ])('%s', async (_case, text, rules) => {
+    expect(
+      await brokenRules(
+        'src/platform/web_view.tsx',
+        `${text}\n\nexport const probe = RNCWebView;\n`,
+      ),
+    ).toEqual(rules);
+  });
+});

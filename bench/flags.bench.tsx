@@ -4,7 +4,7 @@
 // the two items whose state flips and the moving disc; a bubble toggle only the touch filter, and
 // no frame of the bubble's run should commit at all.
 import { act, render, screen } from '@testing-library/react-native';
-import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import * as Native from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener, type ObservableBoolean } from '@/common/property_change_notifier';

@@ -38,14 +38,19 @@ const APP_LINK_FIELDS = {
   appleTeamId: 'ABCDE12345',
 };
 
+/** The defaults as the app carries them: an unset text is left out, never written as null. */
+const CARRIED_DEFAULTS = Object.fromEntries(
+  Object.entries(DEFAULT_FEATURES).filter(([, value]) => value !== null),
+);
+
 describe('features block', () => {
   it('left out, every feature is at the app default: the plain shell', () => {
-    expect(loadStore(storeWithFeatures(undefined), root).features).toEqual(DEFAULT_FEATURES);
+    expect(loadStore(storeWithFeatures(undefined), root).features).toEqual(CARRIED_DEFAULTS);
   });
 
   it('app links off need neither the fingerprint nor the team id', () => {
     const features = loadStore(storeWithFeatures({ openNotificationLinks: true }), root).features;
-    expect(features).toEqual({ ...DEFAULT_FEATURES, openNotificationLinks: true });
+    expect(features).toEqual({ ...CARRIED_DEFAULTS, openNotificationLinks: true });
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([

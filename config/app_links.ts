@@ -81,7 +81,7 @@ function requireAppLinks(store: StoreConfig): {
   appleTeamId: string;
 } {
   const { appLinks, androidCertFingerprint, appleTeamId } = store.features;
-  if (!appLinks || androidCertFingerprint === null || appleTeamId === null) {
+  if (!appLinks || androidCertFingerprint === undefined || appleTeamId === undefined) {
     throw new Error(
       `stores/${store.name}/store.json: features.appLinks is off, so the site needs no app-link files`,
     );

@@ -36,11 +36,26 @@ export type { StoreSettings };
 export interface StoreConfig {
   name: string;
   settings: StoreSettings;
-  features: FeatureValues;
+  /** The features the store sets; one at its default of "none" is left out. */
+  features: StoreFeatureSettings;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
   globalCss: string;
-  /** The Android drawable of the store's own notification icon; null without one. */
-  notificationIcon: string | null;
+  /** The Android drawable of the store's own notification icon; absent without one. */
+  notificationIcon?: string;
+}
+
+/**
+ * The features as the app carries them. The embedded app config turns a `null` into `{}` (Expo's
+ * config serialiser treats it as an object), so an unset value is left out, never written as null.
+ */
+export type StoreFeatureSettings = {
+  [K in keyof FeatureValues]?: Exclude<FeatureValues[K], null>;
+};
+
+function withoutUnset(values: FeatureValues): StoreFeatureSettings {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, value]) => value !== null),
+  ) as StoreFeatureSettings;
 }
 
 /** Expo prints a "ConfigError" as its message alone, once, without a stack trace. */
@@ -851,12 +866,12 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
   return {
     name,
     settings,
-    features,
+    features: withoutUnset(features),
     firebase: { android: android!, ios: ios! },
     globalCss: fs.readFileSync(cssFile, 'utf8'),
-    notificationIcon: fs.existsSync(path.join(folder, STORE_IMAGES.notificationIcon.file))
-      ? NOTIFICATION_ICON_NAME
-      : null,
+    ...(fs.existsSync(path.join(folder, STORE_IMAGES.notificationIcon.file))
+      ? { notificationIcon: NOTIFICATION_ICON_NAME }
+      : {}),
   };
 }
 

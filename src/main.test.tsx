@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type * as EntryModule from '@/main';
+import { installEmbeddedConstants } from '@testing/embedded_config';
 import { makeDeps } from '@testing/fakes';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 import { installRnfbNative } from '@testing/rnfb_native';
@@ -9,9 +10,6 @@ import { installRnfbNative } from '@testing/rnfb_native';
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // The screen has tests of its own; here it only has to appear.
 jest.mock('@/customwebview/views/store_screen', () => ({ StoreScreen: () => 'store screen' }));
-jest.mock('@/platform/build_config', () => ({
-  buildConfig: () => jest.requireActual('../config/store_config').loadStore('demo'),
-}));
 
 // One stand-in for every fresh load, so whichever registry reads it sees the test's state.
 const mockAppState = {
@@ -47,6 +45,7 @@ function loadEntry(options: { fontNeverLoads?: boolean } = {}) {
     }
     installRnfbNative();
     installNotifyKitNative();
+    installEmbeddedConstants('demo', 'ios');
     renderer = require('react-test-renderer');
     createElement = require('react').createElement;
     entry = require('@/main');

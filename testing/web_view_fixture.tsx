@@ -1,7 +1,7 @@
 // Renders the store web view on the real react-native-webview JavaScript (only its TurboModule is
 // replaced, in testing/jest/setup.js) and gives tests the native host to fire events at.
 import { act, render } from '@testing-library/react-native';
-import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import * as Native from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { PullToRefreshController } from '@/customwebview/tab_and_refresh_controllers';
 import { staysInWebView } from '@/customwebview/web_schemes';

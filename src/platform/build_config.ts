@@ -1,19 +1,36 @@
 import Constants from 'expo-constants';
 
-import type { StoreConfig } from '../../config/store_config';
+import { DEFAULT_FEATURES } from '@/common/store_features';
+
+import type { StoreConfig, StoreFeatureSettings } from '../../config/store_config';
 
 function embeddedStore(): StoreConfig | undefined {
   return (Constants.expoConfig?.extra as { store?: StoreConfig } | undefined)?.store;
+}
+
+/**
+ * The features of the kind each one has (a flag or a text). The embedded config turns a `null`
+ * into `{}`, so a value of another kind is taken as unset and never reaches a library.
+ */
+function featuresOfTheirKind(features: StoreFeatureSettings | undefined): StoreFeatureSettings {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(features ?? {})) {
+    if (!(key in DEFAULT_FEATURES)) continue;
+    const flag = typeof DEFAULT_FEATURES[key as keyof StoreFeatureSettings] === 'boolean';
+    if (typeof value === (flag ? 'boolean' : 'string')) kept[key] = value;
+  }
+  return kept as StoreFeatureSettings;
 }
 
 /** The validated store folder, embedded into the app by app.config.ts at build time. */
 export function buildConfig(): StoreConfig {
   const store = embeddedStore();
   if (!store) throw new Error('The app was built without a store configuration (extra.store).');
-  return store;
+  return { ...store, features: featuresOfTheirKind(store.features) };
 }
 
 /** The drawable of the store's own notification icon, when its folder has one. */
 export function storeNotificationIcon(): string | undefined {
-  return embeddedStore()?.notificationIcon ?? undefined;
+  const icon = embeddedStore()?.notificationIcon;
+  return typeof icon === 'string' ? icon : undefined;
 }

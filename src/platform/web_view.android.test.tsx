@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import NativeModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { webSharePolyfillScript } from '@/common/web_share';
 

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import NativeModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import NativeModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { CRASH_RELOADS, SCRIPT_RESULT_TIMEOUT_MS, WEB_CONTENT_GONE_CODE } from './web_view';
 import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';

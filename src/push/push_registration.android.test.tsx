@@ -22,7 +22,7 @@ const rnfb: RnfbNative = installRnfbWithDefaultApp();
 const notifyKit: NotifyKitNative = installNotifyKitNative();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const rtl: typeof Rtl = require('@testing-library/react-native');
-const { Commands } = require('react-native-webview/lib/RNCWebViewNativeComponent');
+const { Commands } = require('react-native-webview/src/RNCWebViewNativeComponent');
 
 const { AppService }: typeof AppServiceModule = require('@/common/app_service');
 const fakes: typeof Fakes = require('@testing/fakes');

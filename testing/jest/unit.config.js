@@ -15,6 +15,8 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-notify-kit|react-native-webview|react-native-safe-area-context))',
 ];
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.store-build/'];
+// The phone's module graph: packages resolve as Metro resolves them.
+const resolver = '<rootDir>/testing/jest/metro_resolver.js';
 
 module.exports = {
   rootDir,
@@ -31,6 +33,7 @@ module.exports = {
       setupFiles: ['<rootDir>/testing/jest/setup.js'],
       moduleNameMapper,
       transformIgnorePatterns,
+      resolver,
       testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.', '\\.node\\.test\\.'],
     },
     {
@@ -40,6 +43,7 @@ module.exports = {
       setupFiles: ['<rootDir>/testing/jest/setup.js'],
       moduleNameMapper,
       transformIgnorePatterns,
+      resolver,
       testMatch: ['<rootDir>/**/*.android.test.[jt]s?(x)'],
       testPathIgnorePatterns: ignored,
     },

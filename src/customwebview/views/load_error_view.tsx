@@ -8,8 +8,6 @@ import { MaterialIcons } from '@/widgets/icons';
 import { LOAD_FAILURE_TEXTS, type LoadFailureState, RETRY_LABEL } from '../load_failure';
 import { PAGE_COVER } from './top_bar';
 
-const ACCENT = argbToCss(AppService.bottomNavBarColor);
-
 /**
  * The app's own view of a page that could not be shown, over the page below the top bar, so the
  * back button and the tabs stay in reach. The loading overlay of the next load covers it.
@@ -21,12 +19,14 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
   );
   if (failure === null) return null;
   const texts = LOAD_FAILURE_TEXTS[failure.reason];
+  // Read while rendering: the store's colours are in place only once the entry point has run.
+  const accent = argbToCss(AppService.bottomNavBarColor);
   return (
     <View testID="load-error" style={styles.cover}>
       <MaterialIcons
         name={failure.reason === 'offline' ? 'wifi-off' : 'error-outline'}
         size={56}
-        color={ACCENT}
+        color={accent}
       />
       <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
         {texts.title}
@@ -36,7 +36,11 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
         accessibilityRole="button"
         accessibilityLabel={RETRY_LABEL}
         onPress={() => loadFailure.retry()}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: accent },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
       </Pressable>
@@ -56,7 +60,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 28,
     borderRadius: 24,
-    backgroundColor: ACCENT,
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },

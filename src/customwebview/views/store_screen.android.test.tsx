@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as Native from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import * as Native from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';

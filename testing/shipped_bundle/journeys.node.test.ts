@@ -1,0 +1,184 @@
+// The app as it ships: each store's exported Android and iOS bundles, started on a phone stand-in
+// with the app config the native build embeds. These catch what only the artefact shows: the
+// module graph Metro resolves, import order, the serialised config, globals Hermes lacks.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { hideChatWidget } from '@/customwebview/page_scripts';
+
+import { encodePng } from '../../config/png';
+import { SECOND_STORE, SECOND_STORE_FIREBASE, secondStoreProject } from '../second_store';
+import { FCM_TOKEN } from './native_modules';
+import type { Phone } from './phone';
+import { removeShippedStores, type ShippedStore, shippedStore } from './shipped_store';
+
+const EXPORTS_MS = 240_000;
+
+let second: { root: string; store: string };
+let imageServer: http.Server;
+let imageUrl: string;
+const IMAGE = encodePng({ width: 4, height: 4, pixels: new Uint8Array(64).fill(200) });
+
+beforeAll(async () => {
+  second = secondStoreProject();
+  imageServer = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': IMAGE.length });
+    res.end(IMAGE);
+  });
+  await new Promise<void>((resolve) => imageServer.listen(0, '127.0.0.1', resolve));
+  imageUrl = `http://127.0.0.1:${(imageServer.address() as AddressInfo).port}/kampanya.png`;
+  // Both stores export side by side; each journey below waits for its own.
+  void shippedStore('demo').catch(() => undefined);
+  void shippedStore(second.store, second.root).catch(() => undefined);
+}, EXPORTS_MS);
+
+afterAll(async () => {
+  removeShippedStores();
+  fs.rmSync(second.root, { recursive: true, force: true });
+  await new Promise((resolve) => imageServer.close(resolve));
+});
+
+const STORES = [
+  {
+    name: 'demo',
+    siteRoot: 'http://127.0.0.1:8080/',
+    appId: {
+      android: '1:104729163850:android:5f3c2a9be17d40c8a6b2e1',
+      ios: '1:104729163850:ios:9d4e7b1a2c3f50e6b8a7d4',
+    },
+    css: '.header-basket',
+    // No icon of its own: notifications keep the launcher icon.
+    smallIcon: 'ic_launcher',
+  },
+  {
+    name: SECOND_STORE,
+    siteRoot: 'https://www.kuzey-magaza.example/',
+    appId: { android: SECOND_STORE_FIREBASE.android.appId, ios: SECOND_STORE_FIREBASE.ios.appId },
+    css: '.kuzey-banner',
+    smallIcon: 'ic_notification',
+  },
+];
+
+const load = (name: string) =>
+  name === 'demo' ? shippedStore('demo') : shippedStore(second.store, second.root);
+
+/** Starts the app and waits for the store screen's web view to finish its first page. */
+async function coldStart(store: ShippedStore, platform: 'android' | 'ios'): Promise<Phone> {
+  const phone = store.boot(platform);
+  await phone.until(
+    () =>
+      [...phone.webViews.values()].some((w) => w.loads.length > 0) &&
+      phone.callsTo('NativeRNFBTurboAnalytics', 'logEvent').length > 0,
+    'the first page and the start-up sequence',
+  );
+  return phone;
+}
+
+/** The start-up calls that reached the native side, in order, as `module.method(first arg)`. */
+function startupCalls(phone: Phone): string[] {
+  const watched: Record<string, string[]> = {
+    NativeRNFBTurboApp: ['initializeApp'],
+    NativeRNFBTurboMessaging: ['subscribeToTopic', 'requestPermission', 'getToken'],
+    PermissionsAndroid: ['requestPermission'],
+    NativeRNFBTurboAnalytics: ['logEvent'],
+  };
+  return phone.calls
+    .filter((c) => watched[c.module]?.includes(c.method))
+    .map((c) => `${c.module}.${c.method}(${c.args.length > 0 ? JSON.stringify(c.args[0]) : ''})`);
+}
+
+describe.each(STORES)('the shipped app of $name', (expected) => {
+  let store: ShippedStore;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    store = await load(expected.name);
+  }, EXPORTS_MS);
+  afterEach(() => phones.splice(0).forEach((p) => p.close()));
+
+  it.each(['android', 'ios'] as const)(
+    'cold start on %s: the store screen with the web view at the site root, start-up in order',
+    async (platform) => {
+      const phone = await coldStart(store, platform);
+      phones.push(phone);
+      const [webView] = phone.webViews.values();
+      expect(webView.loads[0]).toBe(expected.siteRoot);
+      expect(phone.fabric.texts()).toEqual(expect.arrayContaining(['Sepet', 'Ara', 'Profil']));
+      expect(store.firebase[platform].appId).toBe(expected.appId[platform]);
+      expect(startupCalls(phone)).toEqual([
+        'NativeRNFBTurboMessaging.subscribeToTopic("all")',
+        platform === 'android'
+          ? 'PermissionsAndroid.requestPermission("android.permission.POST_NOTIFICATIONS")'
+          : expect.stringMatching(/^NativeRNFBTurboMessaging\.requestPermission\(/),
+        'NativeRNFBTurboMessaging.getToken("[DEFAULT]")',
+        'NativeRNFBTurboAnalytics.logEvent("app_open")',
+      ]);
+      expect(phone.callsTo('NativeRNFBTurboAnalytics', 'logEvent')[0][1]).toEqual({
+        content_type: 'userToken',
+        item_id: FCM_TOKEN,
+      });
+      expect(phone.errors).toEqual([]);
+    },
+    30_000,
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'a page load on %s runs the page scripts through the web view',
+    async (platform) => {
+      const phone = await coldStart(store, platform);
+      phones.push(phone);
+      const [webView] = phone.webViews.values();
+      await phone.until(
+        () => webView.injected.some((s) => s.includes(hideChatWidget)),
+        'the page scripts of the loaded page',
+      );
+      // The document-start text went in with the load; the store's own style sheet after it.
+      expect(webView.documentStartScripts).toHaveLength(1);
+      expect(webView.injected.some((s) => s.includes(expected.css))).toBe(true);
+    },
+    30_000,
+  );
+
+  it('a foreground push on Android posts one valid notification', async () => {
+    const phone = await coldStart(store, 'android');
+    phones.push(phone);
+    phone.emitDeviceEvent('rnfb_messaging_message_received', {
+      messageId: '0:1700000000000000%abc',
+      from: '/topics/all',
+      sentTime: Date.now(),
+      ttl: 2419200,
+      data: { 'image-url': imageUrl, title: 'Kampanya', message: 'Yeni sezon' },
+      notification: { title: 'Kampanya', body: 'Yeni sezon', android: { imageUrl } },
+    });
+    const [notification] = await phone.until(
+      () => phone.callsTo('NotifeeApiModule', 'displayNotification')[0],
+      'a notification posted',
+    );
+    expect(notification).toMatchObject({
+      title: 'Kampanya',
+      body: 'Yeni sezon',
+      android: {
+        smallIcon: expected.smallIcon,
+        channelId: 'basic_channel',
+        // The image came over HTTP and went to notify-kit as a file of the app's cache.
+        largeIcon: expect.stringMatching(
+          /^file:\/\/\/data\/user\/0\/app\/cache\/notification-icons\//,
+        ),
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(phone.callsTo('NotifeeApiModule', 'displayNotification')).toHaveLength(1);
+    expect(phone.errors).toEqual([]);
+  }, 30_000);
+
+  it("the back action on Android's main page asks the exit question", async () => {
+    const phone = await coldStart(store, 'android');
+    phones.push(phone);
+    phone.emitDeviceEvent('hardwareBackPress');
+    await phone.until(
+      () => phone.fabric.texts().includes('Uygulamadan çıkmak istiyor musunuz?'),
+      'the exit question',
+    );
+    expect(phone.fabric.texts()).toEqual(expect.arrayContaining(['Hayır', 'Evet']));
+  }, 30_000);
+});
