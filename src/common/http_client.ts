@@ -1,5 +1,7 @@
 import type { HttpClient, HttpGetOptions, HttpResponse } from '@/ports';
 
+import { isLocalAddressLiteral } from './address_literals';
+
 /** Where the app stops following a chain of redirects unless told otherwise (browsers use 20). */
 const DEFAULT_MAX_REDIRECTS = 20;
 
@@ -18,7 +20,10 @@ export class TooManyRedirectsError extends Error {
   override name = 'TooManyRedirectsError';
 }
 
-/** A URL, or a redirect's target, that is not a web URL: expo/fetch would read `file:` too. */
+/**
+ * A URL, or a redirect's target, that is not a web URL (expo/fetch would read `file:` too), or a
+ * redirect from a server elsewhere to an address of the device or its local network.
+ */
 export class UnsafeUrlError extends Error {
   override name = 'UnsafeUrlError';
 }
@@ -192,7 +197,14 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
         if (redirects >= maxRedirects) {
           throw new TooManyRedirectsError(`more than ${maxRedirects} redirects from ${url}`);
         }
-        current = webUrl(location, current);
+        const next = webUrl(location, current);
+        if (
+          !isLocalAddressLiteral(new URL(current).hostname) &&
+          isLocalAddressLiteral(new URL(next).hostname)
+        ) {
+          throw new UnsafeUrlError(`a redirect from ${current} to a local address: ${next}`);
+        }
+        current = next;
         continue;
       }
       if (options.discardBody) {
