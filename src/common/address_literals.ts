@@ -51,8 +51,7 @@ function ipv6Groups(host: string): number[] | null {
 function isLocalIpv6(g: number[]): boolean {
   const firstSix = g.slice(0, 6);
   // ::a.b.c.d (the old compatible form) and ::ffff:a.b.c.d carry an IPv4 address.
-  const embedsIpv4 =
-    firstSix.slice(0, 5).every((x) => x === 0) && (g[5] === 0 || g[5] === 0xffff);
+  const embedsIpv4 = firstSix.slice(0, 5).every((x) => x === 0) && (g[5] === 0 || g[5] === 0xffff);
   if (embedsIpv4) {
     if (g[5] === 0 && g[6] === 0 && g[7] <= 1) return true; // :: and ::1
     return isLocalIpv4([g[6] >> 8, g[6] & 0xff, g[7] >> 8, g[7] & 0xff]);
