@@ -10,6 +10,7 @@ import type * as AppLinksModule from './config/app_links';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
+import type * as MediaCaptureModule from './config/with_media_capture_origin';
 import type * as NotificationIconModule from './config/with_notification_icon';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
@@ -24,6 +25,9 @@ const { withLinkQueries } = loadModuleSync(
 const { withNotificationIcon } = loadModuleSync(
   path.join(__dirname, 'config', 'with_notification_icon.ts'),
 ) as typeof NotificationIconModule;
+const { withMediaCaptureOrigin } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_media_capture_origin.ts'),
+) as typeof MediaCaptureModule;
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
@@ -68,9 +72,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: settings.buildNumber,
       googleServicesFile: nativeFiles.android,
       adaptiveIcon: { foregroundImage: images.adaptiveIcon, backgroundColor: background },
-      // No CAMERA: the web view's file chooser then offers the camera app, which takes the photo
-      // with its own permission; declaring CAMERA without holding it would drop that choice.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Camera and microphone for the store's own pages, asked for when a page wants them. With
+      // CAMERA declared the file chooser may offer the camera app only once it is granted, so the
+      // patched web view asks for it first there too.
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+      ],
       // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -113,8 +122,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
     store,
   );
-  return withNotificationIcon(withLinks, {
-    file: images.notificationIcon,
-    name: store.notificationIcon,
-  });
+  return withMediaCaptureOrigin(
+    withNotificationIcon(withLinks, {
+      file: images.notificationIcon,
+      name: store.notificationIcon,
+    }),
+    settings.siteRootUrl,
+  );
 };

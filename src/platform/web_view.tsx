@@ -306,7 +306,10 @@ export function StoreWebView(props: StoreWebViewProps) {
           // through a script, whose answer the token protects.
           const onShare = events.onShareRequested;
           if (message?.kind === 'share' && onShare) {
-            unawaited(log, controller.shareOnce(() => onShare(controller, message.id)));
+            unawaited(
+              log,
+              controller.shareOnce(() => onShare(controller, message.id)),
+            );
           }
         }}
         mediaCapturePermissionGrantType={mediaGrant}
