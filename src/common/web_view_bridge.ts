@@ -87,11 +87,13 @@ const DOCUMENT = `window.${TAG}Document`;
  * and uncaught errors, with their level, once the app holds the token (until then a few wait).
  * Another site's document gets none of it, so it never holds a token that a frame of a later store
  * page could post with; and each store document has its own. The token lives only in this
- * closure and in what it posts to the main frame's messaging object, which frames do not see.
+ * closure and in what it posts to the main frame's messaging object, which frames do not see (a
+ * frame of the store's own that runs it too is never claimed: the app's scripts reach the main
+ * frame only).
  */
 export function consoleBridgeScript(storeHost: string): string {
   return `(function(host){if(window.${TAG}Console)return;window.${TAG}Console=true;
-if(window.top!==window||location.host!==host||!window.crypto||!crypto.getRandomValues)return;
+if(location.host!==host||!window.crypto||!crypto.getRandomValues)return;
 var token=Array.prototype.map.call(crypto.getRandomValues(new Uint8Array(16)),function(b){return(b+256).toString(16).slice(1);}).join('');
 var queue=[],claimed=false,greeted=false;
 function bridge(){var b=window.ReactNativeWebView;return b&&typeof b.postMessage==='function'?b:null;}
