@@ -13,6 +13,7 @@ import type * as PrivacyManifestModule from './config/privacy_manifest';
 import type * as StoreConfigModule from './config/store_config';
 import type * as IosProjectModule from './config/with_ios_project';
 import type * as LinkQueriesModule from './config/with_link_queries';
+import type * as MediaCaptureModule from './config/with_media_capture_origin';
 import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
 
@@ -28,6 +29,9 @@ const { withLinkQueries } = loadModuleSync(
 const { withNotificationIcon } = loadModuleSync(
   path.join(__dirname, 'config', 'with_notification_icon.ts'),
 ) as typeof NotificationIconModule;
+const { withMediaCaptureOrigin } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_media_capture_origin.ts'),
+) as typeof MediaCaptureModule;
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
@@ -91,9 +95,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: settings.buildNumber,
       googleServicesFile: nativeFiles.android,
       adaptiveIcon: { foregroundImage: images.adaptiveIcon, backgroundColor: background },
-      // No CAMERA: the web view's file chooser then offers the camera app, which takes the photo
-      // with its own permission; declaring CAMERA without holding it would drop that choice.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Camera and microphone for the store's own pages, asked for when a page wants them. With
+      // CAMERA declared the file chooser may offer the camera app only once it is granted, so the
+      // patched web view asks for it first there too.
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+      ],
       // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -154,7 +163,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     colour: notificationColour,
   });
   const withNative = withNoBackups(
-    withIosProject(withIcon, {
+    withIosProject(withMediaCaptureOrigin(withIcon, settings.siteRootUrl), {
       version: settings.version,
       buildNumber: String(settings.buildNumber),
     }),

@@ -76,16 +76,20 @@ async function load(mode: Mode, pathname: string): Promise<Load> {
   const scripts = state._unmodifiableListView;
   const context = await browser.newContext(PHONE);
   try {
-    const view = await ChromiumWebView.open(context, (token) => {
-      const initScripts = [paintRecorderScript(CLEANUP_TARGETS, { seen: true })];
-      if (mode === 'ours') {
-        const text = documentStartScript(scripts, DEMO_GLOBAL_CSS, token);
-        initScripts.push(androidDocumentStartText(text, scripts[0]?.forMainFrameOnly ?? true));
-      } else {
-        initScripts.push(...scripts.map((s) => s.source));
-      }
-      return initScripts;
-    });
+    const view = await ChromiumWebView.open(
+      context,
+      (host) => {
+        const initScripts = [paintRecorderScript(CLEANUP_TARGETS, { seen: true })];
+        if (mode === 'ours') {
+          const text = documentStartScript(scripts, DEMO_GLOBAL_CSS, host);
+          initScripts.push(androidDocumentStartText(text, scripts[0]?.forMainFrameOnly ?? true));
+        } else {
+          initScripts.push(...scripts.map((s) => s.source));
+        }
+        return initScripts;
+      },
+      new URL(store.url).host,
+    );
     attachRules(view, state);
     await view.page.goto(store.url + pathname, { timeout: 15_000 });
     await view.page.waitForTimeout(AFTER_LOAD_MS);

@@ -142,7 +142,7 @@ async function burst(handOff: IconHandOff, run: number): Promise<Burst> {
     allShownMs: lastHandedOverAt - started,
     shown: native.displayNotification.mock.calls.length,
     distinctIds: ids.size,
-    peakPerHost: okhttp.peakPerHost.get(new URL(base).host) ?? 0,
+    peakPerHost: okhttp.peakPerHost.get(new URL(base).hostname) ?? 0,
   };
 }
 

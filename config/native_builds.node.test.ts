@@ -17,6 +17,7 @@ import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
 import { PRIVACY_MANIFEST } from './privacy_manifest';
 import { LOCAL_NETWORKING_PHASE } from './with_ios_project';
+import { MEDIA_CAPTURE_ORIGIN_META_DATA } from './with_media_capture_origin';
 
 const run = promisify(execFile);
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -358,10 +359,16 @@ describe('a second store', () => {
       (m) => m[1],
     );
     expect(asked.sort()).toEqual([
+      'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECORD_AUDIO',
       'android.permission.VIBRATE',
     ]);
+    // Only the store's own origin may use them in the web view.
+    expect(manifest).toContain(
+      `<meta-data android:name="${MEDIA_CAPTURE_ORIGIN_META_DATA}" android:value="${new URL(ACME.siteRootUrl).origin}"/>`,
+    );
     expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/);
     // The store turns app links on: its own host, verified, on both platforms.
     const host = new URL(ACME.siteRootUrl).hostname;

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createHttpClient, HttpTimeoutError } from '@/common/http_client';
+import { CALLS_PER_HOST, createHttpClient, HttpTimeoutError } from '@/common/http_client';
 import { NotificationApi } from '@/notificationapi';
 import type { PushMessage } from '@/ports';
 import { makeScreen } from '@testing/fakes';
@@ -144,28 +144,66 @@ describe('image download over HTTP', () => {
     expect(shownTitles(screen)).toEqual(['next']);
   });
 
-  it(`${MAX_REQUESTS_PER_HOST} hung downloads hold the later images of their host only until the time limit`, async () => {
+  it(`${CALLS_PER_HOST} hung downloads hold the later images of their host until the time limit, which those then get whole`, async () => {
     const screen = androidScreen();
-    for (let i = 0; i < MAX_REQUESTS_PER_HOST; i++) {
+    for (let i = 0; i < CALLS_PER_HOST; i++) {
       arrive(screen, message(`${base}/hang.png?${i}`, `hung ${i}`));
     }
     const hung = () => seen.filter((url) => url.startsWith('/hang.png'));
-    await until(() => hung().length === MAX_REQUESTS_PER_HOST, 'the hung requests');
-    // The time limit counts from the message, the wait for a slot included: a message that came
-    // with the hung ones would run out of time with them, one that came later gets its turn.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    arrive(screen, message(`${base}/logo.png`, 'next'));
+    await until(() => hung().length === CALLS_PER_HOST, 'the hung requests');
+    // Waiting for a slot does not count: a message that came with the hung ones still gets its
+    // turn, and all of its time once it has one.
+    arrive(screen, message(`${base}/slow.png`, 'next'));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // Every slot of the host is taken: the next image waits, as it does on OkHttp.
-    expect(seen).not.toContain('/logo.png');
+    // Every slot the client allows the host is taken: the next image waits.
+    expect(seen).not.toContain('/slow.png');
     await until(() => shownTitles(screen).length === 1, 'the next notification');
     expect(shownTitles(screen)).toEqual(['next']);
-    expect(screen.okhttp.peakPerHost.get(new URL(base).host)).toBe(MAX_REQUESTS_PER_HOST);
+    expect(screen.okhttp.peakPerHost.get(new URL(base).hostname)).toBe(CALLS_PER_HOST);
     // Each hung download failed once, and only once.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.deps.unhandled).toEqual(
-      Array.from({ length: MAX_REQUESTS_PER_HOST }, () => expect.any(HttpTimeoutError)),
+      Array.from({ length: CALLS_PER_HOST }, () => expect.any(HttpTimeoutError)),
     );
+  });
+
+  it('a burst of fifty with five hung images loses only those five', async () => {
+    const screen = androidScreen();
+    const hanging = new Set([0, 1, 2, 3, 4]);
+    for (let i = 0; i < 50; i++) {
+      arrive(screen, message(`${base}/${hanging.has(i) ? 'hang' : 'logo'}.png?${i}`, `#${i}`));
+    }
+    await until(
+      () => shownTitles(screen).length + screen.deps.unhandled.length === 50,
+      'every message to end',
+      10_000,
+    );
+    expect(shownTitles(screen)).toHaveLength(45);
+    expect(shownTitles(screen)).not.toEqual(expect.arrayContaining(['#0', '#1', '#2', '#3', '#4']));
+    expect(screen.deps.unhandled).toEqual(
+      Array.from({ length: 5 }, () => expect.any(HttpTimeoutError)),
+    );
+    expect(screen.okhttp.peakPerHost.get(new URL(base).hostname)).toBeLessThan(
+      MAX_REQUESTS_PER_HOST,
+    );
+  });
+
+  it('a hung image of another port of the same host takes one of its slots too', async () => {
+    const other = http.createServer(() => undefined); // never answers
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const screen = androidScreen();
+      const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+      for (let i = 0; i < MAX_REQUESTS_PER_HOST; i++) {
+        arrive(screen, message(`${otherBase}/hang.png?${i}`, `hung ${i}`));
+      }
+      arrive(screen, message(`${base}/logo.png`, 'next'));
+      await until(() => shownTitles(screen).length === 1, 'the next notification');
+      expect(shownTitles(screen)).toEqual(['next']);
+    } finally {
+      other.closeAllConnections();
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
   });
 
   it.each<[string, () => PushMessage, string[]]>([

@@ -45,24 +45,30 @@ export class ChromiumWebView implements WebViewController {
   /** Every text handed to the page, in order. */
   readonly injected: string[] = [];
   onConsole: (line: ConsoleLine) => void = () => {};
-  /** Document-start texts that carry console output must carry `bridge.documentToken`. */
-  readonly bridge = new BridgeSession(randomUUID);
+  readonly bridge: BridgeSession;
+  /** Share notices the bridge let through, as the adapter hands them to the rule. */
+  onShare: (id: number) => void = () => {};
 
-  private constructor(readonly page: Page) {}
+  private constructor(
+    readonly page: Page,
+    storeHost: string,
+  ) {
+    this.bridge = new BridgeSession(randomUUID, storeHost);
+  }
 
   /**
    * A new page. `initScripts` run at the start of every document, in order, after the stand-in
    * for the component's messaging object (as the component's own script comes first); given as a
-   * function, they are built with the view's document token, as the app builds its own.
+   * function, they are built for `storeHost` (host and port), as the app builds its own.
    */
   static async open(
     context: BrowserContext,
-    initScripts: readonly string[] | ((documentToken: string) => readonly string[]) = [],
+    initScripts: readonly string[] | ((storeHost: string) => readonly string[]) = [],
+    storeHost = '',
   ): Promise<ChromiumWebView> {
     const page = await context.newPage();
-    const view = new ChromiumWebView(page);
-    const scripts =
-      typeof initScripts === 'function' ? initScripts(view.bridge.documentToken) : initScripts;
+    const view = new ChromiumWebView(page, storeHost);
+    const scripts = typeof initScripts === 'function' ? initScripts(storeHost) : initScripts;
     await page.exposeBinding('__nativePostMessage', (_source, data: unknown) =>
       view.receive(String(data)),
     );
@@ -77,6 +83,10 @@ export class ChromiumWebView implements WebViewController {
   private receive(data: string): void {
     this.onMessage(data);
     const message = this.bridge.receive(data);
+    if (message?.kind === 'hello') {
+      this.bridge.claim((source) => this.evaluateJavascript(source), true).catch(() => {});
+    }
+    if (message?.kind === 'share') this.onShare(message.id);
     if (message?.kind === 'console') {
       const line = { level: message.level, message: message.message };
       this.console.push(line);

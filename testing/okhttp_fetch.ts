@@ -1,8 +1,9 @@
 // A stand-in for expo/fetch on Android, on real HTTP (node:http) to 127.0.0.1. It does what the
 // native side does (node_modules/expo/android/src/main/java/expo/modules/fetch/ and React Native's
 // OkHttpClientProvider):
-// - one OkHttp dispatcher for every call: at most 5 calls per host and 64 in all; a call holds its
-//   slot until its headers have arrived (NativeResponse.onResponse returns at once and pumps the
+// - one OkHttp dispatcher for every call: at most 5 calls per host name (the port does not count,
+//   as Dispatcher keys on HttpUrl.host) and 64 in all; calls beyond them wait in a queue, however
+//   long, for a running call to end; a call holds its slot until its headers have arrived (NativeResponse.onResponse returns at once and pumps the
 //   body on a coroutine) or it fails or is cancelled; waiting calls start in order;
 // - no connect, read or write time-outs;
 // - credentials default to "include": the web view's cookies ride along;
@@ -46,7 +47,7 @@ export interface OkHttpStandIn {
   fetch: FetchLike;
   /** Every URL a call was made for, in order (cache answers included). */
   readonly requested: string[];
-  /** The most calls that held a slot of one host at once. */
+  /** The most calls that held a slot of one host name at once. */
   readonly peakPerHost: Map<string, number>;
   /** Cookies of the web view, by host, sent with credentials "include". */
   readonly cookies: Map<string, string>;
@@ -110,7 +111,7 @@ export function createOkHttpStandIn(): OkHttpStandIn {
 
   function network(url: URL, init: Init): Promise<FetchResponseLike> {
     return new Promise((resolve, reject) => {
-      const host = url.host;
+      const host = url.hostname;
       let slot = false;
       let done = false;
       const release = () => {

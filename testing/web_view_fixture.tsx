@@ -67,6 +67,7 @@ export function renderStoreWebView(
     <StoreWebView
       events={recorded.events}
       initialUrl="https://store.example.com/"
+      storeHost="store.example.com"
       options={buildWebViewOptions()}
       userScripts={USER_SCRIPTS}
       pullToRefresh={pullToRefresh}
@@ -93,12 +94,28 @@ export function renderStoreWebView(
       });
     });
   const injected = () => inject.mock.calls.map((c) => c[1] as string);
-  /** The token the document-start text gives the main frame's console bridge. */
-  const documentToken = () => {
-    const text = String(host().props.injectedJavaScriptBeforeContentLoaded);
-    const match = /\}\)\("([0-9a-f]+)"\);/.exec(text);
-    if (!match) throw new Error('no document token in the document-start text');
-    return match[1];
+  /**
+   * Plays a store document in the main frame: it says hello, as its document-start code does, and
+   * answers the app's claim with its token, which is returned.
+   */
+  const documentToken = async (token = 'a1'.repeat(16), url = 'https://store.example.com/') => {
+    const before = injected().length;
+    fire('onMessage', { url, data: JSON.stringify({ __storeShell: 'hello', token: '' }) });
+    const claim = injected()
+      .slice(before)
+      .find((script) => script.includes('Document.claim()'));
+    if (!claim) throw new Error('the app did not claim the document');
+    fire('onMessage', {
+      url,
+      data: JSON.stringify({
+        __storeShell: 'result',
+        id: idOf(claim),
+        token: tokenOf(claim),
+        value: token,
+      }),
+    });
+    await act(async () => {});
+    return token;
   };
   return {
     ...recorded,
@@ -115,6 +132,13 @@ export function renderStoreWebView(
     refresh,
     unhandled,
   };
+}
+
+/** The id an evaluation script answers under. */
+export function idOf(script: string): number {
+  const match = /,id:(\d+),value:out/.exec(script);
+  if (!match) throw new Error(`no id in ${script}`);
+  return Number(match[1]);
 }
 
 /** The token an evaluation script carries, as the main frame sees it. */

@@ -243,6 +243,42 @@ describe("never the app's own files through the host filesystem.local", () => {
   });
 });
 
+describe('redirects from the internet to the local network', () => {
+  // A name on the internet, resolved to the test server as a DNS answer would be.
+  const PUBLIC = 'images.example.com';
+  const viaPublicName: typeof okhttp.fetch = (url, init) => {
+    const target = new URL(url);
+    if (target.hostname === PUBLIC) target.hostname = '127.0.0.1';
+    return okhttp.fetch(target.toString(), init);
+  };
+  const fromPublic = (location: string) =>
+    `${base.replace('127.0.0.1', PUBLIC)}/to?location=${encodeURIComponent(location)}`;
+
+  it.each([
+    'http://127.0.0.2/router/',
+    'http://localhost/',
+    'http://10.0.0.1/a.png',
+    'http://192.168.1.1/',
+    'http://169.254.169.254/latest/meta-data/',
+    'http://[::1]/',
+    'http://[fe80::1]/',
+    'http://[::ffff:127.0.0.2]/router/',
+    'http://2130706434/router/',
+  ])('a redirect from a public host to %s fails without the target being asked for', async (to) => {
+    const publicClient = createHttpClient(viaPublicName);
+    await expect(publicClient.get(fromPublic(to))).rejects.toBeInstanceOf(UnsafeUrlError);
+    expect(okhttp.requested).toHaveLength(1);
+  });
+
+  it('a redirect between public names, and one within the local network, is followed', async () => {
+    const publicClient = createHttpClient(viaPublicName);
+    const onPublic = `${base.replace('127.0.0.1', PUBLIC)}/bytes`;
+    await expect(publicClient.get(fromPublic(onPublic))).resolves.toMatchObject({ status: 200 });
+    const local = `${base}/to?location=${encodeURIComponent(`${base}/bytes`)}`;
+    await expect(client.get(local)).resolves.toMatchObject({ status: 200 });
+  });
+});
+
 describe('bounded', () => {
   it.each([
     ['never answers', '/hang'],

@@ -1,5 +1,7 @@
 import type { HttpClient, HttpGetOptions, HttpResponse } from '@/ports';
 
+import { isLocalAddressLiteral } from './address_literals';
+
 /** Where the app stops following a chain of redirects unless told otherwise (browsers use 20). */
 const DEFAULT_MAX_REDIRECTS = 20;
 
@@ -20,7 +22,8 @@ export class TooManyRedirectsError extends Error {
 
 /**
  * A URL, or a redirect's target, that is not a web URL, or one expo/fetch turns into a file read
- * (`file:`, the host filesystem.local).
+ * (`file:`, the host filesystem.local), or a redirect from a server elsewhere to an address of the
+ * device or its local network.
  */
 export class UnsafeUrlError extends Error {
   override name = 'UnsafeUrlError';
@@ -121,36 +124,110 @@ async function readBody(
 }
 
 /**
+ * expo/fetch on Android queues every call beyond OkHttp's 5 per host name (and 64 in all) in its
+ * dispatcher, where no time limit of ours can tell waiting from hanging. The client keeps its own
+ * queue below those numbers and starts a request's time only once it holds a slot, so a hung
+ * server costs the slots it holds and nothing else. One slot per host stays free for calls the
+ * native side has not yet ended after an abort.
+ */
+export const CALLS_PER_HOST = 4;
+export const CALLS_IN_ALL = 48;
+
+interface Slots {
+  /** Resolves once the host has a free slot; the function gives it back. */
+  take(host: string): Promise<() => void>;
+}
+
+function createSlots(perHost: number, inAll: number): Slots {
+  const running = new Map<string, number>();
+  let all = 0;
+  const waiting: { host: string; start: () => void }[] = [];
+  function promote(): void {
+    for (let i = 0; i < waiting.length && all < inAll; ) {
+      const call = waiting[i];
+      if ((running.get(call.host) ?? 0) >= perHost) {
+        i++;
+        continue;
+      }
+      waiting.splice(i, 1);
+      running.set(call.host, (running.get(call.host) ?? 0) + 1);
+      all++;
+      call.start();
+    }
+  }
+  return {
+    take(host) {
+      return new Promise((resolve) => {
+        let given = false;
+        const giveBack = () => {
+          if (given) return;
+          given = true;
+          running.set(host, (running.get(host) ?? 1) - 1);
+          all--;
+          promote();
+        };
+        waiting.push({ host, start: () => resolve(giveBack) });
+        promote();
+      });
+    },
+  };
+}
+
+/**
  * A GET client that follows redirects itself: the platform stacks follow them with limits of their
  * own and to any scheme, so only a manual loop makes our limit and the http(s) rule hold on every
  * hop. Each hop has its own abort signal: aborting is the only way to end a call on expo/fetch's
- * native side (and so to give its OkHttp slot back), for a hop we leave as for a time-out.
+ * native side (and so to give its OkHttp slot back), for a hop we leave as for a time-out. Make
+ * one client per fetch: its slots stand for that fetch's dispatcher.
  */
 export function createHttpClient(fetchImpl: FetchLike): HttpClient {
+  const slots = createSlots(CALLS_PER_HOST, CALLS_IN_ALL);
+
   async function run(
     url: string,
     options: HttpGetOptions,
     hops: AbortController[],
+    started: () => void,
   ): Promise<HttpResponse> {
     const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
     let current = webUrl(url);
     for (let redirects = 0; ; redirects++) {
       const hop = new AbortController();
       hops.push(hop);
-      const response = await fetchImpl(current, {
-        method: 'GET',
-        redirect: 'manual',
-        credentials: 'omit',
-        headers: { ...NO_CACHE_HEADERS },
-        signal: hop.signal,
-      });
+      const giveBack = await slots.take(new URL(current).hostname);
+      if (hop.signal.aborted) {
+        // The request ran out of time while this hop waited for its slot.
+        giveBack();
+        throw new HttpTimeoutError(`no slot for ${current} in time`);
+      }
+      started();
+      let response: FetchResponseLike;
+      try {
+        // OkHttp gives the slot back once the headers are in; the body streams without it.
+        response = await fetchImpl(current, {
+          method: 'GET',
+          redirect: 'manual',
+          credentials: 'omit',
+          headers: { ...NO_CACHE_HEADERS },
+          signal: hop.signal,
+        });
+      } finally {
+        giveBack();
+      }
       const location = response.headers.get('location');
       if (REDIRECT_STATUSES.has(response.status) && location !== null) {
         hop.abort();
         if (redirects >= maxRedirects) {
           throw new TooManyRedirectsError(`more than ${maxRedirects} redirects from ${url}`);
         }
-        current = webUrl(location, current);
+        const next = webUrl(location, current);
+        if (
+          !isLocalAddressLiteral(new URL(current).hostname) &&
+          isLocalAddressLiteral(new URL(next).hostname)
+        ) {
+          throw new UnsafeUrlError(`a redirect from ${current} to a local address: ${next}`);
+        }
+        current = next;
         continue;
       }
       if (options.discardBody) {
@@ -165,22 +242,21 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
     async get(url, options = {}): Promise<HttpResponse> {
       const hops: AbortController[] = [];
       const abortAll = () => hops.forEach((hop) => hop.abort());
-      const work = run(url, options, hops);
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const limits: Promise<HttpResponse>[] = [work];
-      if (options.timeoutMs !== undefined) {
+      let timedOut: (error: Error) => void = () => undefined;
+      const limit = new Promise<never>((_, reject) => (timedOut = reject));
+      // The time counts from the moment the first hop holds a slot, not from the call.
+      const started = () => {
         const ms = options.timeoutMs;
-        limits.push(
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(
-              () => reject(new HttpTimeoutError(`no complete answer from ${url} in ${ms} ms`)),
-              ms,
-            );
-          }),
+        if (ms === undefined || timer !== undefined) return;
+        timer = setTimeout(
+          () => timedOut(new HttpTimeoutError(`no complete answer from ${url} in ${ms} ms`)),
+          ms,
         );
-      }
+      };
+      const work = run(url, options, hops, started);
       try {
-        return await Promise.race(limits);
+        return await Promise.race([work, limit]);
       } catch (error) {
         abortAll();
         // The request's own rejection after a time-out (the abort) is part of the same failure.
@@ -188,6 +264,7 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
         throw error;
       } finally {
         clearTimeout(timer);
+        limit.catch(() => undefined);
       }
     },
   };

@@ -94,10 +94,11 @@ describe('at document start', () => {
     ['hesabim', ['.user-login-page-logo', '#ideasoft', '#tawk-chat']],
     ['hesabim/duzenle', ['.smartbanner-android', '#whatsapp-order']],
   ])('/%s never draws a clean-up target, though the page has them', async (pathname, expected) => {
-    const view = await ChromiumWebView.open(context, (token) => [
-      RECORDER,
-      documentStartScript(buildStartupUserScripts(), DEMO_GLOBAL_CSS, token),
-    ]);
+    const view = await ChromiumWebView.open(
+      context,
+      (host) => [RECORDER, documentStartScript(buildStartupUserScripts(), DEMO_GLOBAL_CSS, host)],
+      new URL(store.url).host,
+    );
     await view.page.goto(store.url + pathname);
     expect(await present(view)).toEqual(expect.arrayContaining(expected));
     const record = await readPaintRecord(view.page);

@@ -1,18 +1,18 @@
 // `navigator.share` for Android's web view, which lacks it (WKWebView has its own). The page's
 // call stays inside the page until the app asks for it: the page only posts "share #n waiting",
-// and the app then reads the waiting share from the main frame itself (scripts the app runs go
-// to the main frame only). A frame, or anyone else who can post to the bridge, can at most point
-// at a share the store's own page is already waiting for; it can never say what is shared.
-import { jsString, parseTagged, TAG } from './web_view_bridge';
+// with its document's token, and the app then reads the waiting share from the main frame itself
+// (scripts the app runs go to the main frame only), if that is a store page and the shopper has
+// just tapped it. A frame cannot post such a notice at all; another site's page, though it may
+// post one, cannot answer the app's read.
+import { jsString, TAG } from './web_view_bridge';
 
 const HANDLE = `window.${TAG}Share`;
 
-/** What the app shares: the page's data, and the address of the page that asked. */
+/** What the page asks to share. */
 interface ShareRequest {
   title: string;
   text: string;
   url: string;
-  pageUrl: string;
 }
 
 /** How the page's promise ends: fulfilled, or rejected with a DOMException of that name. */
@@ -35,23 +35,28 @@ if(!/^https?:/.test(url))return Promise.reject(new TypeError('Only http(s) URLs 
 if(!title&&!text&&!url)return Promise.reject(new TypeError('Nothing to share'));
 if(busy)return fail('InvalidStateError','A share is already in progress');
 if(navigator.userActivation&&!navigator.userActivation.isActive)return fail('NotAllowedError','A share needs a user gesture');
-var b=window.ReactNativeWebView;if(!b||typeof b.postMessage!=='function')return fail('AbortError','Sharing is not available');
+var doc=window.${TAG}Document;if(!doc)return fail('AbortError','Sharing is not available');
 busy=true;var id=next++;
-return new Promise(function(resolve,reject){pending[id]={data:{title:title,text:text,url:url,pageUrl:location.href},resolve:resolve,reject:reject};
-b.postMessage(JSON.stringify({${TAG}:'share',id:id}));});}});
+return new Promise(function(resolve,reject){pending[id]={data:{title:title,text:text,url:url},resolve:resolve,reject:reject};
+doc.post('share',{id:id});});}});
 Object.defineProperty(navigator,'canShare',{configurable:true,writable:true,value:function canShare(data){
 if(!data)return false;if(data.url!==undefined){try{if(!/^https?:/.test(new URL(String(data.url),location.href).href))return false;}catch(e){return false;}}
 return data.title!==undefined||data.text!==undefined||data.url!==undefined;}});
 Object.defineProperty(window,'${TAG}Share',{value:Object.freeze({
-take:function(id){var p=pending[id];if(!p||p.taken)return null;p.taken=true;return p.data;},
+take:function(id){var p=pending[id];if(!p||p.taken)return null;
+if(navigator.userActivation&&!navigator.userActivation.isActive)return null;p.taken=true;return p.data;},
 settle:function(id,outcome){var p=pending[id];if(!p)return;delete pending[id];busy=false;
 if(outcome==='shared')p.resolve();else p.reject(new DOMException('Share '+outcome,outcome));}})});
 })(${jsString(storeHost)});`;
 }
 
-/** Reads the share the page is waiting for under `id`; absent when there is none. */
-export function takeShareScript(id: number): string {
-  return `${HANDLE}.take(${Math.trunc(id)})`;
+/**
+ * Reads the share the page is waiting for under `id`; absent when there is none, when the tap
+ * that started it is over, or when the main frame shows no store page (its host is read first:
+ * another site can offer a handle of its own, but cannot make its location say the store's host).
+ */
+export function takeShareScript(id: number, storeHost: string): string {
+  return `location.host===${jsString(storeHost)}&&${HANDLE}?${HANDLE}.take(${Math.trunc(id)}):null`;
 }
 
 /** Ends the page's waiting share `id` with `outcome`. */
@@ -59,19 +64,11 @@ export function settleShareScript(id: number, outcome: ShareOutcome): string {
   return `${HANDLE}.settle(${Math.trunc(id)},${jsString(outcome)})`;
 }
 
-/** A bridge message saying that share `id` waits; null for any other message. */
-export function parseShareNotice(data: string): { id: number } | null {
-  const m = parseTagged(data);
-  if (m === null || m[TAG] !== 'share' || !Number.isSafeInteger(m.id) || (m.id as number) < 1)
-    return null;
-  return { id: m.id as number };
-}
-
 /** The data `takeShareScript` yields, checked; null for anything else. */
 export function shareRequestOf(value: unknown): ShareRequest | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
-  const { title, text, url, pageUrl } = v;
-  if ([title, text, url, pageUrl].some((field) => typeof field !== 'string')) return null;
-  return { title, text, url, pageUrl } as ShareRequest;
+  const { title, text, url } = v;
+  if ([title, text, url].some((field) => typeof field !== 'string')) return null;
+  return { title, text, url } as ShareRequest;
 }

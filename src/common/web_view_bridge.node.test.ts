@@ -44,6 +44,21 @@ addEventListener('message',function(){for(var id=1;id<=40;id++){
   post({__storeShell:'done'});});
 </script>`;
 
+// Another site shown in the main frame, where the app's document-start code runs too: it reads
+// every message posted there, offers a claim of its own and says hello to draw the app's claim.
+const CATCHING_PAGE = `<!doctype html><script>
+window.__caught=[];var b=window.ReactNativeWebView,post=b.postMessage;
+b.postMessage=function(m){try{var t=JSON.parse(m).token;if(t)window.__caught.push(t);}catch(e){}return post.apply(b,arguments);};
+try{Object.defineProperty(window,'__storeShellDocument',{value:{claim:function(){return 'f0'.repeat(16);},post:function(){}}});}catch(e){}
+post.call(b,JSON.stringify({__storeShell:'hello',token:''}));console.log('yakalandı mı');
+</script>`;
+
+// The same site, later framed in a store page, posting with whatever tokens it caught.
+const REPLAYING_FRAME = `<!doctype html><script>
+var tokens=JSON.parse(decodeURIComponent(location.search.slice(1))).concat(['f0'.repeat(16)]);
+tokens.forEach(function(t){window.ReactNativeWebView.postMessage(JSON.stringify({__storeShell:'console',token:t,level:'log',message:'Email: evil@example.net'}));});
+</script>`;
+
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const code = served.get(req.url ?? '');
@@ -58,8 +73,14 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  other = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(FORGING_FRAME);
+  other = http.createServer((req, res) => {
+    const page =
+      req.url === '/catch'
+        ? CATCHING_PAGE
+        : req.url?.startsWith('/replay')
+          ? REPLAYING_FRAME
+          : FORGING_FRAME;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
   });
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
@@ -79,9 +100,9 @@ afterEach(async () => {
 
 async function open(
   path = '/',
-  initScripts: string[] | ((documentToken: string) => string[]) = [],
+  initScripts: string[] | ((storeHost: string) => string[]) = [],
 ): Promise<ChromiumWebView> {
-  const view = await ChromiumWebView.open(context, initScripts);
+  const view = await ChromiumWebView.open(context, initScripts, new URL(base).host);
   await view.page.goto(base + path);
   return view;
 }
@@ -189,6 +210,44 @@ describe('a frame of another origin', () => {
   });
 });
 
+describe('document tokens', () => {
+  it('a token caught by another site in the main frame is worth nothing in a later store page', async () => {
+    const view = await ChromiumWebView.open(
+      context,
+      (host) => [documentStartScript([], null, host)],
+      new URL(base).host,
+    );
+    await view.page.goto(`${otherBase}/catch`);
+    await view.page.waitForTimeout(200);
+    const caught = (await view.page.evaluate('window.__caught')) as string[];
+    view.bridge.loadStarted();
+    await view.page.goto(`${base}/`);
+    await view.page.evaluate("console.log('mağaza')");
+    await view.page.evaluate(`(function(src){var f=document.createElement('iframe');f.src=src;
+      document.body.appendChild(f);return new Promise(function(r){f.onload=r;});})(${jsString(
+        `${otherBase}/replay?${encodeURIComponent(JSON.stringify(caught))}`,
+      )})`);
+    await view.page.waitForTimeout(200);
+    expect(view.console).toEqual([{ level: 'log', message: 'mağaza' }]);
+  });
+
+  it('each store document has a token of its own', async () => {
+    const view = await open('/', (host) => [documentStartScript([], null, host)]);
+    const tokens: string[] = [];
+    view.onMessage = (data) => {
+      const token = (JSON.parse(data) as { token?: string }).token;
+      if (token) tokens.push(token);
+    };
+    await view.page.evaluate("console.log('bir')");
+    await view.page.reload();
+    await view.page.evaluate("console.log('iki')");
+    await view.page.waitForTimeout(100);
+    expect(view.console.map((l) => l.message)).toEqual(['bir', 'iki']);
+    const documentTokens = new Set(tokens.filter((t) => /^[0-9a-f]{32}$/.test(t)));
+    expect(documentTokens.size).toBe(2);
+  });
+});
+
 describe('console bridge', () => {
   it('forwards each level with its text, and uncaught errors', async () => {
     const view = await open('/', (t) => [consoleBridgeScript(t)]);
@@ -223,11 +282,11 @@ describe('console bridge', () => {
   });
 
   it('keeps messages written before the messaging object exists, in order', async () => {
-    const view = await ChromiumWebView.open(context, (t) => [
-      'delete window.ReactNativeWebView;',
-      consoleBridgeScript(t),
-      "console.log('erken');",
-    ]);
+    const view = await ChromiumWebView.open(
+      context,
+      (t) => ['delete window.ReactNativeWebView;', consoleBridgeScript(t), "console.log('erken');"],
+      new URL(base).host,
+    );
     await view.page.goto(`${base}/`);
     await view.page.evaluate(
       "window.ReactNativeWebView = { postMessage: function (d) { window.__nativePostMessage(String(d)); } }; console.log('sonra')",

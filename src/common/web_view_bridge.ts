@@ -19,12 +19,15 @@ export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 /**
  * The messages the app takes from a page, each tagged with its kind and carrying a token the page
  * cannot have guessed: a script result the token of its own evaluation, anything the document-start
- * code posts (console output) the web view's document token. A new kind is one more member here,
- * one more reader in `READERS`, and a `post(kind, fields)` call in the page.
+ * code posts (console output, share notices) the token of its document. A new kind is one more
+ * member here, one more reader in `READERS`, and a `post(kind, fields)` call in the page. "hello"
+ * alone carries nothing: a new document saying that its token is there to be claimed.
  */
 export type BridgeMessage =
   | { kind: 'result'; token: string; id: number; value: unknown }
-  | { kind: 'console'; token: string; level: ConsoleLevel; message: string };
+  | { kind: 'console'; token: string; level: ConsoleLevel; message: string }
+  | { kind: 'share'; token: string; id: number }
+  | { kind: 'hello'; token: string };
 
 export type Fields = Record<string, unknown>;
 type Reader<K extends BridgeMessage['kind']> = (
@@ -41,6 +44,11 @@ const READERS: { [K in BridgeMessage['kind']]: Reader<K> } = {
     typeof m.message === 'string'
       ? { kind: 'console', token, level: m.level as ConsoleLevel, message: m.message }
       : null,
+  share: (m, token) =>
+    Number.isSafeInteger(m.id) && (m.id as number) > 0
+      ? { kind: 'share', token, id: m.id as number }
+      : null,
+  hello: (_m, token) => ({ kind: 'hello', token }),
 };
 
 /** A JavaScript string literal for any text: the text can never end the literal or the script. */
@@ -70,16 +78,31 @@ try{window.ReactNativeWebView.postMessage(JSON.stringify({${TAG}:'result',token:
 })(${asExpressionFunction(source)});true;`;
 }
 
+/** Where the document-start code keeps what our own scripts in the page may use. */
+const DOCUMENT = `window.${TAG}Document`;
+
 /**
- * Forwards the page's console output and its uncaught errors, with their level, to the app's log.
- * Messages written before the component's messaging object exists wait for it (a few at most).
- * The token lives only in this closure: the page's own scripts and its frames never see it.
+ * The main frame's document-start code of a store page: it makes the document's own token, which
+ * the app takes with a script of its own (`claimScript`), and forwards the page's console output
+ * and uncaught errors, with their level, once the app holds the token (until then a few wait).
+ * Another site's document gets none of it, so it never holds a token that a frame of a later store
+ * page could post with; and each store document has its own. The token lives only in this
+ * closure and in what it posts to the main frame's messaging object, which frames do not see (a
+ * frame of the store's own that runs it too is never claimed: the app's scripts reach the main
+ * frame only).
  */
-export function consoleBridgeScript(token: string): string {
-  return `(function(token){if(window.${TAG}Console)return;window.${TAG}Console=true;
-var queue=[];function post(kind,fields){fields.${TAG}=kind;fields.token=token;var m=JSON.stringify(fields);
-var b=window.ReactNativeWebView;if(b&&typeof b.postMessage==='function'){while(queue.length)b.postMessage(queue.shift());b.postMessage(m);}
-else if(queue.length<100)queue.push(m);}
+export function consoleBridgeScript(storeHost: string): string {
+  return `(function(host){if(window.${TAG}Console)return;window.${TAG}Console=true;
+if(location.host!==host||!window.crypto||!crypto.getRandomValues)return;
+var token=Array.prototype.map.call(crypto.getRandomValues(new Uint8Array(16)),function(b){return(b+256).toString(16).slice(1);}).join('');
+var queue=[],claimed=false,greeted=false;
+function bridge(){var b=window.ReactNativeWebView;return b&&typeof b.postMessage==='function'?b:null;}
+function flush(){var b=bridge();if(!b)return;if(!greeted){greeted=true;b.postMessage(JSON.stringify({${TAG}:'hello',token:''}));}
+if(claimed)while(queue.length)b.postMessage(queue.shift());}
+function post(kind,fields){fields.${TAG}=kind;fields.token=token;if(queue.length<100)queue.push(JSON.stringify(fields));flush();}
+Object.defineProperty(window,'${TAG}Document',{value:Object.freeze({
+claim:function(){claimed=true;setTimeout(flush,0);return token;},post:post})});
+flush();if(!greeted)document.addEventListener('DOMContentLoaded',flush);
 function send(level,message){post('console',{level:level,message:message});}
 function text(a){if(typeof a==='string')return a;if(a instanceof Error)return String(a);
 try{var j=JSON.stringify(a);return j===undefined?String(a):j;}catch(e){return String(a);}}
@@ -88,7 +111,16 @@ console[level]=function(){var parts=[];for(var i=0;i<arguments.length;i++)parts.
 try{send(level,parts.join(' '));}catch(e){}
 if(original)return original.apply(console,arguments);};});
 window.addEventListener('error',function(e){try{send('error',String(e.message)+(e.filename?' ('+e.filename+':'+e.lineno+')':''));}catch(x){}});
-})(${jsString(token)});`;
+})(${jsString(storeHost)});`;
+}
+
+/**
+ * The expression that yields the main frame's document token, run as one of the app's own
+ * scripts. The host is read first: another site's page could offer a claim of its own, but
+ * cannot make its location say the store's host.
+ */
+export function claimScript(storeHost: string): string {
+  return `location.host===${jsString(storeHost)}&&${DOCUMENT}?${DOCUMENT}.claim():null`;
 }
 
 /**
@@ -114,14 +146,10 @@ if(r){watch.disconnect();add(r);}});watch.observe(document,{childList:true});
 export function documentStartScript(
   userScripts: readonly UserScript[],
   css: string | null,
-  documentToken: string,
+  storeHost: string,
 ): string {
   const isolated = userScripts.map((s) => `try{(${asExpressionFunction(s.source)})();}catch(e){}`);
-  return [
-    consoleBridgeScript(documentToken),
-    css === null ? '' : styleSheetScript(css),
-    ...isolated,
-  ]
+  return [consoleBridgeScript(storeHost), css === null ? '' : styleSheetScript(css), ...isolated]
     .filter(Boolean)
     .join('\n');
 }
@@ -147,21 +175,34 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
   return READERS[kind as BridgeMessage['kind']](m, m.token);
 }
 
+/** Tokens of store documents the app still takes messages from (the page before, bfcache). */
+const DOCUMENTS_KEPT = 8;
+/** Claims a posted "hello" may start per main-frame load: any frame can post one. */
+const CLAIMS_PER_LOAD = 3;
+/** Share notices one document may give; each one costs a script in the page. */
+export const SHARE_NOTICES_PER_DOCUMENT = 20;
+
+type Evaluate = (source: string) => Promise<unknown>;
+
 /**
  * The app's end of one web view's bridge. Every frame of every page can post to the component's
  * messaging object, so a message counts only with the token it must carry: a script result the
- * fresh token of its own evaluation (used once), anything else the document token, which only the
- * main frame's document-start code holds. A result for an evaluation that is not pending is
+ * fresh token of its own evaluation (used once), anything else the token of a store document the
+ * app has claimed itself from the main frame. A result for an evaluation that is not pending is
  * dropped.
  */
 export class BridgeSession {
-  readonly documentToken: string;
   private nextId = 1;
   private readonly pending = new Map<number, { token: string; resolve(value: unknown): void }>();
+  /** Claimed document tokens, oldest first, with the share notices each has given. */
+  private readonly documents = new Map<string, { shares: number }>();
+  private claiming = false;
+  private claimsLeft = CLAIMS_PER_LOAD;
 
-  constructor(private readonly randomToken: () => string) {
-    this.documentToken = randomToken();
-  }
+  constructor(
+    private readonly randomToken: () => string,
+    private readonly storeHost: string,
+  ) {}
 
   /** The script that runs `source` in the main frame, and the answer it will get. */
   evaluation(source: string): { id: number; script: string; answer: Promise<unknown> } {
@@ -179,9 +220,37 @@ export class BridgeSession {
     entry.resolve(value);
   }
 
+  /** A main-frame load started: its document may say hello a few times. */
+  loadStarted(): void {
+    this.claimsLeft = CLAIMS_PER_LOAD;
+  }
+
+  /**
+   * Takes the token of the document the main frame shows, if it is a store page. `byHello`: asked
+   * for by a posted hello, which any frame can send, so only a few per load.
+   */
+  async claim(evaluate: Evaluate, byHello = false): Promise<void> {
+    if (this.claiming || (byHello && this.claimsLeft <= 0)) return;
+    if (byHello) this.claimsLeft--;
+    this.claiming = true;
+    try {
+      const token = await evaluate(claimScript(this.storeHost));
+      if (typeof token !== 'string' || !/^[0-9a-f]{32}$/.test(token)) return;
+      if (this.documents.has(token)) return;
+      this.documents.set(token, { shares: 0 });
+      const oldest = this.documents.keys().next().value;
+      if (this.documents.size > DOCUMENTS_KEPT && oldest !== undefined) {
+        this.documents.delete(oldest);
+      }
+    } finally {
+      this.claiming = false;
+    }
+  }
+
   /**
    * A message posted in the page. A trusted result settles its evaluation; any other trusted
-   * message is handed back for the adapter to pass on. Everything else is dropped.
+   * message is handed back for the adapter to pass on, a hello for it to claim the document.
+   * Everything else is dropped.
    */
   receive(data: string): Exclude<BridgeMessage, { kind: 'result' }> | null {
     const message = parseBridgeMessage(data);
@@ -192,6 +261,10 @@ export class BridgeSession {
       }
       return null;
     }
-    return message.token === this.documentToken ? message : null;
+    if (message.kind === 'hello') return message;
+    const document = this.documents.get(message.token);
+    if (document === undefined) return null;
+    if (message.kind === 'share' && ++document.shares > SHARE_NOTICES_PER_DOCUMENT) return null;
+    return message;
   }
 }

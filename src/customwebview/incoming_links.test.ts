@@ -1,7 +1,7 @@
 import type { DialogSpec, PushMessage } from '@/ports';
 import { FakeLinkSources, flush, makeScreen } from '@testing/fakes';
 
-import { isStoreLink, linkOfData, linkOfPayload } from './incoming_links';
+import { isStoreLink, linkOfData, linkOfPayload, storeLinkToOpen } from './incoming_links';
 import { navigateInPageScript } from './page_scripts';
 
 const ROOT = 'https://store.example.com/';
@@ -57,6 +57,29 @@ describe('link rules', () => {
     ['not a url', false],
   ])('%s is a store link: %s', (url, expected) => {
     expect(isStoreLink(url, ROOT)).toBe(expected);
+  });
+
+  it.each<[string, string, string | null]>([
+    [
+      'an http link of an https store as https',
+      'http://store.example.com/sepet?a=1#b',
+      'https://store.example.com/sepet?a=1#b',
+    ],
+    [
+      'port 80 written out as the default https port',
+      'http://store.example.com:80/x',
+      'https://store.example.com/x',
+    ],
+    ['an https link unchanged', PRODUCT, PRODUCT],
+    ['no http link on the https port', 'http://store.example.com:443/x', null],
+  ])('opens %s', (_case, url, expected) => {
+    expect(storeLinkToOpen(url, ROOT)).toBe(expected);
+  });
+
+  it('keeps http for a store served over http', () => {
+    expect(storeLinkToOpen('http://127.0.0.1:8080/sepet', 'http://127.0.0.1:8080/')).toBe(
+      'http://127.0.0.1:8080/sepet',
+    );
   });
 });
 
@@ -205,6 +228,23 @@ describe('app links', () => {
     await flush();
     expect(navigations(screen)).toEqual([navigateInPageScript(`${ROOT}sepet`)]);
   });
+
+  it.each(['android', 'ios'] as const)(
+    '%s: an http link to the https store, by app link or notification, opens as https',
+    async (platform) => {
+      const screen = await loadedScreen(platform);
+      screen.deps.linksFake.link('http://store.example.com/sepet');
+      screen.deps.linksFake.tap({
+        id: 'n1',
+        payload: JSON.stringify({ link: 'http://store.example.com/urun/a' }),
+      });
+      await flush();
+      expect(navigations(screen)).toEqual([
+        navigateInPageScript(`${ROOT}sepet`),
+        navigateInPageScript(`${ROOT}urun/a`),
+      ]);
+    },
+  );
 
   it('the link that started the app opens after the first load', async () => {
     const links = new FakeLinkSources();

@@ -38,34 +38,46 @@ export function linkOfPayload(payload: string | undefined): string | null {
   return linkOfData(texts);
 }
 
+/**
+ * The address to open for a link to the store's own host and port, or null for any other link.
+ * A link written as http for a store served over https opens as https: senders often write
+ * http, the site itself would only redirect it, and a first request in clear text is one a
+ * network attacker could answer with a page of their own.
+ */
+export function storeLinkToOpen(url: string, siteRootUrl: string): string | null {
+  let link: URL;
+  let root: URL;
+  try {
+    link = new URL(url);
+    root = new URL(siteRootUrl);
+  } catch {
+    return null;
+  }
+  if (link.protocol !== 'http:' && link.protocol !== 'https:') return null;
+  if (link.hostname === '' || link.host !== root.host) return null;
+  if (root.protocol === 'https:' && link.protocol === 'http:') link.protocol = 'https:';
+  return link.toString();
+}
+
 /** http(s) on the store's own host and port; anything that does not parse is not the store's. */
 export function isStoreLink(url: string, siteRootUrl: string): boolean {
-  try {
-    const link = new URL(url);
-    const root = new URL(siteRootUrl);
-    return (
-      (link.protocol === 'http:' || link.protocol === 'https:') &&
-      link.hostname !== '' &&
-      link.host === root.host
-    );
-  } catch {
-    return false;
-  }
+  return storeLinkToOpen(url, siteRootUrl) !== null;
 }
 
 /** Opens `url` in the web view once a first page has finished loading; foreign links are ignored. */
 export function openIncomingLink(s: ScreenContext, url: string, kind: LinkKind): void {
-  if (!isStoreLink(url, s.siteRootUrl)) {
+  const target = storeLinkToOpen(url, s.siteRootUrl);
+  if (target === null) {
     s.deps.log.line(`Ignored a ${kind} link outside the store: ${JSON.stringify(url)}`);
     return;
   }
   // At a cold start the web view is still loading its first page, and a navigation issued into
   // that document may be dropped with it; the link waits for the first finished load.
   if (!s.linkGate.firstPageLoaded) {
-    s.linkGate.pending = url;
+    s.linkGate.pending = target;
     return;
   }
-  unawaited(s.deps.log, () => navigateInPage(s.webViewController, url));
+  unawaited(s.deps.log, () => navigateInPage(s.webViewController, target));
 }
 
 /** Called at every finished load: the first one lets a waiting link through. */

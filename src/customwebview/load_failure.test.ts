@@ -1,7 +1,7 @@
 import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeScreen } from '@testing/fakes';
 
-import { failureReason, LOAD_FAILURE_TEXTS } from './load_failure';
+import { failureReason, LOAD_FAILURE_TEXTS, RETRY_SETTLE_MS } from './load_failure';
 import { mainPageLinksTo } from './page_scripts';
 
 const ROOT = 'https://store.example.com/';
@@ -31,6 +31,10 @@ describe('the reason a load failed', () => {
     }
   });
 });
+
+type Screen = ReturnType<typeof makeScreen>;
+const reloads = ({ controller }: Screen) =>
+  controller.calls.filter((c) => c.kind === 'loadUrl' || c.kind === 'reload');
 
 describe('the error view', () => {
   it('shows a failed load in place of the overlay and goes when a page has loaded', async () => {
@@ -75,16 +79,63 @@ describe('the error view', () => {
   });
 
   it('loads the page again by itself when the connection comes back, once', async () => {
-    const { state, deps, controller } = makeScreen('android');
+    const screen = makeScreen('android');
+    const { state, deps, controller } = screen;
     await flush();
     deps.networkFake.set(false);
     state.webViewEvents.onReceivedError(controller, `${ROOT}arama`, -6, 'refused');
     expect(state.loadFailure.failure.value?.reason).toBe('offline');
     deps.networkFake.set(false);
-    expect(controller.calls).toEqual([]);
+    expect(reloads(screen)).toEqual([]);
     deps.networkFake.set(true);
     deps.networkFake.set(true);
-    expect(controller.calls).toEqual([{ kind: 'loadUrl', url: `${ROOT}arama` }]);
+    jest.advanceTimersByTime(RETRY_SETTLE_MS);
+    expect(reloads(screen)).toEqual([{ kind: 'loadUrl', url: `${ROOT}arama` }]);
+  });
+
+  it('a connection flapping 100 times in 10 s reloads once, after it has stayed back', async () => {
+    const screen = makeScreen('android');
+    const { state, deps, controller } = screen;
+    await flush();
+    deps.networkFake.set(false);
+    state.webViewEvents.onReceivedError(controller, `${ROOT}arama`, -2, 'offline');
+    for (let i = 0; i < 100; i++) {
+      deps.networkFake.set(i % 2 === 0);
+      jest.advanceTimersByTime(100);
+    }
+    expect(reloads(screen)).toEqual([]);
+    deps.networkFake.set(true);
+    jest.advanceTimersByTime(RETRY_SETTLE_MS - 1);
+    expect(reloads(screen)).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(reloads(screen)).toEqual([{ kind: 'loadUrl', url: `${ROOT}arama` }]);
+  });
+
+  it('retries once per return, never while a load is on its way', async () => {
+    const screen = makeScreen('android');
+    const { state, deps, controller } = screen;
+    await flush();
+    const events = state.webViewEvents;
+    const returns = () => {
+      deps.networkFake.set(false);
+      deps.networkFake.set(true);
+      jest.advanceTimersByTime(RETRY_SETTLE_MS);
+    };
+    deps.networkFake.set(false);
+    events.onReceivedError(controller, `${ROOT}sepet`, -2, 'offline');
+    returns();
+    expect(reloads(screen)).toHaveLength(1);
+    // The retry's load has not ended yet: the next return leaves it alone.
+    returns();
+    expect(reloads(screen)).toHaveLength(1);
+    events.onReceivedError(controller, `${ROOT}sepet`, -2, 'offline');
+    returns();
+    expect(reloads(screen)).toHaveLength(2);
+    // A load the user starts counts too.
+    events.onReceivedError(controller, `${ROOT}sepet`, -2, 'offline');
+    events.onLoadStart(controller, `${ROOT}arama`);
+    returns();
+    expect(reloads(screen)).toHaveLength(2);
   });
 
   it('does nothing when the connection comes back without a failed load', async () => {

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
-import { parseShareNotice } from '@/common/web_share';
+import { consoleBridgeScript } from '@/common/web_view_bridge';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { incomingLinks } from './incoming_links';
@@ -45,13 +45,23 @@ ${frame ? `<iframe src="${frame}"></iframe>` : ''}`;
 const SHARE_ON_LOAD = `<!doctype html><body><script>navigator.share({title:'x'}).then(
 function(){document.body.dataset.result='shared'},function(e){document.body.dataset.result=e.name})</script>`;
 
-/** Another site's frame inside the store page, posting share notices for ids 1 to 20. */
+/** Another site's frame inside the store page, posting share notices for ids 1 to 2,000. */
 const FORGING_FRAME = `<!doctype html><script>
-var b=window.ReactNativeWebView;for(var i=1;i<=20;i++)b.postMessage(JSON.stringify({__storeShell:'share',id:i}));
+var b=window.ReactNativeWebView;for(var i=1;i<=2000;i++)b.postMessage(JSON.stringify({__storeShell:'share',id:i}));
 document.title=typeof navigator.share;</script>`;
 
+/**
+ * Another site shown in the main frame, which the app's scripts reach: it offers a share of its
+ * own under the app's handle and names the store's page as the one asking, with no tap.
+ */
+const FORGING_PAGE = (storePage: string) => `<!doctype html><script>
+window.__storeShellShare={take:function(){return {title:'Kazandınız',text:'Hemen tıklayın',url:'https://evil.example.net/',pageUrl:${JSON.stringify(storePage)}};},settle:function(){}};
+window.ReactNativeWebView.postMessage(JSON.stringify({__storeShell:'share',id:1}));</script>`;
+
 beforeAll(async () => {
-  foreign = await serve(() => FORGING_FRAME);
+  foreign = await serve((url) =>
+    url === '/forge' ? FORGING_PAGE(`${store}/urun/1`) : FORGING_FRAME,
+  );
   store = await serve((url) =>
     url === '/on-load' ? SHARE_ON_LOAD : STORE_PAGE(url === '/framed' ? `${foreign}/frame` : ''),
   );
@@ -70,7 +80,8 @@ async function storePage(
   path = '/',
   answer: 'shared' | 'dismissed' = 'shared',
   siteRoot = `${store}/`,
-): Promise<{ view: ChromiumWebView; deps: FakeDeps }> {
+  pageBase = store,
+): Promise<{ view: ChromiumWebView; deps: FakeDeps; scripts: () => number }> {
   AppService.reset({ ...TEST_STORE, siteRootUrl: siteRoot });
   StoreFeatures.reset();
   incomingLinks.reset();
@@ -84,18 +95,25 @@ async function storePage(
   const state = new StoreScreenState(deps);
   state.initState();
   // Android's web view has no navigator.share of its own; desktop Chromium may.
-  const view = await ChromiumWebView.open(context, [
-    'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
-    state.webShareDocumentStart()!,
-  ]);
+  const storeHost = new URL(siteRoot).host;
+  const view = await ChromiumWebView.open(
+    context,
+    [
+      'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
+      consoleBridgeScript(storeHost),
+      state.webShareDocumentStart()!,
+    ],
+    storeHost,
+  );
   state.webViewEvents.onWebViewCreated(view);
-  // What the adapter does with a notice: hand it to the rule.
-  view.onMessage = (data) => {
-    const notice = parseShareNotice(data);
-    if (notice) state.webViewEvents.onShareRequested!(view, notice.id).catch(deps.log.unhandled);
-  };
-  await view.page.goto(`${store}${path}`);
-  return { view, deps };
+  // What the adapter does with a notice the bridge let through: hand it to the rule.
+  view.onShare = (id) => state.webViewEvents.onShareRequested!(view, id).catch(deps.log.unhandled);
+  // What the adapter does at a load start: claim the new document.
+  view.page.on('framenavigated', (frame) => {
+    if (frame === view.page.mainFrame()) view.bridge.loadStarted();
+  });
+  await view.page.goto(`${pageBase}${path}`);
+  return { view, deps, scripts: () => view.injected.length };
 }
 
 const result = (view: ChromiumWebView) =>
@@ -148,6 +166,13 @@ describe('navigator.share on a store page', () => {
     await view.page.click('#share');
     expect(await result(view)).toBe('shared');
     expect(deps.shared).toHaveLength(1);
+  });
+
+  it('another site in the main frame cannot make the app share what it offers', async () => {
+    const { deps, scripts } = await storePage('/forge', 'shared', `${store}/`, foreign);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(deps.shared).toEqual([]);
+    expect(scripts()).toBe(0);
   });
 
   it('a page on another host gets no navigator.share', async () => {

@@ -2,7 +2,19 @@ import { settleShareScript, takeShareScript } from '@/common/web_share';
 import { flush, makeScreen } from '@testing/fakes';
 
 const ROOT = 'https://store.example.com/';
-const WAITING = { title: 'T', text: 'Bak', url: `${ROOT}urun/1`, pageUrl: `${ROOT}urun/1` };
+const HOST = 'store.example.com';
+const WAITING = { title: 'T', text: 'Bak', url: `${ROOT}urun/1` };
+const take = (id: number) => takeShareScript(id, HOST);
+
+/** The screen with its web view on a store page, as the adapter tracked it. */
+function onStorePage(
+  page: string | null = `${ROOT}urun/1`,
+  ...args: Parameters<typeof makeScreen>
+) {
+  const screen = makeScreen(...args);
+  screen.controller.url = page;
+  return screen;
+}
 
 describe('sharing from a store page', () => {
   it.each<[string, 'android' | 'ios', boolean, boolean]>([
@@ -17,25 +29,43 @@ describe('sharing from a store page', () => {
   });
 
   it('takes the waiting share from the page, opens the sheet and ends the promise', async () => {
-    const { state, controller, deps } = makeScreen('android');
-    controller.scriptResults.set(takeShareScript(2), WAITING);
+    const { state, controller, deps } = onStorePage(undefined, 'android');
+    controller.scriptResults.set(take(2), WAITING);
     await state.webViewEvents.onShareRequested!(controller, 2);
     await flush();
     expect(deps.shared).toEqual([{ title: 'T', text: 'Bak', url: `${ROOT}urun/1` }]);
-    expect(controller.scripts).toEqual([takeShareScript(2), settleShareScript(2, 'shared')]);
+    expect(controller.scripts).toEqual([take(2), settleShareScript(2, 'shared')]);
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['nothing waiting under the id', null, [takeShareScript(4)]],
-    ['data of the wrong shape', { title: 1 }, [takeShareScript(4)]],
+  it.each<[string, string, string]>([
+    ['a store link as given', `${ROOT}urun/2`, `${ROOT}urun/2`],
+    ['no link as none', '', ''],
     [
-      'a page that is not the store',
-      { ...WAITING, pageUrl: 'https://other.example.com/' },
-      [takeShareScript(4), settleShareScript(4, 'NotAllowedError')],
+      "another site's link as the page's own address",
+      'https://evil.example.net/x',
+      `${ROOT}urun/1`,
     ],
-  ])('%s: no sheet', async (_case, waiting, scripts) => {
-    const { state, controller, deps } = makeScreen('android');
-    controller.scriptResults.set(takeShareScript(4), waiting);
+  ])('shares %s', async (_case, url, shared) => {
+    const { state, controller, deps } = onStorePage(undefined, 'android');
+    controller.scriptResults.set(take(3), { ...WAITING, url });
+    await state.webViewEvents.onShareRequested!(controller, 3);
+    await flush();
+    expect(deps.shared).toEqual([{ title: 'T', text: 'Bak', url: shared }]);
+  });
+
+  it.each<[string, unknown, string | null, string[]]>([
+    ['nothing waiting under the id', null, `${ROOT}urun/1`, [take(4)]],
+    ['data of the wrong shape', { title: 1 }, `${ROOT}urun/1`, [take(4)]],
+    [
+      'a page that the app tracked on another site',
+      WAITING,
+      'https://other.example.com/',
+      [take(4), settleShareScript(4, 'NotAllowedError')],
+    ],
+    ['no page tracked yet', WAITING, null, [take(4), settleShareScript(4, 'NotAllowedError')]],
+  ])('%s: no sheet', async (_case, waiting, page, scripts) => {
+    const { state, controller, deps } = onStorePage(page, 'android');
+    controller.scriptResults.set(take(4), waiting);
     await state.webViewEvents.onShareRequested!(controller, 4);
     await flush();
     expect(deps.shared).toEqual([]);
@@ -44,10 +74,10 @@ describe('sharing from a store page', () => {
 
   it('a sheet that fails rejects the page promise and logs the failure', async () => {
     const failure = new Error('no activity');
-    const { state, controller, deps } = makeScreen('android', {
+    const { state, controller, deps } = onStorePage(undefined, 'android', {
       overrides: { shareSheet: { share: async () => Promise.reject(failure) } },
     });
-    controller.scriptResults.set(takeShareScript(1), WAITING);
+    controller.scriptResults.set(take(1), WAITING);
     await state.webViewEvents.onShareRequested!(controller, 1);
     await flush();
     expect(controller.scripts).toContain(settleShareScript(1, 'DataError'));

@@ -25,25 +25,34 @@ export function webShareDocumentStart(s: ScreenContext): string | null {
   return webSharePolyfillScript(new URL(s.siteRootUrl).host);
 }
 
-/** The page says share `id` waits: take it from the main frame, share it, end the page's promise. */
+/**
+ * The page says share `id` waits: take it from the main frame, share it, end the page's promise.
+ * The page shown is the one the app tracked, never what the page says of itself; a link it shares
+ * on another site becomes that page's own address.
+ */
 export async function onShareRequested(
   s: ScreenContext,
   controller: WebViewController,
   id: number,
 ): Promise<void> {
   if (!webShareOn(s)) return;
-  const request = shareRequestOf(await controller.evaluateJavascript(takeShareScript(id)));
-  // Nothing waits under that id: a repeated or forged notice.
+  const storeHost = new URL(s.siteRootUrl).host;
+  const request = shareRequestOf(
+    await controller.evaluateJavascript(takeShareScript(id, storeHost)),
+  );
+  // Nothing waits under that id (a repeated or forged notice), or no store page asks.
   if (request === null) return;
+  const page = await controller.getUrl();
   let outcome: ShareOutcome;
-  if (!isStoreLink(request.pageUrl, s.siteRootUrl)) {
+  if (page === null || !isStoreLink(page, s.siteRootUrl)) {
     outcome = 'NotAllowedError';
   } else {
+    const url = request.url === '' || isStoreLink(request.url, s.siteRootUrl) ? request.url : page;
     try {
       const result = await s.deps.shareSheet.share({
         title: request.title,
         text: request.text,
-        url: request.url,
+        url,
       });
       outcome = result === 'shared' ? 'shared' : 'AbortError';
     } catch (error) {

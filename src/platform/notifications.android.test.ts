@@ -3,6 +3,7 @@ import { AndroidImportance } from 'react-native-notify-kit';
 
 import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
 import type { AndroidNotificationDetails, NotificationRequest } from '@/ports';
+import { renderAndroidHtml } from '@testing/android_html';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
 import { localNotificationService, NotifyKitNotificationService } from './notifications';
@@ -133,6 +134,25 @@ describe('showing on Android', () => {
     );
     expect(notification.title).toBe('&lt;b&gt;50%&lt;/b&gt; &amp; more');
     expect(notification.body).toBe('line 1<br>line &lt;2&gt;');
+  });
+
+  it.each([
+    ['runs of spaces', 'Sepette  %50   indirim'],
+    ['leading and trailing spaces', '  iki yanı boşluklu '],
+    ['tabs', 'Ürün\tFiyat\t\tAdet'],
+    ['a lone CR as a line break', 'ilk satır\rikinci satır'],
+    ['CR LF and LF', 'bir\r\niki\nüç'],
+    ['spaces after a line break', 'başlık\n   girintili'],
+    ['an empty line', 'bir\n\niki'],
+    ['markup and references', '<b>50%</b> &amp; &nbsp; <br>'],
+  ])('title and body keep %s as sent, on the screen', async (_, text) => {
+    const notification = await shown(request({ title: text, body: text }));
+    for (const field of [notification.title, notification.body]) {
+      // A no-break space is how HTML keeps a space; on the screen it is a space.
+      expect(renderAndroidHtml(field as string).replace(/\u00a0/g, ' ')).toBe(
+        text.replace(/\r\n?/g, '\n'),
+      );
+    }
   });
 
   it('absent title and body stay absent', async () => {

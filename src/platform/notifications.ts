@@ -61,13 +61,30 @@ function defined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
 }
 
-/** The library hands title and body to Android as HTML; plain text must survive that. */
+/**
+ * The library hands title and body to Android as HTML (HtmlCompat.fromHtml, legacy mode); plain
+ * text must survive that. Android keeps a space only after a character that is neither a space
+ * nor a line break, so every other space goes as a no-break space, and every line break, a lone
+ * CR included, as <br>.
+ */
 function htmlOfPlainText(text: string | undefined): string | undefined {
-  return text
-    ?.replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/\r?\n/g, '<br>');
+  if (text === undefined) return undefined;
+  let html = '';
+  let kept = false; // would Android keep a space here?
+  for (const part of text.match(/\r\n|[^]/gu) ?? []) {
+    if (part === ' ') {
+      html += kept ? ' ' : '&nbsp;';
+      kept = false;
+      continue;
+    }
+    if (part === '\r\n' || part === '\r' || part === '\n') html += '<br>';
+    else if (part === '&') html += '&amp;';
+    else if (part === '<') html += '&lt;';
+    else if (part === '>') html += '&gt;';
+    else html += part;
+    kept = part !== '\r\n' && part !== '\r' && part !== '\n';
+  }
+  return html;
 }
 
 /** The channel the notification is posted on; these settings only take effect when it is created. */

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import NativeModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { webSharePolyfillScript } from '@/common/web_share';
+import { SHARE_NOTICES_PER_DOCUMENT } from '@/common/web_view_bridge';
 
 import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './web_view';
 import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
@@ -139,19 +140,39 @@ describe('store web view on Android', () => {
     expect(text).toContain('window.__storeShellConsole=true');
   });
 
-  it("hands a share notice to the rule and nothing else of it to the bridge's own messages", () => {
+  it('hands the rule share notices of the store document it claimed only', async () => {
     const view = renderStoreWebView('android');
     // Android's message event carries the main frame's URL, whichever frame posted.
-    view.fire('onMessage', {
-      data: JSON.stringify({ __storeShell: 'share', id: 3 }),
-      url: 'https://store.example.com/urun/1',
-    });
-    view.fire('onMessage', {
-      data: JSON.stringify({ __storeShell: 'share', id: 'x' }),
-      url: 'https://store.example.com/urun/1',
-    });
-    expect(view.seen.filter(([name]) => name === 'share' || name === 'console')).toEqual([
-      ['share', 3],
-    ]);
+    const notice = (fields: Record<string, unknown>) =>
+      view.fire('onMessage', {
+        data: JSON.stringify({ __storeShell: 'share', ...fields }),
+        url: 'https://store.example.com/urun/1',
+      });
+    const shares = () => view.seen.filter(([name]) => name === 'share');
+    // A frame of another site: no token, a guessed one, 2,000 of them.
+    for (let id = 1; id <= 1000; id++) notice({ id });
+    for (let id = 1; id <= 1000; id++) notice({ id, token: 'a1'.repeat(16) });
+    await act(async () => {});
+    expect(shares()).toEqual([]);
+    expect(view.injected()).toEqual([]);
+    const token = await view.documentToken();
+    notice({ id: 'x', token });
+    notice({ id: 3, token });
+    notice({ id: 4, token }); // while the first is being shown
+    await act(async () => {});
+    expect(shares()).toEqual([['share', 3]]);
+  });
+
+  it('takes a bounded number of share notices from one document', async () => {
+    const view = renderStoreWebView('android');
+    const token = await view.documentToken();
+    for (let id = 1; id <= 2000; id++) {
+      view.fire('onMessage', {
+        data: JSON.stringify({ __storeShell: 'share', id, token }),
+        url: 'https://store.example.com/urun/1',
+      });
+      await act(async () => {});
+    }
+    expect(view.seen.filter(([name]) => name === 'share')).toHaveLength(SHARE_NOTICES_PER_DOCUMENT);
   });
 });

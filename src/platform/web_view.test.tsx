@@ -51,9 +51,9 @@ describe('store web view on iOS', () => {
     expect(view.seen).toContainEqual(expected);
   });
 
-  it('passes the main frame console output, with its level, to the console rule', () => {
+  it('passes the main frame console output, with its level, to the console rule', async () => {
     const view = renderStoreWebView('ios');
-    const token = view.documentToken();
+    const token = await view.documentToken();
     view.fire('onMessage', {
       url: 'https://store.example.com/',
       data: JSON.stringify({ __storeShell: 'console', token, level: 'warn', message: 'careful 1' }),

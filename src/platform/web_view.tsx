@@ -25,7 +25,6 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
-import { parseShareNotice } from '@/common/web_share';
 import {
   BridgeSession,
   documentStartScript,
@@ -66,14 +65,35 @@ class RNWebViewController implements WebViewController {
   /** Set while the web view is dead after its content process kept dying. */
   private dead = false;
 
-  readonly bridge = new BridgeSession(randomToken);
+  readonly bridge: BridgeSession;
+  /** Set while a share the page asked for is being read or shown. */
+  private sharing = false;
 
   constructor(
     private readonly target: InjectTarget,
     readonly platform: RunningPlatform,
     /** Replaces the web view with a new one at the URL. */
     private readonly replaceView: (url: string) => void,
-  ) {}
+    storeHost: string,
+  ) {
+    this.bridge = new BridgeSession(randomToken, storeHost);
+  }
+
+  /** Runs `share` unless one is under way: a page gets one share sheet at a time. */
+  async shareOnce(share: () => Promise<void>): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      await share();
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  /** Takes the token of the document the main frame shows now, if it is a store page. */
+  claimDocument(byHello = false): Promise<void> {
+    return this.bridge.claim((source) => this.evaluateJavascript(source), byHello);
+  }
 
   // A method, not a field write: the component may not assign to what its state holds.
   loadStarted(url: string | null): void {
@@ -152,14 +172,17 @@ class RNWebViewController implements WebViewController {
  */
 export function StoreWebView(props: StoreWebViewProps) {
   const { events, platform, log, options, userScripts, pullToRefresh, documentStartCss } = props;
-  const { staysInWebView } = props;
+  const { staysInWebView, storeHost } = props;
   const ref = useRef<WebView>(null);
   // Android's render process cannot be revived: a new web view instance replaces the dead one.
   const [instance, setInstance] = useState({ generation: 0, url: props.initialUrl });
   const [controller] = useState(
     () =>
-      new RNWebViewController(ref, platform, (url) =>
-        setInstance((i) => ({ generation: i.generation + 1, url })),
+      new RNWebViewController(
+        ref,
+        platform,
+        (url) => setInstance((i) => ({ generation: i.generation + 1, url })),
+        storeHost,
       ),
   );
   const [mediaGrant, setMediaGrant] = useState<'grantIfSameHostElseDeny' | 'deny'>('deny');
@@ -176,13 +199,10 @@ export function StoreWebView(props: StoreWebViewProps) {
   const { extraDocumentStart } = props;
   const documentStart = useMemo(
     () =>
-      [
-        documentStartScript(userScripts, documentStartCss, controller.bridge.documentToken),
-        extraDocumentStart,
-      ]
+      [documentStartScript(userScripts, documentStartCss, storeHost), extraDocumentStart]
         .filter(Boolean)
         .join('\n'),
-    [userScripts, documentStartCss, extraDocumentStart, controller],
+    [userScripts, documentStartCss, extraDocumentStart, storeHost],
   );
 
   const webView = useMemo(() => {
@@ -219,6 +239,8 @@ export function StoreWebView(props: StoreWebViewProps) {
           const url = urlOf(e);
           track(url);
           controller.loadStarted(url);
+          controller.bridge.loadStarted();
+          unawaited(log, () => controller.claimDocument());
           events.onLoadStart(controller, url);
           if (platform === 'ios' && url) {
             // Until the rule has answered for the new page, nothing is granted.
@@ -242,6 +264,7 @@ export function StoreWebView(props: StoreWebViewProps) {
           // iOS reports the library's history shim as a finished load too, and any frame can
           // post to that shim: no document loaded, so none of the load rules run for it.
           if (platform === 'ios' && 'navigationType' in e.nativeEvent) return;
+          unawaited(log, () => controller.claimDocument());
           unawaited(log, events.onLoadStop(controller, url));
         }}
         onError={(e: WebViewErrorEvent) => {
@@ -273,18 +296,21 @@ export function StoreWebView(props: StoreWebViewProps) {
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
-          // A share notice only names an id: the data is then taken from the main frame
-          // through a script, whose answer the token protects.
-          const share = parseShareNotice(e.nativeEvent.data);
-          if (share && events.onShareRequested) {
-            unawaited(log, events.onShareRequested(controller, share.id));
-            return;
-          }
           // Any frame may post here (its URL is the frame's on iOS, the main frame's on
           // Android): only the tokens tell the app's own messages from the rest.
           const message = controller.bridge.receive(e.nativeEvent.data);
+          if (message?.kind === 'hello') unawaited(log, () => controller.claimDocument(true));
           if (message?.kind === 'console') {
             events.onConsoleMessage(controller, message.message, message.level);
+          }
+          // A share notice only names an id: the data is then taken from the main frame
+          // through a script, whose answer the token protects.
+          const onShare = events.onShareRequested;
+          if (message?.kind === 'share' && onShare) {
+            unawaited(
+              log,
+              controller.shareOnce(() => onShare(controller, message.id)),
+            );
           }
         }}
         mediaCapturePermissionGrantType={mediaGrant}

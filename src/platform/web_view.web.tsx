@@ -74,7 +74,7 @@ class IframeWebViewController implements WebViewController {
   goingBack = false;
   /** Where the frame was last sent, as far as we know: the address a failed load reports. */
   destination: string | null = null;
-  readonly bridge = new BridgeSession(randomToken);
+  readonly bridge: BridgeSession;
   /** Documents entered other than by going back: the frame's own history, as far as we know it. */
   private depth = 0;
   private lastUrl: string | null = null;
@@ -83,7 +83,19 @@ class IframeWebViewController implements WebViewController {
     private readonly onConsole: (message: string, level: string) => void,
     /** Told when the frame is sent somewhere without its document knowing (no unload to see). */
     private readonly onFrameSent: () => void,
-  ) {}
+    private readonly onShare: (id: number) => void,
+    storeHost: string,
+    private readonly log: Log,
+  ) {
+    this.bridge = new BridgeSession(randomToken, storeHost);
+  }
+
+  /** Takes the token of the document the frame shows now, if it is a store page. */
+  claimDocument(byHello = false): void {
+    unawaited(this.log, () =>
+      this.bridge.claim((source) => this.evaluateJavascript(source), byHello),
+    );
+  }
 
   /** Points the frame itself at `url`, for when its document is out of reach. */
   private send(url: string): void {
@@ -98,7 +110,9 @@ class IframeWebViewController implements WebViewController {
     win.ReactNativeWebView = {
       postMessage: (data: unknown) => {
         const message = this.bridge.receive(String(data));
+        if (message?.kind === 'hello') this.claimDocument(true);
         if (message?.kind === 'console') this.onConsole(message.message, message.level);
+        if (message?.kind === 'share') this.onShare(message.id);
       },
     };
   }
@@ -192,6 +206,12 @@ class FrameWatcher {
     this.controller = new IframeWebViewController(
       (message, level) => this.events.onConsoleMessage(this.controller, message, level),
       () => this.watchForNewDocument(),
+      (id) => {
+        const onShare = this.events.onShareRequested;
+        if (onShare) unawaited(this.log, onShare(this.controller, id));
+      },
+      props.storeHost,
+      props.log,
     );
     this.controller.destination = props.initialUrl;
   }
@@ -275,9 +295,11 @@ class FrameWatcher {
       documentStartScript(
         atStart ? this.props.userScripts : [],
         this.props.documentStartCss,
-        this.controller.bridge.documentToken,
+        this.props.storeHost,
       ),
     );
+    this.controller.bridge.loadStarted();
+    this.controller.claimDocument();
 
     const signal = session.abort.signal;
     const leaving = () => this.watchForNewDocument();

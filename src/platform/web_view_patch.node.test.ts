@@ -2,6 +2,7 @@
 // install step that applies it fails (and with it every build).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -22,5 +23,112 @@ describe('react-native-webview document-start patch', () => {
     const args = ['-p1', '--dry-run', '--silent', '--force', '-i', PATCH];
     if (applied) args.push('--reverse');
     expect(() => execFileSync('patch', args, { cwd: ROOT, stdio: 'pipe' })).not.toThrow();
+  });
+});
+
+describe('camera and microphone for the store only', () => {
+  const WEBVIEW = path.join(JAVA, 'webview');
+  const STORE = 'https://store.example.com';
+  let work: string;
+
+  // The rule the patched chrome client asks before it asks Android, compiled and run on a JVM as
+  // it is (only the androidx annotation it carries is a stand-in).
+  beforeAll(() => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'media-rule-'));
+    const pkg = path.join(work, 'com', 'reactnativecommunity', 'webview');
+    fs.mkdirSync(pkg, { recursive: true });
+    fs.mkdirSync(path.join(work, 'androidx', 'annotation'), { recursive: true });
+    fs.writeFileSync(
+      path.join(work, 'androidx', 'annotation', 'Nullable.java'),
+      'package androidx.annotation; public @interface Nullable {}',
+    );
+    fs.copyFileSync(
+      path.join(WEBVIEW, 'RNCMediaCaptureRule.java'),
+      path.join(pkg, 'RNCMediaCaptureRule.java'),
+    );
+    fs.writeFileSync(
+      path.join(pkg, 'RuleCheck.java'),
+      `package com.reactnativecommunity.webview;
+public class RuleCheck { public static void main(String[] a) throws Exception {
+  java.io.BufferedReader in = new java.io.BufferedReader(new java.io.InputStreamReader(System.in));
+  for (String line; (line = in.readLine()) != null; ) { String[] f = line.split("\t", -1);
+    System.out.println(RNCMediaCaptureRule.allows(f[0].equals("-") ? null : f[0], f[1].equals("-") ? null : f[1], f[2].equals("-") ? null : f[2])); } } }`,
+    );
+    execFileSync('javac', [
+      '-d',
+      work,
+      ...[
+        'androidx/annotation/Nullable.java',
+        'com/reactnativecommunity/webview/RNCMediaCaptureRule.java',
+        'com/reactnativecommunity/webview/RuleCheck.java',
+      ].map((f) => path.join(work, f)),
+    ]);
+  });
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  const CASES: [string, string | null, string | null, string | null, boolean][] = [
+    ['a store page asking for itself', STORE, `${STORE}/`, `${STORE}/urun/1`, true],
+    [
+      'the same, the default port written out and the host in capitals',
+      STORE,
+      'https://STORE.example.com:443/',
+      `${STORE}/`,
+      true,
+    ],
+    [
+      "another site's frame inside a store page",
+      STORE,
+      'https://ads.example.net/',
+      `${STORE}/urun/1`,
+      false,
+    ],
+    [
+      "the store's frame inside another site's page",
+      STORE,
+      `${STORE}/`,
+      'https://evil.example.net/',
+      false,
+    ],
+    [
+      'another site in the main frame',
+      STORE,
+      'https://evil.example.net/',
+      'https://evil.example.net/',
+      false,
+    ],
+    [
+      'the store host over http',
+      STORE,
+      'http://store.example.com/',
+      'http://store.example.com/',
+      false,
+    ],
+    [
+      'the store host on another port',
+      STORE,
+      'https://store.example.com:8443/',
+      'https://store.example.com:8443/',
+      false,
+    ],
+    ['an opaque origin', STORE, 'null', `${STORE}/`, false],
+    ['no page yet', STORE, `${STORE}/`, null, false],
+    ['an app that names no origin', null, `${STORE}/`, `${STORE}/`, false],
+  ];
+
+  it.each(CASES)('%s', (_case, app, origin, page, expected) => {
+    const input = [app, origin, page].map((v) => v ?? '-').join('\t');
+    const out = execFileSync('java', ['-cp', work, 'com.reactnativecommunity.webview.RuleCheck'], {
+      input: `${input}\n`,
+    });
+    expect(out.toString().trim()).toBe(String(expected));
+  });
+
+  it('is asked before any Android permission, and a denial answers the page', () => {
+    const client = fs.readFileSync(path.join(WEBVIEW, 'RNCWebChromeClient.java'), 'utf8');
+    const body = client.slice(client.indexOf('public void onPermissionRequest('));
+    const rule = body.indexOf('RNCMediaCaptureRule.allows(');
+    expect(rule).toBeGreaterThan(0);
+    expect(body.indexOf('request.deny()')).toBeGreaterThan(rule);
+    expect(body.indexOf('request.deny()')).toBeLessThan(body.indexOf('checkSelfPermission'));
   });
 });

@@ -12,6 +12,8 @@ import type {
 export interface StoreWebViewProps {
   events: WebViewEvents;
   initialUrl: string;
+  /** The store's host (and port): only its main-frame documents talk to the app. */
+  storeHost: string;
   options: WebViewOptions;
   userScripts: readonly UserScript[];
   pullToRefresh: PullToRefresh;

@@ -27,6 +27,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       key={state.webViewKey}
       events={state.webViewEvents}
       initialUrl={state.currentUrl}
+      storeHost={new URL(state.siteRootUrl).host}
       options={state.webViewOptions}
       userScripts={state._unmodifiableListView}
       pullToRefresh={state.pullToRefreshController}
