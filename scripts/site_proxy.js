@@ -5,6 +5,7 @@
 // turned towards the preview; bodies stream through, text ones rewritten on the way.
 'use strict';
 
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
