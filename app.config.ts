@@ -13,8 +13,14 @@ import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as NotificationIconModule from './config/with_notification_icon';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
-const { hexColour, loadStore, StoreConfigError, writeLauncherImages, writeNativeFirebaseFiles } =
-  loadModuleSync(path.join(__dirname, 'config', 'store_config.ts')) as typeof StoreConfigModule;
+const {
+  hexColour,
+  launcherImageNotes,
+  loadStore,
+  StoreConfigError,
+  writeLauncherImages,
+  writeNativeFirebaseFiles,
+} = loadModuleSync(path.join(__dirname, 'config', 'store_config.ts')) as typeof StoreConfigModule;
 const { withAppLinks } = loadModuleSync(
   path.join(__dirname, 'config', 'app_links.ts'),
 ) as typeof AppLinksModule;
@@ -46,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ) as T;
   const nativeFiles = local(writeNativeFirebaseFiles(store, generated));
   const images = local(writeLauncherImages(store, generated));
+  // On stderr: `expo config` prints the config itself on stdout.
+  for (const note of launcherImageNotes(store)) console.warn(note);
   const background = hexColour(settings.navBarColor);
   const expoConfig: ExpoConfig = {
     ...config,
