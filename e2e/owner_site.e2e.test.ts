@@ -162,8 +162,6 @@ describe("the preview of a store's own site", () => {
     await page.getByRole('tab', { name: /^Ara/ }).click();
     const frame = await storePageShown('/arama');
     await frame.getByText('Mağazanın sitesine ulaşılamadı').waitFor();
-    expect(terminal).toMatch(
-      new RegExp(`Preview: ${siteRootUrl}arama could not be reached: `),
-    );
+    expect(terminal).toMatch(new RegExp(`Preview: ${siteRootUrl}arama could not be reached: `));
   });
 });
