@@ -52,8 +52,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ) as T;
   const nativeFiles = local(writeNativeFirebaseFiles(store, generated));
   const images = local(writeLauncherImages(store, generated));
-  // On stderr: `expo config` prints the config itself on stdout.
-  for (const note of launcherImageNotes(store)) console.warn(note);
+  // On stderr: `expo config` prints the config itself on stdout. A build evaluates this file
+  // several times, its workers too; the mark in the environment keeps it to one telling.
+  if (process.env.STORE_LAUNCHER_NOTES_TOLD !== store.name) {
+    for (const note of launcherImageNotes(store)) console.warn(note);
+    process.env.STORE_LAUNCHER_NOTES_TOLD = store.name;
+  }
   const background = hexColour(settings.navBarColor);
   const expoConfig: ExpoConfig = {
     ...config,

@@ -160,8 +160,8 @@ describe('app links in the app config', () => {
 });
 
 describe('npm run site-files', () => {
-  const siteFiles = (store: string) =>
-    run('npm', ['run', '-s', 'site-files'], {
+  const siteFiles = (store: string, args: string[] = []) =>
+    run('npm', ['run', '-s', 'site-files', '--', ...args], {
       cwd: path.join(__dirname, '..'),
       env: { ...process.env, STORE: store },
     });
@@ -193,6 +193,20 @@ describe('npm run site-files', () => {
         ],
       },
     });
+  }, 60_000);
+
+  it('with --out also writes both files into a folder ready to upload, as printed', async () => {
+    const out = path.join(root, 'upload');
+    const { stdout, stderr } = await siteFiles('demo', ['--out', out]);
+    const [, android, apple] = stdout.split(/^# .*$/m);
+    const written = (name: string) => fs.readFileSync(path.join(out, '.well-known', name), 'utf8');
+    expect(JSON.parse(written('assetlinks.json'))).toEqual(JSON.parse(android));
+    expect(JSON.parse(written('apple-app-site-association'))).toEqual(
+      JSON.parse(apple.split('\nWrote ')[0]),
+    );
+    expect(stdout).toContain(`Wrote ${path.join(out, '.well-known', 'assetlinks.json')}`);
+    // The demo's loopback host gets no app links in its builds, and the owner is told so.
+    expect(stderr).toMatch(/127\.0\.0\.1 is this device itself, so the app declares no app links/);
   }, 60_000);
 
   it('says so and fails for a store folder that does not exist', async () => {
