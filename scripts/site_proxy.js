@@ -149,10 +149,12 @@ function rewritingStream(rewriter) {
  */
 function previewCookie(line, secure) {
   const [pair, ...attributes] = line.split(';');
+  // A "__Secure-" or "__Host-" cookie is refused without Secure anyway; it keeps it.
+  const keepSecure = secure || /^\s*__(secure|host)-/i.test(pair);
   const kept = attributes
     .map((a) => a.trim())
-    .filter((a) => a !== '' && !/^domain\s*=/i.test(a) && (secure || !/^secure$/i.test(a)))
-    .map((a) => (!secure && /^samesite\s*=\s*none$/i.test(a) ? 'SameSite=Lax' : a));
+    .filter((a) => a !== '' && !/^domain\s*=/i.test(a) && (keepSecure || !/^secure$/i.test(a)))
+    .map((a) => (!keepSecure && /^samesite\s*=\s*none$/i.test(a) ? 'SameSite=Lax' : a));
   return [pair.trim(), ...kept].join('; ');
 }
 
@@ -298,6 +300,8 @@ async function startSiteProxy(options) {
           : value;
     }
     headers.host = toSite ? site.host : target.host;
+    // Only encodings the rewriting can read (a browser also offers zstd).
+    if (toSite && headers['accept-encoding']) headers['accept-encoding'] = 'gzip, deflate, br';
     const secure = target.protocol === 'https:';
     const request = (secure ? https : http).request(
       target,

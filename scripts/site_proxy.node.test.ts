@@ -137,9 +137,12 @@ const get = (path: string, init: RequestInit = {}) =>
 
 describe('the site through the preview', () => {
   it("asks the site under its own host and rewrites the page's absolute links", async () => {
-    const answer = await get('/');
+    const answer = await get('/', { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
     const html = await answer.text();
-    expect(standIn.seen.at(-1)?.host).toBe(HOST);
+    expect(standIn.seen.at(-1)).toMatchObject({
+      host: HOST,
+      'accept-encoding': 'gzip, deflate, br',
+    });
     expect(html).toContain(`id="plain" href="${preview}/sepet"`);
     expect(html).toContain(`href="//${preview.slice('http://'.length)}/a.css"`);
     expect(html).toContain(`id="upper" href="${preview}/arama"`);
@@ -261,6 +264,12 @@ describe('cookies', () => {
         secure,
       ),
     ).toBe(expected);
+  });
+
+  it('keep Secure on a prefixed cookie, which a browser refuses without it', () => {
+    expect(previewCookie('__Host-sid=1; Path=/; Secure; SameSite=None', false)).toBe(
+      '__Host-sid=1; Path=/; Secure; SameSite=None',
+    );
   });
 });
 

@@ -16,8 +16,12 @@ function embeddedStore(): StoreConfig | undefined {
  * keeps a deletion tried in the preview away from real accounts.
  */
 function asPreviewed(store: StoreConfig, origin: string): StoreConfig {
-  const siteOrigin = new URL(store.settings.siteRootUrl).origin;
-  if (siteOrigin === origin) return store;
+  const site = new URL(store.settings.siteRootUrl);
+  const siteOrigin = site.origin;
+  // A store on loopback (the demo) is served as it is, with its own account service.
+  const onLoopback =
+    site.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(site.hostname);
+  if (siteOrigin === origin || onLoopback) return store;
   const onPreview = (url: string) =>
     new URL(url).origin === siteOrigin ? origin + url.slice(siteOrigin.length) : url;
   return {
