@@ -18,8 +18,14 @@ import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
-const { hexColour, loadStore, StoreConfigError, writeLauncherImages, writeNativeFirebaseFiles } =
-  loadModuleSync(path.join(__dirname, 'config', 'store_config.ts')) as typeof StoreConfigModule;
+const {
+  hexColour,
+  launcherImageNotes,
+  loadStore,
+  StoreConfigError,
+  writeLauncherImages,
+  writeNativeFirebaseFiles,
+} = loadModuleSync(path.join(__dirname, 'config', 'store_config.ts')) as typeof StoreConfigModule;
 const { withAppLinks } = loadModuleSync(
   path.join(__dirname, 'config', 'app_links.ts'),
 ) as typeof AppLinksModule;
@@ -68,6 +74,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ) as T;
   const nativeFiles = local(writeNativeFirebaseFiles(store, generated));
   const images = local(writeLauncherImages(store, generated));
+  // On stderr: `expo config` prints the config itself on stdout. A build evaluates this file
+  // several times, its workers too; the mark in the environment keeps it to one telling.
+  if (process.env.STORE_LAUNCHER_NOTES_TOLD !== store.name) {
+    for (const note of launcherImageNotes(store)) console.warn(note);
+    process.env.STORE_LAUNCHER_NOTES_TOLD = store.name;
+  }
   const background = hexColour(settings.navBarColor);
   // The tab bar's colour carries white icons, so it also shows on the light notification shade.
   const notificationColour = hexColour(settings.bottomNavBarColor);

@@ -15,18 +15,31 @@ const run = promisify(execFile);
 const demo = path.join(STORES_DIR, 'demo');
 let root: string;
 
-/** A copy of the demo store whose features block is `features` (undefined: no block at all). */
-function storeWithFeatures(features: Record<string, unknown> | undefined): string {
+/**
+ * A copy of the demo store whose features block is `features` (undefined: no block at all) and
+ * whose other fields `settings` changes.
+ */
+function storeWithFeatures(
+  features: Record<string, unknown> | undefined,
+  settings: Record<string, unknown> = {},
+): string {
   const name = `f${Math.random().toString(36).slice(2, 8)}`;
   const folder = path.join(root, name);
   fs.cpSync(demo, folder, { recursive: true });
   const file = path.join(folder, 'store.json');
-  const settings = JSON.parse(fs.readFileSync(file, 'utf8'));
-  if (features === undefined) delete settings.features;
-  else settings.features = features;
-  fs.writeFileSync(file, JSON.stringify(settings));
+  const values = { ...JSON.parse(fs.readFileSync(file, 'utf8')), ...settings };
+  if (features === undefined) delete values.features;
+  else values.features = features;
+  fs.writeFileSync(file, JSON.stringify(values));
   return name;
 }
+
+/** The addresses of a store on the web. */
+const ON_THE_WEB = {
+  siteRootUrl: 'https://www.magazam.example/',
+  accountServiceBaseUrl: 'https://hesap.magazam.example',
+  postDeletionUrl: 'https://www.magazam.example/',
+};
 
 beforeAll(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'features-'));
@@ -54,32 +67,36 @@ describe('features block', () => {
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['an unknown field', { badge: true }, /features\.badge: unknown field/],
-    ['a setting that is not a boolean', { appLinks: 'yes' }, /appLinks must be true or false/],
+    ['an unknown field', { badge: true }, /"features\.badge" is not a known field/],
+    [
+      'a setting that is not a boolean',
+      { appLinks: 'yes' },
+      /"features\.appLinks" must be true or false/,
+    ],
     [
       'app links without a fingerprint',
       { appLinks: true, appleTeamId: 'ABCDE12345' },
-      /androidCertFingerprint: missing; it is needed when appLinks is on/,
+      /"features\.androidCertFingerprint" is missing; it is needed when appLinks is on/,
     ],
     [
       'app links without a team id',
       { appLinks: true, androidCertFingerprint: APP_LINK_FIELDS.androidCertFingerprint },
-      /appleTeamId: missing; it is needed when appLinks is on/,
+      /"features\.appleTeamId" is missing; it is needed when appLinks is on/,
     ],
     [
       'a fingerprint in lower case',
       { appLinks: true, ...APP_LINK_FIELDS, androidCertFingerprint: 'ab:cd' },
-      /androidCertFingerprint must be 32 upper-case hex byte pairs/,
+      /"features\.androidCertFingerprint" must be 32 upper-case hex byte pairs/,
     ],
     [
       'a short team id',
       { appLinks: true, ...APP_LINK_FIELDS, appleTeamId: 'ABC' },
-      /appleTeamId must be 10 upper-case letters or digits/,
+      /"features\.appleTeamId" must be 10 upper-case letters or digits/,
     ],
     [
       'a selector that does not parse',
       { basketCountSelector: '.basket[' },
-      /basketCountSelector must be a CSS selector/,
+      /"features\.basketCountSelector" must be a CSS selector/,
     ],
   ])('rejects %s, naming the field', (_case, features, message) => {
     const name = storeWithFeatures(features);
@@ -98,6 +115,17 @@ describe('features block', () => {
     ['.a,,.b', false],
     ['.count::after', false],
     [':not(', false],
+    ['.basket:not(.empty) .count', true],
+    ['.mini-cart li:nth-child(2) > .count', true],
+    ['.header-basket\n.basket-count', true],
+    ['.count[title="a\\Ab"]', true],
+    ['.count[title="a\nb"]', false],
+    [".count[title='a\rb']", false],
+    ['.header-basket:hover .basket-count', false],
+    ['.count:focus-within', false],
+    ['a:visited .count', false],
+    [':not(:hover) > .count', false],
+    ['.count:contains(3)', false],
   ])('selector %j usable: %s', (selector, usable) => {
     expect(selectorProblem(selector) === null).toBe(usable);
   });
@@ -107,7 +135,10 @@ describe('app links in the app config', () => {
   const base: ExpoConfig = { name: 'x', slug: 'x', android: { package: 'p' }, ios: {} };
 
   it('declare the host as an https intent filter with autoVerify and an associated domain', () => {
-    const store = loadStore(storeWithFeatures({ appLinks: true, ...APP_LINK_FIELDS }), root);
+    const store = loadStore(
+      storeWithFeatures({ appLinks: true, ...APP_LINK_FIELDS }, ON_THE_WEB),
+      root,
+    );
     const config = withAppLinks(base, store);
     const host = new URL(store.settings.siteRootUrl).hostname;
     expect(config.android?.intentFilters).toEqual([
@@ -121,6 +152,12 @@ describe('app links in the app config', () => {
     expect(config.ios?.associatedDomains).toEqual([`applinks:${host}`]);
   });
 
+  it('leave the config untouched for a store on loopback, whose host no phone can verify', () => {
+    const store = loadStore(storeWithFeatures({ appLinks: true, ...APP_LINK_FIELDS }), root);
+    expect(new URL(store.settings.siteRootUrl).hostname).toBe('127.0.0.1');
+    expect(withAppLinks(base, store)).toBe(base);
+  });
+
   it('leave the config untouched when off', () => {
     const store = loadStore(storeWithFeatures({}), root);
     expect(withAppLinks(base, store)).toBe(base);
@@ -128,8 +165,8 @@ describe('app links in the app config', () => {
 });
 
 describe('npm run site-files', () => {
-  const siteFiles = (store: string) =>
-    run('npm', ['run', '-s', 'site-files'], {
+  const siteFiles = (store: string, args: string[] = []) =>
+    run('npm', ['run', '-s', 'site-files', '--', ...args], {
       cwd: path.join(__dirname, '..'),
       env: { ...process.env, STORE: store },
     });
@@ -161,6 +198,20 @@ describe('npm run site-files', () => {
         ],
       },
     });
+  }, 60_000);
+
+  it('with --out also writes both files into a folder ready to upload, as printed', async () => {
+    const out = path.join(root, 'upload');
+    const { stdout, stderr } = await siteFiles('demo', ['--out', out]);
+    const [, android, apple] = stdout.split(/^# .*$/m);
+    const written = (name: string) => fs.readFileSync(path.join(out, '.well-known', name), 'utf8');
+    expect(JSON.parse(written('assetlinks.json'))).toEqual(JSON.parse(android));
+    expect(JSON.parse(written('apple-app-site-association'))).toEqual(
+      JSON.parse(apple.split('\nWrote ')[0]),
+    );
+    expect(stdout).toContain(`Wrote ${path.join(out, '.well-known', 'assetlinks.json')}`);
+    // The demo's loopback host gets no app links in its builds, and the owner is told so.
+    expect(stderr).toMatch(/127\.0\.0\.1 is this device itself, so the app declares no app links/);
   }, 60_000);
 
   it('says so and fails for a store folder that does not exist', async () => {

@@ -10,13 +10,20 @@ export function appLinkHost(store: StoreConfig): string {
   return new URL(store.settings.siteRootUrl).hostname;
 }
 
+/** Whether `host` is this device itself, where no site can publish the app-link files. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 /**
  * Declares the store's host for app links when the store turns them on; otherwise the config is
  * returned as it came. Expo's own prebuild steps write both fields into the native projects.
  */
 export const withAppLinks: ConfigPlugin<StoreConfig> = (config, store) => {
-  if (!store.features.appLinks) return config;
   const host = appLinkHost(store);
+  // A loopback host (the demo's) is the phone itself: nothing there can vouch for the app, and
+  // Android would try to verify it at every install.
+  if (!store.features.appLinks || isLoopbackHost(host)) return config;
   return {
     ...config,
     android: {

@@ -63,11 +63,20 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+/** Adam7: where each of the seven passes of an interlaced image starts and how far it steps. */
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
 export function decodePng(data: Buffer): RgbaImage {
   const header = readPngHeader(data);
   const { width, height, bitDepth, colorType } = header;
-  // Interlaced files are rare for icons; saving them again without interlacing is one click.
-  if (header.interlaced) throw new PngError('is interlaced; save it again without interlacing');
   const all = chunks(data);
   const palette = all.find((c) => c.type === 'PLTE')?.body;
   const transparency = all.find((c) => c.type === 'tRNS')?.body;
@@ -77,53 +86,61 @@ export function decodePng(data: Buffer): RgbaImage {
   } catch {
     throw new PngError('has damaged image data');
   }
-  const bitsPerPixel = CHANNELS[colorType] * bitDepth;
-  const stride = Math.ceil((width * bitsPerPixel) / 8);
+  const channels = CHANNELS[colorType];
+  const bitsPerPixel = channels * bitDepth;
   const step = Math.max(1, bitsPerPixel >> 3);
-  if (raw.length < height * (stride + 1)) throw new PngError('has damaged image data');
-  const rows: Buffer[] = [];
-  let previous = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
-    for (let i = 0; i < stride; i++) {
-      const left = i >= step ? line[i - step] : 0;
-      const up = previous[i];
-      const upLeft = i >= step ? previous[i - step] : 0;
-      const add = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
-      if (add === undefined) throw new PngError('has damaged image data');
-      line[i] = (line[i] + add) & 0xff;
-    }
-    rows.push(line);
-    previous = line;
-  }
   const max = (1 << bitDepth) - 1;
-  const sample = (line: Buffer, index: number): number => {
-    if (bitDepth === 8) return line[index];
-    if (bitDepth === 16) return line[index * 2];
-    const bit = index * bitDepth;
-    return (line[bit >> 3] >> (8 - bitDepth - (bit & 7))) & max;
-  };
   const scale = (v: number) => (bitDepth >= 8 ? v : Math.round((v * 255) / max));
   const pixels = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const channels = CHANNELS[colorType];
-      const s = (c: number) => sample(rows[y], x * channels + c);
-      const o = (y * width + x) * 4;
-      let rgba: [number, number, number, number];
-      if (colorType === 3) {
-        const i = s(0);
-        if (!palette || i * 3 + 2 >= palette.length) throw new PngError('has a broken palette');
-        rgba = [palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2], transparency?.[i] ?? 255];
-      } else if (colorType === 0 || colorType === 4) {
-        const g = scale(s(0));
-        rgba = [g, g, g, colorType === 4 ? scale(s(1)) : 255];
-      } else {
-        rgba = [s(0), s(1), s(2), colorType === 6 ? s(3) : 255];
+  // An image that is not interlaced is one pass over every pixel.
+  const passes = header.interlaced ? ADAM7 : ([[0, 0, 1, 1]] as const);
+  let offset = 0;
+  for (const [x0, y0, dx, dy] of passes) {
+    const passWidth = Math.ceil((width - x0) / dx);
+    const passHeight = Math.ceil((height - y0) / dy);
+    // A pass with no pixels has no rows in the data either.
+    if (passWidth <= 0 || passHeight <= 0) continue;
+    const stride = Math.ceil((passWidth * bitsPerPixel) / 8);
+    if (raw.length < offset + passHeight * (stride + 1))
+      throw new PngError('has damaged image data');
+    let previous = Buffer.alloc(stride);
+    for (let py = 0; py < passHeight; py++) {
+      const at = offset + py * (stride + 1);
+      const filter = raw[at];
+      const line = Buffer.from(raw.subarray(at + 1, at + 1 + stride));
+      for (let i = 0; i < stride; i++) {
+        const left = i >= step ? line[i - step] : 0;
+        const up = previous[i];
+        const upLeft = i >= step ? previous[i - step] : 0;
+        const add = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
+        if (add === undefined) throw new PngError('has damaged image data');
+        line[i] = (line[i] + add) & 0xff;
       }
-      pixels.set(rgba, o);
+      previous = line;
+      const sample = (index: number): number => {
+        if (bitDepth === 8) return line[index];
+        if (bitDepth === 16) return line[index * 2];
+        const bit = index * bitDepth;
+        return (line[bit >> 3] >> (8 - bitDepth - (bit & 7))) & max;
+      };
+      const y = y0 + py * dy;
+      for (let px = 0; px < passWidth; px++) {
+        const s = (c: number) => sample(px * channels + c);
+        let rgba: [number, number, number, number];
+        if (colorType === 3) {
+          const i = s(0);
+          if (!palette || i * 3 + 2 >= palette.length) throw new PngError('has a broken palette');
+          rgba = [palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2], transparency?.[i] ?? 255];
+        } else if (colorType === 0 || colorType === 4) {
+          const g = scale(s(0));
+          rgba = [g, g, g, colorType === 4 ? scale(s(1)) : 255];
+        } else {
+          rgba = [s(0), s(1), s(2), colorType === 6 ? s(3) : 255];
+        }
+        pixels.set(rgba, (y * width + x0 + px * dx) * 4);
+      }
     }
+    offset += passHeight * (stride + 1);
   }
   return { width, height, pixels };
 }
@@ -155,12 +172,104 @@ export function encodePng({ width, height, pixels }: RgbaImage): Buffer {
 }
 
 /**
- * The whole image centred on a square canvas, so that the image takes `share` of the side: a
- * launcher that scales the square down keeps every part of the logo. `background` is ARGB; a
- * transparent canvas where it is omitted.
+ * One axis of a resampling: each target sample is the area average of the source samples it
+ * covers when shrinking, and the linear blend of its two neighbours when enlarging.
  */
-export function fitIntoSquare(image: RgbaImage, share: number, background?: number): RgbaImage {
-  const side = Math.ceil(Math.max(image.width, image.height) / share);
+function resampleAxis(
+  source: Float32Array,
+  length: number,
+  lines: number,
+  target: number,
+  /** Index of sample `i` of line `line`, in units of four channels. */
+  index: (line: number, i: number) => number,
+  out: Float32Array,
+  outIndex: (line: number, i: number) => number,
+): void {
+  const ratio = length / target;
+  for (let line = 0; line < lines; line++) {
+    for (let i = 0; i < target; i++) {
+      const o = outIndex(line, i) * 4;
+      if (ratio <= 1) {
+        const centre = Math.max(0, (i + 0.5) * ratio - 0.5);
+        const a = Math.min(length - 1, Math.floor(centre));
+        const b = Math.min(length - 1, a + 1);
+        const t = centre - a;
+        for (let c = 0; c < 4; c++) {
+          out[o + c] =
+            source[index(line, a) * 4 + c] * (1 - t) + source[index(line, b) * 4 + c] * t;
+        }
+        continue;
+      }
+      const from = i * ratio;
+      const to = from + ratio;
+      for (let c = 0; c < 4; c++) out[o + c] = 0;
+      for (let j = Math.floor(from); j < Math.min(length, Math.ceil(to)); j++) {
+        const weight = (Math.min(to, j + 1) - Math.max(from, j)) / ratio;
+        for (let c = 0; c < 4; c++) out[o + c] += source[index(line, j) * 4 + c] * weight;
+      }
+    }
+  }
+}
+
+/** `image` drawn at `width` × `height` from its own pixels, in one resampling per axis. */
+export function resizeImage(image: RgbaImage, width: number, height: number): RgbaImage {
+  if (width === image.width && height === image.height) return image;
+  // Colours weighted by their alpha, so transparent pixels lend no colour to their neighbours.
+  const source = new Float32Array(image.width * image.height * 4);
+  for (let i = 0; i < image.width * image.height; i++) {
+    const alpha = image.pixels[i * 4 + 3] / 255;
+    for (let c = 0; c < 3; c++) source[i * 4 + c] = image.pixels[i * 4 + c] * alpha;
+    source[i * 4 + 3] = image.pixels[i * 4 + 3];
+  }
+  const across = new Float32Array(width * image.height * 4);
+  resampleAxis(
+    source,
+    image.width,
+    image.height,
+    width,
+    (y, x) => y * image.width + x,
+    across,
+    (y, x) => y * width + x,
+  );
+  const both = new Float32Array(width * height * 4);
+  resampleAxis(
+    across,
+    image.height,
+    width,
+    height,
+    (x, y) => y * width + x,
+    both,
+    (x, y) => y * width + x,
+  );
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const alpha = both[i * 4 + 3];
+    for (let c = 0; c < 3; c++) {
+      pixels[i * 4 + c] =
+        alpha > 0 ? Math.min(255, Math.round((both[i * 4 + c] * 255) / alpha)) : 0;
+    }
+    pixels[i * 4 + 3] = Math.min(255, Math.round(alpha));
+  }
+  return { width, height, pixels };
+}
+
+/**
+ * The whole image centred on a square canvas of `side` pixels, drawn from its own pixels so
+ * that its longer side takes `share` of the square: a launcher that scales the square down keeps
+ * every part of the logo. `background` is ARGB; a transparent canvas where it is omitted.
+ */
+export function fitIntoSquare(
+  original: RgbaImage,
+  share: number,
+  background: number | undefined,
+  side: number,
+): RgbaImage {
+  const scale = (side * share) / Math.max(original.width, original.height);
+  const image = resizeImage(
+    original,
+    Math.max(1, Math.round(original.width * scale)),
+    Math.max(1, Math.round(original.height * scale)),
+  );
   const pixels = new Uint8Array(side * side * 4);
   if (background !== undefined) {
     const fill = [(background >>> 16) & 0xff, (background >>> 8) & 0xff, background & 0xff, 255];

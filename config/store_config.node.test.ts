@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import plist from '@expo/plist';
 
@@ -9,6 +10,7 @@ import {
   describeJsonError,
   googleServiceInfoPlist,
   googleServicesJson,
+  launcherImageNotes,
   loadStore,
   STORE_IMAGES,
   type StoreConfig,
@@ -167,6 +169,80 @@ function png(width: number, height: number, rgba = [0x73, 0x8f, 0x31, 255]): Buf
   return encodePng({ width, height, pixels });
 }
 
+/** The addresses of a store on the web, every one over https. */
+const WEB = {
+  siteRootUrl: 'https://shop.example.com/',
+  accountServiceBaseUrl: 'https://accounts.example.com',
+  postDeletionUrl: 'https://shop.example.com/',
+};
+
+/**
+ * `image` as an interlaced (Adam7) PNG, its rows filtered in turn with None, Sub and Up, each
+ * pass on its own: what image editors write with "interlaced" ticked.
+ */
+function interlacedPng({ width, height, pixels }: RgbaImage): Buffer {
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
+  const rows: Buffer[] = [];
+  for (const [x0, y0, dx, dy] of passes) {
+    let previous: Buffer | null = null;
+    for (let y = y0; y < height; y += dy) {
+      const line = Buffer.alloc(Math.ceil((width - x0) / dx) * 4);
+      for (let x = x0, i = 0; x < width; x += dx, i += 4) {
+        line.set(pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), i);
+      }
+      if (line.length === 0) break;
+      const filter = rows.length % 3;
+      const out = Buffer.alloc(line.length + 1);
+      out[0] = filter;
+      for (let i = 0; i < line.length; i++) {
+        const left = i >= 4 ? line[i - 4] : 0;
+        const up = previous ? previous[i] : 0;
+        out[i + 1] = (line[i] - [0, left, up][filter] + 256) & 0xff;
+      }
+      rows.push(out);
+      previous = line;
+    }
+  }
+  const plain = encodePng({ width: 1, height: 1, pixels: new Uint8Array(4) });
+  const ihdr = Buffer.from(plain.subarray(8, 33));
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  // Bit depth 8, RGBA, Adam7.
+  ihdr[16] = 8;
+  ihdr[17] = 6;
+  ihdr[20] = 1;
+  ihdr.writeUInt32BE(zlib.crc32(ihdr.subarray(4, 21)), 21);
+  const data = zlib.deflateSync(Buffer.concat(rows));
+  const idat = Buffer.alloc(12 + data.length);
+  idat.writeUInt32BE(data.length, 0);
+  idat.write('IDAT', 4, 'latin1');
+  data.copy(idat, 8);
+  idat.writeUInt32BE(zlib.crc32(idat.subarray(4, 8 + data.length)), 8 + data.length);
+  return Buffer.concat([plain.subarray(0, 8), ihdr, idat, plain.subarray(plain.length - 12)]);
+}
+
+/** Every pixel different: a gradient with transparency, so a misplaced pixel shows. */
+function gradient(width: number, height: number): RgbaImage {
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      pixels.set(
+        [(x * 7) & 0xff, (y * 11) & 0xff, (x * y) & 0xff, 128 + ((x + y) % 128)],
+        (y * width + x) * 4,
+      );
+    }
+  }
+  return { width, height, pixels };
+}
+
 /** White on transparent: a white square in the middle. */
 function whiteGlyph(side: number): Buffer {
   const pixels = new Uint8Array(side * side * 4);
@@ -219,7 +295,11 @@ describe('store.json values', () => {
     ],
     [
       'a https site with a port',
-      { siteRootUrl: 'https://shop.example.com:8443/' },
+      {
+        ...WEB,
+        siteRootUrl: 'https://shop.example.com:8443/',
+        postDeletionUrl: 'https://shop.example.com:8443/',
+      },
       { siteRootUrl: 'https://shop.example.com:8443/' },
     ],
     [
@@ -229,7 +309,7 @@ describe('store.json values', () => {
     ],
     [
       'a post-deletion page with a query',
-      { postDeletionUrl: 'https://shop.example.com/?hesap=silindi' },
+      { ...WEB, postDeletionUrl: 'https://shop.example.com/?hesap=silindi' },
       { postDeletionUrl: 'https://shop.example.com/?hesap=silindi' },
     ],
     [
@@ -403,6 +483,36 @@ describe('store.json values', () => {
       { easProjectId: 'acme' },
       /"easProjectId" must be the project id EAS gives/,
     ],
+    [
+      'a post-deletion page on another host',
+      { ...WEB, postDeletionUrl: 'https://elsewhere.example.com/' },
+      /"postDeletionUrl" must be a page of the store's site, starting with https:\/\/shop\.example\.com\/ \(got "https:\/\/elsewhere\.example\.com\/"\)/,
+    ],
+    [
+      'a post-deletion page on another port of the host',
+      { ...WEB, postDeletionUrl: 'https://shop.example.com:8443/' },
+      /"postDeletionUrl" must be a page of the store's site/,
+    ],
+    [
+      'an http account service on loopback for an https store',
+      { ...WEB, accountServiceBaseUrl: 'http://127.0.0.1:8090' },
+      /"accountServiceBaseUrl" must use https:\/\/ as siteRootUrl does: the app of an https store refuses plain http/,
+    ],
+    [
+      'an http post-deletion page on loopback for an https store',
+      { ...WEB, siteRootUrl: 'https://127.0.0.1:8443/', postDeletionUrl: 'http://127.0.0.1:8443/' },
+      /"postDeletionUrl" must use https:\/\/ as siteRootUrl does/,
+    ],
+    [
+      'a basket selector with a state of the pointer',
+      { features: { basketCountSelector: '.header-basket:hover .basket-count' } },
+      /"features\.basketCountSelector" must be a CSS selector: ":hover" depends on what the user does or the browser shows/,
+    ],
+    [
+      'a basket selector with a line break inside quotes',
+      { features: { basketCountSelector: '.count[title="a\nb"]' } },
+      /"features\.basketCountSelector" must be a CSS selector: a text in quotes holds a line break, which browsers refuse/,
+    ],
     ['an unknown field', { colour: 'red' }, /"colour" is not a known field$/m],
     [
       'a field one letter off',
@@ -437,6 +547,64 @@ describe('store.json values', () => {
   });
 });
 
+describe('messages that tell the owner the one thing to fix', () => {
+  it.each<[string, Record<string, unknown> | string, Files, RegExp, RegExp]>([
+    [
+      "a wrong package beside the console's Android file",
+      { androidPackage: 'com.acme-shop.app' },
+      consoleFiles(),
+      /has a problem:\n.*"androidPackage" must be a Java package name/,
+      /package "undefined"/,
+    ],
+    [
+      "a store.json that is not JSON beside the console's Android file",
+      '{\n  "storeId": "1",\n}',
+      consoleFiles(),
+      /has a problem:\n.*store\.json: is not valid JSON: line 3/,
+      /package "undefined"/,
+    ],
+    [
+      'several problems in the features block, all at once',
+      { features: { appLink: true, androidWebShare: 'yes', basketCountSelector: 5 } },
+      {},
+      /has 3 problems:\n.*"features\.appLink" is not a known field; did you mean "appLinks"\?\n.*"features\.androidWebShare" must be true or false, without quotes \(got "yes"\)\n.*"features\.basketCountSelector" must be a text in quotes \(got 5\)/,
+      /store\.json: features\.appLink: unknown field/,
+    ],
+    [
+      'features problems beside the other fields',
+      { storeId: 'x', features: { appLinks: true } },
+      {},
+      /has 3 problems:\n.*"storeId"[\s\S]*"features\.androidCertFingerprint" is missing; it is needed when appLinks is on\n.*"features\.appleTeamId" is missing/,
+      /features\.androidCertFingerprint: missing/,
+    ],
+    [
+      'a features block that is a list',
+      { features: ['appLinks'] },
+      {},
+      /store\.json: "features" must be a JSON object \(\{ \.\.\. \}\)/,
+      /store\.json: features must be a JSON object$/m,
+    ],
+    [
+      'a colour written as an ARGB number',
+      { navBarColor: 4279118407 },
+      {},
+      /"navBarColor" must be a colour written "#RRGGBB" in quotes, such as "#738F31"; the number 4279118407 is the colour "#0E2A47"/,
+      /put it in quotes, "4279118407"/,
+    ],
+    [
+      'a colour written as a small number',
+      { navIconColor: 738 },
+      {},
+      /"navIconColor" must be a colour written "#RRGGBB" in quotes, such as "#738F31" \(got 738\)/,
+      /put it in quotes/,
+    ],
+  ])('%s', (_case, settings, files, says, oldText) => {
+    const message = failure(storeWith(settings, files));
+    expect(message).toMatch(says);
+    expect(message).not.toMatch(oldText);
+  });
+});
+
 describe('invalid JSON', () => {
   it.each<[string, string, RegExp]>([
     [
@@ -455,6 +623,21 @@ describe('invalid JSON', () => {
       /line 2, column 3: texts and names take double quotes/,
     ],
     ['a cut-off file', '{\n  "storeId": "1', /not valid JSON/],
+    [
+      'a line comment',
+      '{\n  // mağaza numarası\n  "storeId": "1"\n}',
+      /store\.json: is not valid JSON: line 2, column 3: JSON has no comments; remove the "\/\/" comment/,
+    ],
+    [
+      'a block comment where a value goes',
+      '{"storeId": /* sonra */ "1"}',
+      /line 1, column 13: JSON has no comments; remove the "\/\* \*\/" comment/,
+    ],
+    [
+      'a comment after a comma before }',
+      '{\n  "storeId": "1", // son\n}',
+      /line 2, column 19: JSON has no comments/,
+    ],
   ])('says where: %s', (_case, text, message) => {
     expect(failure(storeWith(text))).toMatch(message);
   });
@@ -468,6 +651,18 @@ describe('invalid JSON', () => {
       error = e as Error;
     }
     expect(describeJsonError(text, error!)).toMatch(/line 3, column 1: a comma before }/);
+  });
+
+  it('takes store.json and a Firebase record that start with a byte-order mark', () => {
+    const demoJson = fs.readFileSync(path.join(demo, 'store.json'), 'utf8');
+    const record = fs.readFileSync(path.join(demo, 'firebase.android.json'), 'utf8');
+    const name = storeWith(`\uFEFF${demoJson}`, { 'firebase.android.json': `\uFEFF${record}` });
+    expect(loadStore(name, root).settings.storeId).toBe('1001');
+  });
+
+  it('keeps "//" inside a text for what it is, and still says where the real fault is', () => {
+    const text = '{\n  "siteRootUrl": "https://shop.example.com/",\n}';
+    expect(failure(storeWith(text))).toMatch(/line 3, column 1: a comma before }/);
   });
 
   it('refuses a JSON value that is not an object', () => {
@@ -629,6 +824,7 @@ describe('images', () => {
       },
     ],
     ['a white-on-transparent notification icon', { [notificationIcon.file]: whiteGlyph(96) }],
+    ['an interlaced logo', { [logo.file]: interlacedPng(gradient(300, 100)) }],
   ])('accepts %s', (_case, files) => {
     expect(() => loadStore(storeWith({}, files), root)).not.toThrow();
   });
@@ -685,6 +881,20 @@ describe('images', () => {
   });
 });
 
+describe('interlaced PNG files', () => {
+  it.each([
+    ['smaller than one block of eight', 3, 5],
+    ['of a size that leaves passes short', 13, 9],
+    ['a logo', 300, 100],
+  ])('decode to the same pixels as the plain file: %s', (_case, width, height) => {
+    const image = gradient(width, height);
+    const decoded = decodePng(interlacedPng(image));
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+    // Compared as buffers: a matcher walking 120 000 bytes one by one takes seconds.
+    expect(Buffer.from(decoded.pixels).equals(Buffer.from(image.pixels))).toBe(true);
+  });
+});
+
 describe('launcher images', () => {
   const out = () => fs.mkdtempSync(path.join(root, 'out-'));
   const read = (file: string): RgbaImage => decodePng(fs.readFileSync(file));
@@ -730,15 +940,17 @@ describe('launcher images', () => {
     const images = writeLauncherImages(loadStore(name, root), out(), root);
 
     const icon = read(images.icon);
-    expect(icon.width).toBe(icon.height);
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
     const reds = (image: RgbaImage) => {
       const xs: number[] = [];
       for (let x = 0; x < image.width; x++)
-        if (at(image, x, image.height >> 1)[0] === 255) xs.push(x);
+        if (at(image, x, image.height >> 1)[0] > 128) xs.push(x);
       return [Math.min(...xs), Math.max(...xs)];
     };
+    // The logo's width takes 80 % of the icon, its ends kept.
     const [iconLeft, iconRight] = reds(icon);
-    expect(iconRight - iconLeft + 1).toBe(w);
+    expect(iconRight - iconLeft + 1).toBeGreaterThanOrEqual(818);
+    expect(iconRight - iconLeft + 1).toBeLessThanOrEqual(820);
     expect(iconLeft).toBeGreaterThan(0);
     expect(at(icon, 0, 0)).toEqual([0x10, 0x20, 0x30, 255]);
 
@@ -754,9 +966,78 @@ describe('launcher images', () => {
   });
 });
 
+describe('launcher images from a logo', () => {
+  const out = () => fs.mkdtempSync(path.join(root, 'out-'));
+
+  it('are drawn from a large logo at the icon size, its edges kept sharp', () => {
+    // A 2000 × 500 logo, black on the left half, white on the right.
+    const w = 2000;
+    const h = 500;
+    const pixels = new Uint8Array(w * h * 4);
+    for (let i = 0; i < w * h; i++)
+      pixels.set(i % w < w / 2 ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4);
+    const name = storeWith(
+      {},
+      { [STORE_IMAGES.logo.file]: encodePng({ width: w, height: h, pixels }) },
+    );
+    const icon = decodePng(
+      fs.readFileSync(writeLauncherImages(loadStore(name, root), out(), root).icon),
+    );
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
+    const row = 512;
+    const grey = [];
+    for (let x = 0; x < icon.width; x++) {
+      const v = icon.pixels[(row * icon.width + x) * 4];
+      if (v > 0 && v < 255) grey.push(x);
+    }
+    // One softened column at most where black meets white, none along the halves.
+    expect(grey.length).toBeLessThanOrEqual(1);
+  });
+
+  it.each<[string, Files, RegExp[]]>([
+    [
+      'a logo too small for either icon',
+      { [STORE_IMAGES.logo.file]: png(600, 200) },
+      [
+        /^Note: .*Logo_orig\.png is 600 × 200 px, so the app icon drawn from it enlarges it to 820 px and looks soft; a logo 820 px wide \(or high\), or .*assets\/images\/icon\.png \(1024 × 1024\), makes it sharp\.$/,
+        /^Note: .*the Android adaptive icon drawn from it enlarges it to 615 px/,
+      ],
+    ],
+    [
+      'a logo large enough for the adaptive icon only',
+      { [STORE_IMAGES.logo.file]: png(700, 200) },
+      [/the app icon drawn from it enlarges it to 820 px/],
+    ],
+    ['a logo large enough for both', { [STORE_IMAGES.logo.file]: png(820, 200) }, []],
+    [
+      'a small logo beside its own icons',
+      {
+        [STORE_IMAGES.logo.file]: png(300, 100),
+        [STORE_IMAGES.icon.file]: png(1024, 1024),
+        [STORE_IMAGES.adaptiveIcon.file]: png(1024, 1024),
+      },
+      [],
+    ],
+  ])('get a note in the build output for %s, never a refusal', (_case, files, notes) => {
+    const notesSeen = launcherImageNotes(loadStore(storeWith({}, files), root), root);
+    expect(notesSeen).toHaveLength(notes.length);
+    notes.forEach((note, i) => expect(notesSeen[i]).toMatch(note));
+  });
+});
+
 describe('store names', () => {
   it('names the missing folder and lists the stores that exist', () => {
     expect(() => loadStore('nosuch')).toThrow(/no store folder "nosuch".*existing stores: demo/);
+  });
+
+  it.each([
+    ['a space', 'My Shop', 'my-shop'],
+    ['upper case', 'MyShop', 'myshop'],
+  ])('refuses a folder whose name has %s, with the rule new-store follows', (_case, name, hint) => {
+    storeWith({}, {}, name);
+    expect(failure(name)).toBe(
+      `STORE: "${name}" cannot be a store name: use lower-case letters, digits, "-" and "_", starting with a letter or digit, such as "${hint}"; rename the folder ${path.basename(root)}/${name}`,
+    );
   });
 
   it('refuses a store name that would leave the stores folder', () => {

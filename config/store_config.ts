@@ -154,6 +154,8 @@ interface FieldSpec {
   range?: [min: number, max: number];
   /** What the app holds, where it differs from what the file says. */
   convert?: (value: unknown) => unknown;
+  /** Texts: what to say when the file has a number instead, where quotes alone would not do. */
+  fromNumber?: (value: number) => string;
 }
 
 const colourField = (name: StoreColorName): FieldSpec => ({
@@ -161,6 +163,13 @@ const colourField = (name: StoreColorName): FieldSpec => ({
   fallback: () => `#${(DEFAULT_COLORS[name] & 0xffffff).toString(16).padStart(6, '0')}`,
   checks: [longColour, colour],
   convert: toArgb,
+  fromNumber: (value) => {
+    const written =
+      Number.isInteger(value) && value >= 0xff000000 && value <= 0xffffffff
+        ? `; the number ${value} is the colour "#${(value & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}"`
+        : '';
+    return `must be a colour written "#RRGGBB" in quotes, such as "#738F31"${written}`;
+  },
 });
 
 /** Every field of store.json; a new one is one line here and one in StoreSettings. */
@@ -441,17 +450,46 @@ export function describeJsonError(text: string, error: Error): string {
   return `is not valid JSON: line ${line}, column ${column}: ${cause}`;
 }
 
+/** Line and column of the first comment outside the JSON texts, if any. */
+function findComment(text: string): { line: number; column: number; mark: string } | null {
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === '\\') i++;
+      else if (c === '"') inText = false;
+    } else if (c === '"') inText = true;
+    else if (c === '/' && (text[i + 1] === '/' || text[i + 1] === '*')) {
+      const before = text.slice(0, i);
+      return {
+        line: before.split('\n').length,
+        column: i - before.lastIndexOf('\n'),
+        mark: text[i + 1] === '/' ? '//' : '/* */',
+      };
+    }
+  }
+  return null;
+}
+
 function readJsonObject(
   file: string,
   shown: string,
   problems: Problems,
 ): Record<string, unknown> | null {
-  const text = fs.readFileSync(file, 'utf8');
+  // Editors on Windows start a UTF-8 file with a byte-order mark; it says nothing the file needs.
+  const text = fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    problems.add(shown, null, describeJsonError(text, error as Error));
+    const comment = findComment(text);
+    problems.add(
+      shown,
+      null,
+      comment
+        ? `is not valid JSON: line ${comment.line}, column ${comment.column}: JSON has no comments; remove the "${comment.mark}" comment (notes about the store belong in a file of their own)`
+        : describeJsonError(text, error as Error),
+    );
     return null;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -545,9 +583,11 @@ function readSettings(
     }
     if (typeof value !== 'string') {
       report(
-        typeof value === 'number'
-          ? `must be a text: put it in quotes, "${value}"`
-          : 'must be a text in quotes',
+        typeof value !== 'number'
+          ? 'must be a text in quotes'
+          : spec.fromNumber
+            ? spec.fromNumber(value)
+            : `must be a text: put it in quotes, "${value}"`,
       );
       continue;
     }
@@ -556,6 +596,36 @@ function readSettings(
     }
   }
   return settings as unknown as StoreSettings;
+}
+
+/**
+ * Rules between the addresses: the page after a deletion is one of the site's, and an https
+ * store uses https throughout, since its release app refuses clear text to any host.
+ */
+function checkAddresses(settings: StoreSettings, shown: string, problems: Problems): void {
+  const { siteRootUrl, postDeletionUrl, accountServiceBaseUrl } = settings;
+  if (typeof siteRootUrl !== 'string') return;
+  const site = new URL(siteRootUrl);
+  if (typeof postDeletionUrl === 'string' && new URL(postDeletionUrl).origin !== site.origin) {
+    problems.add(
+      shown,
+      'postDeletionUrl',
+      `must be a page of the store's site, starting with ${siteRootUrl} (got ${shownValue(postDeletionUrl)})`,
+    );
+  }
+  if (site.protocol !== 'https:') return;
+  for (const [field, url] of [
+    ['accountServiceBaseUrl', accountServiceBaseUrl],
+    ['postDeletionUrl', postDeletionUrl],
+  ] as const) {
+    if (typeof url === 'string' && new URL(url).protocol === 'http:') {
+      problems.add(
+        shown,
+        field,
+        `must use https:// as siteRootUrl does: the app of an https store refuses plain http, also to 127.0.0.1 (got ${shownValue(url)})`,
+      );
+    }
+  }
 }
 
 function checkRecord(
@@ -612,6 +682,8 @@ const FIREBASE_SOURCES: Record<Platform, [console: Source, record: Source]> = {
       read: (file, shown, problems, settings) => {
         const json = readJsonObject(file, shown, problems);
         if (!json) return null;
+        // Without a usable package in store.json (its own line says why) no app can be picked.
+        if (typeof settings.androidPackage !== 'string') return null;
         const project = (json.project_info ?? {}) as Record<string, unknown>;
         const clients = Array.isArray(json.client) ? (json.client as ConsoleClient[]) : [];
         const packages = clients.map((c) => c?.client_info?.android_client_info?.package_name);
@@ -804,12 +876,37 @@ export function listStores(dir = STORES_DIR): string[] {
     : [];
 }
 
+/**
+ * The one rule for a store folder's name, shared by the build and `npm run new-store`: it becomes
+ * the default slug and scheme and a folder name on every machine, whose file systems may or may
+ * not tell "Shop" from "shop".
+ */
+export const STORE_NAME_RULE =
+  'lower-case letters, digits, "-" and "_", starting with a letter or digit';
+
+/** What is wrong with `name` as a store folder's name, or null when it is fine. */
+export function storeNameProblem(name: string): string | null {
+  if (/^[a-z0-9][a-z0-9_-]*$/.test(name)) return null;
+  const suggestion = name
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, '-')
+    .replace(/^[-_]+|-+$/g, '');
+  return `"${name}" cannot be a store name: use ${STORE_NAME_RULE}${suggestion ? `, such as "${suggestion}"` : ''}`;
+}
+
 /** Reads and checks the folder of `name`; throws one StoreConfigError listing every problem. */
 export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
   const folder = path.join(dir, name);
-  if (!/^[a-z0-9][a-z0-9_-]*$/i.test(name) || !fs.existsSync(folder)) {
+  const nameProblem = storeNameProblem(name);
+  // A name that leaves the folder ("../x") is no folder of a store at all.
+  if (!fs.existsSync(folder) || name.includes('/') || name.includes('\\') || name.startsWith('.')) {
     throw new StoreConfigError(
       `STORE: no store folder "${name}" in ${dir}; existing stores: ${listStores(dir).join(', ') || 'none'}`,
+    );
+  }
+  if (nameProblem) {
+    throw new StoreConfigError(
+      `STORE: ${nameProblem}; rename the folder ${path.join(path.basename(dir), name)}`,
     );
   }
   const shownFolder = path.join(path.basename(dir), name);
@@ -827,16 +924,14 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
       );
       const featureSource = source.features;
       settings = readSettings(plain, name, `${shownFolder}/store.json`, problems);
-      try {
-        features = validateFeatures(featureSource);
-      } catch (error) {
-        if (!(error instanceof StoreConfigError)) throw error;
+      checkAddresses(settings, `${shownFolder}/store.json`, problems);
+      features = validateFeatures(featureSource, (field, text) =>
         problems.add(
           `${shownFolder}/store.json`,
-          null,
-          error.message.replace(/^store\.json\./, ''),
-        );
-      }
+          field === null ? 'features' : `features.${field}`,
+          text,
+        ),
+      );
     }
   }
   const android = readFirebase(folder, shownFolder, 'android', settings, problems);
@@ -949,6 +1044,31 @@ export type LauncherImages = {
   notificationIcon?: string;
 };
 
+/** The side of the drawn launcher images: what the stores take, and what icon.png must be. */
+const LAUNCHER_SIDE = 1024;
+/** How much of that side the logo takes. Android shows the middle 66 % of the adaptive layer. */
+const LAUNCHER_SHARE = { icon: 0.8, adaptiveIcon: 0.6 } as const;
+
+/**
+ * What the build says about the launcher images it draws: a logo smaller than its place in the
+ * icon is enlarged and looks soft there. Never a refusal; the icon works, only less sharply.
+ */
+export function launcherImageNotes(store: StoreConfig, dir = STORES_DIR): string[] {
+  const folder = path.join(dir, store.name);
+  const shown = `${path.basename(dir)}/${store.name}`;
+  const logo = readPngHeader(fs.readFileSync(path.join(folder, LOGO_PATH)));
+  const longest = Math.max(logo.width, logo.height);
+  const notes: string[] = [];
+  for (const name of ['icon', 'adaptiveIcon'] as const) {
+    const needed = Math.ceil(LAUNCHER_SIDE * LAUNCHER_SHARE[name]);
+    if (fs.existsSync(path.join(folder, STORE_IMAGES[name].file)) || longest >= needed) continue;
+    notes.push(
+      `Note: ${shown}/${LOGO_PATH} is ${logo.width} × ${logo.height} px, so the ${name === 'icon' ? 'app icon' : 'Android adaptive icon'} drawn from it enlarges it to ${needed} px and looks soft; a logo ${needed} px wide (or high), or ${shown}/${STORE_IMAGES[name].file} (${LAUNCHER_SIDE} × ${LAUNCHER_SIDE}), makes it sharp.`,
+    );
+  }
+  return notes;
+}
+
 /**
  * The store's own images where it has them; otherwise the logo, whole, centred on a square (on
  * the top bar's colour for the icon, transparent inside the adaptive icon's safe zone for
@@ -970,13 +1090,12 @@ export function writeLauncherImages(
     logo ??= decodePng(fs.readFileSync(logoFile));
     fs.mkdirSync(outDir, { recursive: true });
     const file = path.join(outDir, name);
-    fs.writeFileSync(file, encodePng(fitIntoSquare(logo, share, background)));
+    fs.writeFileSync(file, encodePng(fitIntoSquare(logo, share, background, LAUNCHER_SIDE)));
     return file;
   };
   return {
-    icon: own('icon') ?? fitted('icon.png', 0.8, store.settings.navBarColor),
-    // Android shows the middle 66 % of the adaptive layer's 108 units, masked to any shape.
-    adaptiveIcon: own('adaptiveIcon') ?? fitted('adaptive_icon.png', 0.6),
+    icon: own('icon') ?? fitted('icon.png', LAUNCHER_SHARE.icon, store.settings.navBarColor),
+    adaptiveIcon: own('adaptiveIcon') ?? fitted('adaptive_icon.png', LAUNCHER_SHARE.adaptiveIcon),
     splash: own('splash') ?? logoFile,
     notificationIcon: own('notificationIcon'),
   };
@@ -1009,8 +1128,108 @@ const COMBINATORS = new Set([
 
 const CSS_NAME = /^-?[_a-zA-Z\u00a0-\uffff][-\w\u00a0-\uffff]*$/;
 
+// Pseudo-classes that say something about the document alone. Those about what the user does
+// (":hover", ":focus") or what the browser shows (":visited", ":fullscreen") match by chance when
+// the app reads the count, and names no browser knows make querySelector throw.
+const DOCUMENT_PSEUDO_CLASSES = new Set([
+  'not',
+  'is',
+  'where',
+  'has',
+  'root',
+  'empty',
+  'scope',
+  'defined',
+  'lang',
+  'dir',
+  'first-child',
+  'last-child',
+  'only-child',
+  'nth-child',
+  'nth-last-child',
+  'first-of-type',
+  'last-of-type',
+  'only-of-type',
+  'nth-of-type',
+  'nth-last-of-type',
+  'checked',
+  'disabled',
+  'enabled',
+  'required',
+  'optional',
+  'read-only',
+  'read-write',
+  'placeholder-shown',
+  'default',
+  'indeterminate',
+  'valid',
+  'invalid',
+  'in-range',
+  'out-of-range',
+  'link',
+  'any-link',
+]);
+const INTERACTION_PSEUDO_CLASSES = new Set([
+  'hover',
+  'active',
+  'focus',
+  'focus-within',
+  'focus-visible',
+  'visited',
+  'target',
+  'target-within',
+  'user-invalid',
+  'user-valid',
+  'fullscreen',
+  'modal',
+  'popover-open',
+  'picture-in-picture',
+  'playing',
+  'paused',
+  'autofill',
+  'current',
+  'past',
+  'future',
+]);
+
+type SelectorToken = ReturnType<typeof parseSelector>[number][number];
+
+/** The first pseudo-class in `groups`, nested ones too, that a selector of the count cannot use. */
+function pseudoClassProblem(groups: SelectorToken[][]): string | null {
+  for (const token of groups.flat()) {
+    if (token.type !== 'pseudo') continue;
+    if (INTERACTION_PSEUDO_CLASSES.has(token.name)) {
+      return `":${token.name}" depends on what the user does or the browser shows, and the app reads the count without either`;
+    }
+    if (!DOCUMENT_PSEUDO_CLASSES.has(token.name))
+      return `":${token.name}" is not a pseudo-class browsers know`;
+    if (Array.isArray(token.data)) {
+      const nested = pseudoClassProblem(token.data);
+      if (nested) return nested;
+    }
+  }
+  return null;
+}
+
+/** Whether a quoted text in `selector` holds a raw line break, which ends a CSS string. */
+function lineBreakInQuotes(selector: string): boolean {
+  let quote: string | null = null;
+  for (let i = 0; i < selector.length; i++) {
+    const c = selector[i];
+    if (quote === null) {
+      if (c === '"' || c === "'") quote = c;
+    } else if (c === '\\') i++;
+    else if (c === quote) quote = null;
+    else if (c === '\n' || c === '\r' || c === '\f') return true;
+  }
+  return false;
+}
+
 /** Why `selector` cannot be handed to querySelector, or null when it can. */
 export function selectorProblem(selector: string): string | null {
+  if (lineBreakInQuotes(selector)) {
+    return 'a text in quotes holds a line break, which browsers refuse (write "\\A " for one)';
+  }
   let groups: ReturnType<typeof parseSelector>;
   try {
     groups = parseSelector(selector);
@@ -1032,51 +1251,59 @@ export function selectorProblem(selector: string): string | null {
       return 'an element name is not a CSS name';
     }
   }
-  return null;
+  return pseudoClassProblem(groups);
 }
 
-export function validateFeatures(source: unknown): FeatureValues {
+/**
+ * The features block's values; every problem goes to `report` (the field, or null for the block
+ * itself), so the owner sees them all at once with the rest of the folder's.
+ */
+export function validateFeatures(
+  source: unknown,
+  report: (field: string | null, text: string) => void = (field, text) => {
+    throw new StoreConfigError(`${FEATURES_LABEL}${field === null ? '' : `.${field}`} ${text}`);
+  },
+): FeatureValues {
   if (source === undefined) return { ...DEFAULT_FEATURES };
   if (source === null || typeof source !== 'object' || Array.isArray(source)) {
-    throw new StoreConfigError(`${FEATURES_LABEL} must be a JSON object`);
+    report(null, 'must be a JSON object ({ ... })');
+    return { ...DEFAULT_FEATURES };
   }
   const given = source as Record<string, unknown>;
-  const known = new Set<string>([...BOOLEANS, ...TEXTS]);
+  const known: string[] = [...BOOLEANS, ...TEXTS];
   for (const key of Object.keys(given)) {
-    if (!known.has(key)) throw new StoreConfigError(`${FEATURES_LABEL}.${key}: unknown field`);
+    if (!known.includes(key)) report(key, unknownField(key, known));
   }
   const values: FeatureValues = { ...DEFAULT_FEATURES };
   for (const key of BOOLEANS) {
-    if (!(key in given)) continue;
-    if (typeof given[key] !== 'boolean') {
-      throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be true or false`);
-    }
-    values[key] = given[key];
+    if (!Object.hasOwn(given, key)) continue;
+    const value = given[key];
+    if (typeof value !== 'boolean') {
+      report(key, `must be true or false, without quotes (got ${shownValue(value)})`);
+    } else values[key] = value;
   }
   for (const key of TEXTS) {
-    if (!(key in given) || given[key] === null) continue;
-    if (typeof given[key] !== 'string')
-      throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be a text`);
-    values[key] = given[key];
+    if (!Object.hasOwn(given, key) || given[key] === null) continue;
+    const value = given[key];
+    if (typeof value !== 'string')
+      report(key, `must be a text in quotes (got ${shownValue(value)})`);
+    else values[key] = value;
   }
   if (values.basketCountSelector !== null) {
     const problem = selectorProblem(values.basketCountSelector);
     if (problem) {
-      throw new StoreConfigError(
-        `${FEATURES_LABEL}.basketCountSelector must be a CSS selector: ${problem} (got "${values.basketCountSelector}")`,
+      report(
+        'basketCountSelector',
+        `must be a CSS selector: ${problem} (got ${shownValue(values.basketCountSelector)})`,
       );
+      values.basketCountSelector = null;
     }
   }
   if (values.appLinks) {
     const need = (key: 'androidCertFingerprint' | 'appleTeamId', form: RegExp, rule: string) => {
       const value = values[key];
-      if (value === null) {
-        throw new StoreConfigError(
-          `${FEATURES_LABEL}.${key}: missing; it is needed when appLinks is on`,
-        );
-      }
-      if (!form.test(value))
-        throw new StoreConfigError(`${FEATURES_LABEL}.${key} ${rule} (got "${value}")`);
+      if (value === null) report(key, 'is missing; it is needed when appLinks is on');
+      else if (!form.test(value)) report(key, `${rule} (got ${shownValue(value)})`);
     };
     need(
       'androidCertFingerprint',

@@ -178,6 +178,6 @@ function parseArgs(argv) {
   });
 }
 
-module.exports = { startStoreServer, SITE_DIR };
+module.exports = { startStoreServer, SITE_DIR, CONTENT_TYPES, findFile, resolveInside };
 
 if (require.main === module) runServerCli('Lindmere demo store', startStoreServer, parseArgs);

@@ -8,20 +8,57 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { loadModuleSync } = require('@expo/require-utils');
+
+/** @type {typeof import('../config/store_config')} */
+const { storeNameProblem } = loadModuleSync(
+  path.join(__dirname, '..', 'config', 'store_config.ts'),
+);
+
 const STORES_DIR = path.join(__dirname, '..', 'stores');
 
-/** What the owner writes in place of each placeholder, shown by the build until it is done. */
+/**
+ * What the owner writes in place of each placeholder, in the language of the build's own
+ * messages; the build refuses each one until it is replaced.
+ */
 const PLACEHOLDERS = {
   // Empty: the build asks for the name under the icon.
   displayName: '',
   version: '1.0.0',
   buildNumber: 1,
-  siteRootUrl: 'SITE ADRESI, such as https://www.magazam.com/',
-  accountServiceBaseUrl: 'HESAP SERVISI, such as https://hesap.magazam.com',
-  storeId: 'MAGAZA NO (digits)',
-  postDeletionUrl: 'SITE ADRESI again, such as https://www.magazam.com/',
-  androidPackage: 'ANDROID PAKETI, such as com.magazam.app',
+  siteRootUrl: "THE SITE'S ADDRESS, such as https://www.magazam.com/",
+  accountServiceBaseUrl: 'THE ACCOUNT SERVICE, such as https://hesap.magazam.com',
+  storeId: "THE STORE'S NUMBER at the account service (digits)",
+  postDeletionUrl:
+    'A PAGE OF THE SITE shown after a deletion request, such as https://www.magazam.com/',
+  androidPackage: 'THE ANDROID PACKAGE, such as com.magazam.app',
 };
+
+/**
+ * The new store's style sheet: what belongs there, but no rule of its own. The demo's rules name
+ * the demo site's elements; on another site they would hide nothing, or the wrong things.
+ */
+const STYLE_SHEET = `/* The style sheet the app adds to every page of the store's site, from the first paint on.
+
+   Put here, with the site's own selectors, what makes no sense inside the app:
+   - the site's header row with its menu button, logo and search (the app's top bar has them);
+   - banners that ask to install the app, and links to the app stores;
+   - anything else the app's bars cover or repeat.
+   For example:
+
+     .site-header-top,
+     .app-download-banner {
+       display: none !important;
+     }
+
+   The app itself already, after each page load, hides the elements with the ids "footer",
+   "whatsapp-order" and "ideasoft" and those with the classes "fancybox-container" and
+   "user-login-page-logo", closes the banner ".smartbanner-android", hides the live chat through
+   its Tawk API and dismisses the cookie notice ".cc-theme-classic". Naming those here too hides
+   them from the first paint, before the app's scripts run.
+
+   Leave the file empty if the site needs nothing of this. */
+`;
 
 /** Replaced with `${name}`: one line each for the owner. */
 const TODO = [
@@ -30,7 +67,7 @@ const TODO = [
   'assets/images/Logo_orig.png: the logo of the top bar (PNG, at least 67 px high)',
   'optional: assets/images/icon.png (1024 × 1024), assets/images/adaptive_icon.png (1024 × 1024), assets/images/splash.png (at least 600 px wide), assets/images/notification_icon.png (white on transparent, at least 96 × 96)',
   'optional in store.json: navBarColor, navIconColor, bottomNavBarColor, loadingDotsColor ("#RRGGBB"), slug, scheme, easProjectId',
-  "assets/css/global.css: the style sheet added to every page (the demo's hides the parts of the site the app replaces)",
+  'assets/css/global.css: the style sheet added to every page of the site; the file says what belongs there',
 ];
 
 /**
@@ -39,22 +76,21 @@ const TODO = [
  * @param {string} [storesDir]
  */
 function createStore(name, storesDir = STORES_DIR) {
-  if (!/^[a-z0-9][a-z0-9_-]*$/.test(name)) {
+  const problem = storeNameProblem(name);
+  if (problem)
     throw new Error(
-      `"${name || ''}" cannot be a store name: use lower-case letters, digits, "-" and "_", such as "magazam"`,
+      name ? problem : `${problem.replace(/^""/, 'An empty name')} (npm run new-store -- magazam)`,
     );
-  }
   const folder = path.join(storesDir, name);
   if (fs.existsSync(folder)) throw new Error(`${folder} exists already; choose another name`);
-  const css = path.join(storesDir, 'demo', 'assets', 'css', 'global.css');
   fs.mkdirSync(path.join(folder, 'assets', 'images'), { recursive: true });
   fs.mkdirSync(path.join(folder, 'assets', 'css'), { recursive: true });
   fs.writeFileSync(path.join(folder, 'store.json'), `${JSON.stringify(PLACEHOLDERS, null, 2)}\n`);
-  fs.copyFileSync(css, path.join(folder, 'assets', 'css', 'global.css'));
+  fs.writeFileSync(path.join(folder, 'assets', 'css', 'global.css'), STYLE_SHEET);
   return folder;
 }
 
-module.exports = { createStore, PLACEHOLDERS, TODO };
+module.exports = { createStore, PLACEHOLDERS, STYLE_SHEET, TODO };
 
 if (require.main === module) {
   const name = process.argv[2] || '';
@@ -67,6 +103,8 @@ if (require.main === module) {
         ...TODO.map((line) => `  - ${line}`),
         '',
         `Then check the folder (the build names every value still to replace): STORE=${name} npx expo config --type public`,
+        `see the app on the store's own site: STORE=${name} npm start`,
+        `with app links on, the files for the site: STORE=${name} npm run site-files -- --out site-upload`,
         `and build the app: README, "Release a store's app".`,
         '',
       ].join('\n'),

@@ -43,6 +43,31 @@ describe('npm run new-store', () => {
     expect(fs.readdirSync(path.join(root, 'magazam', 'assets', 'images'))).toEqual([]);
   });
 
+  it('writes placeholders in one language, English, with no Turkish word spelt without its letters', () => {
+    const folder = createStore('dilmagaza', root);
+    const placeholders = Object.values(
+      JSON.parse(fs.readFileSync(path.join(folder, 'store.json'), 'utf8')),
+    ).filter((v): v is string => typeof v === 'string' && v !== '');
+    expect(placeholders.length).toBeGreaterThan(0);
+    for (const text of placeholders) {
+      expect(text).not.toMatch(/ADRESI|SERVISI|MAGAZA NO|PAKETI/);
+      expect(text).toMatch(/^[\x20-\x7e]+$/);
+    }
+  });
+
+  it("explains the style sheet instead of copying the demo site's rules", () => {
+    const folder = createStore('stilmagaza', root);
+    const css = fs.readFileSync(path.join(folder, 'assets', 'css', 'global.css'), 'utf8');
+    const demoCss = fs.readFileSync(
+      path.join(STORES_DIR, 'demo', 'assets', 'css', 'global.css'),
+      'utf8',
+    );
+    // Only a comment: no rule applies to the new store's pages until the owner writes one.
+    expect(css.replace(/\/\*[\s\S]*?\*\//g, '').trim()).toBe('');
+    expect(css).toContain("with the site's own selectors");
+    expect(css).not.toBe(demoCss);
+  });
+
   it.each([
     ['an existing folder', 'demo', /exists already/],
     ['a name with capitals', 'Magazam', /cannot be a store name/],
@@ -50,6 +75,23 @@ describe('npm run new-store', () => {
   ])('refuses %s', (_case, name, message) => {
     expect(() => createStore(name, root)).toThrow(message);
   });
+
+  it.each(['Magazam', 'my shop'])(
+    'refuses %j with the very words the build uses for such a folder',
+    (name) => {
+      fs.mkdirSync(path.join(root, name));
+      let build = '';
+      try {
+        loadStore(name, root);
+      } catch (error) {
+        build = (error as Error).message;
+      }
+      fs.rmSync(path.join(root, name), { recursive: true });
+      const rule = /cannot be a store name: use [^;]*/.exec(build)?.[0];
+      expect(rule).toBeDefined();
+      expect(() => createStore(name, root)).toThrow(rule);
+    },
+  );
 
   it('stops with a message when given no name', async () => {
     const script = path.join(__dirname, 'new_store.js');

@@ -2,28 +2,65 @@
 // @ts-check
 // `npm run site-files`: prints the two files the store's site must publish for app links, built
 // from the store folder (STORE, default "demo"), checked like every build.
+//
+//   npm run site-files [-- --out <folder>]   --out also writes them into <folder>/.well-known/,
+//                                            ready to upload to the site's root
 /* global __dirname */
 'use strict';
 
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { loadModuleSync } = require('@expo/require-utils');
 
 const ROOT = path.join(__dirname, '..');
 const { loadStore } = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
-const { appleAppSiteAssociation, assetLinksJson, appLinkHost } = loadModuleSync(
+const { appleAppSiteAssociation, assetLinksJson, appLinkHost, isLoopbackHost } = loadModuleSync(
   path.join(ROOT, 'config', 'app_links.ts'),
 );
 
+/** The names the two files have on the site, under its root. */
+const FILES = {
+  android: '.well-known/assetlinks.json',
+  ios: '.well-known/apple-app-site-association',
+};
+
+/** @param {string[]} argv */
+function outFolder(argv) {
+  const at = argv.findIndex((a) => a === '--out' || a.startsWith('--out='));
+  if (at < 0) return undefined;
+  const value = argv[at].startsWith('--out=') ? argv[at].slice('--out='.length) : argv[at + 1];
+  if (!value) throw new Error('--out takes a folder, such as --out site-upload');
+  return value;
+}
+
 try {
+  const argv = process.argv.slice(2);
+  const unknown = argv.filter((a, i) => !a.startsWith('--out') && argv[i - 1] !== '--out');
+  if (unknown.length)
+    throw new Error(`unknown option ${unknown[0]}; the one option is --out <folder>`);
+  const out = outFolder(argv);
   const store = loadStore(process.env.STORE || 'demo');
   const host = appLinkHost(store);
   const android = assetLinksJson(store);
   const ios = appleAppSiteAssociation(store);
   process.stdout.write(
-    `# https://${host}/.well-known/assetlinks.json\n${android}\n` +
-      `# https://${host}/.well-known/apple-app-site-association\n${ios}`,
+    `# https://${host}/${FILES.android}\n${android}\n` + `# https://${host}/${FILES.ios}\n${ios}`,
   );
+  if (isLoopbackHost(host)) {
+    process.stderr.write(
+      `Note: ${host} is this device itself, so the app declares no app links for it; the files count once siteRootUrl is the store's public https address.\n`,
+    );
+  }
+  if (out !== undefined) {
+    const wellKnown = path.join(out, '.well-known');
+    fs.mkdirSync(wellKnown, { recursive: true });
+    fs.writeFileSync(path.join(out, FILES.android), android);
+    fs.writeFileSync(path.join(out, FILES.ios), ios);
+    process.stdout.write(
+      `\nWrote ${path.join(out, FILES.android)} and ${path.join(out, FILES.ios)}: upload the folder ${wellKnown} to the root of https://${host}/, served as application/json without redirects.\n`,
+    );
+  }
 } catch (error) {
   process.stderr.write(`${/** @type {Error} */ (error).message}\n`);
   process.exitCode = 1;

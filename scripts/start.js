@@ -1,10 +1,15 @@
 #!/usr/bin/env node
 // @ts-check
 // `npm start`: builds the app's web preview for the selected store folder (STORE, default
-// "demo"), serves it on the demo store's own origin next to the store's pages, starts the demo
-// account service, and prints the address to open.
+// "demo"), serves it next to the store's pages and prints the address to open. A store on
+// loopback (the demo) gets the demo store and the demo account service on its own addresses; a
+// store on the web gets its own site through a local proxy (scripts/site_proxy.js), with the demo
+// account service standing in for its own, which the preview never calls.
 //
-//   node scripts/start.js [--no-build]     --no-build serves the last build in dist/<store>/
+//   node scripts/start.js [--no-build] [--port N] [--site-address URL]
+//     --no-build           serves the last build in dist/<store>/
+//     --port N             the preview's port for a store on the web (default 8080)
+//     --site-address URL   connects there instead of the site's host (a staging copy)
 /* global __dirname */
 'use strict';
 
@@ -15,8 +20,10 @@ const path = require('node:path');
 
 const { loadModuleSync } = require('@expo/require-utils');
 
-const { startAccountService } = require('../demo/account_service');
+const { startAccountService, RECORD_PATH } = require('../demo/account_service');
 const { startStoreServer, SITE_DIR } = require('../demo/store_server');
+
+const { ACCOUNT_PREFIX, probeSite, startSiteProxy } = require('./site_proxy');
 
 /** @typedef {import('../config/store_config').StoreConfig} StoreConfig */
 /** @typedef {import('../config/store_config').StoreSettings} StoreSettings */
@@ -44,6 +51,19 @@ function loadStoreFolder(store) {
  */
 function previewDir(store) {
   return path.join(ROOT, 'dist', store);
+}
+
+/** The preview's port for a store on the web, unless `--port` says otherwise. */
+const DEFAULT_SITE_PREVIEW_PORT = 8080;
+
+/**
+ * Whether the store's site is one the preview serves itself (the demo's), rather than a site on
+ * the web that it shows through the proxy.
+ * @param {StoreSettings} settings
+ */
+function servesOwnSite(settings) {
+  const url = new URL(settings.siteRootUrl);
+  return url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname);
 }
 
 /**
@@ -204,6 +224,111 @@ async function startPreview({
   };
 }
 
+/**
+ * @typedef {object} SitePreview
+ * @property {string} appUrl
+ * @property {string} previewUrl The site's pages, on the preview's origin.
+ * @property {string} accountUrl The stand-in account service, on the preview's origin.
+ * @property {StoreSettings} settings
+ * @property {import('../demo/account_service').AccountService} account
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * Serves the built preview with the store's own site through the proxy, on one origin, and the
+ * demo account service under it: a deletion tried in the preview reaches no real account.
+ * @param {{ distDir: string, settings: StoreSettings, port?: number, siteAddress?: string, timeoutMs?: number, log?: (line: string) => void }} options
+ * @returns {Promise<SitePreview>}
+ */
+async function startSitePreview({ distDir, settings, port = 0, siteAddress, timeoutMs, log }) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`no web preview in ${distDir}: build it first (npm start builds it)`);
+  }
+  const account = await startAccountService({ port: 0 });
+  let proxy;
+  try {
+    proxy = await startSiteProxy({
+      siteRootUrl: settings.siteRootUrl,
+      siteAddress,
+      port,
+      mounts: previewMounts(distDir),
+      accountService: account.url,
+      timeoutMs,
+      log,
+    });
+  } catch (error) {
+    await account.close();
+    throw error;
+  }
+  return {
+    appUrl: new URL(APP_PREFIX, proxy.url).href,
+    previewUrl: proxy.url,
+    accountUrl: new URL(ACCOUNT_PREFIX, proxy.url).href,
+    settings,
+    account,
+    close: () => Promise.all([proxy.close(), account.close()]).then(() => undefined),
+  };
+}
+
+/**
+ * The value of `--flag value` or `--flag=value`, or undefined.
+ * @param {string[]} argv
+ * @param {string} flag
+ */
+function option(argv, flag) {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === flag) return argv[i + 1];
+    if (argv[i].startsWith(`${flag}=`)) return argv[i].slice(flag.length + 1);
+  }
+  return undefined;
+}
+
+/**
+ * `npm start` for a store on the web.
+ * @param {{ store: string, settings: StoreSettings, argv: string[] }} options
+ */
+async function mainSite({ store, settings, argv }) {
+  const portText = option(argv, '--port');
+  const port = portText === undefined ? DEFAULT_SITE_PREVIEW_PORT : Number(portText);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`--port takes a port number (got ${portText})`);
+  }
+  const siteAddress = option(argv, '--site-address');
+  if (siteAddress !== undefined && !/^https?:\/\/[^/]+\/?$/.test(siteAddress)) {
+    throw new Error(
+      `--site-address takes an origin such as https://staging.example.com (got ${siteAddress})`,
+    );
+  }
+  await checkPortsFree([{ host: '127.0.0.1', port }]);
+  const distDir = previewDir(store);
+  if (!argv.includes('--no-build')) {
+    process.stdout.write(`Building the web preview for the store "${store}"...\n`);
+    await buildPreview({ store, outDir: distDir });
+  }
+  const preview = await startSitePreview({ distDir, settings, port, siteAddress });
+  const probe = await probeSite(settings.siteRootUrl, siteAddress);
+  process.stdout.write(
+    [
+      '',
+      `Store site:       ${settings.siteRootUrl}${siteAddress ? ` (connecting to ${siteAddress})` : ''}`,
+      `                  shown through ${preview.previewUrl}`,
+      probe.ok
+        ? `                  it answers (HTTP ${probe.status})`
+        : `                  it cannot be reached: ${probe.reason}; the app's frame says so until it can`,
+      `Account service:  the demo's, ${preview.accountUrl} (requests received: ${preview.accountUrl}${RECORD_PATH});`,
+      `                  the store's own (${settings.accountServiceBaseUrl}) is never called`,
+      '',
+      `Open the app:     ${preview.appUrl}`,
+      '',
+      'Press Ctrl+C to stop.',
+      '',
+    ].join('\n'),
+  );
+  const stop = () => preview.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
 /** @param {unknown} error */
 function portHint(error) {
   const e = /** @type {{ code?: string, address?: string, port?: number }} */ (error);
@@ -217,6 +342,7 @@ async function main(argv) {
   const store = process.env.STORE || 'demo';
   const distDir = previewDir(store);
   const { settings } = loadStoreFolder(store);
+  if (!servesOwnSite(settings)) return mainSite({ store, settings, argv });
   const { site, service } = previewAddresses(settings);
   await checkPortsFree([site, service]);
   if (!argv.includes('--no-build')) {
@@ -248,7 +374,9 @@ module.exports = {
   loadStoreFolder,
   previewDir,
   previewMounts,
+  servesOwnSite,
   startPreview,
+  startSitePreview,
 };
 
 if (require.main === module) {

@@ -1,17 +1,23 @@
 // `npm start` up to the point where it would build: the checks that must come first.
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
-import { loadStoreFolder } from './start';
+import { loadStoreFolder, startSitePreview } from './start';
+import { startRealSite } from '../testing/real_site';
 
 const script = path.join(__dirname, 'start.js');
 
-function start(store: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function start(
+  store: string,
+  args: string[] = [],
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [script],
+      [script, ...args],
       { env: { ...process.env, STORE: store }, timeout: 30_000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
@@ -40,5 +46,51 @@ describe('npm start', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/no store folder "nosuch" .*; existing stores: .*demo/);
     expect(result.stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it('stops before building when the preview port of a store on the web is taken', async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const { port } = blocker.address() as net.AddressInfo;
+    try {
+      const result = await start('e2e_site', ['--port', String(port)]);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(`Another program listens on 127.0.0.1:${port}`);
+      expect(result.stdout).not.toContain('Building');
+    } finally {
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+});
+
+describe("the preview of a store's own site", () => {
+  it('serves the app, the stand-in account service and the site on one origin', async () => {
+    const { settings } = loadStoreFolder('e2e_site');
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'site-preview-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const site = await startRealSite(settings.siteRootUrl);
+    const preview = await startSitePreview({ distDir: dist, settings, siteAddress: site.address });
+    try {
+      const get = (at: string) =>
+        fetch(new URL(at, preview.previewUrl), { signal: AbortSignal.timeout(5000) });
+      expect(await (await get('/app/')).text()).toContain('<title>app</title>');
+
+      const deletion = await get('/__account/v1/Account/DeleteAccount?storeID=2002&email=a%40b.c');
+      expect(await deletion.json()).toMatchObject({ success: true, email: 'a@b.c' });
+      expect(preview.account.requests()).toEqual([
+        expect.objectContaining({
+          path: '/v1/Account/DeleteAccount',
+          query: 'storeID=2002&email=a%40b.c',
+        }),
+      ]);
+
+      const home = await (await get('/')).text();
+      expect(home).toContain(`href="${preview.previewUrl}sepet"`);
+      expect(home).not.toContain(settings.siteRootUrl);
+    } finally {
+      await preview.close();
+      await site.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -1,0 +1,167 @@
+// `STORE=<store> npm start` for a store whose site is on the web: the preview shows that site
+// (here a local stand-in answering as the site's host) through its proxy, on the app's own
+// origin, and the app's page scripts work on its pages as they do on the phone.
+import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { loadStoreFolder } from '../scripts/start';
+import { launchChromium, PHONE } from '../testing/chromium';
+import { type RealSite, startRealSite } from '../testing/real_site';
+
+const STORE = 'e2e_site';
+const ROOT = path.join(__dirname, '..');
+const STEP_MS = 10_000;
+
+const { siteRootUrl } = loadStoreFolder(STORE).settings;
+let site: RealSite;
+let start: ChildProcess;
+/** What `npm start` printed, both streams. */
+let terminal = '';
+let appUrl: string;
+let previewOrigin: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until the terminal shows `pattern`; answers its first group. */
+function printed(pattern: RegExp, timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      clearInterval(poll);
+      reject(new Error(`npm start never printed ${pattern}:\n${terminal.slice(-3000)}`));
+    }, timeoutMs);
+    const poll = setInterval(() => {
+      const match = pattern.exec(terminal);
+      if (match) {
+        clearInterval(poll);
+        clearTimeout(timer);
+        resolve(match[1]);
+      } else if (start.exitCode !== null) {
+        clearInterval(poll);
+        clearTimeout(timer);
+        reject(new Error(`npm start ended (${start.exitCode}):\n${terminal.slice(-3000)}`));
+      }
+    }, 100);
+  });
+}
+
+beforeAll(async () => {
+  site = await startRealSite(siteRootUrl);
+  const port = await freePort();
+  start = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'scripts', 'start.js'),
+      '--port',
+      String(port),
+      '--site-address',
+      site.address,
+    ],
+    { cwd: ROOT, env: { ...process.env, STORE }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  start.stdout?.on('data', (chunk) => (terminal += chunk));
+  start.stderr?.on('data', (chunk) => (terminal += chunk));
+  browser = await launchChromium();
+  appUrl = await printed(/Open the app: +(\S+)/, 240_000);
+  previewOrigin = new URL(appUrl).origin;
+  context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(STEP_MS);
+  page = await context.newPage();
+}, 300_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  if (start && start.exitCode === null) {
+    const ended = new Promise((resolve) => start.once('exit', resolve));
+    start.kill('SIGTERM');
+    await ended;
+  }
+  await site?.close();
+});
+
+function storeFrame(): Frame {
+  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  if (!frame) throw new Error('the app shows no store page');
+  return frame;
+}
+
+async function storePageShown(pathname: string): Promise<Frame> {
+  await page.locator('iframe').waitFor();
+  const frame = storeFrame();
+  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
+  await page.getByRole('progressbar', { name: 'Yükleniyor' }).waitFor({ state: 'hidden' });
+  return frame;
+}
+
+describe("the preview of a store's own site", () => {
+  it('tells in the terminal which site it shows and that it answers', () => {
+    expect(terminal).toContain(`Store site:       ${siteRootUrl} (connecting to ${site.address})`);
+    expect(terminal).toContain(`shown through ${previewOrigin}/`);
+    expect(terminal).toContain('it answers (HTTP 200)');
+    expect(terminal).toContain('is never called');
+  });
+
+  it("shows the site's main page in the app, cleaned up by the page scripts", async () => {
+    await page.goto(appUrl);
+    const frame = await storePageShown('/');
+    expect(new URL(frame.url()).origin).toBe(previewOrigin);
+    expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
+      'Evinize doğal dokular',
+    );
+    await frame.waitForFunction(() =>
+      ['footer', 'whatsapp-order', 'ideasoft'].every(
+        (id) => document.getElementById(id)?.style.display === 'none',
+      ),
+    );
+    expect(await frame.locator('.header-top').isVisible()).toBe(false);
+    // The site was asked under its own host, and its absolute links lead to the preview.
+    expect(site.hosts).toContain(new URL(siteRootUrl).host);
+    expect(await frame.locator('a[href$="/sepet"]').first().getAttribute('href')).toBe(
+      `${previewOrigin}/sepet`,
+    );
+    // Its session cookie, set for the site's domain, is the preview's.
+    expect(await frame.evaluate(() => navigator.cookieEnabled)).toBe(true);
+    const cookies = await context.cookies(previewOrigin);
+    expect(cookies.map((c) => c.name)).toContain('oturum');
+  });
+
+  it('moves between the pages of the site with the tabs, links and redirects', async () => {
+    await page.getByRole('tab', { name: /^Sepet/ }).click();
+    await storePageShown('/sepet');
+    await page.getByRole('button', { name: 'Geri', exact: true }).waitFor({ state: 'visible' });
+
+    // A link the site wrote with its own https address.
+    const frame = storeFrame();
+    await frame.getByRole('link', { name: 'Alışverişi tamamla' }).click();
+    await storePageShown('/hesabim');
+
+    // A redirect to the site's own https address stays on the preview.
+    await frame.evaluate(() => location.assign('/eski-sepet'));
+    const moved = await storePageShown('/sepet');
+    expect(new URL(moved.url()).origin).toBe(previewOrigin);
+    expect(await moved.locator('#footer').isHidden()).toBe(true);
+  });
+
+  it('says in the frame and the terminal when the site cannot be reached', async () => {
+    await site.close();
+    await page.getByRole('tab', { name: /^Ara/ }).click();
+    const frame = await storePageShown('/arama');
+    await frame.getByText('Mağazanın sitesine ulaşılamadı').waitFor();
+    expect(terminal).toMatch(new RegExp(`Preview: ${siteRootUrl}arama could not be reached: `));
+  });
+});
