@@ -22,7 +22,10 @@ function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
     onProgressChanged: (_c, p) => void seen.push(['progress', p]),
     onLoadStop: async (_c, url) => void seen.push(['loadStop', url]),
     onReceivedError: (_c, url, code, message) => void seen.push(['error', url, code, message]),
-    shouldOverrideUrlLoading: async (_c, url) => (seen.push(['decide', url]), decision),
+    shouldOverrideUrlLoading: async (_c, url, request) => (
+      seen.push(['decide', url, request]),
+      decision
+    ),
     onScrollChanged: (_c, x, y) => void seen.push(['scroll', x, y]),
     onConsoleMessage: (_c, message, level) => void seen.push(['console', message, level]),
     onPermissionRequest: async (_c, origin, resources) => ({

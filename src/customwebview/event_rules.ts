@@ -66,6 +66,7 @@ export function onLoadStart(
   url: string | null,
 ): void {
   unawaited(s.deps.log, () => injectGlobalStyleSheet(controller, s.deps.loadGlobalCss));
+  s.loadFailure.loadStarted();
   if (url === null) return;
   if (uriPath(url) === MAIN_PAGE_PATH) {
     ChangeListener.isNotMainPage.value = false;

@@ -68,7 +68,12 @@ export class StoreScreenState implements ScreenContext {
     this.webViewKey = `store-web-view-${++nextWebViewKey}`;
     this.webViewOptions = buildWebViewOptions();
     this.webViewController = undefined;
-    this.loadFailure = new LoadFailureState(deps.network, () => this.webViewController, deps.log);
+    this.loadFailure = new LoadFailureState(
+      deps.network,
+      () => this.webViewController,
+      deps.log,
+      deps.timers,
+    );
     this.notice = new PageNotice(deps.timers);
   }
 

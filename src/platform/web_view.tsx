@@ -31,7 +31,13 @@ import {
   jsString,
   styleSheetScript,
 } from '@/common/web_view_bridge';
-import type { Log, PullToRefresh, RunningPlatform, WebViewController } from '@/ports';
+import type {
+  Log,
+  NavigationRequest,
+  PullToRefresh,
+  RunningPlatform,
+  WebViewController,
+} from '@/ports';
 
 import { randomToken } from './random_token';
 import { webViewProps } from './web_view_props';
@@ -263,7 +269,10 @@ export function StoreWebView(props: StoreWebViewProps) {
           // The component wants an answer now; the rule answers after asking the system. Every
           // other link stays out of the web view whatever the rule says: nothing loads it later,
           // so no frame's link (Android does not say which frame) can move the whole page.
-          unawaited(log, () => events.shouldOverrideUrlLoading(controller, url));
+          unawaited(log, async () => {
+            const started = await whoStarted(platform, request, controller);
+            await events.shouldOverrideUrlLoading(controller, url, started);
+          });
           return false;
         }}
         onScroll={(e) => {
@@ -322,6 +331,34 @@ export function StoreWebView(props: StoreWebViewProps) {
       {webView}
     </AndroidPullToRefresh>
   );
+}
+
+/** Whether the main frame is inside a user's tap right now (its transient activation). */
+export const PAGE_HAS_ACTIVATION =
+  '!!(navigator.userActivation && navigator.userActivation.isActive)';
+
+/**
+ * Who started a navigation. Android's event (patched) carries the request's main-frame and gesture
+ * flags. iOS says whether the main frame navigates and the navigation's type: a link or a form is
+ * the user's; a script's navigation ("other") is the user's only while the page holds the
+ * activation of a tap (a bank page setting `location` in its button's handler), not from a timer.
+ */
+async function whoStarted(
+  platform: RunningPlatform,
+  request: ShouldStartLoadRequest & { hasGesture?: boolean },
+  controller: WebViewController,
+): Promise<NavigationRequest> {
+  const isTopFrame = request.isTopFrame === true;
+  if (platform === 'android') return { isTopFrame, hasGesture: request.hasGesture === true };
+  if (!isTopFrame) return { isTopFrame, hasGesture: false };
+  if (request.navigationType === 'click' || request.navigationType === 'formsubmit') {
+    return { isTopFrame, hasGesture: true };
+  }
+  if (request.navigationType !== 'other') return { isTopFrame, hasGesture: false };
+  return {
+    isTopFrame,
+    hasGesture: (await controller.evaluateJavascript(PAGE_HAS_ACTIVATION)) === true,
+  };
 }
 
 /** Counts the deaths of one page's web content process in a row. */
