@@ -57,9 +57,6 @@ export function failureReason(
   return 'cannotOpen';
 }
 
-/** The connection must stay back this long before the error view loads the page by itself. */
-export const RETRY_SETTLE_MS = 1500;
-
 /**
  * The failed load the error view shows, if any, and the retry: by the user's "Tekrar dene", and by
  * itself when the connection comes back. The view goes when a later load finishes.
@@ -68,31 +65,18 @@ export class LoadFailureState {
   readonly failure = new ObservableValue<LoadFailure | null>(null);
   private connected: boolean | null = null;
   private stopListening: (() => void) | null = null;
-  /** Counts returns and losses of the connection: a retry waiting for an older one is void. */
-  private changes = 0;
-  /** A load has started and has neither finished nor failed yet. */
-  private loading = false;
 
   constructor(
     private readonly network: NetworkState,
     private readonly controller: () => WebViewController | undefined,
     private readonly log: Log,
-    private readonly timers: Timers,
   ) {}
 
   start(): void {
     this.stopListening = this.network.onChange((connected) => {
       const cameBack = connected === true && this.connected !== true;
       this.connected = connected;
-      if (connected !== true) this.changes++;
-      if (!cameBack) return;
-      // A connection that flaps would otherwise reload the page on every return: one retry per
-      // return that lasts, and none while a load is still on its way.
-      const change = ++this.changes;
-      this.timers.setTimeout(() => {
-        if (change !== this.changes || this.loading || this.failure.value === null) return;
-        this.retry();
-      }, RETRY_SETTLE_MS);
+      if (cameBack && this.failure.value !== null) this.retry();
     });
     unawaited(this.log, async () => {
       const now = await this.network.isConnected();
@@ -111,19 +95,12 @@ export class LoadFailureState {
     return this.connected;
   }
 
-  /** A main-frame load has started. */
-  loadStarted(): void {
-    this.loading = true;
-  }
-
   show(failure: LoadFailure): void {
-    this.loading = false;
     this.failure.value = failure;
   }
 
   /** A page loaded: nothing failed any more. */
   clear(): void {
-    this.loading = false;
     this.failure.value = null;
   }
 
@@ -133,7 +110,6 @@ export class LoadFailureState {
     const controller = this.controller();
     if (failure === null || !controller) return;
     const { url } = failure;
-    this.loading = true;
     unawaited(this.log, () => (url === null ? controller.reload() : controller.loadUrl(url)));
   }
 }

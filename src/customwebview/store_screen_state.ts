@@ -68,12 +68,7 @@ export class StoreScreenState implements ScreenContext {
     this.webViewKey = `store-web-view-${++nextWebViewKey}`;
     this.webViewOptions = buildWebViewOptions();
     this.webViewController = undefined;
-    this.loadFailure = new LoadFailureState(
-      deps.network,
-      () => this.webViewController,
-      deps.log,
-      deps.timers,
-    );
+    this.loadFailure = new LoadFailureState(deps.network, () => this.webViewController, deps.log);
     this.notice = new PageNotice(deps.timers);
   }
 
