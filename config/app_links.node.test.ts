@@ -43,6 +43,14 @@ describe('features block', () => {
     expect(loadStore(storeWithFeatures(undefined), root).features).toEqual(DEFAULT_FEATURES);
   });
 
+  it('takes the Apple Pay paths as given', () => {
+    const features = loadStore(
+      storeWithFeatures({ applePayPaths: ['/odeme', '/odeme/apple'] }),
+      root,
+    ).features;
+    expect(features.applePayPaths).toEqual(['/odeme', '/odeme/apple']);
+  });
+
   it('app links off need neither the fingerprint nor the team id', () => {
     const features = loadStore(storeWithFeatures({ openNotificationLinks: true }), root).features;
     expect(features).toEqual({ ...DEFAULT_FEATURES, openNotificationLinks: true });
@@ -76,6 +84,13 @@ describe('features block', () => {
       { basketCountSelector: '.basket[' },
       /basketCountSelector must be a CSS selector/,
     ],
+    [
+      'Apple Pay paths that are no list',
+      { applePayPaths: '/odeme' },
+      /applePayPaths must be a list/,
+    ],
+    ['an Apple Pay path without its "/"', { applePayPaths: ['odeme'] }, /applePayPaths must be/],
+    ['an Apple Pay path with a query', { applePayPaths: ['/odeme?x=1'] }, /applePayPaths must be/],
   ])('rejects %s, naming the field', (_case, features, message) => {
     const name = storeWithFeatures(features);
     expect(() => loadStore(name, root)).toThrow(StoreConfigError);

@@ -1015,13 +1015,25 @@ export function selectorProblem(selector: string): string | null {
   return null;
 }
 
+/** Each an absolute path of the store's site, without query or fragment: "/odeme". */
+function applePayPaths(source: unknown): string[] {
+  const rule = `${FEATURES_LABEL}.applePayPaths must be a list of paths such as ["/odeme"]`;
+  if (!Array.isArray(source)) throw new StoreConfigError(rule);
+  for (const item of source) {
+    if (typeof item !== 'string' || !/^\/[^?#\s"]*$/.test(item)) {
+      throw new StoreConfigError(`${rule} (got ${JSON.stringify(item)})`);
+    }
+  }
+  return [...source];
+}
+
 export function validateFeatures(source: unknown): FeatureValues {
   if (source === undefined) return { ...DEFAULT_FEATURES };
   if (source === null || typeof source !== 'object' || Array.isArray(source)) {
     throw new StoreConfigError(`${FEATURES_LABEL} must be a JSON object`);
   }
   const given = source as Record<string, unknown>;
-  const known = new Set<string>([...BOOLEANS, ...TEXTS]);
+  const known = new Set<string>([...BOOLEANS, ...TEXTS, 'applePayPaths']);
   for (const key of Object.keys(given)) {
     if (!known.has(key)) throw new StoreConfigError(`${FEATURES_LABEL}.${key}: unknown field`);
   }
@@ -1039,6 +1051,7 @@ export function validateFeatures(source: unknown): FeatureValues {
       throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be a text`);
     values[key] = given[key];
   }
+  if ('applePayPaths' in given) values.applePayPaths = applePayPaths(given.applePayPaths);
   if (values.basketCountSelector !== null) {
     const problem = selectorProblem(values.basketCountSelector);
     if (problem) {

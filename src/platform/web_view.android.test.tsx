@@ -137,6 +137,14 @@ describe('store web view on Android', () => {
     expect(props.mediaPlaybackRequiresUserAction).toBe(false);
   });
 
+  it('lets payment pages open windows from scripts and use Google Pay', () => {
+    const props = renderStoreWebView('android').host().props;
+    expect(props).toMatchObject({
+      javaScriptCanOpenWindowsAutomatically: true,
+      paymentRequestEnabled: true,
+    });
+  });
+
   it('puts the share polyfill after its own document-start scripts', () => {
     const polyfill = webSharePolyfillScript('store.example.com');
     const text = renderStoreWebView('android', undefined, polyfill).host().props
