@@ -51,6 +51,7 @@ export function renderStoreWebView(
   platform: RunningPlatform,
   decision?: 'ALLOW' | 'CANCEL',
   extraDocumentStart: string | null = null,
+  initialChanges: Partial<StoreWebViewProps> = {},
 ) {
   const recorded = recordingEvents(decision);
   const refresh = { calls: 0 };
@@ -81,9 +82,11 @@ export function renderStoreWebView(
       {...changes}
     />
   );
-  const element = elementWith();
+  const element = elementWith(initialChanges);
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
+  /** Every native web view: the store's first, then a sheet's over it. */
+  const hosts = () => screen.UNSAFE_root.findAllByType('RNCWebView' as never);
   /** Fires a native event at the host, as the platform would, as React Native's synthetic event. */
   const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
     act(() => {
@@ -109,6 +112,7 @@ export function renderStoreWebView(
     element,
     elementWith,
     host,
+    hosts,
     fire,
     injected,
     documentToken,

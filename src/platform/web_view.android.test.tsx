@@ -69,8 +69,12 @@ describe('store web view on Android', () => {
     expect(view.injected()).toEqual([]);
   });
 
-  it('keeps new windows in this web view', () => {
-    expect(renderStoreWebView('android').host().props.setSupportMultipleWindows).toBe(false);
+  it('hands new windows to the component, which reports them instead of giving them away', () => {
+    // With multiple windows on and onOpenWindow given, RNCWebChromeClient.onCreateWindow gives
+    // the new window a client that reports its address; without it, Android opens another app.
+    const props = renderStoreWebView('android').host().props;
+    expect(props.setSupportMultipleWindows).toBe(true);
+    expect(props.hasOnOpenWindowEvent).toBe(true);
   });
 
   it.each([
