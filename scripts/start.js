@@ -16,6 +16,7 @@ const path = require('node:path');
 const { loadModuleSync } = require('@expo/require-utils');
 
 const { startAccountService } = require('../demo/account_service');
+const { startBankServer } = require('../demo/checkout');
 const { startStoreServer, SITE_DIR } = require('../demo/store_server');
 
 /** @typedef {import('../config/store_config').StoreConfig} StoreConfig */
@@ -156,6 +157,7 @@ function previewMounts(distDir) {
  * @property {StoreSettings} settings
  * @property {import('../demo/store_server').StoreServer} storeServer
  * @property {import('../demo/account_service').AccountService} account
+ * @property {import('../demo/checkout').BankServer} bank
  * @property {() => Promise<void>} close
  */
 
@@ -195,13 +197,31 @@ async function startPreview({
     await storeServer.close();
     throw error;
   }
+  let bank;
+  try {
+    bank = await startBankServer({ ...bankAddress(site), storeUrl: storeServer.url });
+  } catch (error) {
+    await Promise.all([storeServer.close(), account.close()]);
+    throw error;
+  }
   return {
     appUrl: new URL(APP_PREFIX, storeServer.url).href,
     settings,
     storeServer,
     account,
-    close: () => Promise.all([storeServer.close(), account.close()]).then(() => undefined),
+    bank,
+    close: () =>
+      Promise.all([storeServer.close(), account.close(), bank.close()]).then(() => undefined),
   };
+}
+
+/**
+ * The demo bank's address: the store's host, the next port (the store's checkout pages find it
+ * there).
+ * @param {{ host: string, port: number }} site
+ */
+function bankAddress(site) {
+  return { host: site.host, port: site.port + 1 };
 }
 
 /** @param {unknown} error */
@@ -218,7 +238,7 @@ async function main(argv) {
   const distDir = previewDir(store);
   const { settings } = loadStoreFolder(store);
   const { site, service } = previewAddresses(settings);
-  await checkPortsFree([site, service]);
+  await checkPortsFree([site, service, bankAddress(site)]);
   if (!argv.includes('--no-build')) {
     process.stdout.write(`Building the web preview for the store "${store}"...\n`);
     await buildPreview({ store, outDir: distDir });
@@ -229,6 +249,7 @@ async function main(argv) {
       '',
       `Demo store:       ${preview.storeServer.url}`,
       `Account service:  ${preview.account.url} (requests received: ${preview.account.url}/__requests)`,
+      `Demo bank:        ${preview.bank.url}`,
       '',
       `Open the app:     ${preview.appUrl}`,
       '',
