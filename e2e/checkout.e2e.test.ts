@@ -120,7 +120,7 @@ describe('a checkout in the web preview', () => {
     let frame = await storePageShown('/odeme');
     expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
     frameNavigations.length = 0;
-    await frame.getByRole('button', { name: 'Öde' }).click();
+    await frame.getByRole('button', { name: 'Öde', exact: true }).click();
     frame = await storePageShown('/siparis/tamam');
     const bank = new URL(preview.bank.url).origin;
     expect(frameNavigations.map((u) => new URL(u).origin)).toContain(bank);
@@ -149,8 +149,10 @@ describe('a checkout in the web preview', () => {
       page.waitForEvent('popup'),
       frame.getByRole('button', { name: 'Cüzdan ile öde' }).click(),
     ]);
-    await wallet.getByRole('button', { name: 'Onayla' }).click();
-    await wallet.waitForEvent('close');
+    await Promise.all([
+      wallet.waitForEvent('close'),
+      wallet.getByRole('button', { name: 'Onayla' }).click(),
+    ]);
     const order = await storePageShown('/siparis/tamam');
     expect(await order.locator('[data-order-number]').textContent()).toBe('100246');
   });
