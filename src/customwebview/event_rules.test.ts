@@ -383,11 +383,11 @@ describe('navigation decision', () => {
     deps.canLaunch.add('sms:+1');
     for (let i = 0; i < 10; i++) {
       await state.webViewEvents.shouldOverrideUrlLoading(controller, 'tel:+1', TAPPED);
-      jest.advanceTimersByTime(400);
+      jest.advanceTimersByTime(90);
     }
     expect(deps.urlLauncherCalls).toEqual(['launch:tel:+1']);
-    // The next tap, once the first one's activation is over.
-    jest.advanceTimersByTime(1000);
+    // The shopper's next tap.
+    jest.advanceTimersByTime(500);
     await state.webViewEvents.shouldOverrideUrlLoading(controller, 'sms:+1', TAPPED);
     expect(deps.urlLauncherCalls).toEqual(['launch:tel:+1', 'launch:sms:+1']);
   });

@@ -145,11 +145,11 @@ export function onReceivedError(
 }
 
 /**
- * One tap opens at most one other app: every navigation a tap starts carries its gesture for as
- * long as Chromium keeps the tap's activation alive (5 s), so a page script could otherwise turn
- * one tap into a burst of launches.
+ * One tap opens one other app: the navigations a tap's script starts all carry its gesture, so a
+ * burst of them would otherwise be a burst of launches. The platforms do not say which tap a
+ * navigation belongs to; a second launch within this time is taken for the same tap's.
  */
-export const LAUNCH_PER_GESTURE_MS = 5000;
+export const LAUNCH_PER_GESTURE_MS = 1000;
 
 /** Targets no other app is handed: they would give it a file or content of this app. */
 const NEVER_LAUNCHED = ['content', 'file'];
