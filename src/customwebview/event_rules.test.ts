@@ -356,6 +356,9 @@ describe('navigation decision', () => {
       state.webViewEvents.shouldOverrideUrlLoading(controller, url, TAPPED),
     ).resolves.toBe('CANCEL');
     expect(deps.urlLauncherCalls).toEqual(expectedCalls.map((c) => c + url));
+    // A refusal is an outcome, logged without the address, not an unhandled error.
+    expect(deps.unhandled).toEqual([]);
+    expect(deps.logLines.some((line) => line.includes(url))).toBe(false);
     expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
     expect(controller.calls).toEqual([]);
     jest.advanceTimersByTime(3000);

@@ -194,8 +194,9 @@ async function tryLaunch(s: ScreenContext, url: string): Promise<boolean> {
   try {
     await s.deps.urlLauncher.launchUrl(url);
     return true;
-  } catch (error) {
-    s.deps.log.unhandled(error);
+  } catch {
+    // No app took it: an outcome, not a fault. The address may carry a payment's details.
+    s.deps.log.line(`No app opened a ${scheme}: link`);
     return false;
   }
 }
