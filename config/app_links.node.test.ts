@@ -61,6 +61,14 @@ describe('features block', () => {
     expect(loadStore(storeWithFeatures(undefined), root).features).toEqual(CARRIED_DEFAULTS);
   });
 
+  it('takes the Apple Pay paths as given', () => {
+    const features = loadStore(
+      storeWithFeatures({ applePayPaths: ['/odeme', '/odeme/apple'] }),
+      root,
+    ).features;
+    expect(features.applePayPaths).toEqual(['/odeme', '/odeme/apple']);
+  });
+
   it('app links off need neither the fingerprint nor the team id', () => {
     const features = loadStore(storeWithFeatures({ openNotificationLinks: true }), root).features;
     expect(features).toEqual({ ...CARRIED_DEFAULTS, openNotificationLinks: true });
@@ -97,6 +105,21 @@ describe('features block', () => {
       'a selector that does not parse',
       { basketCountSelector: '.basket[' },
       /"features\.basketCountSelector" must be a CSS selector/,
+    ],
+    [
+      'Apple Pay paths that are no list',
+      { applePayPaths: '/odeme' },
+      /"features\.applePayPaths" must be a list of paths/,
+    ],
+    [
+      'an Apple Pay path without its "/"',
+      { applePayPaths: ['odeme'] },
+      /"features\.applePayPaths" must be/,
+    ],
+    [
+      'an Apple Pay path with a query',
+      { applePayPaths: ['/odeme?x=1'] },
+      /"features\.applePayPaths" must be/,
     ],
   ])('rejects %s, naming the field', (_case, features, message) => {
     const name = storeWithFeatures(features);

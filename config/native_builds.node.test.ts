@@ -370,6 +370,14 @@ describe('a second store', () => {
       `<meta-data android:name="${MEDIA_CAPTURE_ORIGIN_META_DATA}" android:value="${new URL(ACME.siteRootUrl).origin}"/>`,
     );
     expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="tel"[\s\S]*<\/queries>/);
+    // Google Pay in the web view finds the payment apps through these.
+    for (const action of ['PAY', 'IS_READY_TO_PAY', 'UPDATE_PAYMENT_DETAILS']) {
+      expect(manifest).toMatch(
+        new RegExp(
+          `<queries>[\\s\\S]*"org\\.chromium\\.intent\\.action\\.${action}"[\\s\\S]*</queries>`,
+        ),
+      );
+    }
     // The store turns app links on: its own host, verified, on both platforms.
     const host = new URL(ACME.siteRootUrl).hostname;
     const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(

@@ -1254,6 +1254,21 @@ export function selectorProblem(selector: string): string | null {
   return pseudoClassProblem(groups);
 }
 
+/** Each an absolute path of the store's site, without query or fragment: "/odeme". */
+function applePayPaths(source: unknown, report: (field: string, text: string) => void): string[] {
+  const rule = 'must be a list of paths such as ["/odeme"]';
+  if (!Array.isArray(source)) {
+    report('applePayPaths', `${rule} (got ${shownValue(source)})`);
+    return [];
+  }
+  const bad = source.filter((item) => typeof item !== 'string' || !/^\/[^?#\s"]*$/.test(item));
+  if (bad.length > 0) {
+    report('applePayPaths', `${rule} (got ${bad.map((item) => shownValue(item)).join(', ')})`);
+    return [];
+  }
+  return [...(source as string[])];
+}
+
 /**
  * The features block's values; every problem goes to `report` (the field, or null for the block
  * itself), so the owner sees them all at once with the rest of the folder's.
@@ -1270,7 +1285,7 @@ export function validateFeatures(
     return { ...DEFAULT_FEATURES };
   }
   const given = source as Record<string, unknown>;
-  const known: string[] = [...BOOLEANS, ...TEXTS];
+  const known: string[] = [...BOOLEANS, ...TEXTS, 'applePayPaths'];
   for (const key of Object.keys(given)) {
     if (!known.includes(key)) report(key, unknownField(key, known));
   }
@@ -1288,6 +1303,9 @@ export function validateFeatures(
     if (typeof value !== 'string')
       report(key, `must be a text in quotes (got ${shownValue(value)})`);
     else values[key] = value;
+  }
+  if (Object.hasOwn(given, 'applePayPaths')) {
+    values.applePayPaths = applePayPaths(given.applePayPaths, report);
   }
   if (values.basketCountSelector !== null) {
     const problem = selectorProblem(values.basketCountSelector);

@@ -6,7 +6,7 @@ import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/conf
 type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults'];
 type QueryIntent = {
   action: { $: Record<string, string> }[];
-  data: { $: Record<string, string> }[];
+  data?: { $: Record<string, string> }[];
 };
 
 export function addSchemeQueries(manifest: Manifest, schemes: readonly string[]): Manifest {
@@ -27,9 +27,31 @@ export function addSchemeQueries(manifest: Manifest, schemes: readonly string[])
   return manifest;
 }
 
+/**
+ * Google Pay in the web view goes through the Payment Request API, which looks for payment apps
+ * by these intents; Android 11+ hides the apps unless the manifest declares them.
+ */
+const PAYMENT_ACTIONS = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
+
+export function addPaymentQueries(manifest: Manifest): Manifest {
+  const root = manifest.manifest as unknown as { queries?: { intent?: QueryIntent[] }[] };
+  const intents = ((root.queries ??= [{}])[0].intent ??= []);
+  const declared = new Set(
+    intents.flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])),
+  );
+  for (const action of PAYMENT_ACTIONS) {
+    if (!declared.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
+  }
+  return manifest;
+}
+
 export const withLinkQueries: ConfigPlugin<readonly string[]> = (config, schemes) => {
   const withAndroid = withAndroidManifest(config, (c) => {
-    c.modResults = addSchemeQueries(c.modResults, schemes);
+    c.modResults = addPaymentQueries(addSchemeQueries(c.modResults, schemes));
     return c;
   });
   return withInfoPlist(withAndroid, (c) => {

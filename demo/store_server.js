@@ -12,6 +12,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { storeCheckout } = require('./checkout');
 const { listen, parseServerArgs, runServerCli } = require('./cli');
 
 const SITE_DIR = path.join(__dirname, 'site');
@@ -113,6 +114,7 @@ function startStoreServer(options = {}) {
   const timers = new Set();
 
   const server = http.createServer((req, res) => {
+    if (storeCheckout(req, res, new URL(req.url || '/', 'http://store.invalid').pathname)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');

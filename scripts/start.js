@@ -21,6 +21,7 @@ const path = require('node:path');
 const { loadModuleSync } = require('@expo/require-utils');
 
 const { startAccountService, RECORD_PATH } = require('../demo/account_service');
+const { startBankServer } = require('../demo/checkout');
 const { startStoreServer, SITE_DIR } = require('../demo/store_server');
 
 const { ACCOUNT_PREFIX, probeSite, startSiteProxy } = require('./site_proxy');
@@ -176,6 +177,7 @@ function previewMounts(distDir) {
  * @property {StoreSettings} settings
  * @property {import('../demo/store_server').StoreServer} storeServer
  * @property {import('../demo/account_service').AccountService} account
+ * @property {import('../demo/checkout').BankServer} bank
  * @property {() => Promise<void>} close
  */
 
@@ -215,12 +217,21 @@ async function startPreview({
     await storeServer.close();
     throw error;
   }
+  let bank;
+  try {
+    bank = await startBankServer({ ...bankAddress(site), storeUrl: storeServer.url });
+  } catch (error) {
+    await Promise.all([storeServer.close(), account.close()]);
+    throw error;
+  }
   return {
     appUrl: new URL(APP_PREFIX, storeServer.url).href,
     settings,
     storeServer,
     account,
-    close: () => Promise.all([storeServer.close(), account.close()]).then(() => undefined),
+    bank,
+    close: () =>
+      Promise.all([storeServer.close(), account.close(), bank.close()]).then(() => undefined),
   };
 }
 
@@ -329,6 +340,15 @@ async function mainSite({ store, settings, argv }) {
   process.once('SIGTERM', stop);
 }
 
+/**
+ * The demo bank's address: the store's host, the next port (the store's checkout pages find it
+ * there).
+ * @param {{ host: string, port: number }} site
+ */
+function bankAddress(site) {
+  return { host: site.host, port: site.port + 1 };
+}
+
 /** @param {unknown} error */
 function portHint(error) {
   const e = /** @type {{ code?: string, address?: string, port?: number }} */ (error);
@@ -344,7 +364,7 @@ async function main(argv) {
   const { settings } = loadStoreFolder(store);
   if (!servesOwnSite(settings)) return mainSite({ store, settings, argv });
   const { site, service } = previewAddresses(settings);
-  await checkPortsFree([site, service]);
+  await checkPortsFree([site, service, bankAddress(site)]);
   if (!argv.includes('--no-build')) {
     process.stdout.write(`Building the web preview for the store "${store}"...\n`);
     await buildPreview({ store, outDir: distDir });
@@ -355,6 +375,7 @@ async function main(argv) {
       '',
       `Demo store:       ${preview.storeServer.url}`,
       `Account service:  ${preview.account.url} (requests received: ${preview.account.url}/__requests)`,
+      `Demo bank:        ${preview.bank.url}`,
       '',
       `Open the app:     ${preview.appUrl}`,
       '',

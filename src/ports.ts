@@ -14,6 +14,14 @@ export interface WebViewController {
   goBack(): Promise<void>;
 }
 
+/** Who started a navigation, as the platform reports it. */
+export interface NavigationRequest {
+  /** The page itself navigates, not a frame inside it. */
+  isTopFrame: boolean;
+  /** The user's tap (or key press) started it, directly or through a script it ran. */
+  hasGesture: boolean;
+}
+
 /** What a web view answers when a navigation is put to the app. */
 export type NavigationDecision = 'ALLOW' | 'CANCEL';
 
@@ -41,6 +49,7 @@ export interface WebViewEvents {
   shouldOverrideUrlLoading(
     controller: WebViewController,
     url: string | null,
+    request: NavigationRequest,
   ): Promise<NavigationDecision>;
   onScrollChanged(controller: WebViewController, x: number, y: number): void;
   onConsoleMessage(controller: WebViewController, message: string, level: string): void;

@@ -8,6 +8,7 @@ import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
+  NavigationRequest,
   AnimationController,
   AnimationFactory,
   CurvedAnimation,
@@ -288,8 +289,10 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
         urlLauncherCalls.push(`can:${url}`);
         return canLaunch.has(url);
       },
+      // As the phone's openURL: it rejects when no app takes the link.
       launchUrl: async (url) => {
         urlLauncherCalls.push(`launch:${url}`);
+        if (!canLaunch.has(url)) throw new Error(`No Activity found to handle Intent { ${url} }`);
       },
     },
     http: httpFake,
@@ -349,6 +352,9 @@ export function makeScreen(
 }
 
 /** Lets pending promise continuations run. */
+/** A navigation the page itself made on the user's tap: the one kind that may open another app. */
+export const TAPPED: NavigationRequest = { isTopFrame: true, hasGesture: true };
+
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }

@@ -22,7 +22,10 @@ function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
     onProgressChanged: (_c, p) => void seen.push(['progress', p]),
     onLoadStop: async (_c, url) => void seen.push(['loadStop', url]),
     onReceivedError: (_c, url, code, message) => void seen.push(['error', url, code, message]),
-    shouldOverrideUrlLoading: async (_c, url) => (seen.push(['decide', url]), decision),
+    shouldOverrideUrlLoading: async (_c, url, request) => (
+      seen.push(['decide', url, request]),
+      decision
+    ),
     onScrollChanged: (_c, x, y) => void seen.push(['scroll', x, y]),
     onConsoleMessage: (_c, message, level) => void seen.push(['console', message, level]),
     onPermissionRequest: async (_c, origin, resources) => ({
@@ -48,6 +51,7 @@ export function renderStoreWebView(
   platform: RunningPlatform,
   decision?: 'ALLOW' | 'CANCEL',
   extraDocumentStart: string | null = null,
+  initialChanges: Partial<StoreWebViewProps> = {},
 ) {
   const recorded = recordingEvents(decision);
   const refresh = { calls: 0 };
@@ -79,9 +83,11 @@ export function renderStoreWebView(
       {...changes}
     />
   );
-  const element = elementWith();
+  const element = elementWith(initialChanges);
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
+  /** Every native web view: the store's first, then a sheet's over it. */
+  const hosts = () => screen.UNSAFE_root.findAllByType('RNCWebView' as never);
   /** Fires a native event at the host, as the platform would, as React Native's synthetic event. */
   const fire = (prop: string, nativeEvent: Record<string, unknown>) =>
     act(() => {
@@ -123,6 +129,7 @@ export function renderStoreWebView(
     element,
     elementWith,
     host,
+    hosts,
     fire,
     injected,
     documentToken,

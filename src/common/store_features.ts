@@ -16,6 +16,11 @@ export interface FeatureValues {
   basketCountSelector: string | null;
   /** Android's web view gets a `navigator.share` that opens the system share sheet. */
   androidWebShare: boolean;
+  /**
+   * Paths of the store's payment pages ("/odeme") that iOS shows in a web view without the app's
+   * scripts, where WebKit allows Apple Pay; empty: none.
+   */
+  applePayPaths: readonly string[];
 }
 
 export const DEFAULT_FEATURES: Readonly<FeatureValues> = Object.freeze({
@@ -25,6 +30,7 @@ export const DEFAULT_FEATURES: Readonly<FeatureValues> = Object.freeze({
   appleTeamId: null,
   basketCountSelector: null,
   androidWebShare: true,
+  applePayPaths: [],
 });
 
 /** The store's features, fixed at build time; the entry point hands them over once. */
@@ -46,6 +52,11 @@ export class StoreFeatures {
   }
   static get androidWebShare(): boolean {
     return StoreFeatures.values.androidWebShare;
+  }
+  static get applePayPaths(): readonly string[] {
+    // The embedded config may bring an empty list back as an empty object.
+    const paths: unknown = StoreFeatures.values.applePayPaths;
+    return Array.isArray(paths) ? paths : [];
   }
 
   /** Back to the defaults, for tests. */

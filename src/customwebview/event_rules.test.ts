@@ -1,6 +1,6 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { FakeWebViewController, flush, makeScreen, TEST_STORE } from '@testing/fakes';
+import { FakeWebViewController, flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
 
 import {
   dismissCookieBanner,
@@ -291,6 +291,9 @@ describe('load finished before the web view reported its creation', () => {
 });
 
 describe('navigation decision', () => {
+  const FRAME = { isTopFrame: false, hasGesture: true };
+  const TIMER = { isTopFrame: true, hasGesture: false };
+
   it.each([
     [null],
     ['https://store.example.com/sepet'],
@@ -303,30 +306,34 @@ describe('navigation decision', () => {
     ['chrome://version'],
   ])('%s stays in the web view without asking the launcher', async (url) => {
     const { state, deps, controller } = makeScreen();
-    await expect(state.webViewEvents.shouldOverrideUrlLoading(controller, url)).resolves.toBe(
-      'ALLOW',
-    );
+    await expect(
+      state.webViewEvents.shouldOverrideUrlLoading(controller, url, TAPPED),
+    ).resolves.toBe('ALLOW');
     expect(deps.urlLauncherCalls).toEqual([]);
   });
 
-  it('hands a tel: link to the app that opens it and keeps the page', async () => {
-    const { state, deps, controller } = makeScreen();
-    deps.canLaunch.add('tel:+902125550123');
+  it.each([
+    ['tel:+902125550123'],
+    // No declared scheme: canOpenURL would say no, though the bank's app is installed.
+    ['bankapp://onay?islem=42'],
+  ])('opens %s in its app at once and keeps the page', async (url) => {
+    const { state, deps, controller } = makeScreen('ios');
+    deps.canLaunch.add(url);
     await expect(
-      state.webViewEvents.shouldOverrideUrlLoading(controller, 'tel:+902125550123'),
+      state.webViewEvents.shouldOverrideUrlLoading(controller, url, TAPPED),
     ).resolves.toBe('CANCEL');
-    expect(deps.urlLauncherCalls).toEqual(['can:tel:+902125550123', 'launch:tel:+902125550123']);
+    expect(deps.urlLauncherCalls).toEqual([`launch:${url}`]);
     expect(controller.calls).toEqual([]);
+    expect(state.notice.text.value).toBeNull();
   });
 
   it('answers cancel only once the operating system has taken the link', async () => {
     const { state, deps, controller } = makeScreen();
-    deps.canLaunch.add('mailto:merhaba@example.com');
     let taken!: () => void;
     deps.urlLauncher.launchUrl = () => new Promise<void>((resolve) => (taken = resolve));
     let decision: string | undefined;
     void state.webViewEvents
-      .shouldOverrideUrlLoading(controller, 'mailto:merhaba@example.com')
+      .shouldOverrideUrlLoading(controller, 'mailto:merhaba@example.com', TAPPED)
       .then((d) => (decision = d));
     await settle();
     expect(decision).toBeUndefined();
@@ -336,40 +343,64 @@ describe('navigation decision', () => {
   });
 
   it.each([
-    ['an app that is not installed', 'whatsapp://send?text=merhaba', [], ['can:']],
-    ['a store app link', 'market://details?id=com.example', [], ['can:']],
-    ['an undeclared scheme', 'unknownapp://open', [], ['can:']],
+    ['an app that is not installed', 'whatsapp://send?text=merhaba', ['launch:']],
+    ['a store app link with no store app', 'market://details?id=com.example', ['launch:']],
     // canOpenURL says yes for the app itself; opening it would only start the app over itself.
-    ["the app's own scheme", 'lindmerestore://sepet', ['lindmerestore://sepet'], []],
-    ['an app that refuses the link', 'tel:+1', ['tel:+1'], ['can:', 'launch:']],
-  ])(
-    'keeps %s out of the web view and tells the user',
-    async (_case, url, launchable, expectedCalls) => {
-      const { state, deps, controller } = makeScreen();
-      for (const u of launchable) deps.canLaunch.add(u);
-      if (url === 'tel:+1') {
-        deps.urlLauncher.launchUrl = async (u) => {
-          deps.urlLauncherCalls.push(`launch:${u}`);
-          throw new Error('No Activity found to handle Intent');
-        };
-      }
-      await expect(state.webViewEvents.shouldOverrideUrlLoading(controller, url)).resolves.toBe(
-        'CANCEL',
-      );
-      expect(deps.urlLauncherCalls).toEqual(expectedCalls.map((c) => c + url));
-      expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
-      expect(controller.calls).toEqual([]);
-      jest.advanceTimersByTime(3000);
-      expect(state.notice.text.value).toBeNull();
-    },
-  );
+    ["the app's own scheme", 'lindmerestore://sepet', []],
+    ['a content address', 'content://com.android.contacts/contacts', []],
+  ])('keeps %s out of the web view and tells the user', async (_case, url, expectedCalls) => {
+    const { state, deps, controller } = makeScreen();
+    deps.canLaunch.add('lindmerestore://sepet');
+    deps.canLaunch.add('content://com.android.contacts/contacts');
+    await expect(
+      state.webViewEvents.shouldOverrideUrlLoading(controller, url, TAPPED),
+    ).resolves.toBe('CANCEL');
+    expect(deps.urlLauncherCalls).toEqual(expectedCalls.map((c) => c + url));
+    // A refusal is an outcome, logged without the address, not an unhandled error.
+    expect(deps.unhandled).toEqual([]);
+    expect(deps.logLines.some((line) => line.includes(url))).toBe(false);
+    expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
+    expect(controller.calls).toEqual([]);
+    jest.advanceTimersByTime(3000);
+    expect(state.notice.text.value).toBeNull();
+  });
+
+  it.each([
+    ['a frame of the page, even inside a tap', FRAME],
+    ['a script of the page that no tap started', TIMER],
+  ])('opens nothing for %s, and says nothing', async (_case, request) => {
+    const { state, deps, controller } = makeScreen();
+    deps.canLaunch.add('tel:+902125550123');
+    for (let i = 0; i < 20; i++) {
+      await expect(
+        state.webViewEvents.shouldOverrideUrlLoading(controller, 'tel:+902125550123', request),
+      ).resolves.toBe('CANCEL');
+    }
+    expect(deps.urlLauncherCalls).toEqual([]);
+    expect(state.notice.text.value).toBeNull();
+  });
+
+  it('opens one app per tap, however many launches its script asks for', async () => {
+    const { state, deps, controller } = makeScreen();
+    deps.canLaunch.add('tel:+1');
+    deps.canLaunch.add('sms:+1');
+    for (let i = 0; i < 10; i++) {
+      await state.webViewEvents.shouldOverrideUrlLoading(controller, 'tel:+1', TAPPED);
+      jest.advanceTimersByTime(90);
+    }
+    expect(deps.urlLauncherCalls).toEqual(['launch:tel:+1']);
+    // The shopper's next tap.
+    jest.advanceTimersByTime(500);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'sms:+1', TAPPED);
+    expect(deps.urlLauncherCalls).toEqual(['launch:tel:+1', 'launch:sms:+1']);
+  });
 
   it('gives a second notice its full time, whatever the first one left', async () => {
     const { state, controller } = makeScreen();
     const notice = () => state.notice.text.value;
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://one');
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://one', TAPPED);
     jest.advanceTimersByTime(2000);
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://two');
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://two', TAPPED);
     jest.advanceTimersByTime(2999);
     expect(notice()).toBe('Bu bağlantı açılamadı.');
     jest.advanceTimersByTime(1);
@@ -381,13 +412,11 @@ describe('navigation decision', () => {
     AppService.reset({ ...TEST_STORE, scheme: 'acmeflowers' });
     deps.canLaunch.add('acmeflowers://sepet');
     deps.canLaunch.add('lindmerestore://sepet');
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'acmeflowers://sepet');
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'lindmerestore://sepet');
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'acmeflowers://sepet', TAPPED);
+    jest.advanceTimersByTime(10_000);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'lindmerestore://sepet', TAPPED);
     // Another app's link is handed on; the app's own never is.
-    expect(deps.urlLauncherCalls).toEqual([
-      'can:lindmerestore://sepet',
-      'launch:lindmerestore://sepet',
-    ]);
+    expect(deps.urlLauncherCalls).toEqual(['launch:lindmerestore://sepet']);
   });
 });
 

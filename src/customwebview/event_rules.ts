@@ -4,6 +4,7 @@ import { unawaited } from '@/common/unawaited';
 import {
   LOADED_PROGRESS,
   type NavigationDecision,
+  type NavigationRequest,
   type PermissionResponse,
   type WebViewController,
   type WebViewEvents,
@@ -17,7 +18,6 @@ import {
   hideChatWidget,
   hideWhatsappOrder,
   injectGlobalStyleSheet,
-  mainPageLinksTo,
   readEmailField,
   runScript,
   scriptResultText,
@@ -146,61 +146,77 @@ export function onReceivedError(
 }
 
 /**
- * Web links stay in the web view; a link another app can open goes to that app. Any other link
- * never loads into the web view (it would only show an error page, and from a frame it would
- * move the whole page): the page stays and the user is told the link could not be opened.
+ * One tap opens one other app: the navigations a tap's script starts all carry its gesture, so a
+ * burst of them would otherwise be a burst of launches. The platforms do not say which tap a
+ * navigation belongs to; a second launch within this time is taken for the same tap's.
+ */
+export const LAUNCH_PER_GESTURE_MS = 1000;
+
+/** Targets no other app is handed: they would give it a file or content of this app. */
+const NEVER_LAUNCHED = ['content', 'file'];
+
+const lastLaunchAt = new WeakMap<ScreenContext, number>();
+
+/**
+ * Web links stay in the web view. A link to another app is opened only when the page itself went
+ * there because of the user's tap (a link, a form, or a script the tap ran, as bank pages do);
+ * what a frame or a timer starts is dropped without a word, so no page can launch apps by itself.
+ * The system is asked to open the link first: it may have an app for a scheme this app never
+ * declared, which the "can it open?" question would deny. Only its refusal brings the notice.
  */
 export async function shouldOverrideUrlLoading(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
+  request: NavigationRequest,
 ): Promise<NavigationDecision> {
   if (url === null) return 'ALLOW';
   if (staysInWebView(url)) return 'ALLOW';
-  const opened =
-    s.deps.platform === 'android' && schemeOf(url) === 'intent'
-      ? await openAndroidIntent(s, controller, url)
-      : !isAppOwnScheme(url) && (await launchIfPossible(s, url));
-  if (!opened) s.notice.show(LINK_NOT_OPENED_NOTICE);
+  if (!request.isTopFrame) return 'CANCEL';
+  const isIntent = s.deps.platform === 'android' && schemeOf(url) === 'intent';
+  const mayLaunch = request.hasGesture && launchAllowedNow(s);
+  const opened = isIntent
+    ? await openAndroidIntent(s, controller, url, mayLaunch)
+    : mayLaunch && (await tryLaunch(s, url));
+  if (!opened && mayLaunch) s.notice.show(LINK_NOT_OPENED_NOTICE);
   return 'CANCEL';
 }
 
-/** Hands `url` to the app that opens it; false when there is none or it refused. */
-async function launchIfPossible(s: ScreenContext, url: string): Promise<boolean> {
-  if (!(await s.deps.urlLauncher.canLaunchUrl(url))) return false;
-  return tryLaunch(s, url);
+function launchAllowedNow(s: ScreenContext): boolean {
+  const last = lastLaunchAt.get(s);
+  return last === undefined || s.deps.clock.now().getTime() - last >= LAUNCH_PER_GESTURE_MS;
 }
 
+/** Hands `url` to the app that opens it; false when it is not to be handed on or the system refused. */
 async function tryLaunch(s: ScreenContext, url: string): Promise<boolean> {
+  const scheme = schemeOf(url);
+  if (isAppOwnScheme(url) || scheme === null || NEVER_LAUNCHED.includes(scheme)) return false;
+  lastLaunchAt.set(s, s.deps.clock.now().getTime());
   try {
     await s.deps.urlLauncher.launchUrl(url);
     return true;
-  } catch (error) {
-    s.deps.log.unhandled(error);
+  } catch {
+    // No app took it: an outcome, not a fault. The address may carry a payment's details.
+    s.deps.log.line(`No app opened a ${scheme}: link`);
     return false;
   }
 }
 
 /**
- * An Android `intent:` link: the intent's app when one opens its address, else the link's
- * browser fallback in the web view. Android's navigation events do not say which frame a link
- * came from, so the fallback moves the page only when the main page itself links to this intent;
- * a frame's link never moves the whole page.
+ * An Android `intent:` link of the page: the intent's app when the user's tap asked for it and
+ * the system opens its address, else the link's browser fallback in the web view (the page could
+ * go to that web address by itself anyway).
  */
 async function openAndroidIntent(
   s: ScreenContext,
   controller: WebViewController,
   url: string,
+  mayLaunch: boolean,
 ): Promise<boolean> {
   const intent = parseAndroidIntent(url);
   if (intent === null) return false;
-  // Android would refuse to say whether an undeclared scheme has an app (package visibility),
-  // so the app is asked to open it and a refusal means there is none.
-  if (intent.dataUrl !== null && !isAppOwnScheme(intent.dataUrl)) {
-    if (await tryLaunch(s, intent.dataUrl)) return true;
-  }
+  if (mayLaunch && intent.dataUrl !== null && (await tryLaunch(s, intent.dataUrl))) return true;
   if (intent.fallbackUrl === null) return false;
-  if ((await controller.evaluateJavascript(mainPageLinksTo(url))) !== true) return false;
   await controller.loadUrl(intent.fallbackUrl);
   return true;
 }
@@ -266,8 +282,11 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       code: number,
       message: string,
     ) => onReceivedError(s, controller, url, code, message),
-    shouldOverrideUrlLoading: (controller: WebViewController, url: string | null) =>
-      shouldOverrideUrlLoading(s, controller, url),
+    shouldOverrideUrlLoading: (
+      controller: WebViewController,
+      url: string | null,
+      request: NavigationRequest,
+    ) => shouldOverrideUrlLoading(s, controller, url, request),
     onScrollChanged: (controller: WebViewController, x: number, y: number) =>
       onScrollChanged(s, controller, x, y),
     onConsoleMessage: (controller: WebViewController, message: string, level: string) =>

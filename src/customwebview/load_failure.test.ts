@@ -1,8 +1,7 @@
 import { ChangeListener } from '@/common/property_change_notifier';
-import { flush, makeScreen } from '@testing/fakes';
+import { flush, makeScreen, TAPPED } from '@testing/fakes';
 
 import { failureReason, LOAD_FAILURE_TEXTS, RETRY_SETTLE_MS } from './load_failure';
-import { mainPageLinksTo } from './page_scripts';
 
 const ROOT = 'https://store.example.com/';
 
@@ -158,55 +157,64 @@ describe('Android intent: links', () => {
   const WHATSAPP =
     'intent://send?phone=905551112233#Intent;scheme=whatsapp;package=com.whatsapp;' +
     'S.browser_fallback_url=https%3A%2F%2Fwa.me%2F905551112233;end';
+  const WHATSAPP_APP = 'whatsapp://send?phone=905551112233';
 
-  function screen(appInstalled: boolean, mainPageLinks: boolean) {
+  function screen(appInstalled: boolean) {
     const made = makeScreen('android');
-    made.deps.urlLauncher.launchUrl = async (url) => {
-      made.deps.urlLauncherCalls.push(`launch:${url}`);
-      if (!appInstalled) throw new Error('No Activity found to handle Intent');
-    };
-    made.controller.scriptResults.set(mainPageLinksTo(WHATSAPP), mainPageLinks);
+    if (appInstalled) made.deps.canLaunch.add(WHATSAPP_APP);
     return made;
   }
 
-  it("opens the intent's app when it is installed", async () => {
-    const { state, deps, controller } = screen(true, true);
-    await expect(state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP)).resolves.toBe(
-      'CANCEL',
-    );
-    expect(deps.urlLauncherCalls).toEqual(['launch:whatsapp://send?phone=905551112233']);
+  it("opens the intent's app when it is installed, whether tapped or set by the tap's script", async () => {
+    const { state, deps, controller } = screen(true);
+    await expect(
+      state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP, TAPPED),
+    ).resolves.toBe('CANCEL');
+    expect(deps.urlLauncherCalls).toEqual([`launch:${WHATSAPP_APP}`]);
     expect(controller.calls).toEqual([]);
     expect(state.notice.text.value).toBeNull();
   });
 
-  it('loads the fallback in the web view when the app is missing and the page links to it', async () => {
-    const { state, controller } = screen(false, true);
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP);
-    expect(controller.calls).toEqual([
-      { kind: 'script', source: mainPageLinksTo(WHATSAPP) },
-      { kind: 'loadUrl', url: 'https://wa.me/905551112233' },
-    ]);
+  it.each([
+    ['the app is missing', false, TAPPED],
+    ['no tap started it', true, { isTopFrame: true, hasGesture: false }],
+  ])('loads the fallback in the web view when %s', async (_case, installed, request) => {
+    const { state, deps, controller } = screen(installed);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP, request);
+    expect(controller.calls).toEqual([{ kind: 'loadUrl', url: 'https://wa.me/905551112233' }]);
+    expect(deps.urlLauncherCalls.filter((c) => c.startsWith('launch:'))).toEqual(
+      request.hasGesture ? [`launch:${WHATSAPP_APP}`] : [],
+    );
     expect(state.notice.text.value).toBeNull();
   });
 
-  it("never moves the page for a frame's intent link (the main page has no such link)", async () => {
-    const { state, controller } = screen(false, false);
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP);
-    expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([]);
-    expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
+  it("never moves the page nor opens an app for a frame's intent link", async () => {
+    const { state, deps, controller } = screen(true);
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP, {
+      isTopFrame: false,
+      hasGesture: true,
+    });
+    expect(controller.calls).toEqual([]);
+    expect(deps.urlLauncherCalls).toEqual([]);
+    expect(state.notice.text.value).toBeNull();
   });
 
   it.each([
-    ['no fallback', 'intent://x#Intent;scheme=nosuchapp;end'],
+    ['no fallback', 'intent://x#Intent;scheme=nosuchapp;end', ['launch:nosuchapp://x']],
     [
       'a fallback that is no web address',
       'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
+      [],
     ],
-    ['no intent at all', 'intent:garbage'],
-  ])('tells the user for %s', async (_case, url) => {
-    const { state, controller } = screen(false, true);
-    controller.scriptResults.set(mainPageLinksTo(url), true);
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, url);
+    ['no intent at all', 'intent:garbage', []],
+    // Handing a content address to whichever app takes it would give away this app's files.
+    ['a content target', 'intent://com.example.files/secret#Intent;scheme=content;end', []],
+    ['a file target', 'intent:///data/data/x/db#Intent;scheme=file;end', []],
+  ])('tells the user for %s', async (_case, url, launches) => {
+    const { state, deps, controller } = screen(false);
+    deps.canLaunch.add('content://com.example.files/secret');
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, url, TAPPED);
+    expect(deps.urlLauncherCalls).toEqual(launches);
     expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([]);
     expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
   });

@@ -57,11 +57,6 @@ export async function navigateInPage(
   await controller.evaluateJavascript(navigateInPageScript(url));
 }
 
-/** Whether the page shown links to exactly `url`, in the `href` it was given or as resolved. */
-export function mainPageLinksTo(url: string): string {
-  return `Array.prototype.some.call(document.links, function (a) { return a.href === ${jsString(url)} || a.getAttribute('href') === ${jsString(url)}; })`;
-}
-
 export function buildStartupUserScripts(): readonly UserScript[] {
   return Object.freeze(
     startupUserScriptSources.map(

@@ -8,16 +8,26 @@ function embeddedStore(): StoreConfig | undefined {
   return (Constants.expoConfig?.extra as { store?: StoreConfig } | undefined)?.store;
 }
 
+/** The kind of a feature's value, as its default has it: a flag, a text or a list of texts. */
+function kindOf(value: unknown): 'boolean' | 'string' | 'list' | 'other' {
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'string') return 'string';
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return 'list';
+  return 'other';
+}
+
 /**
- * The features of the kind each one has (a flag or a text). The embedded config turns a `null`
- * into `{}`, so a value of another kind is taken as unset and never reaches a library.
+ * The features of the kind each one has. The embedded config turns a `null` into `{}`, so a value
+ * of another kind is taken as unset and never reaches a library.
  */
 function featuresOfTheirKind(features: StoreFeatureSettings | undefined): StoreFeatureSettings {
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(features ?? {})) {
     if (!(key in DEFAULT_FEATURES)) continue;
-    const flag = typeof DEFAULT_FEATURES[key as keyof StoreFeatureSettings] === 'boolean';
-    if (typeof value === (flag ? 'boolean' : 'string')) kept[key] = value;
+    const expected = DEFAULT_FEATURES[key as keyof StoreFeatureSettings];
+    // A text feature's default is null, its unset state.
+    const kind = expected === null ? 'string' : kindOf(expected);
+    if (kindOf(value) === kind) kept[key] = value;
   }
   return kept as StoreFeatureSettings;
 }

@@ -12,7 +12,11 @@ const PHONE_APP_SCHEMES = ['tel:', 'mailto:', 'sms:'];
 export const urlLauncher: UrlLauncher = {
   canLaunchUrl: async (url) =>
     PHONE_APP_SCHEMES.some((scheme) => url.toLowerCase().startsWith(scheme)),
+  // As the phone's openURL: it refuses a link no app takes.
   launchUrl: async (url) => {
+    if (!PHONE_APP_SCHEMES.some((scheme) => url.toLowerCase().startsWith(scheme))) {
+      throw new Error(`Preview: no app for ${url}`);
+    }
     consoleLog.line(`Preview: would open ${url} in another app`);
   },
 };

@@ -81,29 +81,50 @@ describe('store web view on Android', () => {
     expect(view.injected()).toEqual([]);
   });
 
-  it('keeps new windows in this web view', () => {
-    expect(renderStoreWebView('android').host().props.setSupportMultipleWindows).toBe(false);
+  it('hands new windows to the component, which reports them instead of giving them away', () => {
+    // With multiple windows on and onOpenWindow given, RNCWebChromeClient.onCreateWindow gives
+    // the new window a client that reports its address; without it, Android opens another app.
+    const props = renderStoreWebView('android').host().props;
+    expect(props.setSupportMultipleWindows).toBe(true);
+    expect(props.hasOnOpenWindowEvent).toBe(true);
   });
 
   it.each([
-    ['tel:+902125550123'],
-    ['whatsapp://send?text=a'],
-    ['intent://x#Intent;scheme=nosuchapp;end'],
+    ['tel:+902125550123', true, true],
+    ['whatsapp://send?text=a', false, true],
+    ['intent://x#Intent;scheme=nosuchapp;end', true, false],
   ])(
-    'holds %s for the rule and never loads it, though the event cannot say which frame it is from',
-    async (url) => {
+    'holds %s for the rule with who started it, and never loads it',
+    async (url, isTopFrame, hasGesture) => {
       const view = renderStoreWebView('android', 'ALLOW');
       const answer = jest.mocked(NativeModule.shouldStartLoadWithLockIdentifier);
       answer.mockClear();
-      // Android's event: the URL and the lock, no isTopFrame.
-      view.fire('onShouldStartLoadWithRequest', { url, lockIdentifier: 7, canGoBack: true });
+      // The patched client's event: the URL, the lock, the request's main-frame and gesture flags.
+      view.fire('onShouldStartLoadWithRequest', {
+        url,
+        lockIdentifier: 7,
+        canGoBack: true,
+        isTopFrame,
+        hasGesture,
+      });
       await act(async () => {});
       expect(answer.mock.calls).toEqual([[false, 7]]);
-      expect(view.seen.filter(([n]) => n === 'decide')).toEqual([['decide', url]]);
+      expect(view.seen.filter(([n]) => n === 'decide')).toEqual([
+        ['decide', url, { isTopFrame, hasGesture }],
+      ]);
       expect(view.injected()).toEqual([]);
       expect(view.loadUrl).not.toHaveBeenCalled();
     },
   );
+
+  it('takes an event without the flags (an unpatched client) for no tap of the page', async () => {
+    const view = renderStoreWebView('android');
+    view.fire('onShouldStartLoadWithRequest', { url: 'tel:+1', lockIdentifier: 8 });
+    await act(async () => {});
+    expect(view.seen.filter(([n]) => n === 'decide')).toEqual([
+      ['decide', 'tel:+1', { isTopFrame: false, hasGesture: false }],
+    ]);
+  });
 
   it.each([
     // The JavaScript-interface bridge puts the main frame's URL beside every message.
@@ -130,6 +151,14 @@ describe('store web view on Android', () => {
     expect(props.pullToRefreshEnabled).toBeFalsy();
     expect(props.allowsLinkPreview).toBeUndefined();
     expect(props.mediaPlaybackRequiresUserAction).toBe(false);
+  });
+
+  it('lets payment pages open windows from scripts and use Google Pay', () => {
+    const props = renderStoreWebView('android').host().props;
+    expect(props).toMatchObject({
+      javaScriptCanOpenWindowsAutomatically: true,
+      paymentRequestEnabled: true,
+    });
   });
 
   it('puts the share polyfill after its own document-start scripts', () => {

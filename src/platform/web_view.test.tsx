@@ -166,8 +166,46 @@ describe('store web view on iOS', () => {
       [true, 1],
       [false, 2],
     ]);
-    expect(view.seen.filter(([n]) => n === 'decide')).toEqual([['decide', 'tel:+905551112233']]);
+    expect(view.seen.filter(([n]) => n === 'decide')).toEqual([
+      ['decide', 'tel:+905551112233', { isTopFrame: false, hasGesture: false }],
+    ]);
     expect(view.injected()).toEqual([]);
+  });
+
+  it.each([
+    // WebKit's navigation types: a link or a form is the user's; a script's is "other".
+    ['a tapped link of the page', { isTopFrame: true, navigationType: 'click' }, null, true],
+    ['a form the user sent', { isTopFrame: true, navigationType: 'formsubmit' }, null, true],
+    ["a script inside the user's tap", { isTopFrame: true, navigationType: 'other' }, true, true],
+    ['a script on a timer', { isTopFrame: true, navigationType: 'other' }, false, false],
+    ['a tapped link in a frame', { isTopFrame: false, navigationType: 'click' }, null, false],
+    ['a history step', { isTopFrame: true, navigationType: 'backforward' }, null, false],
+  ])('tells the rule whether the user started %s', async (_case, shape, activation, expected) => {
+    const view = renderStoreWebView('ios', 'CANCEL');
+    view.fire('onShouldStartLoadWithRequest', {
+      url: 'bankapp://onay',
+      lockIdentifier: 3,
+      ...shape,
+    });
+    await flush();
+    const asked = view.injected().filter((script) => script.includes('userActivation'));
+    // Only a script's navigation of the page needs the page's word on its activation.
+    expect(asked).toHaveLength(activation === null ? 0 : 1);
+    if (activation !== null) {
+      view.fire('onMessage', {
+        url: 'https://store.example.com/odeme',
+        data: JSON.stringify({
+          __storeShell: 'result',
+          id: 1,
+          token: tokenOf(asked[0]),
+          value: activation,
+        }),
+      });
+      await flush();
+    }
+    expect(view.seen.filter(([n]) => n === 'decide')).toEqual([
+      ['decide', 'bankapp://onay', { isTopFrame: shape.isTopFrame, hasGesture: expected }],
+    ]);
   });
 
   it.each([

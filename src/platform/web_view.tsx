@@ -10,12 +10,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -31,11 +32,23 @@ import {
   jsString,
   styleSheetScript,
 } from '@/common/web_view_bridge';
-import type { Log, PullToRefresh, RunningPlatform, WebViewController } from '@/ports';
+import type {
+  Log,
+  NavigationRequest,
+  PullToRefresh,
+  RunningPlatform,
+  WebViewController,
+} from '@/ports';
 
 import { randomToken } from './random_token';
 import { webViewProps } from './web_view_props';
 import type { StoreWebViewProps } from './web_view_types';
+import {
+  deliverToOpenerScript,
+  type OpenerMessage,
+  WindowSheet,
+  type WindowSheetPage,
+} from './window_sheet';
 
 /** A script whose answer has not come back by then (the page went away) answers absent. */
 export const SCRIPT_RESULT_TIMEOUT_MS = 5000;
@@ -189,6 +202,8 @@ export function StoreWebView(props: StoreWebViewProps) {
   const [atTop] = useState(() => new ObservableBoolean(true));
   const [crashes] = useState(() => new CrashRun());
   const [nativeHost] = useState(() => capturingHost(controller));
+  const [sheet, setSheet] = useState<WindowSheetPage | null>(null);
+  const [applePay] = useState(() => applePayPages(platform, props.initialUrl, props.applePayPaths));
 
   useLayoutEffect(() => {
     events.onWebViewCreated(controller);
@@ -277,17 +292,40 @@ export function StoreWebView(props: StoreWebViewProps) {
           const failed = platform === 'ios' ? (controller.startedUrl ?? url) : url;
           events.onReceivedError(controller, failed || null, code, description);
         }}
-        // Android: new windows load in this web view like any other link, as on iOS; otherwise
-        // the library opens a web view without client and Android hands the address elsewhere.
-        setSupportMultipleWindows={false}
+        // New windows (payment pop-ups) open in a sheet over the store, with an opener of ours:
+        // neither platform's library shows them with one.
+        setSupportMultipleWindows
         nativeConfig={{ component: nativeHost }}
+        onOpenWindow={(e: WebViewOpenWindowEvent) => {
+          const url = e.nativeEvent.targetUrl;
+          if (/^https?:/i.test(url)) {
+            setSheet({ url, kind: applePay(url) ? 'applePay' : 'window' });
+            return;
+          }
+          // A new window for another app's link: the event does not say who opened it, so the
+          // page's own activation tells a tap from a timer.
+          unawaited(log, async () => {
+            const active = (await controller.evaluateJavascript(PAGE_HAS_ACTIVATION)) === true;
+            await events.shouldOverrideUrlLoading(controller, url, {
+              isTopFrame: true,
+              hasGesture: active,
+            });
+          });
+        }}
         onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
           const url = request.url || null;
+          if (url && request.isTopFrame && applePay(url)) {
+            setSheet({ url, kind: 'applePay' });
+            return false;
+          }
           if (staysInWebView(url)) return true;
           // The component wants an answer now; the rule answers after asking the system. Every
           // other link stays out of the web view whatever the rule says: nothing loads it later,
           // so no frame's link (Android does not say which frame) can move the whole page.
-          unawaited(log, () => events.shouldOverrideUrlLoading(controller, url));
+          unawaited(log, async () => {
+            const started = await whoStarted(platform, request, controller);
+            await events.shouldOverrideUrlLoading(controller, url, started);
+          });
           return false;
         }}
         onScroll={(e) => {
@@ -341,14 +379,111 @@ export function StoreWebView(props: StoreWebViewProps) {
     staysInWebView,
     crashes,
     nativeHost,
+    applePay,
   ]);
 
-  if (platform !== 'android') return webView;
+  const page =
+    platform !== 'android' ? (
+      webView
+    ) : (
+      <AndroidPullToRefresh pullToRefresh={pullToRefresh} atTop={atTop} log={log}>
+        {webView}
+      </AndroidPullToRefresh>
+    );
   return (
-    <AndroidPullToRefresh pullToRefresh={pullToRefresh} atTop={atTop} log={log}>
-      {webView}
-    </AndroidPullToRefresh>
+    <View style={styles.fill}>
+      {page}
+      {sheet ? (
+        <WindowSheet
+          key={sheet.url}
+          page={sheet}
+          onClose={() => setSheet(null)}
+          onOpenerMessage={(message: OpenerMessage) => {
+            const script = deliverToOpenerScript(message, originOf(controller.url));
+            if (script) ref.current?.injectJavaScript(script);
+          }}
+          onNavigation={(request: ShouldStartLoadRequest) => {
+            const url = request.url || null;
+            if (url === null) return true;
+            // The Apple Pay sheet is done when the payment comes back to the store's other pages.
+            if (sheet.kind === 'applePay' && request.isTopFrame && applePay.isStorePage(url)) {
+              if (applePay(url)) return true;
+              setSheet(null);
+              unawaited(log, () => controller.loadUrl(url));
+              return false;
+            }
+            if (staysInWebView(url)) return true;
+            // No page scripts there to ask for its activation: only a link or a form is a tap.
+            const started = {
+              isTopFrame: request.isTopFrame === true,
+              hasGesture:
+                platform === 'android'
+                  ? (request as { hasGesture?: boolean }).hasGesture === true
+                  : request.navigationType === 'click' || request.navigationType === 'formsubmit',
+            };
+            unawaited(log, () => events.shouldOverrideUrlLoading(controller, url, started));
+            return false;
+          }}
+        />
+      ) : null}
+    </View>
   );
+}
+
+function originOf(url: string | null): string {
+  try {
+    return url ? new URL(url).origin : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * Whether a URL is one of the store's Apple Pay pages (iOS only: WebKit's rule); `isStorePage`
+ * tells any page of the store.
+ */
+function applePayPages(
+  platform: RunningPlatform,
+  storeUrl: string,
+  paths: readonly string[] | undefined,
+): ((url: string) => boolean) & { isStorePage(url: string): boolean } {
+  const origin = originOf(storeUrl);
+  const isStorePage = (url: string) => originOf(url) === origin;
+  const list = platform === 'ios' ? (paths ?? []) : [];
+  const matches = (url: string) => {
+    if (list.length === 0 || !isStorePage(url)) return false;
+    const path = new URL(url).pathname;
+    return list.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : `${p}/`));
+  };
+  return Object.assign(matches, { isStorePage });
+}
+
+/** Whether the main frame is inside a user's tap right now (its transient activation). */
+export const PAGE_HAS_ACTIVATION =
+  '!!(navigator.userActivation && navigator.userActivation.isActive)';
+
+/**
+ * Who started a navigation. Android's event (patched) carries the request's main-frame and gesture
+ * flags. iOS says whether the main frame navigates and the navigation's type: a link or a form is
+ * the user's; a script's navigation ("other") is the user's only while the page holds the
+ * activation of a tap (a bank page setting `location` in its button's handler), not from a timer.
+ */
+async function whoStarted(
+  platform: RunningPlatform,
+  request: ShouldStartLoadRequest & { hasGesture?: boolean },
+  controller: WebViewController,
+): Promise<NavigationRequest> {
+  const isTopFrame = request.isTopFrame === true;
+  if (platform === 'android') return { isTopFrame, hasGesture: request.hasGesture === true };
+  if (!isTopFrame) return { isTopFrame, hasGesture: false };
+  if (request.navigationType === 'click' || request.navigationType === 'formsubmit') {
+    return { isTopFrame, hasGesture: true };
+  }
+  if (request.navigationType !== 'other') return { isTopFrame, hasGesture: false };
+  return {
+    isTopFrame,
+    hasGesture: (await controller.evaluateJavascript(PAGE_HAS_ACTIVATION)) === true,
+  };
 }
 
 /** Counts the deaths of one page's web content process in a row. */

@@ -368,7 +368,9 @@ class FrameWatcher {
     const url = linkTarget(event.target);
     if (url === null || this.props.staysInWebView(url)) return;
     event.preventDefault();
-    unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url));
+    // A click on a link of the page itself: the user's, unless a script faked it.
+    const request = { isTopFrame: true, hasGesture: event.isTrusted };
+    unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url, request));
   }
 }
 

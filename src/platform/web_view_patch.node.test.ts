@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ChromiumCookieStore, libraryFlushes } from '../../testing/android_cookie_store';
+
 const ROOT = path.join(__dirname, '..', '..');
 const LIBRARY = path.join(ROOT, 'node_modules', 'react-native-webview');
 const JAVA = path.join(LIBRARY, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity');
@@ -130,5 +132,58 @@ public class RuleCheck { public static void main(String[] a) throws Exception {
     expect(rule).toBeGreaterThan(0);
     expect(body.indexOf('request.deny()')).toBeGreaterThan(rule);
     expect(body.indexOf('request.deny()')).toBeLessThan(body.indexOf('checkSelfPermission'));
+  });
+});
+
+describe('what the patched Android library does', () => {
+  it("puts the request's main-frame and gesture flags into the navigation event", () => {
+    const client = fs.readFileSync(path.join(JAVA, 'webview', 'RNCWebViewClient.java'), 'utf8');
+    // The request variant hands its request on, and the event takes both flags from it.
+    expect(client).toMatch(
+      /shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{[^}]*shouldOverrideUrlLoading\(view, url, request\)/,
+    );
+    expect(client).toContain('event.putBoolean("isTopFrame", request.isForMainFrame());');
+    expect(client).toContain('event.putBoolean("hasGesture", request.hasGesture());');
+    expect(client).toContain('return shouldOverrideUrlLoading(view, url, null);');
+  });
+
+  describe('a sign-in done by fetch, then the app sent to the background and killed', () => {
+    // The shopper signs in on a page that finished loading before; the sign-in's cookie comes from
+    // a fetch, so no page finishes after it.
+    function signInThenBackground(store: ChromiumCookieStore, killAfterMs: number): void {
+      store.pageFinished();
+      store.advance(1000);
+      store.set('oturum', 'ayse');
+      store.advance(1000);
+      store.hostPaused();
+      store.advance(killAfterMs);
+      store.killAndRestart();
+    }
+
+    it('keeps the session: the library flushes when the app goes to the background', () => {
+      expect(libraryFlushes()).toEqual({ onPageFinished: true, onHostPause: true });
+      const store = new ChromiumCookieStore();
+      signInThenBackground(store, 5000);
+      expect(store.get('oturum')).toBe('ayse');
+    });
+
+    it.each([
+      ['is lost when killed before the next periodic write', 5000, undefined],
+      ['survives a kill after the periodic write', 31_000, 'ayse'],
+    ])('without the flush on pause, it %s', (_case, killAfterMs, expected) => {
+      const store = new ChromiumCookieStore({ onPageFinished: true, onHostPause: false });
+      signInThenBackground(store, killAfterMs);
+      expect(store.get('oturum')).toBe(expected);
+    });
+
+    it('keeps a sign-out the same way', () => {
+      const store = new ChromiumCookieStore();
+      store.set('oturum', 'ayse');
+      store.pageFinished();
+      store.set('oturum', null);
+      store.hostPaused();
+      store.killAndRestart();
+      expect(store.get('oturum')).toBeUndefined();
+    });
   });
 });

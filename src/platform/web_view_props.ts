@@ -12,11 +12,14 @@ export function webViewProps(options: WebViewOptions, platform: RunningPlatform)
   const common: WebViewProps = {
     // useShouldOverrideUrlLoading: the adapter always passes onShouldStartLoadWithRequest when set.
     mediaPlaybackRequiresUserAction: cross.mediaPlaybackRequiresUserGesture,
+    // Payment pages open their windows from scripts, often after a request and not in the tap.
+    javaScriptCanOpenWindowsAutomatically: true,
   };
   if (platform === 'android') {
     // useHybridComposition: the Android component is always a real view in the app's hierarchy,
     // composed with our controls; there is no texture or virtual-display mode to opt out of.
-    return { ...common, androidLayerType: 'none' };
+    // Google Pay in the page goes through the web view's Payment Request API, off by default.
+    return { ...common, androidLayerType: 'none', paymentRequestEnabled: true };
   }
   if (platform !== 'ios') return common;
   const ios = options.ios;

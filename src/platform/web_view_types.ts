@@ -24,4 +24,6 @@ export interface StoreWebViewProps {
   staysInWebView(url: string | null): boolean;
   /** Put into every document after our own scripts (the Android share polyfill), if any. */
   extraDocumentStart?: string | null;
+  /** The store's payment pages that iOS shows where Apple Pay works (without the app's scripts). */
+  applePayPaths?: readonly string[];
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Modal, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { DialogHost, DialogStack } from '@/platform/dialogs';
 import { flush, makeScreen } from '@testing/fakes';
@@ -93,5 +93,32 @@ describe("Android's back action", () => {
     await flush();
     // With no guard left, the platform's default runs at once.
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('room for the keyboard', () => {
+  const room = () => StyleSheet.flatten(screen.getByTestId('keyboard-room').props.style).height;
+
+  it.each([
+    // Android 14 still resizes the window for the keyboard; 15 and later draw edge to edge.
+    [34, 0],
+    [35, 280],
+    [36, 280],
+  ])('on API level %s leaves %s below the bars while the keyboard shows', async (level, shown) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+    await renderWithDialogs();
+    // RN's keyboard event on Android: the IME inset less the system bars' bottom inset, in dp.
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 280, screenX: 0, screenY: 520, width: 411 },
+      });
+    });
+    expect(room()).toBe(shown);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 800, width: 411 },
+      });
+    });
+    expect(room()).toBe(0);
   });
 });

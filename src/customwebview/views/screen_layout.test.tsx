@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image, View } from 'react-native';
 
 import { ChangeListener } from '@/common/property_change_notifier';
-import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
+import { flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
 
 import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from '../page_scripts';
 import { onPartRender, type PartName } from './part_profiler';
@@ -211,7 +211,11 @@ describe('link notice', () => {
     try {
       const { state, controller } = await renderScreen();
       await act(async () => {
-        await state.webViewEvents.shouldOverrideUrlLoading(controller, 'market://details?id=x');
+        await state.webViewEvents.shouldOverrideUrlLoading(
+          controller,
+          'market://details?id=x',
+          TAPPED,
+        );
       });
       expect(screen.getByText('Bu bağlantı açılamadı.')).toBeOnTheScreen();
       expect(within(screen.getByTestId('screen-body')).queryByTestId('page-notice')).toBeNull();

@@ -7,6 +7,7 @@ import { argbToCss } from '@/common/colors';
 import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
 import { useTabTitleFontFamily } from '@/platform/fonts';
+import { KeyboardRoom } from '@/platform/keyboard_room';
 import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 import { MaterialIcons } from '@/widgets/icons';
 
@@ -138,6 +139,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
       <ProfiledPart name="bottomBar">
         <BottomBar state={state} tabs={tabs} />
       </ProfiledPart>
+      <KeyboardRoom />
     </View>
   );
 }

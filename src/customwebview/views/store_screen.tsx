@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { StoreFeatures } from '@/common/store_features';
 import { StoreWebView } from '@/platform/web_view';
 
 import type { ScreenDeps } from '../screen_context';
@@ -36,6 +37,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       log={deps.log}
       staysInWebView={staysInWebView}
       extraDocumentStart={state.webShareDocumentStart()}
+      applePayPaths={StoreFeatures.applePayPaths}
     />
   ));
   return <ScreenLayout state={state} webView={webView} />;

@@ -1,0 +1,174 @@
+// A shopper's whole checkout in the web preview, in Chromium: sign in on a form low on its page,
+// add to the basket, pay through the bank's 3-D Secure page on another origin, see the order
+// page, pay once more in the bank's wallet window, and find the session kept when the app is
+// started again.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+
+import { buildPreview, type Preview, startPreview } from '../scripts/start';
+import { launchChromium, PHONE } from '../testing/chromium';
+
+const STORE = 'e2e';
+const STEP_MS = 10_000;
+const EMAIL = 'ayse@example.com';
+
+let buildDir: string;
+let preview: Preview;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+const consoleLines: string[] = [];
+/** Every URL the store frame navigated to, in order. */
+const frameNavigations: string[] = [];
+
+async function openApp(): Promise<void> {
+  page = await context.newPage();
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) frameNavigations.push(frame.url());
+  });
+  await page.goto(preview.appUrl);
+}
+
+beforeAll(async () => {
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-checkout-'));
+  const distDir = path.join(buildDir, 'dist');
+  const [launched] = await Promise.all([
+    launchChromium(),
+    buildPreview({
+      store: STORE,
+      outDir: distDir,
+      cacheDir: path.join(buildDir, 'cache'),
+      quiet: true,
+    }),
+  ]);
+  browser = launched;
+  preview = await startPreview({ store: STORE, distDir });
+  context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(STEP_MS);
+  await openApp();
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await preview?.close();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
+const tab = (name: string): Locator =>
+  page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
+
+function storeFrame(): Frame {
+  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  if (!frame) throw new Error('the app shows no store page');
+  return frame;
+}
+
+/** The store page at `pathname` has loaded and the overlay has gone. */
+async function storePageShown(pathname: string): Promise<Frame> {
+  await page.locator('iframe').waitFor();
+  const frame = storeFrame();
+  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
+  await overlay().waitFor({ state: 'hidden' });
+  return frame;
+}
+
+/** The line the store's pages show about the session, once they have asked the store. */
+async function sessionLine(frame: Frame): Promise<string> {
+  const line = frame.locator('[data-oturum]').first();
+  await line.filter({ hasText: /iriş yap/ }).waitFor();
+  return (await line.textContent()) ?? '';
+}
+
+describe('a checkout in the web preview', () => {
+  it('adds to the basket and, not signed in yet, asks the shopper to sign in', async () => {
+    let frame = await storePageShown('/');
+    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
+    frame = await storePageShown('/urun/keten-nevresim');
+    await frame.getByRole('button', { name: 'Sepete ekle' }).click();
+    frame = await storePageShown('/sepet');
+    await frame.getByRole('link', { name: 'Ödemeye geç' }).click();
+    frame = await storePageShown('/odeme');
+    expect(await sessionLine(frame)).toBe('Giriş yapmadınız.');
+  });
+
+  it('signs in on the form at the foot of a long page, by fetch, and comes back to the basket', async () => {
+    await storeFrame().getByRole('link', { name: 'Giriş yap', exact: true }).click();
+    const frame = await storePageShown('/giris');
+    const email = frame.getByLabel('E-posta adresi');
+    // The form sits below the first screen: the shopper scrolls to it and types.
+    expect(await email.evaluate((e) => e.getBoundingClientRect().top > window.innerHeight)).toBe(
+      true,
+    );
+    await email.fill(EMAIL);
+    await frame.getByLabel('Şifre').fill('gizli-sifre');
+    await frame.getByRole('button', { name: 'Giriş yap' }).click();
+    await storePageShown('/sepet');
+    const cookies = await context.cookies(preview.settings.siteRootUrl);
+    expect(cookies.find((c) => c.name === 'oturum')).toMatchObject({ httpOnly: true });
+  });
+
+  it("pays by card through the bank's 3-D Secure page on another origin and lands on the order page", async () => {
+    await storeFrame().getByRole('link', { name: 'Ödemeye geç' }).click();
+    let frame = await storePageShown('/odeme');
+    expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
+    frameNavigations.length = 0;
+    await frame.getByRole('button', { name: 'Öde', exact: true }).click();
+    frame = await storePageShown('/siparis/tamam');
+    const bank = new URL(preview.bank.url).origin;
+    expect(frameNavigations.map((u) => new URL(u).origin)).toContain(bank);
+    expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe('Siparişiniz alındı');
+    expect(await frame.locator('[data-order-number]').textContent()).toBe('100245');
+    expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
+    // The bank's page, which no script of the app can reach, came and went: no error view stays.
+    await page.getByRole('button', { name: 'Tekrar dene' }).waitFor({ state: 'detached' });
+  });
+
+  it("hands the bank's mobile approval link to the system; with no bank app the shopper is told", async () => {
+    await tab('Sepet').click();
+    await storePageShown('/sepet');
+    await storeFrame().getByRole('link', { name: 'Ödemeye geç' }).click();
+    const frame = await storePageShown('/odeme');
+    frameNavigations.length = 0;
+    await frame.getByRole('link', { name: 'Mobil onay ile öde' }).click();
+    await page.getByText('Bu bağlantı açılamadı.').waitFor();
+    expect(frameNavigations).toEqual([]);
+    expect(new URL(frame.url()).pathname).toBe('/odeme');
+  });
+
+  it('pays in the wallet window, which tells its opener, closes, and the store shows the order', async () => {
+    const frame = storeFrame();
+    const [wallet] = await Promise.all([
+      page.waitForEvent('popup'),
+      frame.getByRole('button', { name: 'Cüzdan ile öde' }).click(),
+    ]);
+    await Promise.all([
+      wallet.waitForEvent('close'),
+      wallet.getByRole('button', { name: 'Onayla' }).click(),
+    ]);
+    const order = await storePageShown('/siparis/tamam');
+    expect(await order.locator('[data-order-number]').textContent()).toBe('100246');
+  });
+
+  it('is still signed in when the app is started again', async () => {
+    await page.close();
+    await openApp();
+    await storePageShown('/');
+    await tab('Sepet').click();
+    await storePageShown('/sepet');
+    await storeFrame().getByRole('link', { name: 'Ödemeye geç' }).click();
+    const frame = await storePageShown('/odeme');
+    expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
+  });
+
+  it('ran without an unhandled error', () => {
+    expect(pageErrors).toEqual([]);
+  });
+});
