@@ -7,10 +7,12 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as AppLinksModule from './config/app_links';
+import type * as EmbeddedFontsModule from './config/embedded_fonts';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
 import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as NotificationIconModule from './config/with_notification_icon';
+import type * as FontListModule from './src/platform/embedded_fonts';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
 const { hexColour, loadStore, StoreConfigError, writeLauncherImages, writeNativeFirebaseFiles } =
@@ -24,6 +26,12 @@ const { withLinkQueries } = loadModuleSync(
 const { withNotificationIcon } = loadModuleSync(
   path.join(__dirname, 'config', 'with_notification_icon.ts'),
 ) as typeof NotificationIconModule;
+const { writeEmbeddedFonts } = loadModuleSync(
+  path.join(__dirname, 'config', 'embedded_fonts.ts'),
+) as typeof EmbeddedFontsModule;
+const { EMBEDDED_FONTS } = loadModuleSync(
+  path.join(__dirname, 'src', 'platform', 'embedded_fonts.ts'),
+) as typeof FontListModule;
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
@@ -46,6 +54,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ) as T;
   const nativeFiles = local(writeNativeFirebaseFiles(store, generated));
   const images = local(writeLauncherImages(store, generated));
+  const fonts = writeEmbeddedFonts(EMBEDDED_FONTS, path.join(generated, 'fonts'), __dirname).map(
+    (file) => `./${path.relative(__dirname, file)}`,
+  );
   const background = hexColour(settings.navBarColor);
   const expoConfig: ExpoConfig = {
     ...config,
@@ -101,7 +112,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       'react-native-notify-kit',
-      'expo-font',
+      // Embedded in the native projects: the app loads no font at run time.
+      ['expo-font', { fonts }],
     ],
     // The app reads its store at run time from here (src/platform/build_config.ts).
     extra: {
