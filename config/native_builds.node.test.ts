@@ -13,8 +13,10 @@ import plist from '@expo/plist';
 
 import { copyProject } from '@testing/project_copy';
 
+
 import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
+import { EMBEDDED_FONTS } from '../src/platform/embedded_fonts';
 
 const run = promisify(execFile);
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -369,6 +371,11 @@ describe('a second store', () => {
     expect(info).toMatchObject(IOS_USAGE_DESCRIPTIONS);
     expect(info.LSApplicationQueriesSchemes).toContain('tel');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
+    // The cut fonts, where each platform finds them by the family the app's text names.
+    const fontFiles = EMBEDDED_FONTS.map((font) => `${font.family}.ttf`);
+    const androidFonts = fs.readdirSync(path.join(work, 'android/app/src/main/assets/fonts'));
+    expect(androidFonts.sort()).toEqual([...fontFiles].sort());
+    expect(info.UIAppFonts).toEqual(expect.arrayContaining(fontFiles));
   }, 240_000);
 });
 
