@@ -13,7 +13,6 @@ import plist from '@expo/plist';
 
 import { copyProject } from '@testing/project_copy';
 
-
 import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
 import { EMBEDDED_FONTS } from '../src/platform/embedded_fonts';

@@ -17,7 +17,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-
 // The file system's native module for code that uses its classes directly: the in-memory module
 // the package ships, the same instance its own `File` and `Directory` are built on in a test.
 Object.defineProperty(globalThis.expo.modules, 'FileSystem', {
