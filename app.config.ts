@@ -7,6 +7,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as AppLinksModule from './config/app_links';
+import type * as EmbeddedFontsModule from './config/embedded_fonts';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as PrebuiltStoreModule from './config/prebuilt_store';
 import type * as PrivacyManifestModule from './config/privacy_manifest';
@@ -16,6 +17,7 @@ import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as MediaCaptureModule from './config/with_media_capture_origin';
 import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
+import type * as FontListModule from './src/platform/embedded_fonts';
 
 // Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
 const {
@@ -38,6 +40,12 @@ const { withNotificationIcon } = loadModuleSync(
 const { withMediaCaptureOrigin } = loadModuleSync(
   path.join(__dirname, 'config', 'with_media_capture_origin.ts'),
 ) as typeof MediaCaptureModule;
+const { writeEmbeddedFonts } = loadModuleSync(
+  path.join(__dirname, 'config', 'embedded_fonts.ts'),
+) as typeof EmbeddedFontsModule;
+const { EMBEDDED_FONTS } = loadModuleSync(
+  path.join(__dirname, 'src', 'platform', 'embedded_fonts.ts'),
+) as typeof FontListModule;
 const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
   path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
 ) as typeof UsageDescriptionsModule;
@@ -80,6 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     for (const note of launcherImageNotes(store)) console.warn(note);
     process.env.STORE_LAUNCHER_NOTES_TOLD = store.name;
   }
+  const fonts = writeEmbeddedFonts(EMBEDDED_FONTS, path.join(generated, 'fonts'), __dirname).map(
+    (file) => `./${path.relative(__dirname, file)}`,
+  );
   const background = hexColour(settings.navBarColor);
   // The tab bar's colour carries white icons, so it also shows on the light notification shade.
   const notificationColour = hexColour(settings.bottomNavBarColor);
@@ -157,7 +168,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : '@react-native-firebase/messaging',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       'react-native-notify-kit',
-      'expo-font',
+      // Embedded in the native projects: the app loads no font at run time.
+      ['expo-font', { fonts }],
     ],
     // The app reads its store at run time from here (src/platform/build_config.ts).
     extra: {

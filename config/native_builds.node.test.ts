@@ -18,6 +18,7 @@ import { decodePng, encodePng } from './png';
 import { PRIVACY_MANIFEST } from './privacy_manifest';
 import { LOCAL_NETWORKING_PHASE } from './with_ios_project';
 import { MEDIA_CAPTURE_ORIGIN_META_DATA } from './with_media_capture_origin';
+import { EMBEDDED_FONTS } from '../src/platform/embedded_fonts';
 
 const run = promisify(execFile);
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -396,6 +397,11 @@ describe('a second store', () => {
     expect(info).toMatchObject(IOS_USAGE_DESCRIPTIONS);
     expect(info.LSApplicationQueriesSchemes).toContain('tel');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
+    // The cut fonts, where each platform finds them by the family the app's text names.
+    const fontFiles = EMBEDDED_FONTS.map((font) => `${font.family}.ttf`);
+    const androidFonts = fs.readdirSync(path.join(work, 'android/app/src/main/assets/fonts'));
+    expect(androidFonts.sort()).toEqual([...fontFiles].sort());
+    expect(info.UIAppFonts).toEqual(expect.arrayContaining(fontFiles));
   }, 240_000);
 });
 

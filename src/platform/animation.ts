@@ -7,14 +7,27 @@ import { runningPlatform } from './running_platform';
 /** One frame at 60 Hz: a run leaves its starting point on its first frame. */
 const FRAME_MS = 1000 / 60;
 
-/** The standard ease-in-out curve (the CSS one). */
-export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+let bezier: ((t: number) => number) | undefined;
+
+/** The standard ease-in-out curve (the CSS one), built on first use. */
+export function easeInOut(t: number): number {
+  bezier ??= Easing.bezier(0.42, 0, 0.58, 1);
+  return bezier(t);
+}
 
 // The native driver interpolates linearly between points and cannot run a JavaScript easing
 // function, so the curve goes to it as a dense table; 64 segments keep it within 0.0002 of the curve.
+// The first curve a view draws builds it, not the app's start.
 const CURVE_SEGMENTS = 64;
-const CURVE_INPUT = Array.from({ length: CURVE_SEGMENTS + 1 }, (_, i) => i / CURVE_SEGMENTS);
-const CURVE_OUTPUT = CURVE_INPUT.map(easeInOut);
+let curveTable: { input: number[]; output: number[] } | undefined;
+
+function curvePoints(): { input: number[]; output: number[] } {
+  if (!curveTable) {
+    const input = Array.from({ length: CURVE_SEGMENTS + 1 }, (_, i) => i / CURVE_SEGMENTS);
+    curveTable = { input, output: input.map(easeInOut) };
+  }
+  return curveTable;
+}
 
 type Listener = () => void;
 
@@ -178,17 +191,24 @@ export class AnimatedController implements AnimationController, ViewAnimation {
 
 /** A controller's value through a curve, as the views draw it. */
 export class AnimatedCurve implements CurvedAnimation, ViewAnimation {
-  readonly node: Animated.AnimatedInterpolation<number>;
+  private interpolated: Animated.AnimatedInterpolation<number> | undefined;
 
   constructor(
     readonly parent: AnimatedController,
     readonly curve: 'easeInOut',
-  ) {
-    this.node = parent.animated.interpolate({
-      inputRange: CURVE_INPUT,
-      outputRange: CURVE_OUTPUT,
-      extrapolate: 'clamp',
-    });
+  ) {}
+
+  /** Made when a view first draws the curve (the screen holds one from its start). */
+  get node(): Animated.AnimatedInterpolation<number> {
+    if (!this.interpolated) {
+      const { input, output } = curvePoints();
+      this.interpolated = this.parent.animated.interpolate({
+        inputRange: input,
+        outputRange: output,
+        extrapolate: 'clamp',
+      });
+    }
+    return this.interpolated;
   }
 
   get value(): number {

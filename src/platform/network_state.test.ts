@@ -1,28 +1,35 @@
-import NetInfo from '@react-native-community/netinfo';
+import { installNetInfoNative } from '@testing/netinfo_native';
 
 import { networkState } from './network_state';
 
-describe('network state', () => {
-  it('reads the connection from the platform, without the reachability probe', async () => {
-    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
-    await expect(networkState.isConnected()).resolves.toBe(false);
-    expect(NetInfo.configure).toHaveBeenCalledWith(
-      expect.objectContaining({ reachabilityShouldRun: expect.any(Function) }),
-    );
-    const { reachabilityShouldRun } = jest.mocked(NetInfo.configure).mock.calls[0][0];
-    expect(reachabilityShouldRun?.()).toBe(false);
+describe.each(['android', 'ios'] as const)('network state on %s', (platform) => {
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['none', false],
+    ['unknown', false],
+  ] as const)('a %s connection reads as connected: %s', async (type, connected) => {
+    installNetInfoNative(platform, type);
+    await expect(networkState.isConnected()).resolves.toBe(connected);
   });
 
-  it('passes each change of the connection on, and stops when told', () => {
-    const stop = jest.fn();
-    jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(stop);
+  it('passes each change of the connection on while listened to, and stops when told', () => {
+    const native = installNetInfoNative(platform, 'wifi');
     const heard: (boolean | null)[] = [];
-    const unsubscribe = networkState.onChange((c) => heard.push(c));
-    const platformListener = jest.mocked(NetInfo.addEventListener).mock.calls[0][0];
-    platformListener({ isConnected: false } as never);
-    platformListener({ isConnected: true } as never);
+    const stop = networkState.onChange((connected) => heard.push(connected));
+    expect(native.listeners).toBe(1);
+    native.change('none');
+    native.change('cellular');
+    stop();
+    expect(native.listeners).toBe(0);
+    native.change('none');
     expect(heard).toEqual([false, true]);
-    unsubscribe();
-    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('configures nothing: no reachability probe is started', async () => {
+    const native = installNetInfoNative(platform, 'wifi');
+    networkState.onChange(() => undefined)();
+    await networkState.isConnected();
+    expect(native.module.configure).not.toHaveBeenCalled();
   });
 });

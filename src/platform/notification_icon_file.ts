@@ -3,15 +3,50 @@
 // `file:` URI is one of Fresco's local sources. Writing the bytes is one native call; a `data:` URI
 // would mean building a base64 text of the whole image on the JavaScript thread, and carrying it
 // in the notification's extras.
-import { Directory, File, Paths } from 'expo-file-system';
+//
+// The file system's native classes are used as they are: the package's own `File` and `Directory`
+// bring its streams, network tasks and watcher into the bundle for this one write.
+import { requireNativeModule } from 'expo';
+
+interface NativePath {
+  readonly uri: string;
+  readonly exists: boolean;
+  validatePath(): void;
+  delete(): void;
+}
+
+interface NativeFile extends NativePath {
+  write(content: Uint8Array): void;
+}
+
+interface NativeDirectory extends NativePath {
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+}
+
+interface FileSystemNative {
+  /** A `file:` URI ending in "/" on both platforms. */
+  readonly cacheDirectory: string;
+  FileSystemFile: new (uri: string) => NativeFile;
+  FileSystemDirectory: new (uri: string) => NativeDirectory;
+}
 
 const FOLDER = 'notification-icons';
 
+let native: FileSystemNative | undefined;
 let cleared = false;
 let written = 0;
 
-function iconFolder(): Directory {
-  const folder = new Directory(Paths.cache, FOLDER);
+// Looked up on the first push that carries an image, not at start.
+function fileSystem(): FileSystemNative {
+  native ??= requireNativeModule<FileSystemNative>('FileSystem');
+  return native;
+}
+
+function iconFolder(): string {
+  const fs = fileSystem();
+  const uri = `${fs.cacheDirectory.replace(/\/*$/, '/')}${FOLDER}`;
+  const folder = new fs.FileSystemDirectory(uri);
+  folder.validatePath();
   // Icons a killed process left behind go once per process; the system may also empty the cache
   // folder at any time, so the folder is made again whenever it is missing.
   if (!cleared) {
@@ -19,7 +54,7 @@ function iconFolder(): Directory {
     if (folder.exists) folder.delete();
   }
   folder.create({ intermediates: true, idempotent: true });
-  return folder;
+  return uri;
 }
 
 export interface IconFile {
@@ -30,7 +65,9 @@ export interface IconFile {
 
 /** Writes the bytes to a file of their own (Fresco caches decoded images by URI). */
 export function writeIconFile(bytes: Uint8Array): IconFile {
-  const file = new File(iconFolder(), `${Date.now()}-${++written}`);
+  const folder = iconFolder();
+  const file = new (fileSystem().FileSystemFile)(`${folder}/${Date.now()}-${++written}`);
+  file.validatePath();
   file.write(bytes);
   return {
     uri: file.uri,

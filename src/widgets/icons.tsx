@@ -1,34 +1,39 @@
-// The app's icons: the two families it draws from, each cut down to the glyphs it uses. A
-// family's own module carries its whole glyph map (thousands of names) into the bundle, and the
-// package root every family with its font.
-import createIconSet from '@expo/vector-icons/createIconSet';
+// The app's icons: glyphs of the two icon fonts the build embeds (cut to these glyphs), drawn as
+// plain text. The fonts are part of the app, so nothing loads them and an icon draws at once.
+import type { ComponentProps } from 'react';
+import { Text, type TextStyle } from 'react-native';
 
-/** Code points as the families' glyph maps give them (a test holds them to those maps). */
-export const MATERIAL_GLYPHS = {
-  home: 59530,
-  'shopping-basket': 59595,
-  search: 59574,
-  person: 59389,
-  'delete-forever': 59691,
-  'wifi-off': 58952,
-  'error-outline': 57345,
-} as const;
-
-export const IONICONS_GLYPHS = {
-  search: 62815,
-  'chevron-back-outline': 61997,
-  menu: 62545,
-} as const;
-
-// The family names are the packages' own, so an icon of the full family and ours share one font.
-export const MaterialIcons = createIconSet(
-  MATERIAL_GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
-
-export const Ionicons = createIconSet(
+import {
+  IONICONS_FAMILY,
   IONICONS_GLYPHS,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+  MATERIAL_GLYPHS,
+  MATERIAL_ICONS_FAMILY,
+} from '@/platform/embedded_fonts';
+
+type IconProps<Name extends string> = Omit<ComponentProps<typeof Text>, 'children'> & {
+  name: Name;
+  size?: number;
+  color?: string;
+};
+
+function iconSet<Glyphs extends Record<string, number>>(fontFamily: string, glyphs: Glyphs) {
+  const fixed: TextStyle = { fontFamily, fontWeight: 'normal', fontStyle: 'normal' };
+  function Icon({
+    name,
+    size = 12,
+    color = 'black',
+    style,
+    ...props
+  }: IconProps<keyof Glyphs & string>) {
+    return (
+      <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, fixed]}>
+        {String.fromCodePoint(glyphs[name])}
+      </Text>
+    );
+  }
+  Icon.fontFamily = fontFamily;
+  return Icon;
+}
+
+export const MaterialIcons = iconSet(MATERIAL_ICONS_FAMILY, MATERIAL_GLYPHS);
+export const Ionicons = iconSet(IONICONS_FAMILY, IONICONS_GLYPHS);

@@ -17,7 +17,15 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The library's own mock: online, and listeners that are never called unless a test calls them.
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+// The file system's native module for code that uses its classes directly: the in-memory module
+// the package ships, the same instance its own `File` and `Directory` are built on in a test.
+Object.defineProperty(globalThis.expo.modules, 'FileSystem', {
+  configurable: true,
+  get: () =>
+    jest.requireActual(
+      require('node:path').join(
+        require('node:path').dirname(require.resolve('expo-file-system/package.json')),
+        'mocks/FileSystem',
+      ),
+    ),
+});

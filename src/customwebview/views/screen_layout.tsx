@@ -1,4 +1,11 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +21,8 @@ import { MaterialIcons } from '@/widgets/icons';
 import { basketBadgeText, basketTabLabel } from '../basket_count';
 import { onTabTapped } from '../control_handlers';
 import { DeleteBubbleSlot } from './delete_bubble';
-import { LoadErrorView } from './load_error_view';
+import type * as LoadErrorViewModule from './load_error_view';
+import type { LoadFailureState } from '../load_failure';
 import { LoadingOverlay } from './loading_overlay';
 import { PageNoticeView } from './page_notice';
 import { ProfiledPart } from './part_profiler';
@@ -111,7 +119,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
             <TopBar state={state} />
             <View style={styles.fill}>{webView}</View>
           </View>
-          <LoadErrorView loadFailure={state.loadFailure} />
+          <LoadErrorSlot loadFailure={state.loadFailure} />
           <ProfiledPart name="overlay">
             <LoadingOverlay />
           </ProfiledPart>
@@ -142,6 +150,18 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
       <KeyboardRoom />
     </View>
   );
+}
+
+/** The error view, whose module is loaded with the first failure: most runs never show one. */
+function LoadErrorSlot({ loadFailure }: { loadFailure: LoadFailureState }) {
+  const failure = useSyncExternalStore(
+    loadFailure.failure.subscribe,
+    loadFailure.failure.getSnapshot,
+  );
+  if (failure === null) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed
+  const { LoadErrorView } = require('./load_error_view') as typeof LoadErrorViewModule;
+  return <LoadErrorView loadFailure={loadFailure} />;
 }
 
 /** The tab bar; its titles take their font once it has loaded, re-rendering the bar alone. */

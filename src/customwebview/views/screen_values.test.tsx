@@ -1,12 +1,10 @@
 // The sizes, colours, font and motion the screen promises, read from what it really draws: the
 // host views' styles, the bar's and the bump's shapes and shadows included.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChangeListener } from '@/common/property_change_notifier';
-import { fontMap } from '@/platform/fonts';
 import { hexArgb } from '@testing/colours';
 import { flush, makeScreen } from '@testing/fakes';
 import type { RenderedNode } from '@testing/rendered';
@@ -16,8 +14,6 @@ import { ScreenLayout } from './screen_layout';
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
 
 async function renderScreen() {
-  // The titles take the tab font once it is ready; have it ready before the first frame.
-  await Font.loadAsync(fontMap);
   const { state } = makeScreen('android');
   render(
     <SafeAreaProvider

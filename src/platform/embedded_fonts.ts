@@ -1,0 +1,60 @@
+// The fonts the app draws with, as the build embeds them: each one cut to the characters drawn
+// from it and named inside after the family the app's text asks for, so Android (which finds a
+// font by its file name) and iOS (by the name inside) agree. Plain data: the build reads it too.
+
+/** Code points of the icons, as their families' glyph maps give them (a test holds them to those). */
+export const MATERIAL_GLYPHS = {
+  home: 59530,
+  'shopping-basket': 59595,
+  search: 59574,
+  person: 59389,
+  'delete-forever': 59691,
+  'wifi-off': 58952,
+  'error-outline': 57345,
+} as const;
+
+export const IONICONS_GLYPHS = {
+  search: 62815,
+  'chevron-back-outline': 61997,
+  menu: 62545,
+} as const;
+
+export const TAB_TITLE_FONT_FAMILY = 'Bahnschrift_semibold-cond';
+export const MATERIAL_ICONS_FAMILY = 'MaterialIcons';
+export const IONICONS_FAMILY = 'Ionicons';
+
+/** Printable ASCII and the Turkish letters beyond it: whatever a tab title may be spelt with. */
+function titleCharacters(): number[] {
+  const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
+  return [...ascii, ...[...'ÇçĞğİıÖöŞşÜü'].map((c) => c.codePointAt(0)!)];
+}
+
+export interface EmbeddedFont {
+  /** The family the app's text names; also the embedded file's name. */
+  family: string;
+  /** The whole font, as a package path the build resolves. */
+  source: string;
+  codePoints: () => number[];
+}
+
+const ICON_FONTS_DIR = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+
+export const EMBEDDED_FONTS: readonly EmbeddedFont[] = [
+  {
+    family: MATERIAL_ICONS_FAMILY,
+    source: `${ICON_FONTS_DIR}/MaterialIcons.ttf`,
+    codePoints: () => Object.values(MATERIAL_GLYPHS),
+  },
+  {
+    family: IONICONS_FAMILY,
+    source: `${ICON_FONTS_DIR}/Ionicons.ttf`,
+    codePoints: () => Object.values(IONICONS_GLYPHS),
+  },
+  {
+    // The named font is commercial and cannot ship, so an open condensed semibold face stands in.
+    family: TAB_TITLE_FONT_FAMILY,
+    source:
+      '@expo-google-fonts/barlow-semi-condensed/600SemiBold/BarlowSemiCondensed_600SemiBold.ttf',
+    codePoints: titleCharacters,
+  },
+];
