@@ -233,6 +233,13 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
       ],
     ],
   },
+  // The page where someone without the app asks for the deletion of their account (Play console).
+  deletionWebUrl: {
+    kind: 'text',
+    optional: true,
+    checks: [httpUrl, validHost, noCredentials, httpsUnlessLoopback, noQuote, plainText],
+    convert: asciiHost,
+  },
   navBarColor: colourField('navBarColor'),
   navIconColor: colourField('navIconColor'),
   bottomNavBarColor: colourField('bottomNavBarColor'),
@@ -973,8 +980,22 @@ export function hexColour(argb: number): string {
 
 const FEATURES_LABEL = 'store.json.features';
 
-const BOOLEANS = ['openNotificationLinks', 'appLinks', 'androidWebShare'] as const;
-const TEXTS = ['androidCertFingerprint', 'appleTeamId', 'basketCountSelector'] as const;
+const BOOLEANS = [
+  'openNotificationLinks',
+  'appLinks',
+  'androidWebShare',
+  'externalLinksInBrowser',
+  'deletionInProfile',
+  'minimumBuildCheck',
+] as const;
+const TEXTS = [
+  'androidCertFingerprint',
+  'appleTeamId',
+  'basketCountSelector',
+  'orderSuccessPath',
+] as const;
+/** A path on the store's own host: one leading "/", no scheme, host, query or fragment. */
+const STORE_PATH = /^\/(?!\/)[^?#\s\\]*$/;
 
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
@@ -1015,13 +1036,42 @@ export function selectorProblem(selector: string): string | null {
   return null;
 }
 
+function validateSocialSignIn(source: unknown): FeatureValues['socialSignIn'] {
+  const label = `${FEATURES_LABEL}.socialSignIn`;
+  if (source === undefined || source === null) return null;
+  if (typeof source !== 'object' || Array.isArray(source)) {
+    throw new StoreConfigError(
+      `${label} must be an object such as {"paths": ["/giris/google"], "returnPath": "/giris/uygulama"}`,
+    );
+  }
+  const { paths, returnPath, ...rest } = source as Record<string, unknown>;
+  for (const key of Object.keys(rest)) {
+    throw new StoreConfigError(`${label}.${key}: unknown field (paths, returnPath)`);
+  }
+  if (
+    !Array.isArray(paths) ||
+    paths.length === 0 ||
+    paths.some((p) => typeof p !== 'string' || !STORE_PATH.test(p) || p === '/')
+  ) {
+    throw new StoreConfigError(
+      `${label}.paths must list the store paths that start a provider sign-in, such as ["/giris/google"] (got ${JSON.stringify(paths)})`,
+    );
+  }
+  if (typeof returnPath !== 'string' || !STORE_PATH.test(returnPath)) {
+    throw new StoreConfigError(
+      `${label}.returnPath must be the store path that takes the one-time code, such as "/giris/uygulama" (got ${JSON.stringify(returnPath)})`,
+    );
+  }
+  return { paths: [...(paths as string[])], returnPath };
+}
+
 export function validateFeatures(source: unknown): FeatureValues {
   if (source === undefined) return { ...DEFAULT_FEATURES };
   if (source === null || typeof source !== 'object' || Array.isArray(source)) {
     throw new StoreConfigError(`${FEATURES_LABEL} must be a JSON object`);
   }
   const given = source as Record<string, unknown>;
-  const known = new Set<string>([...BOOLEANS, ...TEXTS]);
+  const known = new Set<string>([...BOOLEANS, ...TEXTS, 'socialSignIn']);
   for (const key of Object.keys(given)) {
     if (!known.has(key)) throw new StoreConfigError(`${FEATURES_LABEL}.${key}: unknown field`);
   }
@@ -1039,6 +1089,12 @@ export function validateFeatures(source: unknown): FeatureValues {
       throw new StoreConfigError(`${FEATURES_LABEL}.${key} must be a text`);
     values[key] = given[key];
   }
+  if (values.orderSuccessPath !== null && !STORE_PATH.test(values.orderSuccessPath)) {
+    throw new StoreConfigError(
+      `${FEATURES_LABEL}.orderSuccessPath must be a path on the store's host such as "/siparis/tamamlandi" (got "${values.orderSuccessPath}")`,
+    );
+  }
+  values.socialSignIn = validateSocialSignIn(given.socialSignIn);
   if (values.basketCountSelector !== null) {
     const problem = selectorProblem(values.basketCountSelector);
     if (problem) {

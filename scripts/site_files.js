@@ -20,9 +20,14 @@ try {
   const host = appLinkHost(store);
   const android = assetLinksJson(store);
   const ios = appleAppSiteAssociation(store);
+  const deletion = store.settings.deletionWebUrl;
   process.stdout.write(
     `# https://${host}/.well-known/assetlinks.json\n${android}\n` +
-      `# https://${host}/.well-known/apple-app-site-association\n${ios}`,
+      `# https://${host}/.well-known/apple-app-site-association\n${ios}` +
+      // Google Play asks for a page where people delete their account without the app.
+      (deletion
+        ? `\n# Play console, App content, Data safety: the account deletion page\n${deletion}\n`
+        : `\n# Play console asks for an account deletion page: set deletionWebUrl in store.json\n`),
   );
 } catch (error) {
   process.stderr.write(`${/** @type {Error} */ (error).message}\n`);

@@ -9,6 +9,7 @@ import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
   AnimationController,
+  AuthSessionResult,
   AnimationFactory,
   CurvedAnimation,
   DialogSpec,
@@ -260,6 +261,14 @@ interface FakeDeps extends ScreenDeps {
   shared: { title: string; text: string; url: string }[];
   splashCalls: string[];
   networkFake: FakeNetworkState;
+  /** Files handed to the share sheet, in order. */
+  sharedFiles: { name: string; mimeType: string; bytes: Uint8Array }[];
+  /** Sign-in windows and in-app browser pages opened, in order. */
+  browserCalls: string[];
+  /** What the next sign-in window ends with. */
+  authResult: { current: AuthSessionResult };
+  reviewRequests: number[];
+  keptFake: Map<string, string>;
 }
 
 /** Fake ports; timers are the global ones, so tests choose jest's fake timers when they need them. */
@@ -276,6 +285,11 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const networkFake = new FakeNetworkState(true);
   const linksFake = new FakeLinkSources();
   const shared: { title: string; text: string; url: string }[] = [];
+  const sharedFiles: FakeDeps['sharedFiles'] = [];
+  const browserCalls: string[] = [];
+  const authResult: FakeDeps['authResult'] = { current: { kind: 'cancelled' } };
+  const reviewRequests: number[] = [];
+  const keptFake = new Map<string, string>();
   return {
     platform,
     log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
@@ -309,6 +323,30 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
         return 'shared';
       },
     },
+    files: {
+      shareFile: async (file) => void sharedFiles.push(file),
+    },
+    browser: {
+      authReturnUrl: () => 'teststore://giris',
+      openAuthSession: async (url, returnUrl) => {
+        browserCalls.push(`auth:${url} -> ${returnUrl}`);
+        return authResult.current;
+      },
+      openInAppBrowser: async (url) => void browserCalls.push(`browser:${url}`),
+    },
+    storeReview: {
+      isAvailable: async () => true,
+      requestReview: async () => void reviewRequests.push(Date.now()),
+    },
+    kept: {
+      read: async (name) => keptFake.get(name) ?? null,
+      write: async (name, text) => void keptFake.set(name, text),
+    },
+    sharedFiles,
+    browserCalls,
+    authResult,
+    reviewRequests,
+    keptFake,
     logLines,
     unhandled,
     urlLauncherCalls,

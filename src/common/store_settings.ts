@@ -18,6 +18,8 @@ export interface StoreSettings {
   scheme: string;
   /** The store's project on EAS, for cloud builds. */
   easProjectId?: string;
+  /** The web page that takes account deletion requests from people without the app. */
+  deletionWebUrl?: string;
   navBarColor: number;
   navIconColor: number;
   bottomNavBarColor: number;

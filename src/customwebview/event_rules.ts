@@ -10,6 +10,7 @@ import {
 } from '@/ports';
 
 import { readBasketCount } from './basket_count';
+import { onDownloadRequested, onFileDownload } from './download_rule';
 import { onPageLoaded } from './incoming_links';
 import { failureReason, LINK_NOT_OPENED_NOTICE } from './load_failure';
 import {
@@ -278,5 +279,9 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
     ) => onPermissionRequest(s, controller, origin, resources),
     onShareRequested: (controller: WebViewController, id: number) =>
       onShareRequested(s, controller, id),
+    onDownloadRequested: (controller: WebViewController, id: number) =>
+      onDownloadRequested(s, controller, id),
+    onFileDownload: (controller: WebViewController, url: string) =>
+      onFileDownload(s, controller, url),
   };
 }

@@ -14,6 +14,7 @@ import type {
 
 import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
+import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
 import * as links from './incoming_links';
 import { LoadFailureState, PageNotice } from './load_failure';
@@ -114,8 +115,11 @@ export class StoreScreenState implements ScreenContext {
     return scripts.stylechange(this.deps.log, this.webViewController);
   }
 
+  /** What the app adds to every document after its own scripts: sharing, downloads. */
   webShareDocumentStart(): string | null {
-    return share.webShareDocumentStart(this);
+    return [share.webShareDocumentStart(this), downloads.downloadDocumentStart(this)]
+      .filter(Boolean)
+      .join('\n');
   }
 
   // ---- back guard ----

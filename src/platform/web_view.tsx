@@ -22,6 +22,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss } from '@/common/colors';
+import { parseDownloadNotice } from '@/common/page_download';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import { parseShareNotice } from '@/common/web_share';
@@ -31,7 +32,13 @@ import {
   jsString,
   styleSheetScript,
 } from '@/common/web_view_bridge';
-import type { Log, PullToRefresh, RunningPlatform, WebViewController } from '@/ports';
+import type {
+  Log,
+  NavigationRequest,
+  PullToRefresh,
+  RunningPlatform,
+  WebViewController,
+} from '@/ports';
 
 import { randomToken } from './random_token';
 import { webViewProps } from './web_view_props';
@@ -48,6 +55,10 @@ export const CRASH_WINDOW_MS = 60_000;
 export const WEB_CONTENT_GONE_CODE = -1000;
 
 const ALL_ORIGINS = ['*'];
+/** The toasts of Android's download manager, which the library shows in English otherwise. */
+export const DOWNLOADING_MESSAGE = 'Dosya indiriliyor';
+export const NO_STORAGE_PERMISSION_MESSAGE =
+  'Dosya indirilemedi: dosyaları kaydetmek için depolama izni gerekiyor.';
 
 type InjectTarget = {
   current: { injectJavaScript(script: string): void; reload(): void; goBack(): void } | null;
@@ -259,13 +270,30 @@ export function StoreWebView(props: StoreWebViewProps) {
         nativeConfig={{ component: nativeHost }}
         onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
           const url = request.url || null;
-          if (staysInWebView(url)) return true;
+          const about = navigationRequestOf(request);
+          if (staysInWebView(url, about)) return true;
           // The component wants an answer now; the rule answers after asking the system. Every
           // other link stays out of the web view whatever the rule says: nothing loads it later,
           // so no frame's link (Android does not say which frame) can move the whole page.
-          unawaited(log, () => events.shouldOverrideUrlLoading(controller, url));
+          unawaited(log, () => events.shouldOverrideUrlLoading(controller, url, about));
           return false;
         }}
+        // iOS: an answer WebKit would download (an attachment, a type it cannot show) comes here
+        // instead. Android's download listener hands it to the page's own download code itself.
+        onFileDownload={
+          platform === 'ios' && events.onFileDownload
+            ? (e: { nativeEvent: { downloadUrl?: string } }) => {
+                const url = e.nativeEvent.downloadUrl;
+                if (url && events.onFileDownload) {
+                  unawaited(log, events.onFileDownload(controller, url));
+                }
+              }
+            : undefined
+        }
+        // Android's download manager, for pages without the app's download code (Android 9 and
+        // older ask for the storage permission first).
+        downloadingMessage={DOWNLOADING_MESSAGE}
+        lackPermissionToDownloadMessage={NO_STORAGE_PERMISSION_MESSAGE}
         onScroll={(e) => {
           const { x, y } = e.nativeEvent.contentOffset;
           setFlag(atTop, y <= 0);
@@ -277,6 +305,11 @@ export function StoreWebView(props: StoreWebViewProps) {
           const share = parseShareNotice(e.nativeEvent.data);
           if (share && events.onShareRequested) {
             unawaited(log, events.onShareRequested(controller, share.id));
+            return;
+          }
+          const download = parseDownloadNotice(e.nativeEvent.data);
+          if (download && events.onDownloadRequested) {
+            unawaited(log, events.onDownloadRequested(controller, download.id));
             return;
           }
           // Any frame may post here (its URL is the frame's on iOS, the main frame's on
@@ -322,6 +355,20 @@ export function StoreWebView(props: StoreWebViewProps) {
       {webView}
     </AndroidPullToRefresh>
   );
+}
+
+/**
+ * What the platform says of a navigation besides its address: iOS its frame and how it started;
+ * Android (from `shouldOverrideUrlLoading(WebView, WebResourceRequest)`) its frame and whether a
+ * gesture started it. A field the platform leaves out stays out.
+ */
+function navigationRequestOf(request: ShouldStartLoadRequest): NavigationRequest {
+  const raw = request as Partial<ShouldStartLoadRequest> & { hasGesture?: unknown };
+  const about: NavigationRequest = {};
+  if (typeof raw.isTopFrame === 'boolean') about.isTopFrame = raw.isTopFrame;
+  if (typeof raw.hasGesture === 'boolean') about.hasGesture = raw.hasGesture;
+  if (typeof raw.navigationType === 'string') about.navigationType = raw.navigationType;
+  return about;
 }
 
 /** Counts the deaths of one page's web content process in a row. */

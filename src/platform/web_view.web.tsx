@@ -4,6 +4,7 @@
 // events the screen's rules take from the phone's web view.
 import { useLayoutEffect, useRef, useState } from 'react';
 
+import { parseDownloadNotice } from '@/common/page_download';
 import { unawaited } from '@/common/unawaited';
 import { BridgeSession, documentStartScript, styleSheetScript } from '@/common/web_view_bridge';
 import { LOADED_PROGRESS, type Log, type WebViewController, type WebViewEvents } from '@/ports';
@@ -83,6 +84,8 @@ class IframeWebViewController implements WebViewController {
     private readonly onConsole: (message: string, level: string) => void,
     /** Told when the frame is sent somewhere without its document knowing (no unload to see). */
     private readonly onFrameSent: () => void,
+    /** The page holds a download for the app. */
+    private readonly onDownload: (id: number) => void = () => undefined,
   ) {}
 
   /** Points the frame itself at `url`, for when its document is out of reach. */
@@ -97,6 +100,12 @@ class IframeWebViewController implements WebViewController {
   installBridge(win: FrameWindow): void {
     win.ReactNativeWebView = {
       postMessage: (data: unknown) => {
+        const download = parseDownloadNotice(String(data));
+        // Not while the page's script still runs: the app answers with scripts of its own.
+        if (download) {
+          setTimeout(() => this.onDownload(download.id), 0);
+          return;
+        }
         const message = this.bridge.receive(String(data));
         if (message?.kind === 'console') this.onConsole(message.message, message.level);
       },
@@ -192,6 +201,8 @@ class FrameWatcher {
     this.controller = new IframeWebViewController(
       (message, level) => this.events.onConsoleMessage(this.controller, message, level),
       () => this.watchForNewDocument(),
+      (id) =>
+        unawaited(this.log, async () => this.events.onDownloadRequested?.(this.controller, id)),
     );
     this.controller.destination = props.initialUrl;
   }
@@ -278,6 +289,7 @@ class FrameWatcher {
         this.controller.bridge.documentToken,
       ),
     );
+    if (this.props.extraDocumentStart) this.controller.run(this.props.extraDocumentStart);
 
     const signal = session.abort.signal;
     const leaving = () => this.watchForNewDocument();
@@ -344,9 +356,11 @@ class FrameWatcher {
    */
   private onClick(event: Event): void {
     const url = linkTarget(event.target);
-    if (url === null || this.props.staysInWebView(url)) return;
+    // A click in the store's document: the main frame's, and a tap.
+    const request = { isTopFrame: true, hasGesture: true, navigationType: 'click' };
+    if (url === null || this.props.staysInWebView(url, request)) return;
     event.preventDefault();
-    unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url));
+    unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url, request));
   }
 }
 
