@@ -13,6 +13,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { listen, parseServerArgs, runServerCli } = require('./cli');
+const { createSiteRoutes } = require('./site_routes');
 
 const SITE_DIR = path.join(__dirname, 'site');
 
@@ -112,7 +113,9 @@ function startStoreServer(options = {}) {
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
 
+  const routes = createSiteRoutes();
   const server = http.createServer((req, res) => {
+    if (routes(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');

@@ -4,6 +4,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { type FeatureValues, StoreFeatures } from '@/common/store_features';
 import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
 import { incomingLinks } from '@/customwebview/incoming_links';
+import { resetProfileDeletion } from '@/customwebview/profile_deletion';
 import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
@@ -376,6 +377,7 @@ export function makeScreen(
   ChangeListener.reset();
   NotificationApi.reset();
   PushRegistration.reset();
+  resetProfileDeletion();
   const deps: FakeDeps = { ...makeDeps(platform), ...options.overrides };
   const state = new StoreScreenState(deps);
   state.initState();

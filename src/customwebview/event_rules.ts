@@ -4,6 +4,7 @@ import { unawaited } from '@/common/unawaited';
 import {
   LOADED_PROGRESS,
   type NavigationDecision,
+  type NavigationRequest,
   type PermissionResponse,
   type WebViewController,
   type WebViewEvents,
@@ -12,6 +13,7 @@ import {
 import { readBasketCount } from './basket_count';
 import { onDownloadRequested, onFileDownload } from './download_rule';
 import { onPageLoaded } from './incoming_links';
+import { isExternalTap, isSocialSignIn, openInBrowser, startSocialSignIn } from './leaving_links';
 import { failureReason, LINK_NOT_OPENED_NOTICE } from './load_failure';
 import {
   dismissCookieBanner,
@@ -25,6 +27,7 @@ import {
   showHeaderBottom,
   stylechange,
 } from './page_scripts';
+import { onProfileLoadStart, onProfileLoadStop } from './profile_deletion';
 import type { ScreenContext } from './screen_context';
 import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 import { onShareRequested } from './web_share_rule';
@@ -67,6 +70,7 @@ export function onLoadStart(
   url: string | null,
 ): void {
   unawaited(s.deps.log, () => injectGlobalStyleSheet(controller, s.deps.loadGlobalCss));
+  onProfileLoadStart(s, url);
   if (url === null) return;
   if (uriPath(url) === MAIN_PAGE_PATH) {
     ChangeListener.isNotMainPage.value = false;
@@ -120,6 +124,7 @@ export async function onLoadStop(
   s.pullToRefreshController.endRefreshing();
   readBasketCount(s, url);
   onPageLoaded(s);
+  onProfileLoadStop(s);
 }
 
 /**
@@ -154,7 +159,16 @@ export async function shouldOverrideUrlLoading(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
+  request?: NavigationRequest,
 ): Promise<NavigationDecision> {
+  if (isSocialSignIn(s, url, request)) {
+    await startSocialSignIn(s, controller, url);
+    return 'CANCEL';
+  }
+  if (isExternalTap(s, url, request)) {
+    await openInBrowser(s, url);
+    return 'CANCEL';
+  }
   if (url === null) return 'ALLOW';
   if (staysInWebView(url)) return 'ALLOW';
   const opened =
@@ -266,8 +280,11 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       code: number,
       message: string,
     ) => onReceivedError(s, controller, url, code, message),
-    shouldOverrideUrlLoading: (controller: WebViewController, url: string | null) =>
-      shouldOverrideUrlLoading(s, controller, url),
+    shouldOverrideUrlLoading: (
+      controller: WebViewController,
+      url: string | null,
+      request?: NavigationRequest,
+    ) => shouldOverrideUrlLoading(s, controller, url, request),
     onScrollChanged: (controller: WebViewController, x: number, y: number) =>
       onScrollChanged(s, controller, x, y),
     onConsoleMessage: (controller: WebViewController, message: string, level: string) =>

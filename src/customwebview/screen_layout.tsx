@@ -17,6 +17,7 @@ import { LoadErrorView } from './load_error_view';
 import { LoadingOverlay } from './loading_overlay';
 import { PageNoticeView } from './page_notice';
 import { ProfiledPart } from './part_profiler';
+import { ProfileDeletionEntry } from './profile_deletion_entry';
 import type { StoreScreenState } from './store_screen_state';
 import { TopBar } from './top_bar';
 
@@ -108,6 +109,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         <View style={styles.fill}>
           <View style={styles.fill}>
             <TopBar state={state} />
+            {StoreFeatures.deletionInProfile ? <ProfileDeletionEntry state={state} /> : null}
             <View style={styles.fill}>{webView}</View>
           </View>
           <LoadErrorView loadFailure={state.loadFailure} />

@@ -16,6 +16,7 @@ import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
 import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
+import { staysInWebViewFor } from './leaving_links';
 import * as links from './incoming_links';
 import { LoadFailureState, PageNotice } from './load_failure';
 import * as scripts from './page_scripts';
@@ -50,6 +51,8 @@ export class StoreScreenState implements ScreenContext {
   readonly notice: PageNotice;
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = webViewEventRules(this);
+  /** What the web view lets load without asking the rules. */
+  readonly staysInWebView = staysInWebViewFor(this);
 
   /** False once disposed; alerts need a live screen. */
   mounted = true;
