@@ -4,6 +4,7 @@
 // session cookie, and an invoice only a signed-in shopper gets.
 'use strict';
 
+const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 
 const SESSION_COOKIE = 'oturum';

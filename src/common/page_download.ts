@@ -34,9 +34,11 @@ export function pageDownloadScript(
   storeOrigin: string,
   maxBytes: number,
   timeoutMs: number,
+  /** False where the store's document is itself a frame (the browser preview's). */
+  topFrameOnly = true,
 ): string {
-  return `(function(origin,limit,timeout){
-if(window.top!==window||location.origin!==origin||window.${TAG}Download)return;
+  return `(function(origin,limit,timeout,topOnly){
+if((topOnly&&window.top!==window)||location.origin!==origin||window.${TAG}Download)return;
 var files={},next=1,busy=false;
 function notify(id){var b=window.ReactNativeWebView;if(b&&typeof b.postMessage==='function')b.postMessage(JSON.stringify({${TAG}:'download',id:id}));}
 function hold(id,entry){files[id]=entry;notify(id);}
@@ -75,7 +77,7 @@ var a=e.target&&typeof e.target.closest==='function'?e.target.closest('a[href]')
 try{u=new URL(a.href,location.href);}catch(x){return;}
 if(!(a.hasAttribute('download')||u.protocol==='blob:'||/\\.pdf$/i.test(u.pathname))||u.origin!==origin)return;
 e.preventDefault();start(u.href,a.getAttribute('download')||'');});
-})(${jsString(storeOrigin)},${Math.trunc(maxBytes)},${Math.trunc(timeoutMs)});`;
+})(${jsString(storeOrigin)},${Math.trunc(maxBytes)},${Math.trunc(timeoutMs)},${topFrameOnly});`;
 }
 
 /** Starts the download of `url` in the page (for the platform's own download event). */

@@ -27,7 +27,15 @@ export const DOWNLOAD_FAILED_NOTICE = 'Dosya indirilemedi.';
 
 /** The page's half, for the document-start text. */
 export function downloadDocumentStart(s: ScreenContext): string {
-  return pageDownloadScript(new URL(s.siteRootUrl).origin, DOWNLOAD_MAX_BYTES, DOWNLOAD_TIMEOUT_MS);
+  // The preview's store document is a frame of the app's page, and the preview puts the text into
+  // that document only; on a phone every frame gets it, and only the main frame may keep it.
+  const topFrameOnly = s.deps.platform !== 'web';
+  return pageDownloadScript(
+    new URL(s.siteRootUrl).origin,
+    DOWNLOAD_MAX_BYTES,
+    DOWNLOAD_TIMEOUT_MS,
+    topFrameOnly,
+  );
 }
 
 class DownloadFailed extends Error {}

@@ -1,5 +1,5 @@
 // The permanent way to the account deletion that app review looks for: on the store's account
-// pages (the Profil tab), an entry "Hesabımı sil" beside the bubble of the account edit page.
+// pages (the Profil tab), an entry "Hesabımı sil"; the account edit page has the bubble.
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { StoreFeatures } from '@/common/store_features';
@@ -27,9 +27,11 @@ export function resetProfileDeletion(): void {
   pending.afterEmail = false;
 }
 
+/** The account pages, apart from the edit page: the bubble is the way there. */
 function isAccountPage(s: ScreenContext, url: string): boolean {
   if (!isStoreLink(url, s.siteRootUrl)) return false;
   const path = new URL(url).pathname;
+  if (path.includes(ACCOUNT_EDIT_PATH)) return false;
   return path === ACCOUNT_PATH || path.startsWith(`${ACCOUNT_PATH}/`);
 }
 
