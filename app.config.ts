@@ -9,6 +9,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type * as AppLinksModule from './config/app_links';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as StoreConfigModule from './config/store_config';
+import type * as FileInputsModule from './config/with_file_inputs';
 import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as NotificationIconModule from './config/with_notification_icon';
 
@@ -21,6 +22,9 @@ const { withAppLinks } = loadModuleSync(
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
+const { withFileInputs } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_file_inputs.ts'),
+) as typeof FileInputsModule;
 const { withNotificationIcon } = loadModuleSync(
   path.join(__dirname, 'config', 'with_notification_icon.ts'),
 ) as typeof NotificationIconModule;
@@ -75,7 +79,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     // The app's one locale is English (United States); its own texts are Turkish literals. The
@@ -113,7 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
     store,
   );
-  return withNotificationIcon(withLinks, {
+  return withNotificationIcon(withFileInputs(withLinks), {
     file: images.notificationIcon,
     name: store.notificationIcon,
   });

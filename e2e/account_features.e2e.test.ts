@@ -15,6 +15,7 @@ import { launchChromium, PHONE } from '../testing/chromium';
 const STORE = 'e2e';
 const STEP_MS = 10_000;
 const INVOICE = 'LM-1001';
+const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 
 let buildDir: string;
 let preview: Preview;
@@ -79,6 +80,8 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.writeFileSync(path.join(ARTIFACTS, 'account-console.log'), consoleLines.join('\n') + '\n');
   await context?.close();
   await browser?.close();
   await preview?.close();
@@ -153,7 +156,9 @@ describe('account features in the web preview', () => {
         path: '/v1/Account/DeleteAccount',
         query: `storeID=${preview.settings.storeId}&email=${encodeURIComponent(email)}`,
       }),
-    ]);
+    ]); // The post-deletion page, then back where the shopper was.
+    await frame.waitForURL((url) => url.href === preview.settings.postDeletionUrl);
+    await storePageShown('/hesabim/duzenle');
   });
 
   it('signed out, the invoice link brings no file and says so in Turkish', async () => {
