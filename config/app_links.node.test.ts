@@ -43,6 +43,20 @@ describe('features block', () => {
     expect(loadStore(storeWithFeatures(undefined), root).features).toEqual(DEFAULT_FEATURES);
   });
 
+  it('takes the account features as given', () => {
+    const given = {
+      socialSignIn: { paths: ['/giris/google', '/giris/apple'], returnPath: '/giris/uygulama' },
+      externalLinksInBrowser: true,
+      deletionInProfile: true,
+      orderSuccessPath: '/siparis/tamamlandi',
+      minimumBuildCheck: true,
+    };
+    expect(loadStore(storeWithFeatures(given), root).features).toEqual({
+      ...DEFAULT_FEATURES,
+      ...given,
+    });
+  });
+
   it('app links off need neither the fingerprint nor the team id', () => {
     const features = loadStore(storeWithFeatures({ openNotificationLinks: true }), root).features;
     expect(features).toEqual({ ...DEFAULT_FEATURES, openNotificationLinks: true });
@@ -75,6 +89,36 @@ describe('features block', () => {
       'a selector that does not parse',
       { basketCountSelector: '.basket[' },
       /basketCountSelector must be a CSS selector/,
+    ],
+    [
+      'a sign-in block without paths',
+      { socialSignIn: { paths: [], returnPath: '/giris/uygulama' } },
+      /socialSignIn\.paths must list the store paths/,
+    ],
+    [
+      'a sign-in path that is a whole address',
+      { socialSignIn: { paths: ['https://evil.example/giris'], returnPath: '/g' } },
+      /socialSignIn\.paths must list/,
+    ],
+    [
+      'a return path leaving the store host',
+      { socialSignIn: { paths: ['/giris/google'], returnPath: '//evil.example/x' } },
+      /socialSignIn\.returnPath must be the store path/,
+    ],
+    [
+      'an unknown sign-in field',
+      { socialSignIn: { paths: ['/g'], returnPath: '/r', scheme: 'x' } },
+      /socialSignIn\.scheme: unknown field/,
+    ],
+    [
+      'an order-success page with a query',
+      { orderSuccessPath: '/siparis?ok=1' },
+      /orderSuccessPath must be a path on the store's host/,
+    ],
+    [
+      'a switch that is not a boolean',
+      { externalLinksInBrowser: 'on' },
+      /externalLinksInBrowser must be true or false/,
     ],
   ])('rejects %s, naming the field', (_case, features, message) => {
     const name = storeWithFeatures(features);
@@ -156,6 +200,9 @@ describe('npm run site-files', () => {
         ],
       },
     });
+    // The page Google Play asks for, where people delete their account without the app.
+    const [, deletion] = stdout.split(/^# Play console.*account deletion page$/m);
+    expect(deletion.trim()).toBe(settings.deletionWebUrl);
   }, 60_000);
 
   it('says so and fails for a store folder that does not exist', async () => {

@@ -240,6 +240,16 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
     checks: [httpUrl, validHost, noCredentials, httpsUnlessLoopback, noQuote, plainText],
     convert: asciiHost,
   },
+  appStoreId: {
+    kind: 'text',
+    optional: true,
+    checks: [
+      [
+        'must be the digits of the App Store address, such as "6450012345"',
+        (v) => /^[0-9]{5,12}$/.test(v),
+      ],
+    ],
+  },
   navBarColor: colourField('navBarColor'),
   navIconColor: colourField('navIconColor'),
   bottomNavBarColor: colourField('bottomNavBarColor'),

@@ -5,6 +5,7 @@ import { type FeatureValues, StoreFeatures } from '@/common/store_features';
 import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
 import { incomingLinks } from '@/customwebview/incoming_links';
 import { resetProfileDeletion } from '@/customwebview/profile_deletion';
+import { resetReviewAndUpdate } from '@/customwebview/review_and_update';
 import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
@@ -378,6 +379,7 @@ export function makeScreen(
   NotificationApi.reset();
   PushRegistration.reset();
   resetProfileDeletion();
+  resetReviewAndUpdate();
   const deps: FakeDeps = { ...makeDeps(platform), ...options.overrides };
   const state = new StoreScreenState(deps);
   state.initState();

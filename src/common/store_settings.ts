@@ -20,6 +20,8 @@ export interface StoreSettings {
   easProjectId?: string;
   /** The web page that takes account deletion requests from people without the app. */
   deletionWebUrl?: string;
+  /** The app's number on the App Store ("id" and digits in its address), for the update dialog. */
+  appStoreId?: string;
   navBarColor: number;
   navIconColor: number;
   bottomNavBarColor: number;

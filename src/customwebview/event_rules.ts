@@ -28,6 +28,7 @@ import {
   stylechange,
 } from './page_scripts';
 import { onProfileLoadStart, onProfileLoadStop } from './profile_deletion';
+import { checkMinimumBuildOnce, onReviewPageLoaded } from './review_and_update';
 import type { ScreenContext } from './screen_context';
 import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 import { onShareRequested } from './web_share_rule';
@@ -125,6 +126,8 @@ export async function onLoadStop(
   readBasketCount(s, url);
   onPageLoaded(s);
   onProfileLoadStop(s);
+  unawaited(s.deps.log, onReviewPageLoaded(s, url));
+  checkMinimumBuildOnce(s);
 }
 
 /**
