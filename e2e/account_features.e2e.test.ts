@@ -34,29 +34,17 @@ interface SharedFile {
 
 /**
  * The browser's share sheet, standing in for the phone's: it takes files, as the phone's sheet
- * does, and keeps what it was given. Only the app's own page gets it; the store's frame has its own.
+ * does, and keeps what it was given. Only the app's own page gets it. Plain JavaScript text: the
+ * test's own code is compiled with helpers the page does not have.
  */
-function installShareSheetStandIn(): void {
-  if (window.top !== window || !location.pathname.startsWith('/app')) return;
-  const shared: unknown[] = [];
-  Object.defineProperty(window, '__sharedFiles', { value: shared });
-  Object.defineProperty(navigator, 'canShare', {
-    configurable: true,
-    value: (data?: { files?: File[] }) => Boolean(data?.files?.length),
-  });
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (data: { files: File[] }) => {
-      for (const file of data.files) {
-        const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-        const sha256 = [...new Uint8Array(digest)]
-          .map((b) => b.toString(16).padStart(2, '0'))
-          .join('');
-        shared.push({ name: file.name, type: file.type, size: file.size, sha256 });
-      }
-    },
-  });
-}
+const SHARE_SHEET_STAND_IN = `(function(){
+if(window.top!==window||!location.pathname.startsWith('/app'))return;
+var shared=[];Object.defineProperty(window,'__sharedFiles',{value:shared});
+Object.defineProperty(navigator,'canShare',{configurable:true,value:function(d){return !!(d&&d.files&&d.files.length);}});
+Object.defineProperty(navigator,'share',{configurable:true,value:function(d){
+return Promise.all(d.files.map(function(f){return f.arrayBuffer().then(function(b){return crypto.subtle.digest('SHA-256',b);})
+.then(function(h){shared.push({name:f.name,type:f.type,size:f.size,sha256:Array.from(new Uint8Array(h)).map(function(x){return x.toString(16).padStart(2,'0');}).join('')});});})).then(function(){});}});
+})();`;
 
 beforeAll(async () => {
   buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-account-'));
@@ -74,7 +62,7 @@ beforeAll(async () => {
   preview = await startPreview({ store: STORE, distDir });
   context = await browser.newContext(PHONE);
   context.setDefaultTimeout(STEP_MS);
-  await context.addInitScript(installShareSheetStandIn);
+  await context.addInitScript({ content: SHARE_SHEET_STAND_IN });
   page = await context.newPage();
   page.on('console', (message) => consoleLines.push(message.text()));
 }, 240_000);
@@ -188,8 +176,16 @@ describe('account features in the web preview', () => {
     // Meanwhile the store page stays where it was.
     expect(new URL(frame.url()).pathname).toBe('/hesabim');
 
+    const visited: string[] = [];
+    popup.on('framenavigated', (f) => visited.push(f.url()));
     await popup.getByRole('link', { name: 'Ayşe Yılmaz olarak devam et' }).click();
-    await popup.waitForEvent('close');
+    await until(
+      'the sign-in window',
+      () => popup.isClosed(),
+      (closed) => closed,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}; it went to ${JSON.stringify(visited)}`);
+    });
     // The return path turns the code into the session and shows the account.
     await storePageShown('/hesabim/duzenle');
     expect(await sessionCookie()).toMatch(/^[0-9a-f]{32}$/);

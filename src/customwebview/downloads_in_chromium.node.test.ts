@@ -132,7 +132,7 @@ async function storePage(
     await context.addCookies([{ name: 'oturum', value: 'ayse', url: store }]);
   }
   const view = await ChromiumWebView.open(context, [
-    options.documentStart ?? state.webShareDocumentStart()!,
+    options.documentStart ?? state.documentStartExtras(),
   ]);
   state.webViewEvents.onWebViewCreated(view);
   // What the adapter does with a notice: hand it to the rule.

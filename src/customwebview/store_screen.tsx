@@ -33,7 +33,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       platform={deps.platform}
       log={deps.log}
       staysInWebView={state.staysInWebView}
-      extraDocumentStart={state.webShareDocumentStart()}
+      extraDocumentStart={state.documentStartExtras()}
     />
   ));
   return <ScreenLayout state={state} webView={webView} />;

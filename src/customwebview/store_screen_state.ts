@@ -118,9 +118,13 @@ export class StoreScreenState implements ScreenContext {
     return scripts.stylechange(this.deps.log, this.webViewController);
   }
 
-  /** What the app adds to every document after its own scripts: sharing, downloads. */
   webShareDocumentStart(): string | null {
-    return [share.webShareDocumentStart(this), downloads.downloadDocumentStart(this)]
+    return share.webShareDocumentStart(this);
+  }
+
+  /** What the app adds to every document after its own scripts: sharing, downloads. */
+  documentStartExtras(): string {
+    return [this.webShareDocumentStart(), downloads.downloadDocumentStart(this)]
       .filter(Boolean)
       .join('\n');
   }
