@@ -158,6 +158,7 @@ describe('account features in the web preview', () => {
     expect(await sharedFiles()).toEqual([]);
     // The page stayed; the tap did not take the store to the sign-in page's address.
     expect(new URL(frame.url()).pathname).toBe('/hesabim');
+    await notice().waitFor({ state: 'detached' });
   });
 
   it('"Google ile giriş" signs in through the sign-in window and comes back signed in', async () => {
@@ -207,6 +208,19 @@ describe('account features in the web preview', () => {
       sha256: crypto.createHash('sha256').update(served).digest('hex'),
     });
     expect(await notice().count()).toBe(0);
+    expect(new URL(frame.url()).pathname).toBe('/hesabim');
+  });
+
+  it('a link to another site opens beside the app, and the store page stays', async () => {
+    const frame = await storePageShown('/hesabim');
+    const [request] = await Promise.all([
+      context.waitForEvent('request', (r) => r.url().startsWith('https://kargo.example/')),
+      frame.getByRole('link', { name: 'Kargom nerede?' }).click(),
+    ]);
+    expect(request.url()).toBe('https://kargo.example/takip?no=LM-1001');
+    // Not in the store's frame: a page of its own.
+    expect(request.frame().page()).not.toBe(page);
+    await request.frame().page().close();
     expect(new URL(frame.url()).pathname).toBe('/hesabim');
   });
 });
