@@ -219,8 +219,13 @@ describe('account features in the web preview', () => {
     ]);
     expect(request.url()).toBe('https://kargo.example/takip?no=LM-1001');
     // Not in the store's frame: a page of its own.
-    expect(request.frame().page()).not.toBe(page);
-    await request.frame().page().close();
+    expect(request.isNavigationRequest()).toBe(true);
+    const others = await until(
+      'pages beside the app',
+      () => context.pages().filter((p) => p !== page),
+      (p) => p.length === 1,
+    );
+    await others[0].close();
     expect(new URL(frame.url()).pathname).toBe('/hesabim');
   });
 });
