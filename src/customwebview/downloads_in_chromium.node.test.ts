@@ -192,6 +192,26 @@ describe('a tapped file of the store', () => {
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
   });
 
+  it.each([
+    ['#big', 'size'],
+    ['#streamed', 'size'],
+    ['#invoice', 'page'],
+  ])('the page itself refuses %s (%s), keeping no bytes of it', async (link, problem) => {
+    const { view } = await storePage();
+    const ids: number[] = [];
+    // No rule behind the page: what the page holds, as the app would first see it.
+    view.onMessage = (data) => {
+      const notice = parseDownloadNotice(data);
+      if (notice) ids.push(notice.id);
+    };
+    await view.page.click(link);
+    const deadline = Date.now() + 10_000;
+    while (ids.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(await view.page.evaluate(`window.__storeShellDownload.take(${ids[0]})`)).toEqual({
+      problem,
+    });
+  });
+
   it('an ordinary link is left to the web view', async () => {
     const { view, deps } = await storePage();
     await Promise.all([view.page.waitForURL(`${store}/urun`), view.page.click('#plain')]);
