@@ -71,6 +71,7 @@ function splitTarget(target) {
  * @property {import('node:http').Server} server
  * @property {() => RecordedRequest[]} requests
  * @property {() => void} clear
+ * @property {(build: number) => void} setMinimumBuild the lowest build reported from now on
  * @property {() => Promise<void>} close
  */
 
@@ -81,7 +82,8 @@ function splitTarget(target) {
  * @returns {Promise<AccountService>}
  */
 function startAccountService(options = {}) {
-  const { port = 0, host = '127.0.0.1', minimumBuild = 1 } = options;
+  const { port = 0, host = '127.0.0.1' } = options;
+  let minimumBuild = options.minimumBuild ?? 1;
   /** @type {RecordedRequest[]} */
   let recorded = [];
 
@@ -124,6 +126,9 @@ function startAccountService(options = {}) {
     requests: () => recorded.map((r) => ({ ...r })),
     clear: () => {
       recorded = [];
+    },
+    setMinimumBuild: (/** @type {number} */ build) => {
+      minimumBuild = build;
     },
     close: () =>
       new Promise((/** @type {(value?: void) => void} */ done) => {

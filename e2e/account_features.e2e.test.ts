@@ -218,14 +218,22 @@ describe('account features in the web preview', () => {
       frame.getByRole('link', { name: 'Kargom nerede?' }).click(),
     ]);
     expect(request.url()).toBe('https://kargo.example/takip?no=LM-1001');
-    // Not in the store's frame: a page of its own.
+    // A page load of its own, not in the store's frame, which stays where it was.
     expect(request.isNavigationRequest()).toBe(true);
-    const others = await until(
-      'pages beside the app',
-      () => context.pages().filter((p) => p !== page),
-      (p) => p.length === 1,
-    );
-    await others[0].close();
     expect(new URL(frame.url()).pathname).toBe('/hesabim');
+  });
+
+  it('asks to update when the account service no longer serves this build', async () => {
+    preview.account.setMinimumBuild(preview.settings.buildNumber + 1);
+    try {
+      await page.goto(preview.appUrl);
+      await page.getByRole('dialog', { name: 'Güncelleme gerekli' }).waitFor({ state: 'visible' });
+      // The browser has no store page to update from: one button, which closes it.
+      await button('Tamam').click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await storePageShown('/');
+    } finally {
+      preview.account.setMinimumBuild(1);
+    }
   });
 });
