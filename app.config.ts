@@ -12,6 +12,7 @@ import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
 import type * as PrebuiltStoreModule from './config/prebuilt_store';
 import type * as PrivacyManifestModule from './config/privacy_manifest';
 import type * as StoreConfigModule from './config/store_config';
+import type * as FileInputsModule from './config/with_file_inputs';
 import type * as IosProjectModule from './config/with_ios_project';
 import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as MediaCaptureModule from './config/with_media_capture_origin';
@@ -34,6 +35,9 @@ const { withAppLinks } = loadModuleSync(
 const { withLinkQueries } = loadModuleSync(
   path.join(__dirname, 'config', 'with_link_queries.ts'),
 ) as typeof LinkQueriesModule;
+const { withFileInputs } = loadModuleSync(
+  path.join(__dirname, 'config', 'with_file_inputs.ts'),
+) as typeof FileInputsModule;
 const { withNotificationIcon } = loadModuleSync(
   path.join(__dirname, 'config', 'with_notification_icon.ts'),
 ) as typeof NotificationIconModule;
@@ -130,7 +134,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     // The app's one locale is English (United States); its own texts are Turkish literals. The
@@ -181,7 +184,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
     store,
   );
-  const withIcon = withNotificationIcon(withLinks, {
+  const withIcon = withNotificationIcon(withFileInputs(withLinks), {
     file: images.notificationIcon,
     name: store.notificationIcon ?? null,
     colour: notificationColour,

@@ -69,6 +69,20 @@ describe('features block', () => {
     expect(features.applePayPaths).toEqual(['/odeme', '/odeme/apple']);
   });
 
+  it('takes the account features as given', () => {
+    const given = {
+      socialSignIn: { paths: ['/giris/google', '/giris/apple'], returnPath: '/giris/uygulama' },
+      externalLinksInBrowser: true,
+      deletionInProfile: true,
+      orderSuccessPath: '/siparis/tamamlandi',
+      minimumBuildCheck: true,
+    };
+    expect(loadStore(storeWithFeatures(given), root).features).toEqual({
+      ...CARRIED_DEFAULTS,
+      ...given,
+    });
+  });
+
   it('app links off need neither the fingerprint nor the team id', () => {
     const features = loadStore(storeWithFeatures({ openNotificationLinks: true }), root).features;
     expect(features).toEqual({ ...CARRIED_DEFAULTS, openNotificationLinks: true });
@@ -120,6 +134,36 @@ describe('features block', () => {
       'an Apple Pay path with a query',
       { applePayPaths: ['/odeme?x=1'] },
       /"features\.applePayPaths" must be/,
+    ],
+    [
+      'a sign-in block without paths',
+      { socialSignIn: { paths: [], returnPath: '/giris/uygulama' } },
+      /"features\.socialSignIn\.paths" must list the store paths/,
+    ],
+    [
+      'a sign-in path that is a whole address',
+      { socialSignIn: { paths: ['https://evil.example/giris'], returnPath: '/g' } },
+      /"features\.socialSignIn\.paths" must list/,
+    ],
+    [
+      'a return path leaving the store host',
+      { socialSignIn: { paths: ['/giris/google'], returnPath: '//evil.example/x' } },
+      /"features\.socialSignIn\.returnPath" must be the store path/,
+    ],
+    [
+      'an unknown sign-in field',
+      { socialSignIn: { paths: ['/g'], returnPath: '/r', scheme: 'x' } },
+      /"features\.socialSignIn\.scheme" is not a known field/,
+    ],
+    [
+      'an order-success page with a query',
+      { orderSuccessPath: '/siparis?ok=1' },
+      /"features\.orderSuccessPath" must be a path on the store's host/,
+    ],
+    [
+      'a switch that is not a boolean',
+      { externalLinksInBrowser: 'on' },
+      /"features\.externalLinksInBrowser" must be true or false/,
     ],
   ])('rejects %s, naming the field', (_case, features, message) => {
     const name = storeWithFeatures(features);
@@ -221,6 +265,9 @@ describe('npm run site-files', () => {
         ],
       },
     });
+    // The page Google Play asks for, where people delete their account without the app.
+    const [, deletion] = stdout.split(/^# Play console.*account deletion page$/m);
+    expect(deletion.trim()).toBe(settings.deletionWebUrl);
   }, 60_000);
 
   it('with --out also writes both files into a folder ready to upload, as printed', async () => {

@@ -8,4 +8,7 @@ export const IOS_USAGE_DESCRIPTIONS = {
     'Mağaza sayfaları; video çektiğinizde veya canlı destekle sesli görüştüğünüzde mikrofonu kullanır.',
   NSPhotoLibraryUsageDescription:
     'Mağaza sayfaları; iade, ürün değerlendirmesi veya profil fotoğrafı için arşivinizden fotoğraf seçmenizi sağlar.',
+  // The share sheet of a downloaded file offers "Save Image"; iOS ends the app without this text.
+  NSPhotoLibraryAddUsageDescription:
+    'İndirdiğiniz fatura ve görselleri fotoğraf arşivinize kaydetmenizi sağlar.',
 } as const;

@@ -379,6 +379,18 @@ describe('a second store', () => {
         ),
       );
     }
+    // A page's camera input finds the camera app on Android 11+; the download manager of
+    // Android 9 and older may write, and no newer Android is asked.
+    for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+      expect(manifest).toMatch(
+        new RegExp(
+          `<queries>[\\s\\S]*android:name="android.media.action.${action}"[\\s\\S]*</queries>`,
+        ),
+      );
+    }
+    expect(manifest.match(/<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)).toEqual([
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/>',
+    ]);
     // The store turns app links on: its own host, verified, on both platforms.
     const host = new URL(ACME.siteRootUrl).hostname;
     const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(

@@ -262,6 +262,23 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
       ],
     ],
   },
+  // The page where someone without the app asks for the deletion of their account (Play console).
+  deletionWebUrl: {
+    kind: 'text',
+    optional: true,
+    checks: [httpUrl, validHost, noCredentials, httpsUnlessLoopback, noQuote, plainText],
+    convert: asciiHost,
+  },
+  appStoreId: {
+    kind: 'text',
+    optional: true,
+    checks: [
+      [
+        'must be the digits of the App Store address, such as "6450012345"',
+        (v) => /^[0-9]{5,12}$/.test(v),
+      ],
+    ],
+  },
   navBarColor: colourField('navBarColor'),
   navIconColor: colourField('navIconColor'),
   bottomNavBarColor: colourField('bottomNavBarColor'),
@@ -1112,8 +1129,22 @@ export function hexColour(argb: number): string {
 
 const FEATURES_LABEL = 'store.json.features';
 
-const BOOLEANS = ['openNotificationLinks', 'appLinks', 'androidWebShare'] as const;
-const TEXTS = ['androidCertFingerprint', 'appleTeamId', 'basketCountSelector'] as const;
+const BOOLEANS = [
+  'openNotificationLinks',
+  'appLinks',
+  'androidWebShare',
+  'externalLinksInBrowser',
+  'deletionInProfile',
+  'minimumBuildCheck',
+] as const;
+const TEXTS = [
+  'androidCertFingerprint',
+  'appleTeamId',
+  'basketCountSelector',
+  'orderSuccessPath',
+] as const;
+/** A path on the store's own host: one leading "/", no scheme, host, query or fragment. */
+const STORE_PATH = /^\/(?!\/)[^?#\s\\]*$/;
 
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
@@ -1269,6 +1300,49 @@ function applePayPaths(source: unknown, report: (field: string, text: string) =>
   return [...(source as string[])];
 }
 
+function validateSocialSignIn(
+  source: unknown,
+  report: (field: string, text: string) => void,
+): FeatureValues['socialSignIn'] {
+  const field = 'socialSignIn';
+  if (source === undefined || source === null) return null;
+  if (typeof source !== 'object' || Array.isArray(source)) {
+    report(
+      field,
+      `must be an object such as {"paths": ["/giris/google"], "returnPath": "/giris/uygulama"} (got ${shownValue(source)})`,
+    );
+    return null;
+  }
+  const given = source as Record<string, unknown>;
+  let ok = true;
+  for (const key of Object.keys(given)) {
+    if (key !== 'paths' && key !== 'returnPath') {
+      report(`${field}.${key}`, unknownField(key, ['paths', 'returnPath']));
+      ok = false;
+    }
+  }
+  const { paths, returnPath } = given;
+  if (
+    !Array.isArray(paths) ||
+    paths.length === 0 ||
+    paths.some((p) => typeof p !== 'string' || !STORE_PATH.test(p) || p === '/')
+  ) {
+    report(
+      `${field}.paths`,
+      `must list the store paths that start a provider sign-in, such as ["/giris/google"] (got ${shownValue(paths)})`,
+    );
+    ok = false;
+  }
+  if (typeof returnPath !== 'string' || !STORE_PATH.test(returnPath)) {
+    report(
+      `${field}.returnPath`,
+      `must be the store path that takes the one-time code, such as "/giris/uygulama" (got ${shownValue(returnPath)})`,
+    );
+    ok = false;
+  }
+  return ok ? { paths: [...(paths as string[])], returnPath: returnPath as string } : null;
+}
+
 /**
  * The features block's values; every problem goes to `report` (the field, or null for the block
  * itself), so the owner sees them all at once with the rest of the folder's.
@@ -1285,7 +1359,7 @@ export function validateFeatures(
     return { ...DEFAULT_FEATURES };
   }
   const given = source as Record<string, unknown>;
-  const known: string[] = [...BOOLEANS, ...TEXTS, 'applePayPaths'];
+  const known: string[] = [...BOOLEANS, ...TEXTS, 'applePayPaths', 'socialSignIn'];
   for (const key of Object.keys(given)) {
     if (!known.includes(key)) report(key, unknownField(key, known));
   }
@@ -1307,6 +1381,14 @@ export function validateFeatures(
   if (Object.hasOwn(given, 'applePayPaths')) {
     values.applePayPaths = applePayPaths(given.applePayPaths, report);
   }
+  if (values.orderSuccessPath !== null && !STORE_PATH.test(values.orderSuccessPath)) {
+    report(
+      'orderSuccessPath',
+      `must be a path on the store's host such as "/siparis/tamamlandi" (got ${shownValue(values.orderSuccessPath)})`,
+    );
+    values.orderSuccessPath = null;
+  }
+  values.socialSignIn = validateSocialSignIn(given.socialSignIn, report);
   if (values.basketCountSelector !== null) {
     const problem = selectorProblem(values.basketCountSelector);
     if (problem) {

@@ -4,9 +4,10 @@
 // receives, exactly as received, so the preview and the tests can see what the app sent.
 // Plain Node, no dependencies.
 //
-//   node demo/account_service.js --port 8090 [--host 127.0.0.1]
+//   node demo/account_service.js --port 8090 [--host 127.0.0.1] [--minimum-build N]
 //
 //   GET    /v1/Account/DeleteAccount?...   200 {"success":true,...}
+//   GET    /v1/App/MinimumBuild?...        200 {"minimumBuild":N}, the lowest build served (not recorded)
 //   GET    /__requests                     the record, oldest first
 //   DELETE /__requests                     empties the record
 'use strict';
@@ -16,6 +17,7 @@ const http = require('node:http');
 const { listen, parseServerArgs, runServerCli } = require('./cli');
 
 const DELETE_PATH = '/v1/Account/DeleteAccount';
+const MINIMUM_BUILD_PATH = '/v1/App/MinimumBuild';
 const RECORD_PATH = '/__requests';
 /** Enough for any test run; a forgotten preview cannot grow without bound. */
 const MAX_RECORDED = 1000;
@@ -69,16 +71,19 @@ function splitTarget(target) {
  * @property {import('node:http').Server} server
  * @property {() => RecordedRequest[]} requests
  * @property {() => void} clear
+ * @property {(build: number) => void} setMinimumBuild the lowest build reported from now on
  * @property {() => Promise<void>} close
  */
 
 /**
  * Starts the service; resolves once it listens.
- * @param {{ port?: number, host?: string }} [options] port 0 picks a free port.
+ * @param {{ port?: number, host?: string, minimumBuild?: number }} [options] port 0 picks a free
+ *   port; `minimumBuild` is the lowest app build the service reports it still serves (default 1).
  * @returns {Promise<AccountService>}
  */
 function startAccountService(options = {}) {
   const { port = 0, host = '127.0.0.1' } = options;
+  let minimumBuild = options.minimumBuild ?? 1;
   /** @type {RecordedRequest[]} */
   let recorded = [];
 
@@ -90,6 +95,10 @@ function startAccountService(options = {}) {
         recorded = [];
         return sendJson(res, 200, { cleared: true });
       }
+    }
+    // Asked by every app start: not recorded, so the record shows what users did.
+    if (path === MINIMUM_BUILD_PATH && req.method === 'GET') {
+      return sendJson(res, 200, { minimumBuild });
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
@@ -118,6 +127,9 @@ function startAccountService(options = {}) {
     clear: () => {
       recorded = [];
     },
+    setMinimumBuild: (/** @type {number} */ build) => {
+      minimumBuild = build;
+    },
     close: () =>
       new Promise((/** @type {(value?: void) => void} */ done) => {
         server.closeAllConnections?.();
@@ -128,7 +140,11 @@ function startAccountService(options = {}) {
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  return parseServerArgs(argv, { port: 8090 });
+  return parseServerArgs(argv, { port: 8090, minimumBuild: 1 }, (flag, value, options) => {
+    if (flag !== '--minimum-build') return false;
+    options.minimumBuild = Number(value());
+    return true;
+  });
 }
 
 module.exports = { startAccountService, DELETE_PATH, RECORD_PATH };

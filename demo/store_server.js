@@ -14,6 +14,7 @@ const path = require('node:path');
 
 const { storeCheckout } = require('./checkout');
 const { listen, parseServerArgs, runServerCli } = require('./cli');
+const { createSiteRoutes } = require('./site_routes');
 
 const SITE_DIR = path.join(__dirname, 'site');
 
@@ -113,8 +114,10 @@ function startStoreServer(options = {}) {
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
 
+  const routes = createSiteRoutes();
   const server = http.createServer((req, res) => {
     if (storeCheckout(req, res, new URL(req.url || '/', 'http://store.invalid').pathname)) return;
+    if (routes(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed');

@@ -44,8 +44,14 @@ try {
   const host = appLinkHost(store);
   const android = assetLinksJson(store);
   const ios = appleAppSiteAssociation(store);
+  const deletion = store.settings.deletionWebUrl;
   process.stdout.write(
-    `# https://${host}/${FILES.android}\n${android}\n` + `# https://${host}/${FILES.ios}\n${ios}`,
+    `# https://${host}/${FILES.android}\n${android}\n` +
+      `# https://${host}/${FILES.ios}\n${ios}` +
+      // Google Play asks for a page where people delete their account without the app.
+      (deletion
+        ? `\n# Play console, App content, Data safety: the account deletion page\n${deletion}\n`
+        : `\n# Play console asks for an account deletion page: set deletionWebUrl in store.json\n`),
   );
   if (isLoopbackHost(host)) {
     process.stderr.write(

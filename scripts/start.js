@@ -370,6 +370,10 @@ async function main(argv) {
     await buildPreview({ store, outDir: distDir });
   }
   const preview = await startPreview({ store, distDir, settings });
+  // `npm start -- --minimum-build 2`: the account service reports a build above the app's, so the
+  // preview shows the update dialog.
+  const minimumAt = argv.indexOf('--minimum-build');
+  if (minimumAt >= 0) preview.account.setMinimumBuild(Number(argv[minimumAt + 1]));
   process.stdout.write(
     [
       '',

@@ -13,8 +13,10 @@ import { DefaultFirebaseOptions } from '@/firebase_options';
 import { animations } from '@/platform/animation';
 import { buildConfig } from '@/platform/build_config';
 import { DialogHost, dialogs } from '@/platform/dialogs';
+import { fileShare } from '@/platform/file_share';
 import { createAnalytics, createPushClient } from '@/platform/firebase';
 import { httpClient } from '@/platform/http';
+import { keptText } from '@/platform/kept_text';
 import { linkSources } from '@/platform/link_sources';
 import { consoleLog } from '@/platform/log';
 import { networkState } from '@/platform/network_state';
@@ -22,6 +24,8 @@ import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
 import { shareSheet } from '@/platform/share_sheet';
 import { createSplashHolder } from '@/platform/splash';
+import { storeReview } from '@/platform/store_review';
+import { systemBrowser } from '@/platform/system_browser';
 import { urlLauncher } from '@/platform/url_launcher';
 import type {
   Analytics,
@@ -72,6 +76,10 @@ function nativeWiring(): AppWiring {
       shareSheet,
       loadGlobalCss: async () => store.globalCss,
       network: networkState,
+      files: fileShare,
+      browser: systemBrowser,
+      storeReview,
+      kept: keptText,
     },
   };
 }

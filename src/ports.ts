@@ -20,6 +20,8 @@ export interface NavigationRequest {
   isTopFrame: boolean;
   /** The user's tap (or key press) started it, directly or through a script it ran. */
   hasGesture: boolean;
+  /** iOS only: how it started ("click" for a link, "formsubmit", "other" for a script...). */
+  navigationType?: string;
 }
 
 /** What a web view answers when a navigation is put to the app. */
@@ -60,8 +62,17 @@ export interface WebViewEvents {
   ): Promise<PermissionResponse>;
   /** The page's `navigator.share` (Android's polyfill) has share `id` waiting. */
   onShareRequested?(controller: WebViewController, id: number): Promise<void>;
+  /** The page holds download `id` (a file, or why there is none) for the app to take. */
+  onDownloadRequested?(controller: WebViewController, id: number): Promise<void>;
+  /** The web view met an answer it does not show but downloads (iOS's download event). */
+  onFileDownload?(controller: WebViewController, url: string): Promise<void>;
 }
 
+/**
+ * What a web view says about a navigation besides its address, where the platform says it:
+ * Android's request whether it is the main frame's and comes from a gesture, iOS's whether it is
+ * the main frame's and how it started ("click" for a link tap).
+ */
 /** A value that tells who listens when it changes, in the shape `useSyncExternalStore` takes. */
 export interface Watchable<T> {
   subscribe(listener: () => void): () => void;
@@ -438,4 +449,35 @@ export interface LinkSources {
 export interface ShareSheet {
   /** Opens the sheet; 'dismissed' when the platform reports that the user closed it. */
   share(content: { title: string; text: string; url: string }): Promise<'shared' | 'dismissed'>;
+}
+
+/** A file handed to the system: written to the app's cache, then offered in the share sheet. */
+export interface FileShare {
+  /** Resolves once the sheet has closed; rejects when the file could not be written or offered. */
+  shareFile(file: { name: string; mimeType: string; bytes: Uint8Array }): Promise<void>;
+}
+
+export type AuthSessionResult = { kind: 'success'; url: string } | { kind: 'cancelled' };
+
+/** The system's browser surfaces: the sign-in window and the in-app browser. */
+export interface SystemBrowser {
+  /** The sign-in window at `url`; it ends when the page goes to an address under `returnUrl`. */
+  openAuthSession(url: string, returnUrl: string): Promise<AuthSessionResult>;
+  /** The address the sign-in window ends at: the app's own scheme on a phone. */
+  authReturnUrl(): string;
+  /** Another site in the in-app browser (Custom Tabs, Safari view); resolves when it opened. */
+  openInAppBrowser(url: string): Promise<void>;
+}
+
+/** The system's own review prompt. */
+export interface StoreReview {
+  /** Whether the platform can show the prompt now. */
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** A small text the app keeps between runs, under one name. */
+export interface KeptText {
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
 }

@@ -4,12 +4,15 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { type FeatureValues, StoreFeatures } from '@/common/store_features';
 import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
 import { incomingLinks } from '@/customwebview/incoming_links';
+import { resetProfileDeletion } from '@/customwebview/profile_deletion';
+import { resetReviewAndUpdate } from '@/customwebview/review_and_update';
 import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { NotificationApi } from '@/notificationapi';
 import type {
   NavigationRequest,
   AnimationController,
+  AuthSessionResult,
   AnimationFactory,
   CurvedAnimation,
   DialogSpec,
@@ -263,6 +266,14 @@ interface FakeDeps extends ScreenDeps {
   shared: { title: string; text: string; url: string }[];
   splashCalls: string[];
   networkFake: FakeNetworkState;
+  /** Files handed to the share sheet, in order. */
+  sharedFiles: { name: string; mimeType: string; bytes: Uint8Array }[];
+  /** Sign-in windows and in-app browser pages opened, in order. */
+  browserCalls: string[];
+  /** What the next sign-in window ends with. */
+  authResult: { current: AuthSessionResult };
+  reviewRequests: number[];
+  keptFake: Map<string, string>;
 }
 
 /** Fake ports; timers are the global ones, so tests choose jest's fake timers when they need them. */
@@ -279,6 +290,11 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const networkFake = new FakeNetworkState(true);
   const linksFake = new FakeLinkSources();
   const shared: { title: string; text: string; url: string }[] = [];
+  const sharedFiles: FakeDeps['sharedFiles'] = [];
+  const browserCalls: string[] = [];
+  const authResult: FakeDeps['authResult'] = { current: { kind: 'cancelled' } };
+  const reviewRequests: number[] = [];
+  const keptFake = new Map<string, string>();
   return {
     platform,
     log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
@@ -314,6 +330,30 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
         return 'shared';
       },
     },
+    files: {
+      shareFile: async (file) => void sharedFiles.push(file),
+    },
+    browser: {
+      authReturnUrl: () => 'teststore://giris',
+      openAuthSession: async (url, returnUrl) => {
+        browserCalls.push(`auth:${url} -> ${returnUrl}`);
+        return authResult.current;
+      },
+      openInAppBrowser: async (url) => void browserCalls.push(`browser:${url}`),
+    },
+    storeReview: {
+      isAvailable: async () => true,
+      requestReview: async () => void reviewRequests.push(Date.now()),
+    },
+    kept: {
+      read: async (name) => keptFake.get(name) ?? null,
+      write: async (name, text) => void keptFake.set(name, text),
+    },
+    sharedFiles,
+    browserCalls,
+    authResult,
+    reviewRequests,
+    keptFake,
     logLines,
     unhandled,
     urlLauncherCalls,
@@ -343,6 +383,8 @@ export function makeScreen(
   ChangeListener.reset();
   NotificationApi.reset();
   PushRegistration.reset();
+  resetProfileDeletion();
+  resetReviewAndUpdate();
   const deps: FakeDeps = { ...makeDeps(platform), ...options.overrides };
   const state = new StoreScreenState(deps);
   state.initState();

@@ -9,13 +9,21 @@ import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
 import { StoreWebView } from '../src/platform/web_view';
 import type { StoreWebViewProps } from '../src/platform/web_view_types';
-import type { RunningPlatform, UserScript, WebViewController, WebViewEvents } from '../src/ports';
+import type {
+  NavigationRequest,
+  RunningPlatform,
+  UserScript,
+  WebViewController,
+  WebViewEvents,
+} from '../src/ports';
 
 type RecordedEvent = [name: string, ...args: unknown[]];
 
 function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   const seen: RecordedEvent[] = [];
   const controllers: WebViewController[] = [];
+  /** What each navigation put to the rule said besides its address. */
+  const requests: (NavigationRequest | undefined)[] = [];
   const events: WebViewEvents = {
     onWebViewCreated: (c) => void (controllers.push(c), seen.push(['created'])),
     onLoadStart: (_c, url) => void seen.push(['loadStart', url]),
@@ -24,6 +32,7 @@ function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
     onReceivedError: (_c, url, code, message) => void seen.push(['error', url, code, message]),
     shouldOverrideUrlLoading: async (_c, url, request) => (
       seen.push(['decide', url, request]),
+      requests.push(request),
       decision
     ),
     onScrollChanged: (_c, x, y) => void seen.push(['scroll', x, y]),
@@ -33,8 +42,10 @@ function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
       action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
     }),
     onShareRequested: async (_c, id) => void seen.push(['share', id]),
+    onDownloadRequested: async (_c, id) => void seen.push(['download', id]),
+    onFileDownload: async (_c, url) => void seen.push(['fileDownload', url]),
   };
-  return { events, seen, controllers };
+  return { events, seen, controllers, requests };
 }
 
 const USER_SCRIPTS: UserScript[] = [

@@ -45,6 +45,20 @@ export class AppService {
   }
 
   /** The app's own URL scheme. */
+  /** The build's number (Android versionCode, iOS CFBundleVersion). */
+  static get buildNumber(): number {
+    return AppService.store.buildNumber;
+  }
+
+  static get androidPackage(): string {
+    return AppService.store.androidPackage;
+  }
+
+  /** The app's number on the App Store, when the store folder gives it. */
+  static get appStoreId(): string | undefined {
+    return AppService.store.appStoreId;
+  }
+
   static get scheme(): string {
     return AppService.store.scheme;
   }

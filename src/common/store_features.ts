@@ -21,6 +21,26 @@ export interface FeatureValues {
    * scripts, where WebKit allows Apple Pay; empty: none.
    */
   applePayPaths: readonly string[];
+  /**
+   * Provider sign-in (Google, Apple, Facebook) in the system's sign-in window: the store paths
+   * that start one, and the store path that takes the one-time code back. null: off.
+   */
+  socialSignIn: SocialSignIn | null;
+  /** A tap on a link to another site opens it in the in-app browser; the store page stays. */
+  externalLinksInBrowser: boolean;
+  /** A permanent "Hesabımı sil" entry on the Profil tab's pages, besides the bubble. */
+  deletionInProfile: boolean;
+  /** Store path of the order-success page; the app asks for a review after the second. null: never. */
+  orderSuccessPath: string | null;
+  /** Asks the account service at start for the lowest build it still serves. */
+  minimumBuildCheck: boolean;
+}
+
+export interface SocialSignIn {
+  /** Store paths ("/giris/google") whose links start a provider sign-in. */
+  paths: readonly string[];
+  /** Store path the one-time code is handed to ("/giris/uygulama"). */
+  returnPath: string;
 }
 
 export const DEFAULT_FEATURES: Readonly<FeatureValues> = Object.freeze({
@@ -31,6 +51,11 @@ export const DEFAULT_FEATURES: Readonly<FeatureValues> = Object.freeze({
   basketCountSelector: null,
   androidWebShare: true,
   applePayPaths: [],
+  socialSignIn: null,
+  externalLinksInBrowser: false,
+  deletionInProfile: false,
+  orderSuccessPath: null,
+  minimumBuildCheck: false,
 });
 
 /** The store's features, fixed at build time; the entry point hands them over once. */
@@ -57,6 +82,27 @@ export class StoreFeatures {
     // The embedded config may bring an empty list back as an empty object.
     const paths: unknown = StoreFeatures.values.applePayPaths;
     return Array.isArray(paths) ? paths : [];
+  }
+
+  // The embedded app config can hand a null back as {}: only a whole value counts.
+  static get socialSignIn(): SocialSignIn | null {
+    const value = StoreFeatures.values.socialSignIn;
+    return value && Array.isArray(value.paths) && typeof value.returnPath === 'string'
+      ? value
+      : null;
+  }
+  static get externalLinksInBrowser(): boolean {
+    return StoreFeatures.values.externalLinksInBrowser;
+  }
+  static get deletionInProfile(): boolean {
+    return StoreFeatures.values.deletionInProfile;
+  }
+  static get orderSuccessPath(): string | null {
+    const value = StoreFeatures.values.orderSuccessPath;
+    return typeof value === 'string' ? value : null;
+  }
+  static get minimumBuildCheck(): boolean {
+    return StoreFeatures.values.minimumBuildCheck;
   }
 
   /** Back to the defaults, for tests. */

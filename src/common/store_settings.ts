@@ -18,6 +18,10 @@ export interface StoreSettings {
   scheme: string;
   /** The store's project on EAS, for cloud builds. */
   easProjectId?: string;
+  /** The web page that takes account deletion requests from people without the app. */
+  deletionWebUrl?: string;
+  /** The app's number on the App Store ("id" and digits in its address), for the update dialog. */
+  appStoreId?: string;
   navBarColor: number;
   navIconColor: number;
   bottomNavBarColor: number;

@@ -11,7 +11,9 @@ import {
 } from '@/ports';
 
 import { readBasketCount } from './basket_count';
+import { onDownloadRequested, onFileDownload } from './download_rule';
 import { onPageLoaded } from './incoming_links';
+import { isExternalTap, isSocialSignIn, openInBrowser, startSocialSignIn } from './leaving_links';
 import { failureReason, LINK_NOT_OPENED_NOTICE } from './load_failure';
 import {
   dismissCookieBanner,
@@ -24,6 +26,8 @@ import {
   showHeaderBottom,
   stylechange,
 } from './page_scripts';
+import { onProfileLoadStart, onProfileLoadStop } from './profile_deletion';
+import { checkMinimumBuildOnce, onReviewPageLoaded } from './review_and_update';
 import type { ScreenContext } from './screen_context';
 import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 import { onShareRequested } from './web_share_rule';
@@ -67,6 +71,7 @@ export function onLoadStart(
 ): void {
   unawaited(s.deps.log, () => injectGlobalStyleSheet(controller, s.deps.loadGlobalCss));
   s.loadFailure.loadStarted();
+  onProfileLoadStart(s, url);
   if (url === null) return;
   if (uriPath(url) === MAIN_PAGE_PATH) {
     ChangeListener.isNotMainPage.value = false;
@@ -120,6 +125,9 @@ export async function onLoadStop(
   s.pullToRefreshController.endRefreshing();
   readBasketCount(s, url);
   onPageLoaded(s);
+  onProfileLoadStop(s);
+  unawaited(s.deps.log, onReviewPageLoaded(s, url));
+  checkMinimumBuildOnce(s);
 }
 
 /**
@@ -170,6 +178,14 @@ export async function shouldOverrideUrlLoading(
   url: string | null,
   request: NavigationRequest,
 ): Promise<NavigationDecision> {
+  if (isSocialSignIn(s, url, request)) {
+    await startSocialSignIn(s, controller, url);
+    return 'CANCEL';
+  }
+  if (isExternalTap(s, url, request)) {
+    await openInBrowser(s, url);
+    return 'CANCEL';
+  }
   if (url === null) return 'ALLOW';
   if (staysInWebView(url)) return 'ALLOW';
   if (!request.isTopFrame) return 'CANCEL';
@@ -298,5 +314,9 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
     ) => onPermissionRequest(s, controller, origin, resources),
     onShareRequested: (controller: WebViewController, id: number) =>
       onShareRequested(s, controller, id),
+    onDownloadRequested: (controller: WebViewController, id: number) =>
+      onDownloadRequested(s, controller, id),
+    onFileDownload: (controller: WebViewController, url: string) =>
+      onFileDownload(s, controller, url),
   };
 }

@@ -4,7 +4,9 @@ import type {
   AnimationFactory,
   Clock,
   Dialogs,
+  FileShare,
   HttpClient,
+  KeptText,
   LinkSources,
   LocalNotificationService,
   Log,
@@ -13,6 +15,8 @@ import type {
   RunningPlatform,
   ShareSheet,
   SplashHolder,
+  StoreReview,
+  SystemBrowser,
   Timers,
   UrlLauncher,
   WebViewController,
@@ -43,6 +47,13 @@ export interface ScreenDeps {
   loadGlobalCss: () => Promise<string>;
   /** Whether the phone is online: the error view loads the page again when it comes back. */
   network: NetworkState;
+  /** Downloaded files to the share sheet. */
+  files: FileShare;
+  /** The sign-in window and the in-app browser. */
+  browser: SystemBrowser;
+  storeReview: StoreReview;
+  /** What the app keeps between runs (when it last asked for a review). */
+  kept: KeptText;
 }
 
 /**

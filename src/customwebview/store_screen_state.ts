@@ -14,8 +14,10 @@ import type {
 
 import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
+import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
 import * as links from './incoming_links';
+import { staysInWebViewFor } from './leaving_links';
 import { LoadFailureState, PageNotice } from './load_failure';
 import * as scripts from './page_scripts';
 import type { ScreenContext, ScreenDeps } from './screen_context';
@@ -49,6 +51,8 @@ export class StoreScreenState implements ScreenContext {
   readonly notice: PageNotice;
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = webViewEventRules(this);
+  /** What the web view lets load without asking the rules. */
+  readonly staysInWebView = staysInWebViewFor(this);
 
   /** False once disposed; alerts need a live screen. */
   mounted = true;
@@ -121,6 +125,13 @@ export class StoreScreenState implements ScreenContext {
 
   webShareDocumentStart(): string | null {
     return share.webShareDocumentStart(this);
+  }
+
+  /** What the app adds to every document after its own scripts: sharing, downloads. */
+  documentStartExtras(): string {
+    return [this.webShareDocumentStart(), downloads.downloadDocumentStart(this)]
+      .filter(Boolean)
+      .join('\n');
   }
 
   // ---- back guard ----

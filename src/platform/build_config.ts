@@ -8,12 +8,33 @@ function embeddedStore(): StoreConfig | undefined {
   return (Constants.expoConfig?.extra as { store?: StoreConfig } | undefined)?.store;
 }
 
-/** The kind of a feature's value, as its default has it: a flag, a text or a list of texts. */
-function kindOf(value: unknown): 'boolean' | 'string' | 'list' | 'other' {
-  if (typeof value === 'boolean') return 'boolean';
-  if (typeof value === 'string') return 'string';
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return 'list';
-  return 'other';
+type Check = (value: unknown) => boolean;
+
+const isText: Check = (value) => typeof value === 'string';
+const isTextList: Check = (value) =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+/** Features whose value is a record, checked by its shape. */
+const RECORDS: Partial<Record<keyof StoreFeatureSettings, Check>> = {
+  socialSignIn: (value) => {
+    const record = value as { paths?: unknown; returnPath?: unknown } | null;
+    return (
+      typeof record === 'object' &&
+      record !== null &&
+      isTextList(record.paths) &&
+      isText(record.returnPath)
+    );
+  },
+};
+
+/** What a feature's value must look like, from its default: a flag, a text or a list of texts. */
+function checkFor(key: keyof StoreFeatureSettings): Check {
+  const record = RECORDS[key];
+  if (record) return record;
+  const fallback = DEFAULT_FEATURES[key];
+  if (typeof fallback === 'boolean') return (value) => typeof value === 'boolean';
+  if (Array.isArray(fallback)) return isTextList;
+  // A text feature's default is null, its unset state.
+  return isText;
 }
 
 /**
@@ -24,10 +45,7 @@ function featuresOfTheirKind(features: StoreFeatureSettings | undefined): StoreF
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(features ?? {})) {
     if (!(key in DEFAULT_FEATURES)) continue;
-    const expected = DEFAULT_FEATURES[key as keyof StoreFeatureSettings];
-    // A text feature's default is null, its unset state.
-    const kind = expected === null ? 'string' : kindOf(expected);
-    if (kindOf(value) === kind) kept[key] = value;
+    if (checkFor(key as keyof StoreFeatureSettings)(value)) kept[key] = value;
   }
   return kept as StoreFeatureSettings;
 }

@@ -204,7 +204,15 @@ describe('store web view on iOS', () => {
       await flush();
     }
     expect(view.seen.filter(([n]) => n === 'decide')).toEqual([
-      ['decide', 'bankapp://onay', { isTopFrame: shape.isTopFrame, hasGesture: expected }],
+      [
+        'decide',
+        'bankapp://onay',
+        {
+          isTopFrame: shape.isTopFrame,
+          hasGesture: expected,
+          navigationType: shape.navigationType,
+        },
+      ],
     ]);
   });
 

@@ -24,6 +24,7 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { argbToCss } from '@/common/colors';
+import { parseDownloadNotice } from '@/common/page_download';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import {
@@ -61,6 +62,10 @@ export const CRASH_WINDOW_MS = 60_000;
 export const WEB_CONTENT_GONE_CODE = -1000;
 
 const ALL_ORIGINS = ['*'];
+/** The toasts of Android's download manager, which the library shows in English otherwise. */
+export const DOWNLOADING_MESSAGE = 'Dosya indiriliyor';
+export const NO_STORAGE_PERMISSION_MESSAGE =
+  'Dosya indirilemedi: dosyaları kaydetmek için depolama izni gerekiyor.';
 
 type InjectTarget = {
   current: { injectJavaScript(script: string): void; reload(): void; goBack(): void } | null;
@@ -314,11 +319,12 @@ export function StoreWebView(props: StoreWebViewProps) {
         }}
         onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
           const url = request.url || null;
+          const about = navigationFacts(platform, request);
           if (url && request.isTopFrame && applePay(url)) {
             setSheet({ url, kind: 'applePay' });
             return false;
           }
-          if (staysInWebView(url)) return true;
+          if (staysInWebView(url, about)) return true;
           // The component wants an answer now; the rule answers after asking the system. Every
           // other link stays out of the web view whatever the rule says: nothing loads it later,
           // so no frame's link (Android does not say which frame) can move the whole page.
@@ -328,12 +334,35 @@ export function StoreWebView(props: StoreWebViewProps) {
           });
           return false;
         }}
+        // iOS: an answer WebKit would download (an attachment, a type it cannot show) comes here
+        // instead. Android's download listener hands it to the page's own download code itself.
+        onFileDownload={
+          platform === 'ios' && events.onFileDownload
+            ? (e: { nativeEvent: { downloadUrl?: string } }) => {
+                const url = e.nativeEvent.downloadUrl;
+                if (url && events.onFileDownload) {
+                  unawaited(log, events.onFileDownload(controller, url));
+                }
+              }
+            : undefined
+        }
+        // Android's download manager, for pages without the app's download code (Android 9 and
+        // older ask for the storage permission first).
+        downloadingMessage={DOWNLOADING_MESSAGE}
+        lackPermissionToDownloadMessage={NO_STORAGE_PERMISSION_MESSAGE}
         onScroll={(e) => {
           const { x, y } = e.nativeEvent.contentOffset;
           setFlag(atTop, y <= 0);
           events.onScrollChanged(controller, Math.round(x), Math.round(y));
         }}
         onMessage={(e: WebViewMessageEvent) => {
+          // A download notice only names an id: the file is then taken from the main frame
+          // through scripts whose answers the token protects.
+          const download = parseDownloadNotice(e.nativeEvent.data);
+          if (download && events.onDownloadRequested) {
+            unawaited(log, events.onDownloadRequested(controller, download.id));
+            return;
+          }
           // Any frame may post here (its URL is the frame's on iOS, the main frame's on
           // Android): only the tokens tell the app's own messages from the rest.
           const message = controller.bridge.receive(e.nativeEvent.data);
@@ -470,20 +499,34 @@ export const PAGE_HAS_ACTIVATION =
  */
 async function whoStarted(
   platform: RunningPlatform,
-  request: ShouldStartLoadRequest & { hasGesture?: boolean },
+  request: ShouldStartLoadRequest,
   controller: WebViewController,
 ): Promise<NavigationRequest> {
-  const isTopFrame = request.isTopFrame === true;
-  if (platform === 'android') return { isTopFrame, hasGesture: request.hasGesture === true };
-  if (!isTopFrame) return { isTopFrame, hasGesture: false };
-  if (request.navigationType === 'click' || request.navigationType === 'formsubmit') {
-    return { isTopFrame, hasGesture: true };
+  const facts = navigationFacts(platform, request);
+  if (platform === 'android' || !facts.isTopFrame || request.navigationType !== 'other') {
+    return facts;
   }
-  if (request.navigationType !== 'other') return { isTopFrame, hasGesture: false };
   return {
-    isTopFrame,
+    ...facts,
     hasGesture: (await controller.evaluateJavascript(PAGE_HAS_ACTIVATION)) === true,
   };
+}
+
+/**
+ * What the event itself says of a navigation: Android's (patched) event carries the request's
+ * main-frame and gesture flags; iOS says whether the main frame navigates and how it started, a
+ * link or a form being the user's. A script's navigation on iOS ("other") needs the page's own
+ * activation to tell (`whoStarted`).
+ */
+function navigationFacts(
+  platform: RunningPlatform,
+  request: ShouldStartLoadRequest & { hasGesture?: boolean },
+): NavigationRequest {
+  const isTopFrame = request.isTopFrame === true;
+  if (platform === 'android') return { isTopFrame, hasGesture: request.hasGesture === true };
+  const navigationType = request.navigationType;
+  const tapped = navigationType === 'click' || navigationType === 'formsubmit';
+  return { isTopFrame, hasGesture: isTopFrame && tapped, navigationType };
 }
 
 /** Counts the deaths of one page's web content process in a row. */

@@ -4,6 +4,7 @@
 // events the screen's rules take from the phone's web view.
 import { useLayoutEffect, useRef, useState } from 'react';
 
+import { parseDownloadNotice } from '@/common/page_download';
 import { unawaited } from '@/common/unawaited';
 import { BridgeSession, documentStartScript, styleSheetScript } from '@/common/web_view_bridge';
 import { LOADED_PROGRESS, type Log, type WebViewController, type WebViewEvents } from '@/ports';
@@ -86,6 +87,8 @@ class IframeWebViewController implements WebViewController {
     private readonly onShare: (id: number) => void,
     storeHost: string,
     private readonly log: Log,
+    /** The page holds a download for the app. */
+    private readonly onDownload: (id: number) => void = () => undefined,
   ) {
     this.bridge = new BridgeSession(randomToken, storeHost);
   }
@@ -109,6 +112,12 @@ class IframeWebViewController implements WebViewController {
   installBridge(win: FrameWindow): void {
     win.ReactNativeWebView = {
       postMessage: (data: unknown) => {
+        const download = parseDownloadNotice(String(data));
+        // Not while the page's script still runs: the app answers with scripts of its own.
+        if (download) {
+          setTimeout(() => this.onDownload(download.id), 0);
+          return;
+        }
         const message = this.bridge.receive(String(data));
         if (message?.kind === 'hello') this.claimDocument(true);
         if (message?.kind === 'console') this.onConsole(message.message, message.level);
@@ -212,6 +221,8 @@ class FrameWatcher {
       },
       props.storeHost,
       props.log,
+      (id) =>
+        unawaited(this.log, async () => this.events.onDownloadRequested?.(this.controller, id)),
     );
     this.controller.destination = props.initialUrl;
   }
@@ -300,6 +311,7 @@ class FrameWatcher {
     );
     this.controller.bridge.loadStarted();
     this.controller.claimDocument();
+    if (this.props.extraDocumentStart) this.controller.run(this.props.extraDocumentStart);
 
     const signal = session.abort.signal;
     const leaving = () => this.watchForNewDocument();
@@ -366,10 +378,11 @@ class FrameWatcher {
    */
   private onClick(event: Event): void {
     const url = linkTarget(event.target);
-    if (url === null || this.props.staysInWebView(url)) return;
+    // A click on a link of the store's document: the main frame's, and the user's unless a script
+    // faked it.
+    const request = { isTopFrame: true, hasGesture: event.isTrusted, navigationType: 'click' };
+    if (url === null || this.props.staysInWebView(url, request)) return;
     event.preventDefault();
-    // A click on a link of the page itself: the user's, unless a script faked it.
-    const request = { isTopFrame: true, hasGesture: event.isTrusted };
     unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url, request));
   }
 }

@@ -2,6 +2,7 @@
 // take. What the screen's logic also uses (events, pull-to-refresh, options) is in the ports.
 import type {
   Log,
+  NavigationRequest,
   PullToRefresh,
   RunningPlatform,
   UserScript,
@@ -20,8 +21,8 @@ export interface StoreWebViewProps {
   documentStartCss: string | null;
   platform: RunningPlatform;
   log: Log;
-  /** Whether web view events are decided without asking the rules (web schemes). */
-  staysInWebView(url: string | null): boolean;
+  /** Whether a navigation is decided without asking the rules (web links the app lets load). */
+  staysInWebView(url: string | null, request?: NavigationRequest): boolean;
   /** Put into every document after our own scripts (the Android share polyfill), if any. */
   extraDocumentStart?: string | null;
   /** The store's payment pages that iOS shows where Apple Pay works (without the app's scripts). */

@@ -26,6 +26,7 @@ import type { LoadFailureState } from '../load_failure';
 import { LoadingOverlay } from './loading_overlay';
 import { PageNoticeView } from './page_notice';
 import { ProfiledPart } from './part_profiler';
+import { ProfileDeletionEntry } from './profile_deletion_entry';
 import type { StoreScreenState } from '../store_screen_state';
 import { TopBar } from './top_bar';
 
@@ -117,6 +118,7 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         <View style={styles.fill}>
           <View style={styles.fill}>
             <TopBar state={state} />
+            {StoreFeatures.deletionInProfile ? <ProfileDeletionEntry state={state} /> : null}
             <View style={styles.fill}>{webView}</View>
           </View>
           <LoadErrorSlot loadFailure={state.loadFailure} />

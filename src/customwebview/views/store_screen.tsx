@@ -6,7 +6,6 @@ import { StoreWebView } from '@/platform/web_view';
 import type { ScreenDeps } from '../screen_context';
 import { ScreenLayout } from './screen_layout';
 import { StoreScreenState } from '../store_screen_state';
-import { staysInWebView } from '../web_schemes';
 
 interface StoreScreenProps {
   deps: ScreenDeps;
@@ -35,8 +34,8 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       documentStartCss={documentStartCss}
       platform={deps.platform}
       log={deps.log}
-      staysInWebView={staysInWebView}
-      extraDocumentStart={state.webShareDocumentStart()}
+      staysInWebView={state.staysInWebView}
+      extraDocumentStart={state.documentStartExtras()}
       applePayPaths={StoreFeatures.applePayPaths}
     />
   ));

@@ -1,0 +1,113 @@
+// Files from the store's pages: the page fetched the file with the shopper's cookies and holds it;
+// the app pulls it over in chunks, writes it and opens the share sheet, where the shopper saves
+// or opens it.
+import {
+  decodeBase64,
+  downloadChunkScript,
+  downloadMetaOf,
+  dropDownloadScript,
+  pageDownloadScript,
+  safeFileName,
+  startDownloadScript,
+  takeDownloadScript,
+} from '@/common/page_download';
+import { unawaited } from '@/common/unawaited';
+import type { WebViewController } from '@/ports';
+
+import { isStoreLink } from './incoming_links';
+import type { ScreenContext } from './screen_context';
+
+/** A file larger than this is refused, in the page and again here. */
+export const DOWNLOAD_MAX_BYTES = 10 * 1024 * 1024;
+/** The page's fetch, and the app's pulling of the chunks, each end after this long. */
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
+/** Bytes per chunk: its base64 text is one bridge message. */
+export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
+export const DOWNLOAD_FAILED_NOTICE = 'Dosya indirilemedi.';
+
+/** The page's half, for the document-start text. */
+export function downloadDocumentStart(s: ScreenContext): string {
+  // The preview's store document is a frame of the app's page, and the preview puts the text into
+  // that document only; on a phone every frame gets it, and only the main frame may keep it.
+  const topFrameOnly = s.deps.platform !== 'web';
+  return pageDownloadScript(
+    new URL(s.siteRootUrl).origin,
+    DOWNLOAD_MAX_BYTES,
+    DOWNLOAD_TIMEOUT_MS,
+    topFrameOnly,
+  );
+}
+
+class DownloadFailed extends Error {}
+
+/** The page holds download `id`: pull it over, write it, offer it. */
+export async function onDownloadRequested(
+  s: ScreenContext,
+  controller: WebViewController,
+  id: number,
+): Promise<void> {
+  const meta = downloadMetaOf(await controller.evaluateJavascript(takeDownloadScript(id)));
+  // Nothing waits under that id: a repeated or forged notice.
+  if (meta === null) return;
+  try {
+    if (meta.kind === 'failed') throw new DownloadFailed(meta.problem);
+    if (!isStoreLink(meta.pageUrl, s.siteRootUrl)) throw new DownloadFailed('host');
+    if (meta.size > DOWNLOAD_MAX_BYTES) throw new DownloadFailed('size');
+    const bytes = await pullChunks(s, controller, id, meta.size);
+    await s.deps.files.shareFile({
+      name: safeFileName(meta.name, meta.type),
+      mimeType: meta.type || 'application/octet-stream',
+      bytes,
+    });
+  } catch (error) {
+    if (!(error instanceof DownloadFailed)) s.deps.log.unhandled(error);
+    s.notice.show(DOWNLOAD_FAILED_NOTICE);
+  } finally {
+    if (meta.kind === 'file') {
+      unawaited(s.deps.log, () => controller.evaluateJavascript(dropDownloadScript(id)));
+    }
+  }
+}
+
+async function pullChunks(
+  s: ScreenContext,
+  controller: WebViewController,
+  id: number,
+  size: number,
+): Promise<Uint8Array> {
+  const bytes = new Uint8Array(size);
+  const deadline = s.deps.clock.now().getTime() + DOWNLOAD_TIMEOUT_MS;
+  let at = 0;
+  for (let index = 0; at < size; index++) {
+    if (s.deps.clock.now().getTime() > deadline) throw new DownloadFailed('timeout');
+    const text = await controller.evaluateJavascript(
+      downloadChunkScript(id, index, DOWNLOAD_CHUNK_BYTES),
+    );
+    // The page went away (absent) or holds less than it said ('').
+    if (typeof text !== 'string' || text === '') throw new DownloadFailed('chunk');
+    const part = decodeBase64(text);
+    if (part === null || at + part.length > size) throw new DownloadFailed('chunk');
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/**
+ * The web view met an answer it downloads instead of showing (iOS: `Content-Disposition:
+ * attachment` or a type it cannot show). A file of the store is fetched by the page like a tapped
+ * one; any other site's is not the app's to take.
+ */
+export async function onFileDownload(
+  s: ScreenContext,
+  controller: WebViewController,
+  url: string,
+): Promise<void> {
+  if (!isStoreLink(url, s.siteRootUrl)) {
+    s.notice.show(DOWNLOAD_FAILED_NOTICE);
+    return;
+  }
+  // The page posts its notice once the file is in (or has failed); no such page, no notice.
+  const started = await controller.evaluateJavascript(startDownloadScript(url));
+  if (typeof started !== 'number') s.notice.show(DOWNLOAD_FAILED_NOTICE);
+}

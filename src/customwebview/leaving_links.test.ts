@@ -1,0 +1,127 @@
+import type { FeatureValues } from '@/common/store_features';
+import type { NavigationRequest, RunningPlatform } from '@/ports';
+import { makeScreen } from '@testing/fakes';
+
+import { SIGN_IN_FAILED_NOTICE } from './leaving_links';
+
+const SIGN_IN: Partial<FeatureValues> = {
+  socialSignIn: { paths: ['/giris/google'], returnPath: '/giris/uygulama' },
+};
+const TAP_ANDROID: NavigationRequest = { isTopFrame: true, hasGesture: true };
+const TAP_IOS: NavigationRequest = { isTopFrame: true, hasGesture: true, navigationType: 'click' };
+const CARGO = 'https://kargo.example/takip?no=1';
+
+describe('links to other sites with the in-app browser on', () => {
+  const on: Partial<FeatureValues> = { externalLinksInBrowser: true };
+  it.each<[string, RunningPlatform, string, NavigationRequest, boolean]>([
+    ['an Android tap in the main frame', 'android', CARGO, TAP_ANDROID, true],
+    ['an iOS link click in the main frame', 'ios', CARGO, TAP_IOS, true],
+    [
+      'an Android redirect (no gesture)',
+      'android',
+      CARGO,
+      { isTopFrame: true, hasGesture: false },
+      false,
+    ],
+    [
+      'an iOS redirect or script',
+      'ios',
+      CARGO,
+      { isTopFrame: true, hasGesture: false, navigationType: 'other' },
+      false,
+    ],
+    ['a frame tapped on Android', 'android', CARGO, { isTopFrame: false, hasGesture: true }, false],
+    [
+      'a frame on iOS',
+      'ios',
+      CARGO,
+      { isTopFrame: false, hasGesture: false, navigationType: 'click' },
+      false,
+    ],
+    // An event without the fields (an unpatched library) reads as neither; nothing leaves.
+    [
+      'an Android event without the fields',
+      'android',
+      CARGO,
+      { isTopFrame: false, hasGesture: false },
+      false,
+    ],
+    ['a store link', 'android', 'https://store.example.com/urun/1', TAP_ANDROID, false],
+    [
+      'the store host on another port',
+      'android',
+      'https://store.example.com:8443/',
+      TAP_ANDROID,
+      true,
+    ],
+    ['a telephone link', 'android', 'tel:+902125550123', TAP_ANDROID, false],
+  ])('%s: in the browser %s', async (_name, platform, url, request, inBrowser) => {
+    const { state, deps, controller } = makeScreen(platform, { features: on });
+    expect(state.staysInWebView(url, request)).toBe(url.startsWith('tel:') ? false : !inBrowser);
+    const decision = await state.webViewEvents.shouldOverrideUrlLoading(controller, url, request);
+    expect(deps.browserCalls).toEqual(inBrowser ? [`browser:${url}`] : []);
+    if (inBrowser) expect(decision).toBe('CANCEL');
+  });
+
+  it('with the switch off, every web link stays in the web view', () => {
+    const { state } = makeScreen('android');
+    expect(state.staysInWebView(CARGO, TAP_ANDROID)).toBe(true);
+  });
+});
+
+describe('provider sign-in in the system window', () => {
+  const link = 'https://store.example.com/giris/google?ref=hesabim';
+  const returnUrl = 'teststore://giris';
+
+  it('opens the sign-in window with the return address, and hands the code to the return path', async () => {
+    const { state, deps, controller } = makeScreen('ios', { features: SIGN_IN });
+    deps.authResult.current = { kind: 'success', url: `${returnUrl}?code=c0de-1.x` };
+    expect(state.staysInWebView(link, TAP_IOS)).toBe(false);
+    expect(await state.webViewEvents.shouldOverrideUrlLoading(controller, link, TAP_IOS)).toBe(
+      'CANCEL',
+    );
+    expect(deps.browserCalls).toEqual([
+      `auth:https://store.example.com/giris/google?ref=hesabim&app_return=teststore%3A%2F%2Fgiris -> ${returnUrl}`,
+    ]);
+    expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([
+      { kind: 'loadUrl', url: 'https://store.example.com/giris/uygulama?code=c0de-1.x' },
+    ]);
+    expect(deps.logLines.join('\n')).not.toContain('c0de');
+  });
+
+  it.each([
+    ['the shopper closes the window', { kind: 'cancelled' } as const, null],
+    [
+      'it ends elsewhere',
+      { kind: 'success', url: 'other://giris?code=abc' } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+    [
+      'it ends without a code',
+      { kind: 'success', url: `${returnUrl}?error=denied` } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+    [
+      'the code could steer the store address',
+      { kind: 'success', url: `${returnUrl}?code=${encodeURIComponent('a&next=//evil')}` } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+  ])('%s: the page stays, notice %s', async (_name, result, notice) => {
+    const { state, deps, controller } = makeScreen('android', { features: SIGN_IN });
+    deps.authResult.current = result;
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, link, TAP_ANDROID);
+    expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([]);
+    expect(state.notice.text.value).toBe(notice);
+  });
+
+  it.each<[string, string, NavigationRequest, Partial<FeatureValues>]>([
+    ['with the switch off', link, TAP_ANDROID, {}],
+    ['from a frame', link, { isTopFrame: false, hasGesture: true }, SIGN_IN],
+    ['on another host', 'https://other.example/giris/google', TAP_ANDROID, SIGN_IN],
+    ['another store path', 'https://store.example.com/giris/googlex', TAP_ANDROID, SIGN_IN],
+  ])('%s the link loads in the web view', async (_name, url, request, features) => {
+    const { state, deps } = makeScreen('android', { features });
+    expect(state.staysInWebView(url, request)).toBe(true);
+    expect(deps.browserCalls).toEqual([]);
+  });
+});

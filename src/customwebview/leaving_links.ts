@@ -1,0 +1,111 @@
+// Web links that do not load in the web view: a provider sign-in (Google and the like refuse
+// embedded web views) goes to the system's sign-in window, and a tap on a link to another site
+// opens the in-app browser while the store stays where it was. Both only where the store turns
+// them on.
+import { StoreFeatures } from '@/common/store_features';
+import type { NavigationRequest, WebViewController } from '@/ports';
+
+import { isStoreLink } from './incoming_links';
+import type { ScreenContext } from './screen_context';
+import { schemeOf, staysInWebView } from './web_schemes';
+
+/** The query parameter that tells the site's provider sign-in where to hand its code. */
+export const RETURN_PARAMETER = 'app_return';
+export const SIGN_IN_FAILED_NOTICE = 'Giriş yapılamadı.';
+/** What a one-time code may look like: it goes into a store address. */
+const CODE = /^[A-Za-z0-9._~-]{1,512}$/;
+
+function pathOf(url: string): string | null {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** A navigation to one of the store's provider sign-in paths (never a frame's). */
+export function isSocialSignIn(
+  s: ScreenContext,
+  url: string | null,
+  request?: NavigationRequest,
+): url is string {
+  const signIn = StoreFeatures.socialSignIn;
+  if (signIn === null || url === null || request?.isTopFrame === false) return false;
+  if (!isStoreLink(url, s.siteRootUrl)) return false;
+  const path = pathOf(url);
+  return path !== null && signIn.paths.includes(path);
+}
+
+/**
+ * A tap in the main frame on an http(s) link to another host. Redirects, scripts and frames never
+ * count: Android says whether a gesture started the navigation, iOS whether it was a link click.
+ */
+export function isExternalTap(
+  s: ScreenContext,
+  url: string | null,
+  request?: NavigationRequest,
+): url is string {
+  if (!StoreFeatures.externalLinksInBrowser || url === null || request?.isTopFrame !== true) {
+    return false;
+  }
+  const scheme = schemeOf(url);
+  if ((scheme !== 'http' && scheme !== 'https') || isStoreLink(url, s.siteRootUrl)) return false;
+  if (s.deps.platform === 'ios') return request.navigationType === 'click';
+  return request.hasGesture === true;
+}
+
+/** What the web view decides by itself: web links, unless they leave it by the rules above. */
+export function staysInWebViewFor(
+  s: ScreenContext,
+): (url: string | null, request?: NavigationRequest) => boolean {
+  return (url, request) =>
+    staysInWebView(url) && !isSocialSignIn(s, url, request) && !isExternalTap(s, url, request);
+}
+
+/**
+ * The provider sign-in in the system's window. The site ends it at the app's return address with
+ * a one-time code, which the web view then takes to the store's return path, where the site sets
+ * its session cookie. The code is never written to the log.
+ */
+export async function startSocialSignIn(
+  s: ScreenContext,
+  controller: WebViewController,
+  url: string,
+): Promise<void> {
+  const signIn = StoreFeatures.socialSignIn;
+  if (signIn === null) return;
+  const returnUrl = s.deps.browser.authReturnUrl();
+  const start = new URL(url);
+  start.searchParams.set(RETURN_PARAMETER, returnUrl);
+  let code: string | null;
+  try {
+    const result = await s.deps.browser.openAuthSession(start.href, returnUrl);
+    // The shopper closed the window: the store page stays as it was.
+    if (result.kind === 'cancelled') return;
+    code = result.url.startsWith(returnUrl) ? codeOf(result.url) : null;
+  } catch (error) {
+    s.deps.log.unhandled(error);
+    code = null;
+  }
+  if (code === null) {
+    s.notice.show(SIGN_IN_FAILED_NOTICE);
+    return;
+  }
+  const back = new URL(signIn.returnPath, s.siteRootUrl);
+  back.searchParams.set('code', code);
+  await controller.loadUrl(back.href);
+}
+
+function codeOf(url: string): string | null {
+  let code: string | null;
+  try {
+    code = new URL(url).searchParams.get('code');
+  } catch {
+    return null;
+  }
+  return code !== null && CODE.test(code) ? code : null;
+}
+
+export async function openInBrowser(s: ScreenContext, url: string): Promise<void> {
+  await s.deps.browser.openInAppBrowser(url);
+}

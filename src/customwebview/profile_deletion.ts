@@ -1,0 +1,62 @@
+// The permanent way to the account deletion that app review looks for: on the store's account
+// pages (the Profil tab), an entry "Hesabımı sil"; the account edit page has the bubble.
+import { AppService } from '@/common/app_service';
+import { ObservableBoolean } from '@/common/property_change_notifier';
+import { StoreFeatures } from '@/common/store_features';
+import { unawaited } from '@/common/unawaited';
+
+import { onDeleteAccountPressed } from './account_deletion';
+import { isStoreLink } from './incoming_links';
+import { navigateInPage } from './page_scripts';
+import type { ScreenContext } from './screen_context';
+
+/** The store's account pages, where the Profil tab leads. */
+const ACCOUNT_PATH = '/hesabim';
+const ACCOUNT_EDIT_PATH = 'hesabim/duzenle';
+export const SIGN_IN_FIRST_NOTICE = 'Hesabınızı silmek için önce giriş yapın.';
+
+/** Shown while the page is one of the store's account pages; set at each load start. */
+export const profileDeletionShown = new ObservableBoolean(false);
+
+/** Whether a tap on the entry waits for the account edit page to name the address. */
+const pending = { afterEmail: false };
+
+/** For tests: a fresh process. */
+export function resetProfileDeletion(): void {
+  profileDeletionShown.value = false;
+  pending.afterEmail = false;
+}
+
+/** The account pages, apart from the edit page: the bubble is the way there. */
+function isAccountPage(s: ScreenContext, url: string): boolean {
+  if (!isStoreLink(url, s.siteRootUrl)) return false;
+  const path = new URL(url).pathname;
+  if (path.includes(ACCOUNT_EDIT_PATH)) return false;
+  return path === ACCOUNT_PATH || path.startsWith(`${ACCOUNT_PATH}/`);
+}
+
+export function onProfileLoadStart(s: ScreenContext, url: string | null): void {
+  if (!StoreFeatures.deletionInProfile) return;
+  profileDeletionShown.value = url !== null && isAccountPage(s, url);
+}
+
+/**
+ * The entry: with the address known, the deletion dialog at once; otherwise the account edit page
+ * first, where the address is read, and the dialog when it has been.
+ */
+export async function onProfileDeletionPressed(s: ScreenContext): Promise<void> {
+  if (AppService.hasUserEmail) {
+    await onDeleteAccountPressed(s);
+    return;
+  }
+  pending.afterEmail = true;
+  await navigateInPage(s.webViewController, s.siteRootUrl + ACCOUNT_EDIT_PATH);
+}
+
+/** After each finished load (the address read by then): goes on with a waiting tap. */
+export function onProfileLoadStop(s: ScreenContext): void {
+  if (!pending.afterEmail) return;
+  pending.afterEmail = false;
+  if (AppService.hasUserEmail) unawaited(s.deps.log, onDeleteAccountPressed(s));
+  else s.notice.show(SIGN_IN_FIRST_NOTICE);
+}
