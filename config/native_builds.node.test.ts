@@ -15,6 +15,7 @@ import { copyProject } from '@testing/project_copy';
 
 import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
+import { loadStore } from './store_config';
 
 const run = promisify(execFile);
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -242,7 +243,7 @@ describe('a second store', () => {
         .join('');
       return { out, siteRoot: /siteRootUrl\\?":\\?"([^"\\]*)/.exec(text)?.[1] };
     };
-    expect((await web('e2e')).siteRoot).toBe('http://127.0.0.1:18080/');
+    expect((await web('e2e')).siteRoot).toBe(loadStore('e2e').settings.siteRootUrl);
     const acme = await web('acme');
     expect(acme.siteRoot).toBe(ACME.siteRootUrl);
     expectOnlyAcmeAssets(acme.out);
