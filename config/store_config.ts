@@ -50,8 +50,8 @@ export class StoreConfigError extends Error {
 
 export const STORES_DIR = path.join(__dirname, '..', 'stores');
 export const LOGO_PATH = 'assets/images/Logo_orig.png';
-export const CSS_PATH = 'assets/css/global.css';
-export const NOTIFICATION_ICON_NAME = 'ic_notification';
+const CSS_PATH = 'assets/css/global.css';
+const NOTIFICATION_ICON_NAME = 'ic_notification';
 
 // ---------------------------------------------------------------------------------------------
 // Forms
@@ -336,7 +336,7 @@ const CONSOLE_PLIST_KEYS: Record<RecordField, string> = {
 // ---------------------------------------------------------------------------------------------
 // Images
 
-export interface StoreImage {
+interface StoreImage {
   /** Inside the store folder. */
   file: string;
   /** What the file must be, as the owner reads it. */
@@ -385,7 +385,7 @@ export const STORE_IMAGES = {
   },
 } satisfies Record<string, StoreImage>;
 
-export type StoreImageName = keyof typeof STORE_IMAGES;
+type StoreImageName = keyof typeof STORE_IMAGES;
 
 // ---------------------------------------------------------------------------------------------
 // Reading
@@ -779,7 +779,7 @@ function checkImages(folder: string, shownFolder: string, problems: Problems): v
   }
 }
 
-export function listStores(dir = STORES_DIR): string[] {
+function listStores(dir = STORES_DIR): string[] {
   return fs.existsSync(dir)
     ? fs
         .readdirSync(dir, { withFileTypes: true })
@@ -926,7 +926,7 @@ export function writeNativeFirebaseFiles(
   return { android, ios };
 }
 
-export type LauncherImages = {
+type LauncherImages = {
   icon: string;
   adaptiveIcon: string;
   splash: string;
@@ -1020,7 +1020,7 @@ export function selectorProblem(selector: string): string | null {
   return null;
 }
 
-export function validateFeatures(source: unknown): FeatureValues {
+function validateFeatures(source: unknown): FeatureValues {
   if (source === undefined) return { ...DEFAULT_FEATURES };
   if (source === null || typeof source !== 'object' || Array.isArray(source)) {
     throw new StoreConfigError(`${FEATURES_LABEL} must be a JSON object`);

@@ -131,7 +131,7 @@ function parseArgs(argv) {
   return parseServerArgs(argv, { port: 8090 });
 }
 
-module.exports = { startAccountService, DELETE_PATH, RECORD_PATH };
+module.exports = { startAccountService };
 
 if (require.main === module)
   runServerCli('Lindmere demo account service', startAccountService, parseArgs);

@@ -54,7 +54,7 @@ function createStore(name, storesDir = STORES_DIR) {
   return folder;
 }
 
-module.exports = { createStore, PLACEHOLDERS, TODO };
+module.exports = { createStore };
 
 if (require.main === module) {
   const name = process.argv[2] || '';

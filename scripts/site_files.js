@@ -10,10 +10,12 @@ const path = require('node:path');
 const { loadModuleSync } = require('@expo/require-utils');
 
 const ROOT = path.join(__dirname, '..');
-const { loadStore } = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
-const { appleAppSiteAssociation, assetLinksJson, appLinkHost } = loadModuleSync(
-  path.join(ROOT, 'config', 'app_links.ts'),
-);
+/** @type {typeof import('../config/store_config')} */
+const storeConfig = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
+/** @type {typeof import('../config/app_links')} */
+const appLinks = loadModuleSync(path.join(ROOT, 'config', 'app_links.ts'));
+const { loadStore } = storeConfig;
+const { appleAppSiteAssociation, assetLinksJson, appLinkHost } = appLinks;
 
 try {
   const store = loadStore(process.env.STORE || 'demo');

@@ -241,15 +241,7 @@ async function main(argv) {
   process.once('SIGTERM', stop);
 }
 
-module.exports = {
-  APP_PREFIX,
-  buildPreview,
-  checkPortsFree,
-  loadStoreFolder,
-  previewDir,
-  previewMounts,
-  startPreview,
-};
+module.exports = { buildPreview, previewMounts, startPreview };
 
 if (require.main === module) {
   main(process.argv.slice(2)).catch((error) => {

@@ -203,7 +203,7 @@ export interface PermissionFlags {
   sound: boolean;
 }
 
-export interface AndroidPushNotification {
+interface AndroidPushNotification {
   imageUrl?: string;
 }
 

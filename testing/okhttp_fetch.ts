@@ -18,7 +18,7 @@ import { Readable } from 'node:stream';
 import type { FetchLike, FetchResponseLike } from '@/common/http_client';
 
 export const MAX_REQUESTS_PER_HOST = 5;
-export const MAX_REQUESTS = 64;
+const MAX_REQUESTS = 64;
 
 interface Init {
   method?: string;

@@ -14,7 +14,7 @@ import { type buildPreview, type Preview, startPreview } from '../scripts/start'
 export const E2E_STORE = 'e2e';
 
 /** Loopback ports nobody listens on, all held until all are found, so they differ. */
-export async function freePorts(count: number): Promise<number[]> {
+async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
     Array.from(
       { length: count },
@@ -31,7 +31,7 @@ export async function freePorts(count: number): Promise<number[]> {
   return ports;
 }
 
-export interface E2eProject {
+interface E2eProject {
   /** The copy of the project; its stores/e2e/ names the free ports. */
   root: string;
   settings: StoreSettings;
@@ -51,7 +51,7 @@ export async function e2eProject(dir: string): Promise<E2eProject> {
   return { root, settings: loadStore(E2E_STORE, path.join(root, 'stores')).settings };
 }
 
-export interface E2eBuild extends E2eProject {
+interface E2eBuild extends E2eProject {
   distDir: string;
 }
 

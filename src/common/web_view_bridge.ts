@@ -13,8 +13,8 @@ export const TAG = '__storeShell';
 const STYLE_ID = `${TAG}-style`;
 
 /** The console levels the page's console bridge forwards; any other level is not ours. */
-export const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
-export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
+const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 
 /**
  * The messages the app takes from a page, each tagged with its kind and carrying a token the page
@@ -22,11 +22,11 @@ export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
  * code posts (console output) the web view's document token. A new kind is one more member here,
  * one more reader in `READERS`, and a `post(kind, fields)` call in the page.
  */
-export type BridgeMessage =
+type BridgeMessage =
   | { kind: 'result'; token: string; id: number; value: unknown }
   | { kind: 'console'; token: string; level: ConsoleLevel; message: string };
 
-export type Fields = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 type Reader<K extends BridgeMessage['kind']> = (
   m: Fields,
   token: string,

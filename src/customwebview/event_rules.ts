@@ -56,15 +56,11 @@ function sameSchemeAndHost(origin: string, reference: string): boolean {
   }
 }
 
-export function onWebViewCreated(s: ScreenContext, controller: WebViewController): void {
+function onWebViewCreated(s: ScreenContext, controller: WebViewController): void {
   s.webViewController = controller;
 }
 
-export function onLoadStart(
-  s: ScreenContext,
-  controller: WebViewController,
-  url: string | null,
-): void {
+function onLoadStart(s: ScreenContext, controller: WebViewController, url: string | null): void {
   unawaited(s.deps.log, () => injectGlobalStyleSheet(controller, s.deps.loadGlobalCss));
   if (url === null) return;
   if (uriPath(url) === MAIN_PAGE_PATH) {
@@ -75,7 +71,7 @@ export function onLoadStart(
   }
 }
 
-export function onProgressChanged(
+function onProgressChanged(
   s: ScreenContext,
   controller: WebViewController,
   progress: number,
@@ -90,7 +86,7 @@ export function onProgressChanged(
   );
 }
 
-export async function onLoadStop(
+async function onLoadStop(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
@@ -125,7 +121,7 @@ export async function onLoadStop(
  * A main-frame load failed. Our own error view replaces the component's English one, and the
  * overlay gives way to it: this is a failure, not loading.
  */
-export function onReceivedError(
+function onReceivedError(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
@@ -149,7 +145,7 @@ export function onReceivedError(
  * never loads into the web view (it would only show an error page, and from a frame it would
  * move the whole page): the page stays and the user is told the link could not be opened.
  */
-export async function shouldOverrideUrlLoading(
+async function shouldOverrideUrlLoading(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
@@ -204,7 +200,7 @@ async function openAndroidIntent(
   return true;
 }
 
-export function onScrollChanged(
+function onScrollChanged(
   s: ScreenContext,
   _controller: WebViewController,
   _x: number,
@@ -229,7 +225,7 @@ const ESCAPED: Readonly<Record<string, string>> = {
   '\u2029': '\\u2029',
 };
 
-export function onConsoleMessage(
+function onConsoleMessage(
   s: ScreenContext,
   _controller: WebViewController,
   message: string,
@@ -239,7 +235,7 @@ export function onConsoleMessage(
 }
 
 /** The store's own pages get what they ask for; any other origin is refused. */
-export async function onPermissionRequest(
+async function onPermissionRequest(
   s: ScreenContext,
   _controller: WebViewController,
   origin: string,

@@ -22,7 +22,7 @@ function iconFolder(): Directory {
   return folder;
 }
 
-export interface IconFile {
+interface IconFile {
   readonly uri: string;
   /** Deletes the file; once the notification is posted its bitmap no longer needs it. */
   remove(): void;
