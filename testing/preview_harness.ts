@@ -13,21 +13,38 @@ import { type buildPreview, type Preview, startPreview } from '../scripts/start'
 
 export const E2E_STORE = 'e2e';
 
-/** Loopback ports nobody listens on, all held until all are found, so they differ. */
+/**
+ * Below the range the system hands out for port 0 and outgoing connections: the build embeds the
+ * ports a minute before the servers take them, and between two e2e files they are free again, so
+ * a port from that range could meanwhile go to any other test's server or to a connection.
+ */
+function portRange(): [number, number] | undefined {
+  const file = '/proc/sys/net/ipv4/ip_local_port_range';
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const low = Number(text.trim().split(/\s+/)[0]) || 32768;
+  // Where the range starts too low to leave room below, the system's own choice has to do.
+  return low > 21_000 ? [20_000, low] : undefined;
+}
+
+function listen(port: number): Promise<net.Server | undefined> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/** `count` different loopback ports nobody listens on, picked at random so two runs differ. */
 async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<net.Server>((resolve, reject) => {
-          const server = net.createServer();
-          server.once('error', reject);
-          server.listen(0, '127.0.0.1', () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
-  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  const [low, high] = portRange() ?? [0, 0];
+  const held: net.Server[] = [];
+  for (let tries = 0; held.length < count; tries++) {
+    if (tries === 200) throw new Error(`no ${count} free loopback ports in ${low}-${high - 1}`);
+    const server = await listen(low + Math.floor(Math.random() * (high - low)));
+    if (server) held.push(server);
+  }
+  const ports = held.map((s) => (s.address() as net.AddressInfo).port);
+  await Promise.all(held.map((s) => new Promise((resolve) => s.close(resolve))));
   return ports;
 }
 
