@@ -2,21 +2,16 @@
 // directly in a tab, cold (a fresh browser context each time), in the same run. Both are timed
 // from the start of the tab's navigation to the store page's first contentful paint. Goal: the
 // frame at most 2× the direct page.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { type Preview, startPreview } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
+import { buildE2ePreview, E2E_STORE } from '../testing/preview_harness';
 
-const run = promisify(execFile);
-const ROOT = path.join(__dirname, '..');
-// The end-to-end store: its own ports, so this runs beside a running `npm start`.
-const STORE = 'e2e';
 const ROUNDS = 7;
 const GOAL = 2;
 
@@ -26,25 +21,13 @@ let browser: Browser;
 
 beforeAll(async () => {
   buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-paint-'));
-  const distDir = path.join(buildDir, 'dist');
-  const cacheDir = path.join(buildDir, 'cache');
-  fs.mkdirSync(cacheDir);
-  const expo = [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web'];
-  const args = [...expo, '--output-dir', distDir];
-  // Builds on this machine take turns; the lock is the one every build shares.
-  const [file, argv] = fs.existsSync('/usr/bin/flock')
-    ? ['/usr/bin/flock', ['/tmp/build.lock', process.execPath, ...args]]
-    : [process.execPath, args];
-  const [launched] = await Promise.all([
+  // The e2e store on free ports of its own, so this runs beside `npm start` and other runs.
+  const [launched, { distDir, settings }] = await Promise.all([
     launchChromium(),
-    run(file, argv, {
-      cwd: ROOT,
-      env: { ...process.env, STORE, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
-      maxBuffer: 64 * 1024 * 1024,
-    }),
+    buildE2ePreview(buildDir),
   ]);
   browser = launched;
-  preview = await startPreview({ store: STORE, distDir });
+  preview = await startPreview({ store: E2E_STORE, distDir, settings });
 }, 300_000);
 
 afterAll(async () => {

@@ -16,6 +16,7 @@ import { copyProject } from '@testing/project_copy';
 import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
 import { PRIVACY_MANIFEST } from './privacy_manifest';
+import { loadStore } from './store_config';
 import { LOCAL_NETWORKING_PHASE } from './with_ios_project';
 import { MEDIA_CAPTURE_ORIGIN_META_DATA } from './with_media_capture_origin';
 import { EMBEDDED_FONTS } from '../src/platform/embedded_fonts';
@@ -262,7 +263,7 @@ describe('a second store', () => {
         .join('');
       return { out, siteRoot: /siteRootUrl\\?":\\?"([^"\\]*)/.exec(text)?.[1] };
     };
-    expect((await web('e2e')).siteRoot).toBe('http://127.0.0.1:18080/');
+    expect((await web('e2e')).siteRoot).toBe(loadStore('e2e').settings.siteRootUrl);
     const acme = await web('acme');
     expect(acme.siteRoot).toBe(ACME.siteRootUrl);
     expectOnlyAcmeAssets(acme.out);

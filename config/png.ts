@@ -3,7 +3,7 @@
 // the asynchronous image libraries Expo uses for its own resizing are no help here.
 import zlib from 'node:zlib';
 
-export interface PngHeader {
+interface PngHeader {
   width: number;
   height: number;
   bitDepth: number;

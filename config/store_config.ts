@@ -65,8 +65,8 @@ export class StoreConfigError extends Error {
 
 export const STORES_DIR = path.join(__dirname, '..', 'stores');
 export const LOGO_PATH = 'assets/images/Logo_orig.png';
-export const CSS_PATH = 'assets/css/global.css';
-export const NOTIFICATION_ICON_NAME = 'ic_notification';
+const CSS_PATH = 'assets/css/global.css';
+const NOTIFICATION_ICON_NAME = 'ic_notification';
 
 // ---------------------------------------------------------------------------------------------
 // Forms
@@ -377,7 +377,7 @@ const CONSOLE_PLIST_KEYS: Record<RecordField, string> = {
 // ---------------------------------------------------------------------------------------------
 // Images
 
-export interface StoreImage {
+interface StoreImage {
   /** Inside the store folder. */
   file: string;
   /** What the file must be, as the owner reads it. */
@@ -426,7 +426,7 @@ export const STORE_IMAGES = {
   },
 } satisfies Record<string, StoreImage>;
 
-export type StoreImageName = keyof typeof STORE_IMAGES;
+type StoreImageName = keyof typeof STORE_IMAGES;
 
 // ---------------------------------------------------------------------------------------------
 // Reading
@@ -883,7 +883,7 @@ function checkImages(folder: string, shownFolder: string, problems: Problems): v
   }
 }
 
-export function listStores(dir = STORES_DIR): string[] {
+function listStores(dir = STORES_DIR): string[] {
   return fs.existsSync(dir)
     ? fs
         .readdirSync(dir, { withFileTypes: true })
@@ -1053,7 +1053,7 @@ export function writeNativeFirebaseFiles(
   return { android, ios };
 }
 
-export type LauncherImages = {
+type LauncherImages = {
   icon: string;
   adaptiveIcon: string;
   splash: string;

@@ -9,7 +9,7 @@ type QueryIntent = {
   data?: { $: Record<string, string> }[];
 };
 
-export function addSchemeQueries(manifest: Manifest, schemes: readonly string[]): Manifest {
+function addSchemeQueries(manifest: Manifest, schemes: readonly string[]): Manifest {
   const root = manifest.manifest as unknown as { queries?: { intent?: QueryIntent[] }[] };
   const queries = (root.queries ??= [{}]);
   const block = queries[0];

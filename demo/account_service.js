@@ -147,7 +147,7 @@ function parseArgs(argv) {
   });
 }
 
-module.exports = { startAccountService, DELETE_PATH, RECORD_PATH };
+module.exports = { RECORD_PATH, startAccountService };
 
 if (require.main === module)
   runServerCli('Lindmere demo account service', startAccountService, parseArgs);

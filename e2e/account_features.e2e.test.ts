@@ -3,21 +3,19 @@
 // only the signed-in shopper gets, arriving at the share sheet byte for byte.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
 import { invoicePdf, SESSION_COOKIE } from '../demo/site_routes';
-import { buildPreview, type Preview, startPreview } from '../scripts/start';
+import type { Preview } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
+import { startE2ePreview } from '../testing/preview_harness';
 
-const STORE = 'e2e';
 const STEP_MS = 10_000;
 const INVOICE = 'LM-1001';
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 
-let buildDir: string;
 let preview: Preview;
 let browser: Browser;
 let context: BrowserContext;
@@ -47,19 +45,7 @@ return Promise.all(d.files.map(function(f){return f.arrayBuffer().then(function(
 })();`;
 
 beforeAll(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-account-'));
-  const distDir = path.join(buildDir, 'dist');
-  const [launched] = await Promise.all([
-    launchChromium(),
-    buildPreview({
-      store: STORE,
-      outDir: distDir,
-      cacheDir: path.join(buildDir, 'cache'),
-      quiet: true,
-    }),
-  ]);
-  browser = launched;
-  preview = await startPreview({ store: STORE, distDir });
+  [browser, preview] = await Promise.all([launchChromium(), startE2ePreview()]);
   context = await browser.newContext(PHONE);
   context.setDefaultTimeout(STEP_MS);
   await context.addInitScript({ content: SHARE_SHEET_STAND_IN });
@@ -73,7 +59,6 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
   await preview?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
 });
 
 const button = (name: string): Locator => page.getByRole('button', { name, exact: true });

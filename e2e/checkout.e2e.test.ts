@@ -2,20 +2,16 @@
 // add to the basket, pay through the bank's 3-D Secure page on another origin, see the order
 // page, pay once more in the bank's wallet window, and find the session kept when the app is
 // started again.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
-import { buildPreview, type Preview, startPreview } from '../scripts/start';
+import type { Preview } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
+import { startE2ePreview } from '../testing/preview_harness';
 
-const STORE = 'e2e';
 const STEP_MS = 10_000;
 const EMAIL = 'ayse@example.com';
 
-let buildDir: string;
 let preview: Preview;
 let browser: Browser;
 let context: BrowserContext;
@@ -36,19 +32,7 @@ async function openApp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-checkout-'));
-  const distDir = path.join(buildDir, 'dist');
-  const [launched] = await Promise.all([
-    launchChromium(),
-    buildPreview({
-      store: STORE,
-      outDir: distDir,
-      cacheDir: path.join(buildDir, 'cache'),
-      quiet: true,
-    }),
-  ]);
-  browser = launched;
-  preview = await startPreview({ store: STORE, distDir });
+  [browser, preview] = await Promise.all([launchChromium(), startE2ePreview()]);
   context = await browser.newContext(PHONE);
   context.setDefaultTimeout(STEP_MS);
   await openApp();
@@ -58,7 +42,6 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
   await preview?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
 });
 
 const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });

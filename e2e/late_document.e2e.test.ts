@@ -1,14 +1,11 @@
 // A store document the preview only finds once its body exists: its page has been parsed in
 // part, so of the document-start text only the console bridge and the style sheet go in, and the
 // clean-up runs once, after the load, as it does for every page.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { buildPreview, type Preview, startPreview } from '../scripts/start';
+import type { Preview } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
+import { startE2ePreview } from '../testing/preview_harness';
 
 /** Longer than the preview looks for the next document after a navigation starts. */
 const RETURN_AFTER_MS = 16_500;
@@ -21,26 +18,13 @@ const LATE_PAGE = `<!doctype html><html><head><title>Geç</title></head><body>
 <script>window.closes=0;document.querySelector('.smartbanner-close').addEventListener('click',
 function(e){e.preventDefault();window.closes++;});</script></body></html>`;
 
-let buildDir: string;
 let preview: Preview;
 let browser: Browser;
 let page: Page;
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-late-'));
-  const distDir = path.join(buildDir, 'dist');
-  const [launched] = await Promise.all([
-    launchChromium(),
-    buildPreview({
-      store: 'e2e',
-      outDir: distDir,
-      cacheDir: path.join(buildDir, 'cache'),
-      quiet: true,
-    }),
-  ]);
-  browser = launched;
-  preview = await startPreview({ store: 'e2e', distDir });
+  [browser, preview] = await Promise.all([launchChromium(), startE2ePreview()]);
   const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(10_000);
   page = await context.newPage();
@@ -50,7 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await preview?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
 });
 
 function storeFrame(): Frame {

@@ -1,18 +1,18 @@
 // The whole app in Chromium, driven like a user: the web preview built for the e2e store folder,
-// served with the demo store and the demo account service on that folder's loopback addresses.
+// served with the demo store and the demo account service on the run's free loopback ports.
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
 import { LOGO_PATH } from '../config/store_config';
 import { startStoreServer, type StoreServer } from '../demo/store_server';
-import { buildPreview, type Preview, previewMounts, startPreview } from '../scripts/start';
+import { type Preview, previewMounts } from '../scripts/start';
 import { launchChromium, PHONE } from '../testing/chromium';
+import { E2E_STORE, e2eBuild, startE2ePreview } from '../testing/preview_harness';
 
-const STORE = 'e2e';
+const STORE = E2E_STORE;
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 const DOCS = path.join(__dirname, '..', 'docs');
 /** `UPDATE_DOCS=1 npm run test:e2e` refreshes the README's pictures; a plain run leaves docs/ alone. */
@@ -26,7 +26,6 @@ const STEP_MS = 10_000;
 /** How long to watch for something that must not happen (a request, a navigation). */
 const QUIET_MS = 1500;
 
-let buildDir: string;
 let distDir: string;
 let preview: Preview;
 /** The store server started again after a test stopped the first one. */
@@ -41,25 +40,12 @@ const pageErrors: string[] = [];
 let frameNavigations: string[] = [];
 
 beforeAll(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-'));
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  distDir = path.join(buildDir, 'dist');
-  const [launched] = await Promise.all([
+  distDir = e2eBuild().distDir;
+  [browser, preview] = await Promise.all([
     launchChromium(),
-    // A cache of its own: a fresh build, whatever was built before and whatever runs beside it.
-    buildPreview({
-      store: STORE,
-      outDir: distDir,
-      cacheDir: path.join(buildDir, 'cache'),
-      quiet: true,
-    }),
+    startE2ePreview({ delays: { [SLOW_RESOURCE]: SLOW_RESOURCE_MS } }),
   ]);
-  browser = launched;
-  preview = await startPreview({
-    store: STORE,
-    distDir,
-    delays: { [SLOW_RESOURCE]: SLOW_RESOURCE_MS },
-  });
   context = await browser.newContext(PHONE);
   context.setDefaultTimeout(STEP_MS);
   page = await context.newPage();
@@ -76,7 +62,6 @@ afterAll(async () => {
   await browser?.close();
   await preview?.close();
   await restarted?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
 });
 
 // ---- what the user sees ----

@@ -14,10 +14,12 @@ const path = require('node:path');
 const { loadModuleSync } = require('@expo/require-utils');
 
 const ROOT = path.join(__dirname, '..');
-const { loadStore } = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
-const { appleAppSiteAssociation, assetLinksJson, appLinkHost, isLoopbackHost } = loadModuleSync(
-  path.join(ROOT, 'config', 'app_links.ts'),
-);
+/** @type {typeof import('../config/store_config')} */
+const storeConfig = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
+/** @type {typeof import('../config/app_links')} */
+const appLinks = loadModuleSync(path.join(ROOT, 'config', 'app_links.ts'));
+const { loadStore } = storeConfig;
+const { appleAppSiteAssociation, assetLinksJson, appLinkHost, isLoopbackHost } = appLinks;
 
 /** The names the two files have on the site, under its root. */
 const FILES = {

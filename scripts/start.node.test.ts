@@ -5,19 +5,20 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { e2eProject } from '@testing/preview_harness';
+
 import { loadStoreFolder, startSitePreview } from './start';
 import { startRealSite } from '../testing/real_site';
-
-const script = path.join(__dirname, 'start.js');
 
 function start(
   store: string,
   args: string[] = [],
+  root = path.join(__dirname, '..'),
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [script, ...args],
+      [path.join(root, 'scripts', 'start.js'), ...args],
       { env: { ...process.env, STORE: store }, timeout: 30_000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
@@ -27,17 +28,23 @@ function start(
 
 describe('npm start', () => {
   it('stops before building when a port of the store is taken, naming it', async () => {
-    const { accountServiceBaseUrl } = loadStoreFolder('e2e').settings;
-    const port = Number(new URL(accountServiceBaseUrl).port);
+    // A copy whose store names free ports: the taken one is the test's own, whatever else runs.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-port-'));
+    const { root, settings } = await e2eProject(dir);
+    const port = Number(new URL(settings.accountServiceBaseUrl).port);
     const blocker = net.createServer();
-    await new Promise<void>((resolve) => blocker.listen(port, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      blocker.once('error', reject);
+      blocker.listen(port, '127.0.0.1', resolve);
+    });
     try {
-      const result = await start('e2e');
+      const result = await start('e2e', [], root);
       expect(result.code).toBe(1);
       expect(result.stderr).toContain(`Another program listens on 127.0.0.1:${port}`);
       expect(result.stdout).not.toContain('Building');
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -102,7 +102,7 @@ function webWiring(): AppWiring {
 }
 
 /** The root: the application frame with the store screen as its home and the dialogs above it. */
-export function MyApp({ wiring }: { wiring: AppWiring }) {
+function MyApp({ wiring }: { wiring: AppWiring }) {
   // Nothing waits for the tab titles' font: the web view's first request goes out at once.
   return (
     <SafeAreaProvider>
@@ -126,7 +126,7 @@ const launch = new Promise<void>((resolve) => {
  * was opened; a background wake-up (isHeadless, a background launch on iOS, or Android's headless
  * task, which mounts no root) is not.
  */
-export function Root({ isHeadless }: { isHeadless?: boolean }) {
+function Root({ isHeadless }: { isHeadless?: boolean }) {
   const started = useSyncExternalStore(rootStarted.subscribe, rootStarted.getSnapshot);
   useEffect(() => {
     if (isHeadless) return undefined;

@@ -19,7 +19,7 @@ interface NotificationApiPorts {
 const BASIC_CHANNEL_ID = 'basic_channel';
 const BASIC_CHANNEL_NAME = 'Basic Channel';
 
-export interface ImageDownloadLimits {
+interface ImageDownloadLimits {
   timeoutMs: number;
   maxBytes: number;
 }
@@ -30,7 +30,7 @@ export interface ImageDownloadLimits {
  * would hold every later image of that host for the life of the process; an icon needs far less
  * than the size limit, and an endless body would otherwise fill memory.
  */
-export const IMAGE_DOWNLOAD_LIMITS: Readonly<ImageDownloadLimits> = Object.freeze({
+const IMAGE_DOWNLOAD_LIMITS: Readonly<ImageDownloadLimits> = Object.freeze({
   timeoutMs: 30_000,
   maxBytes: 5 * 1024 * 1024,
 });

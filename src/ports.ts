@@ -223,7 +223,7 @@ export interface PermissionFlags {
   sound: boolean;
 }
 
-export interface AndroidPushNotification {
+interface AndroidPushNotification {
   imageUrl?: string;
 }
 

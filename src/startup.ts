@@ -80,7 +80,7 @@ function bounded<T>(step: string, run: () => Promise<T>, ms: number): Promise<Ou
 }
 
 /** How long the start waits for the platform to tell whether there is a connection. */
-export const NETWORK_CHECK_TIMEOUT_MS = 1000;
+const NETWORK_CHECK_TIMEOUT_MS = 1000;
 
 /**
  * The start-up sequence. Each step waits for the one before; a push or analytics step that fails

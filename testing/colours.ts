@@ -7,7 +7,7 @@ const NAMED: Record<string, number> = {
   transparent: 0x00000000,
 };
 
-export function argbOf(colour: unknown): number {
+function argbOf(colour: unknown): number {
   if (typeof colour === 'number') return colour >>> 0;
   if (typeof colour !== 'string') throw new Error(`not a colour: ${JSON.stringify(colour)}`);
   const text = colour.trim().toLowerCase();

@@ -39,7 +39,7 @@ export interface RenderedComponent {
   outermost: boolean;
 }
 
-export function componentName(type: unknown): string {
+function componentName(type: unknown): string {
   if (typeof type === 'function') {
     const f = type as { displayName?: string; name?: string };
     return f.displayName || f.name || '(anonymous)';

@@ -11,7 +11,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
  * expo/fetch has no cache option, and both platform stacks keep an HTTP cache (OkHttp's 10 MB
  * disk cache on Android, URLCache on iOS): these ask them neither to answer from it nor to store.
  */
-export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+const NO_CACHE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Cache-Control': 'no-cache, no-store',
   Pragma: 'no-cache',
 });
@@ -37,7 +37,7 @@ export class ResponseTooLargeError extends Error {
   override name = 'ResponseTooLargeError';
 }
 
-export interface FetchInit {
+interface FetchInit {
   method: 'GET';
   redirect: 'manual';
   /** The web view's cookies stay with the web view (expo/fetch sends them by default). */

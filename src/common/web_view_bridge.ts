@@ -13,8 +13,8 @@ export const TAG = '__storeShell';
 const STYLE_ID = `${TAG}-style`;
 
 /** The console levels the page's console bridge forwards; any other level is not ours. */
-export const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
-export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
+const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 
 /**
  * The messages the app takes from a page, each tagged with its kind and carrying a token the page
@@ -23,13 +23,13 @@ export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
  * member here, one more reader in `READERS`, and a `post(kind, fields)` call in the page. "hello"
  * alone carries nothing: a new document saying that its token is there to be claimed.
  */
-export type BridgeMessage =
+type BridgeMessage =
   | { kind: 'result'; token: string; id: number; value: unknown }
   | { kind: 'console'; token: string; level: ConsoleLevel; message: string }
   | { kind: 'share'; token: string; id: number }
   | { kind: 'hello'; token: string };
 
-export type Fields = Record<string, unknown>;
+type Fields = Record<string, unknown>;
 type Reader<K extends BridgeMessage['kind']> = (
   m: Fields,
   token: string,

@@ -60,15 +60,11 @@ function sameSchemeAndHost(origin: string, reference: string): boolean {
   }
 }
 
-export function onWebViewCreated(s: ScreenContext, controller: WebViewController): void {
+function onWebViewCreated(s: ScreenContext, controller: WebViewController): void {
   s.webViewController = controller;
 }
 
-export function onLoadStart(
-  s: ScreenContext,
-  controller: WebViewController,
-  url: string | null,
-): void {
+function onLoadStart(s: ScreenContext, controller: WebViewController, url: string | null): void {
   unawaited(s.deps.log, () => injectGlobalStyleSheet(controller, s.deps.loadGlobalCss));
   s.loadFailure.loadStarted();
   onProfileLoadStart(s, url);
@@ -81,7 +77,7 @@ export function onLoadStart(
   }
 }
 
-export function onProgressChanged(
+function onProgressChanged(
   s: ScreenContext,
   controller: WebViewController,
   progress: number,
@@ -96,7 +92,7 @@ export function onProgressChanged(
   );
 }
 
-export async function onLoadStop(
+async function onLoadStop(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
@@ -134,7 +130,7 @@ export async function onLoadStop(
  * A main-frame load failed. Our own error view replaces the component's English one, and the
  * overlay gives way to it: this is a failure, not loading.
  */
-export function onReceivedError(
+function onReceivedError(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
@@ -172,7 +168,7 @@ const lastLaunchAt = new WeakMap<ScreenContext, number>();
  * The system is asked to open the link first: it may have an app for a scheme this app never
  * declared, which the "can it open?" question would deny. Only its refusal brings the notice.
  */
-export async function shouldOverrideUrlLoading(
+async function shouldOverrideUrlLoading(
   s: ScreenContext,
   controller: WebViewController,
   url: string | null,
@@ -237,7 +233,7 @@ async function openAndroidIntent(
   return true;
 }
 
-export function onScrollChanged(
+function onScrollChanged(
   s: ScreenContext,
   _controller: WebViewController,
   _x: number,
@@ -262,7 +258,7 @@ const ESCAPED: Readonly<Record<string, string>> = {
   '\u2029': '\\u2029',
 };
 
-export function onConsoleMessage(
+function onConsoleMessage(
   s: ScreenContext,
   _controller: WebViewController,
   message: string,
@@ -272,7 +268,7 @@ export function onConsoleMessage(
 }
 
 /** The store's own pages get what they ask for; any other origin is refused. */
-export async function onPermissionRequest(
+async function onPermissionRequest(
   s: ScreenContext,
   _controller: WebViewController,
   origin: string,

@@ -2,10 +2,10 @@ import { ObservableValue } from '@/common/observable_value';
 import { unawaited } from '@/common/unawaited';
 import type { Log, NetworkState, RunningPlatform, Timers, WebViewController } from '@/ports';
 
-export type LoadFailureReason = 'offline' | 'notFound' | 'cannotOpen';
+type LoadFailureReason = 'offline' | 'notFound' | 'cannotOpen';
 
 /** A main-frame load that failed: the page the user wanted and why it did not come. */
-export interface LoadFailure {
+interface LoadFailure {
   /** The address to load again; null when the web view did not say. */
   readonly url: string | null;
   readonly reason: LoadFailureReason;
@@ -30,7 +30,7 @@ export const LOAD_FAILURE_TEXTS: Readonly<
 export const RETRY_LABEL = 'Tekrar dene';
 export const LINK_NOT_OPENED_NOTICE = 'Bu bağlantı açılamadı.';
 /** How long the notice about a link stays on screen. */
-export const NOTICE_MS = 3000;
+const NOTICE_MS = 3000;
 
 // The platforms' codes for "no connection" and "no such host". Android: WebViewClient's ERROR_*
 // codes, with Chromium's net error in the description; iOS: NSURLError codes.

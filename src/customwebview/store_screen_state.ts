@@ -26,7 +26,7 @@ import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
 import * as push from '../push/push_routing';
 
-export const PULL_TO_REFRESH_COLOR = 0xff2196f3;
+const PULL_TO_REFRESH_COLOR = 0xff2196f3;
 const BUBBLE_DURATION_MS = 260;
 const DRAWER_SLIDE_DURATION_MS = 150;
 const TAB_COUNT = 4;

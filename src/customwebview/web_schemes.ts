@@ -32,7 +32,7 @@ export function isAppOwnScheme(url: string): boolean {
 }
 
 /** What the app takes from an Android `intent:` link. */
-export interface AndroidIntent {
+interface AndroidIntent {
   /** The address the intent's app opens (its scheme with the link's address part), if any. */
   dataUrl: string | null;
   /** The link's `S.browser_fallback_url`, when it is an http(s) address. */

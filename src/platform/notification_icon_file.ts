@@ -57,7 +57,7 @@ function iconFolder(): string {
   return uri;
 }
 
-export interface IconFile {
+interface IconFile {
   readonly uri: string;
   /** Deletes the file; once the notification is posted its bitmap no longer needs it. */
   remove(): void;

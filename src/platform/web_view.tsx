@@ -57,7 +57,7 @@ export const SCRIPT_RESULT_TIMEOUT_MS = 5000;
 /** A page whose web content process dies again and again is loaded this often, then given up. */
 export const CRASH_RELOADS = 3;
 /** Deaths of the same page further apart than this do not count as one run. */
-export const CRASH_WINDOW_MS = 60_000;
+const CRASH_WINDOW_MS = 60_000;
 /** The code reported with a page given up after its web content process kept dying. */
 export const WEB_CONTENT_GONE_CODE = -1000;
 

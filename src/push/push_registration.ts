@@ -23,7 +23,7 @@ type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNot
  * started the app) gets a member here, a once-per-process registration below and a route to
  * `target`, like the two streams.
  */
-export interface PushTarget {
+interface PushTarget {
   _firebaseMessagingHandler(message: PushMessage): void;
   _firebaseonAppMessagingHandler(message: PushMessage): Promise<void>;
   _onDidReceiveLocalNotification: ForegroundCallback;

@@ -42,7 +42,7 @@ export interface TabBadge {
  * Where the selection lives; the bar shows it and follows every change, whoever makes it. The bar
  * animates each move itself, so the selection only holds the index.
  */
-export interface TabSelection {
+interface TabSelection {
   index: number;
   subscribe(listener: () => void): () => void;
   getSnapshot(): number;

@@ -14,7 +14,7 @@ import {
 import type { ViewAnimation } from '@/platform/animation';
 
 export const BLUE_GREY = '#607D8B';
-export const AMBER = '#FFC107';
+const AMBER = '#FFC107';
 const MAIN_BUTTON_SIZE = 56;
 
 /** One item of the bubble's menu. */
@@ -47,7 +47,7 @@ export function bubbleEntryMotion(
 }
 
 /** The pill-shaped button of one item; `reachable` false keeps it out of the keyboard's way. */
-export function BubbleMenu({ item, reachable = true }: { item: Bubble; reachable?: boolean }) {
+function BubbleMenu({ item, reachable = true }: { item: Bubble; reachable?: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,5 +1,6 @@
-// The web preview end to end in Chromium: `npm run test:e2e`. One suite, one browser,
-// run in band; it builds the preview for the e2e store folder, whose ports differ from `npm start`.
+// The web preview end to end in Chromium: `npm run test:e2e`. One browser per file, files run one
+// by one; the global set-up builds the preview for the e2e store folder once, on free ports, so
+// two runs (and a running `npm start`) never meet.
 module.exports = {
   rootDir: '../..',
   displayName: 'e2e',
@@ -7,6 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   moduleNameMapper: require('./unit.config.js').moduleNameMapper,
+  globalSetup: '<rootDir>/testing/jest/e2e_setup.ts',
+  globalTeardown: '<rootDir>/testing/jest/e2e_teardown.ts',
   maxWorkers: 1,
   testTimeout: 60_000,
 };

@@ -12,7 +12,7 @@ import { onBackPressed, onSearchPressed, onSiteMenuPressed } from '../control_ha
 import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from '../store_screen_state';
 
-export const TOP_BAR_ROW_HEIGHT = 67;
+const TOP_BAR_ROW_HEIGHT = 67;
 
 /** The page's area below the top bar's row, white and centred: the overlay and the error view. */
 export const PAGE_COVER = {

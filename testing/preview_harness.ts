@@ -1,0 +1,137 @@
+// The e2e store's web preview on ports of its own. The bundle embeds the store's addresses when it
+// is built, so fixed ports would let two checkouts' runs collide: each run copies the project,
+// gives the copy's e2e store two free loopback ports and builds the preview there once; every e2e
+// file then serves that one build. Owners' `npm start` and the store folder stay as they are.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { copyProject } from './project_copy';
+import { loadStore, type StoreSettings } from '../config/store_config';
+import { type buildPreview, type Preview, startPreview } from '../scripts/start';
+
+export const E2E_STORE = 'e2e';
+
+/**
+ * Below the range the system hands out for port 0 and outgoing connections: the build embeds the
+ * ports a minute before the servers take them, and between two e2e files they are free again, so
+ * a port from that range could meanwhile go to any other test's server or to a connection.
+ */
+function portRange(): [number, number] | undefined {
+  const file = '/proc/sys/net/ipv4/ip_local_port_range';
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const low = Number(text.trim().split(/\s+/)[0]) || 32768;
+  // Where the range starts too low to leave room below, the system's own choice has to do.
+  return low > 21_000 ? [20_000, low] : undefined;
+}
+
+function listen(port: number): Promise<net.Server | undefined> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/**
+ * `count` loopback ports in a row that nobody listens on, picked at random so two runs differ: the
+ * demo bank takes the port after the store's, as `npm start` gives it.
+ */
+async function freePortRun(count: number): Promise<number[]> {
+  const [low, high] = portRange() ?? [20_000, 30_000];
+  for (let tries = 0; tries < 200; tries++) {
+    const first = low + Math.floor(Math.random() * (high - low - count));
+    const held: net.Server[] = [];
+    for (let i = 0; i < count; i++) {
+      const server = await listen(first + i);
+      if (!server) break;
+      held.push(server);
+    }
+    const ports = held.map((s) => (s.address() as net.AddressInfo).port);
+    await Promise.all(held.map((s) => new Promise((resolve) => s.close(resolve))));
+    if (held.length === count) return ports;
+  }
+  throw new Error(`no ${count} free loopback ports in a row in ${low}-${high - 1}`);
+}
+
+interface E2eProject {
+  /** The copy of the project; its stores/e2e/ names the free ports. */
+  root: string;
+  settings: StoreSettings;
+}
+
+/** A copy of the project in `dir` whose e2e store serves on two free ports. */
+export async function e2eProject(dir: string): Promise<E2eProject> {
+  const root = copyProject(dir);
+  const file = path.join(root, 'stores', E2E_STORE, 'store.json');
+  const fixed = loadStore(E2E_STORE, path.join(root, 'stores')).settings;
+  // The store, its demo bank, the account service.
+  const [site, , service] = await freePortRun(3);
+  const text = fs
+    .readFileSync(file, 'utf8')
+    .replaceAll(new URL(fixed.siteRootUrl).origin, `http://127.0.0.1:${site}`)
+    .replaceAll(new URL(fixed.accountServiceBaseUrl).origin, `http://127.0.0.1:${service}`);
+  fs.writeFileSync(file, text);
+  return { root, settings: loadStore(E2E_STORE, path.join(root, 'stores')).settings };
+}
+
+interface E2eBuild extends E2eProject {
+  distDir: string;
+}
+
+/** Builds the e2e store's preview in a fresh copy under `dir`, with a bundler cache of its own. */
+export async function buildE2ePreview(dir: string): Promise<E2eBuild> {
+  const project = await e2eProject(path.join(dir, 'project'));
+  const distDir = path.join(dir, 'dist');
+  // The copy's own build script, so the bundler reads the copy's store folder.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path known only now
+  const copy = require(path.join(project.root, 'scripts', 'start.js')) as {
+    buildPreview: typeof buildPreview;
+  };
+  await copy.buildPreview({
+    store: E2E_STORE,
+    outDir: distDir,
+    cacheDir: path.join(dir, 'cache'),
+    quiet: true,
+  });
+  return { ...project, distDir };
+}
+
+/**
+ * The e2e run's global set-up: builds once and hands the build to every test file (Jest starts
+ * them after it, with its environment).
+ */
+export async function setUpE2eRun(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-'));
+  try {
+    const { root, distDir } = await buildE2ePreview(dir);
+    process.env.LINDMERE_E2E_PREVIEW = JSON.stringify({ dir, root, distDir });
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The e2e run's global tear-down. */
+export function tearDownE2eRun(): void {
+  const shared = process.env.LINDMERE_E2E_PREVIEW;
+  if (shared)
+    fs.rmSync((JSON.parse(shared) as { dir: string }).dir, { recursive: true, force: true });
+}
+
+/** The run's build, as an e2e test file sees it. */
+export function e2eBuild(): E2eBuild {
+  const shared = process.env.LINDMERE_E2E_PREVIEW;
+  if (!shared) throw new Error(`no e2e build: run e2e files through npm run test:e2e`);
+  const { root, distDir } = JSON.parse(shared) as { root: string; distDir: string };
+  return { root, distDir, settings: loadStore(E2E_STORE, path.join(root, 'stores')).settings };
+}
+
+/** Serves the run's build with the demo store and the account service on the run's ports. */
+export function startE2ePreview(
+  options: { delays?: Record<string, number> } = {},
+): Promise<Preview> {
+  const { distDir, settings } = e2eBuild();
+  return startPreview({ store: E2E_STORE, distDir, settings, ...options });
+}
