@@ -158,7 +158,10 @@ describe('account features in the web preview', () => {
     await popup.waitForLoadState();
     const start = new URL(popup.url());
     expect(start.pathname).toBe('/giris/google');
-    expect(start.searchParams.get('app_return')).toMatch(/^http:\/\/127\.0\.0\.1:18080\//);
+    // The preview's own origin stands in for the app's scheme.
+    expect(start.searchParams.get('app_return')).toMatch(
+      new RegExp(`^${new URL(preview.appUrl).origin.replaceAll('.', '\\.')}/`),
+    );
     // Meanwhile the store page stays where it was.
     expect(new URL(frame.url()).pathname).toBe('/hesabim');
 
