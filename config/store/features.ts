@@ -1,0 +1,114 @@
+// The optional "features" block of store.json: which switches a store turns on, and the values they need.
+import { loadTypeScript } from '../load_typescript';
+import type * as MessagesModule from './messages';
+import type * as SelectorsModule from './selectors';
+import type { StoreFeatureSettings } from '../../src/common/store_config_types';
+import type * as StoreFeaturesModule from '../../src/common/store_features';
+
+const { DEFAULT_FEATURES } = loadTypeScript<typeof StoreFeaturesModule>(
+  __dirname,
+  '../../src/common/store_features.ts',
+);
+const { shownValue, StoreConfigError, unknownField } = loadTypeScript<typeof MessagesModule>(
+  __dirname,
+  'messages.ts',
+);
+const { selectorProblem } = loadTypeScript<typeof SelectorsModule>(__dirname, 'selectors.ts');
+
+type FeatureValues = StoreFeaturesModule.FeatureValues;
+
+export function withoutUnset(values: FeatureValues): StoreFeatureSettings {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, value]) => value !== null),
+  ) as StoreFeatureSettings;
+}
+
+// Every field may be left out; the defaults are the plain shell. The app-link fields are needed
+// only when app links are on, and then they are checked as strictly as the rest of the folder.
+
+const FEATURES_LABEL = 'store.json.features';
+
+const BOOLEANS = ['openNotificationLinks', 'appLinks', 'androidWebShare'] as const;
+const TEXTS = ['androidCertFingerprint', 'appleTeamId', 'basketCountSelector'] as const;
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+/** Each an absolute path of the store's site, without query or fragment: "/odeme". */
+function applePayPaths(source: unknown, report: (field: string, text: string) => void): string[] {
+  const rule = 'must be a list of paths such as ["/odeme"]';
+  if (!Array.isArray(source)) {
+    report('applePayPaths', `${rule} (got ${shownValue(source)})`);
+    return [];
+  }
+  const bad = source.filter((item) => typeof item !== 'string' || !/^\/[^?#\s"]*$/.test(item));
+  if (bad.length > 0) {
+    report('applePayPaths', `${rule} (got ${bad.map((item) => shownValue(item)).join(', ')})`);
+    return [];
+  }
+  return [...(source as string[])];
+}
+
+/**
+ * The features block's values; every problem goes to `report` (the field, or null for the block
+ * itself), so the owner sees them all at once with the rest of the folder's.
+ */
+export function validateFeatures(
+  source: unknown,
+  report: (field: string | null, text: string) => void = (field, text) => {
+    throw new StoreConfigError(`${FEATURES_LABEL}${field === null ? '' : `.${field}`} ${text}`);
+  },
+): FeatureValues {
+  if (source === undefined) return { ...DEFAULT_FEATURES };
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) {
+    report(null, 'must be a JSON object ({ ... })');
+    return { ...DEFAULT_FEATURES };
+  }
+  const given = source as Record<string, unknown>;
+  const known: string[] = [...BOOLEANS, ...TEXTS, 'applePayPaths'];
+  for (const key of Object.keys(given)) {
+    if (!known.includes(key)) report(key, unknownField(key, known));
+  }
+  const values: FeatureValues = { ...DEFAULT_FEATURES };
+  for (const key of BOOLEANS) {
+    if (!Object.hasOwn(given, key)) continue;
+    const value = given[key];
+    if (typeof value !== 'boolean') {
+      report(key, `must be true or false, without quotes (got ${shownValue(value)})`);
+    } else values[key] = value;
+  }
+  for (const key of TEXTS) {
+    if (!Object.hasOwn(given, key) || given[key] === null) continue;
+    const value = given[key];
+    if (typeof value !== 'string')
+      report(key, `must be a text in quotes (got ${shownValue(value)})`);
+    else values[key] = value;
+  }
+  if (Object.hasOwn(given, 'applePayPaths')) {
+    values.applePayPaths = applePayPaths(given.applePayPaths, report);
+  }
+  if (values.basketCountSelector !== null) {
+    const problem = selectorProblem(values.basketCountSelector);
+    if (problem) {
+      report(
+        'basketCountSelector',
+        `must be a CSS selector: ${problem} (got ${shownValue(values.basketCountSelector)})`,
+      );
+      values.basketCountSelector = null;
+    }
+  }
+  if (values.appLinks) {
+    const need = (key: 'androidCertFingerprint' | 'appleTeamId', form: RegExp, rule: string) => {
+      const value = values[key];
+      if (value === null) report(key, 'is missing; it is needed when appLinks is on');
+      else if (!form.test(value)) report(key, `${rule} (got ${shownValue(value)})`);
+    };
+    need(
+      'androidCertFingerprint',
+      FINGERPRINT,
+      'must be 32 upper-case hex byte pairs joined by ":" (the SHA-256 of the signing certificate)',
+    );
+    need('appleTeamId', TEAM_ID, 'must be 10 upper-case letters or digits');
+  }
+  return values;
+}
