@@ -1,4 +1,6 @@
-// The optional "features" block of store.json: which switches a store turns on, and the values they need.
+// The optional "features" block of store.json: what a store turns on beyond the plain shell. Every
+// field may be left out; the defaults are the plain shell. The app-link fields are needed only
+// when app links are on, and then they are checked as strictly as the rest of the folder.
 import { loadTypeScript } from '../load_typescript';
 import type * as MessagesModule from './messages';
 import type * as SelectorsModule from './selectors';
@@ -17,14 +19,12 @@ const { selectorProblem } = loadTypeScript<typeof SelectorsModule>(__dirname, 's
 
 type FeatureValues = StoreFeaturesModule.FeatureValues;
 
+/** The features as the app carries them, each unset one left out. */
 export function withoutUnset(values: FeatureValues): StoreFeatureSettings {
   return Object.fromEntries(
     Object.entries(values).filter(([, value]) => value !== null),
   ) as StoreFeatureSettings;
 }
-
-// Every field may be left out; the defaults are the plain shell. The app-link fields are needed
-// only when app links are on, and then they are checked as strictly as the rest of the folder.
 
 const FEATURES_LABEL = 'store.json.features';
 
