@@ -3,12 +3,12 @@
 // and the launcher images are generated from the same folder the app's settings come from.
 import path from 'node:path';
 
-import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as AppLinksModule from './config/app_links';
 import type * as EmbeddedFontsModule from './config/embedded_fonts';
 import type * as UsageDescriptionsModule from './config/ios_usage_descriptions';
+import { loadTypeScript } from './config/load_typescript';
 import type * as PrebuiltStoreModule from './config/prebuilt_store';
 import type * as PrivacyManifestModule from './config/privacy_manifest';
 import type * as StoreConfigModule from './config/store_config';
@@ -20,7 +20,9 @@ import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
 import type * as FontListModule from './src/platform/embedded_fonts';
 
-// Expo compiles this file itself but not the TypeScript files it imports; the same compiler loads them.
+// Expo compiles this file itself but not the TypeScript files it imports; each is loaded by the same
+// compiler, its type named beside its path.
+const load = <T>(file: string): T => loadTypeScript<T>(__dirname, file);
 const {
   hexColour,
   launcherImageNotes,
@@ -28,43 +30,27 @@ const {
   StoreConfigError,
   writeLauncherImages,
   writeNativeFirebaseFiles,
-} = loadModuleSync(path.join(__dirname, 'config', 'store_config.ts')) as typeof StoreConfigModule;
-const { withAppLinks } = loadModuleSync(
-  path.join(__dirname, 'config', 'app_links.ts'),
-) as typeof AppLinksModule;
-const { withLinkQueries } = loadModuleSync(
-  path.join(__dirname, 'config', 'with_link_queries.ts'),
-) as typeof LinkQueriesModule;
-const { withFileInputs } = loadModuleSync(
-  path.join(__dirname, 'config', 'with_file_inputs.ts'),
-) as typeof FileInputsModule;
-const { withNotificationIcon } = loadModuleSync(
-  path.join(__dirname, 'config', 'with_notification_icon.ts'),
-) as typeof NotificationIconModule;
-const { withMediaCaptureOrigin } = loadModuleSync(
-  path.join(__dirname, 'config', 'with_media_capture_origin.ts'),
-) as typeof MediaCaptureModule;
-const { writeEmbeddedFonts } = loadModuleSync(
-  path.join(__dirname, 'config', 'embedded_fonts.ts'),
-) as typeof EmbeddedFontsModule;
-const { EMBEDDED_FONTS } = loadModuleSync(
-  path.join(__dirname, 'src', 'platform', 'embedded_fonts.ts'),
-) as typeof FontListModule;
-const { IOS_USAGE_DESCRIPTIONS } = loadModuleSync(
-  path.join(__dirname, 'config', 'ios_usage_descriptions.ts'),
-) as typeof UsageDescriptionsModule;
-const { selectedStore, withPrebuiltStore } = loadModuleSync(
-  path.join(__dirname, 'config', 'prebuilt_store.ts'),
-) as typeof PrebuiltStoreModule;
-const { PRIVACY_MANIFEST } = loadModuleSync(
-  path.join(__dirname, 'config', 'privacy_manifest.ts'),
-) as typeof PrivacyManifestModule;
-const { withIosProject } = loadModuleSync(
-  path.join(__dirname, 'config', 'with_ios_project.ts'),
-) as typeof IosProjectModule;
-const { withNoBackups } = loadModuleSync(
-  path.join(__dirname, 'config', 'with_no_backups.ts'),
-) as typeof NoBackupsModule;
+} = load<typeof StoreConfigModule>('config/store_config.ts');
+const { withAppLinks } = load<typeof AppLinksModule>('config/app_links.ts');
+const { withLinkQueries } = load<typeof LinkQueriesModule>('config/with_link_queries.ts');
+const { withFileInputs } = load<typeof FileInputsModule>('config/with_file_inputs.ts');
+const { withNotificationIcon } = load<typeof NotificationIconModule>(
+  'config/with_notification_icon.ts',
+);
+const { withMediaCaptureOrigin } = load<typeof MediaCaptureModule>(
+  'config/with_media_capture_origin.ts',
+);
+const { writeEmbeddedFonts } = load<typeof EmbeddedFontsModule>('config/embedded_fonts.ts');
+const { EMBEDDED_FONTS } = load<typeof FontListModule>('src/platform/embedded_fonts.ts');
+const { IOS_USAGE_DESCRIPTIONS } = load<typeof UsageDescriptionsModule>(
+  'config/ios_usage_descriptions.ts',
+);
+const { selectedStore, withPrebuiltStore } = load<typeof PrebuiltStoreModule>(
+  'config/prebuilt_store.ts',
+);
+const { PRIVACY_MANIFEST } = load<typeof PrivacyManifestModule>('config/privacy_manifest.ts');
+const { withIosProject } = load<typeof IosProjectModule>('config/with_ios_project.ts');
+const { withNoBackups } = load<typeof NoBackupsModule>('config/with_no_backups.ts');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A cloud build sees only the EAS environment's variables: without STORE there it would

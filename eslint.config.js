@@ -21,6 +21,15 @@ const LOGIC_FILES = [
 ];
 /** The views, and the headless task's wiring, which joins adapters to push as src/main.tsx does. */
 const NOT_LOGIC = ['src/customwebview/views/**', 'src/push/background.ts'];
+/**
+ * The build's side: config/ reads the store folder in Node and may use src/'s types and defaults,
+ * never the other way round; the app gets its store from the embedded config only.
+ */
+const BUILD_SIDE_ZONE = {
+  target: './src',
+  from: './config',
+  message: 'The app reads its store from the embedded config; shared types live in src/common.',
+};
 /** Where the views live: the logic never imports from here. */
 const VIEW_FOLDERS = ['./src/customwebview/views', './src/widgets', './src/main.tsx'];
 
@@ -120,6 +129,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests may build a real store from a folder, as the build does.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [BUILD_SIDE_ZONE] }],
+    },
+  },
+  {
     // The logic (the screen's rules, the settings and flags, the notification logic, the start-up
     // sequence and the ports) stays free of UI, native libraries and the adapters that wrap them,
     // so every rule runs in Node with fake ports. Adapters reach it only through src/main.tsx.
@@ -150,7 +167,9 @@ module.exports = defineConfig([
         'error',
         {
           basePath: __dirname,
+          // These options replace the ones above for the logic files, so they repeat that zone.
           zones: [
+            BUILD_SIDE_ZONE,
             {
               target: './src',
               from: './src/platform',

@@ -78,6 +78,17 @@ describe('logic files', () => {
 });
 
 it.each([
+  ['src/platform/build_config.ts', "import type { StoreConfig } from '../../config/store_config';"],
+  ['src/widgets/use_flag.ts', "import { hexColour } from '../../config/store_config';"],
+  ['src/common/store_settings.ts', "import { STORES_DIR } from '../../config/store/folder';"],
+  ['src/push/push_routing.ts', "import type { StoreConfig } from '../../config/store_config';"],
+])('%s: `%s` is refused: src never imports the build side', async (file, text) => {
+  expect(await brokenRules(file, `${text}\n\nexport const probe = 1;\n`)).toContain(
+    'import/no-restricted-paths',
+  );
+});
+
+it.each([
   ['src/platform/dialogs.tsx', 'export const probe = Platform.OS;'],
   ['src/widgets/use_flag.ts', 'export const { Version: probe } = Platform;'],
 ])('%s: `%s` is refused: the platform is read in one place', async (file, text) => {

@@ -5,8 +5,9 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { loadModuleSync } = require('@expo/require-utils');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { loadTypeScript } = require('./config/load_typescript');
 
 function storeFingerprint(folder) {
   const hash = crypto.createHash('sha256');
@@ -23,7 +24,7 @@ function storeFingerprint(folder) {
 
 const config = getDefaultConfig(__dirname);
 // As app.config.ts chooses: Gradle and Xcode bundle without STORE, for the prebuilt store.
-const { selectedStore } = loadModuleSync(path.join(__dirname, 'config', 'prebuilt_store.ts'));
+const { selectedStore } = loadTypeScript(__dirname, 'config/prebuilt_store.ts');
 const store = selectedStore(__dirname);
 const storeDir = path.join(__dirname, 'stores', store);
 config.cacheVersion = `store-${store}-${storeFingerprint(storeDir)}`;

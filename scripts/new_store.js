@@ -8,12 +8,10 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { loadModuleSync } = require('@expo/require-utils');
+const { loadTypeScript } = require('../config/load_typescript');
 
 /** @type {typeof import('../config/store_config')} */
-const { storeNameProblem } = loadModuleSync(
-  path.join(__dirname, '..', 'config', 'store_config.ts'),
-);
+const { storeNameProblem } = loadTypeScript(path.join(__dirname, '..'), 'config/store_config.ts');
 
 const STORES_DIR = path.join(__dirname, '..', 'stores');
 

@@ -11,15 +11,16 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { loadModuleSync } = require('@expo/require-utils');
+const { loadTypeScript } = require('../config/load_typescript');
 
 const ROOT = path.join(__dirname, '..');
 /** @type {typeof import('../config/store_config')} */
-const storeConfig = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
+const { loadStore } = loadTypeScript(ROOT, 'config/store_config.ts');
 /** @type {typeof import('../config/app_links')} */
-const appLinks = loadModuleSync(path.join(ROOT, 'config', 'app_links.ts'));
-const { loadStore } = storeConfig;
-const { appleAppSiteAssociation, assetLinksJson, appLinkHost, isLoopbackHost } = appLinks;
+const { appleAppSiteAssociation, assetLinksJson, appLinkHost, isLoopbackHost } = loadTypeScript(
+  ROOT,
+  'config/app_links.ts',
+);
 
 /** The names the two files have on the site, under its root. */
 const FILES = {

@@ -18,11 +18,11 @@ const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
-const { loadModuleSync } = require('@expo/require-utils');
-
 const { startAccountService, RECORD_PATH } = require('../demo/account_service');
 const { startBankServer } = require('../demo/checkout');
 const { startStoreServer, SITE_DIR } = require('../demo/store_server');
+
+const { loadTypeScript } = require('../config/load_typescript');
 
 const { ACCOUNT_PREFIX, probeSite, startSiteProxy } = require('./site_proxy');
 
@@ -41,7 +41,7 @@ const APP_PREFIX = '/app/';
  */
 function loadStoreFolder(store) {
   /** @type {typeof import('../config/store_config')} */
-  const loader = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
+  const loader = loadTypeScript(ROOT, 'config/store_config.ts');
   return loader.loadStore(store);
 }
 

@@ -1,8 +1,7 @@
 import Constants from 'expo-constants';
 
+import type { StoreConfig, StoreFeatureSettings } from '@/common/store_config_types';
 import { DEFAULT_FEATURES } from '@/common/store_features';
-
-import type { StoreConfig, StoreFeatureSettings } from '../../config/store_config';
 
 function embeddedStore(): StoreConfig | undefined {
   return (Constants.expoConfig?.extra as { store?: StoreConfig } | undefined)?.store;

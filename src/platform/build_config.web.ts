@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { StoreConfig } from '../../config/store_config';
+import type { StoreConfig } from '@/common/store_config_types';
 
 /** Where the preview serves its stand-in account service for a store on the web. */
 const PREVIEW_ACCOUNT_PATH = '/__account';
