@@ -184,6 +184,15 @@ it('Android bundle against the feature baseline', async () => {
   expect(added.length).toBeGreaterThan(0);
 }, 300_000);
 
+/** React Native's own modules by their folder (Animated, ScrollView, …), the rest by package. */
+function groupOf(source: string): string {
+  const rn =
+    /node_modules\/react-native\/(?:Libraries\/(?:Components\/)?|src\/private\/(?:specs_DEPRECATED\/)?)([^/]+)\//.exec(
+      source,
+    );
+  return rn ? `react-native ${rn[1]}` : packageOf(source);
+}
+
 interface StartUp {
   defined: number;
   /** Factories run until the first commit holding a web view. */
@@ -232,7 +241,7 @@ async function startUp(dir: string): Promise<StartUp> {
       });
     const perPackage = new Map<string, number>();
     for (const id of phone.modules.runIds.slice(0, first.run)) {
-      const owner = packageOf(sourceOfId.get(id) ?? '(unmapped)');
+      const owner = groupOf(sourceOfId.get(id) ?? '(unmapped)');
       perPackage.set(owner, (perPackage.get(owner) ?? 0) + 1);
     }
     return { defined: first.defined, beforeFirstFrame: first.run, perPackage };
@@ -252,9 +261,9 @@ it('modules initialised before the first frame against the feature baseline', as
     '',
     `modules: defined in the Android bundle: app ${app.defined}, feature baseline ${baseline.defined}`,
     `modules: initialised before the first frame: app ${app.beforeFirstFrame}, feature baseline ${baseline.beforeFirstFrame}; over the baseline ${over} (goal at most ${MODULES_GOAL}): ${over <= MODULES_GOAL ? 'met' : `missed by ${over - MODULES_GOAL}`}`,
-    'modules: initialised before the first frame, app minus baseline, by package:',
+    'modules: initialised before the first frame, app minus baseline, by package (React Native by folder):',
     ...added
-      .slice(0, 12)
+      .slice(0, 16)
       .map((p) => `modules:   ${p.name.padEnd(44)} ${String(p.count).padStart(5)}`),
     '',
   ];
