@@ -4,7 +4,10 @@
 // node_modules. Prints both sizes, the ratio (goal at most 1.10) and, from the source maps, which
 // packages the app adds on top of the baseline; then the font and other asset bytes the Android app
 // carries: what the export ships beside the bundle, and the fonts the build embeds in the native
-// project (expo-font's config plugin, read from the app config as prebuild sees it).
+// project (expo-font's config plugin, read from the app config as prebuild sees it). Last, the
+// module factories each bundle defines and runs before its first screen with a web view commits,
+// from the same copies exported as plain JavaScript (the same module graph) and started on the
+// shipped-bundle harness's phone stand-in, as the journeys start the app.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,12 +16,18 @@ import { promisify } from 'node:util';
 
 import { SourceMapConsumer } from 'source-map-js';
 
+import { embeddedAppConfigText } from '@testing/embedded_config';
 import { copyProject } from '@testing/project_copy';
+import { bootPhone } from '@testing/shipped_bundle/phone';
+import { androidFirebase } from '@testing/shipped_bundle/shipped_store';
 
 const run = promisify(execFile);
 const GOAL = 1.1;
 /** Font bytes the app may carry over the baseline. */
 const FONT_GOAL = 50 * 1024;
+/** Modules the app may initialise before its first frame over the baseline. */
+const MODULES_GOAL = 60;
+const BUILD_ENV = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 let work: string;
 
 beforeAll(() => {
@@ -26,15 +35,30 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-/** A throw-away copy of the project, optionally with another entry file. */
+/** A throw-away copy of the project, optionally with another entry file; made once per name. */
 function projectCopy(name: string, main?: string): string {
-  const dir = copyProject(path.join(work, name));
+  const dir = path.join(work, name);
+  if (fs.existsSync(dir)) return dir;
+  copyProject(dir);
   if (main) {
     const file = path.join(dir, 'package.json');
     const pkg = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
     fs.writeFileSync(file, JSON.stringify({ ...pkg, main }, null, 2));
   }
   return dir;
+}
+
+const appCopy = () => projectCopy('app');
+const baselineCopy = () => projectCopy('baseline', 'bench/bundle_baseline/index.tsx');
+
+/** `expo export` for Android in `dir`, waiting its turn on the lock every build shares. */
+async function exportFor(dir: string, args: string[]): Promise<void> {
+  const cli = [path.join(dir, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android'];
+  const argv = [...cli, ...args];
+  const [file, fileArgs] = fs.existsSync('/usr/bin/flock')
+    ? ['/usr/bin/flock', ['/tmp/build.lock', process.execPath, ...argv]]
+    : [process.execPath, argv];
+  await run(file, fileArgs, { cwd: dir, env: BUILD_ENV, maxBuffer: 64 * 1024 * 1024 });
 }
 
 interface Bundle {
@@ -48,17 +72,7 @@ interface Bundle {
 
 async function exportAndroid(dir: string, withAppFonts: boolean): Promise<Bundle> {
   const out = path.join(dir, 'dist-android');
-  const cli = [path.join(dir, 'node_modules/expo/bin/cli'), 'export', '--platform', 'android'];
-  const args = [...cli, '--output-dir', out, '--source-maps'];
-  // Builds on this machine take turns; the lock is the one every build shares.
-  const [file, argv] = fs.existsSync('/usr/bin/flock')
-    ? ['/usr/bin/flock', ['/tmp/build.lock', process.execPath, ...args]]
-    : [process.execPath, args];
-  await run(file, argv, {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  await exportFor(dir, ['--output-dir', out, '--source-maps']);
   const jsDir = path.join(out, '_expo/static/js/android');
   const hbc = fs.readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
   expect(hbc).toHaveLength(1);
@@ -100,7 +114,7 @@ async function embeddedFonts(dir: string): Promise<number> {
   ];
   const { stdout } = await run(process.execPath, cli, {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: BUILD_ENV,
     maxBuffer: 64 * 1024 * 1024,
   });
   const config = JSON.parse(stdout) as { plugins?: unknown[] };
@@ -146,8 +160,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 it('Android bundle against the feature baseline', async () => {
   const [app, baseline] = await Promise.all([
-    exportAndroid(projectCopy('app'), true),
-    exportAndroid(projectCopy('baseline', 'bench/bundle_baseline/index.tsx'), false),
+    exportAndroid(appCopy(), true),
+    exportAndroid(baselineCopy(), false),
   ]);
   const ratio = app.bytes / baseline.bytes;
   const added = [...app.perPackage]
@@ -168,4 +182,92 @@ it('Android bundle against the feature baseline', async () => {
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   expect(added.length).toBeGreaterThan(0);
+}, 300_000);
+
+/** React Native's own modules by their folder (Animated, ScrollView, …), the rest by package. */
+function groupOf(source: string): string {
+  const rn =
+    /node_modules\/react-native\/(?:Libraries\/(?:Components\/)?|src\/private\/(?:specs_DEPRECATED\/)?)([^/]+)\//.exec(
+      source,
+    );
+  return rn ? `react-native ${rn[1]}` : packageOf(source);
+}
+
+interface StartUp {
+  defined: number;
+  /** Factories run until the first commit holding a web view. */
+  beforeFirstFrame: number;
+  /** Of those, how many per package (the app's own files by their top folder). */
+  perPackage: Map<string, number>;
+}
+
+/**
+ * The Android bundle as plain JavaScript (what the bytecode is compiled from), started on the
+ * phone stand-in until the first commit that holds the web view. A bundle line per module: each
+ * `__d(...)` line ends with the module's id, and its first mapping names the module's source.
+ */
+async function startUp(dir: string): Promise<StartUp> {
+  const out = path.join(dir, 'dist-android-js');
+  await exportFor(dir, ['--no-bytecode', '--source-maps', '--output-dir', out]);
+  const jsDir = path.join(out, '_expo/static/js/android');
+  const [name] = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const bundle = path.join(jsDir, name);
+  const config = JSON.parse(embeddedAppConfigText('demo', dir)) as {
+    android: { googleServicesFile: string; package: string };
+  };
+  const phone = bootPhone({
+    platform: 'android',
+    bundle,
+    appConfig: embeddedAppConfigText('demo', dir),
+    firebase: androidFirebase(
+      path.resolve(dir, config.android.googleServicesFile),
+      config.android.package,
+    ),
+  });
+  try {
+    const first = await phone.until(() => phone.modules.atFirstScreen, 'a web view committed');
+    const sourceOfLine = new Map<number, string>();
+    new SourceMapConsumer(JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8'))).eachMapping((m) => {
+      if (m.source && !sourceOfLine.has(m.generatedLine)) {
+        sourceOfLine.set(m.generatedLine, m.source);
+      }
+    });
+    const sourceOfId = new Map<number, string>();
+    fs.readFileSync(bundle, 'utf8')
+      .split('\n')
+      .forEach((line, i) => {
+        const id = /^__d\(.*,(\d+),\[[\d,]*\]\);$/.exec(line)?.[1];
+        if (id !== undefined) sourceOfId.set(Number(id), sourceOfLine.get(i + 1) ?? '(unmapped)');
+      });
+    const perPackage = new Map<string, number>();
+    for (const id of phone.modules.runIds.slice(0, first.run)) {
+      const owner = groupOf(sourceOfId.get(id) ?? '(unmapped)');
+      perPackage.set(owner, (perPackage.get(owner) ?? 0) + 1);
+    }
+    return { defined: first.defined, beforeFirstFrame: first.run, perPackage };
+  } finally {
+    phone.close();
+  }
+}
+
+it('modules initialised before the first frame against the feature baseline', async () => {
+  const [app, baseline] = await Promise.all([startUp(appCopy()), startUp(baselineCopy())]);
+  const over = app.beforeFirstFrame - baseline.beforeFirstFrame;
+  const added = [...app.perPackage]
+    .map(([name, count]) => ({ name, count: count - (baseline.perPackage.get(name) ?? 0) }))
+    .filter((p) => p.count !== 0)
+    .sort((a, b) => b.count - a.count);
+  const lines = [
+    '',
+    `modules: defined in the Android bundle: app ${app.defined}, feature baseline ${baseline.defined}`,
+    `modules: initialised before the first frame: app ${app.beforeFirstFrame}, feature baseline ${baseline.beforeFirstFrame}; over the baseline ${over} (goal at most ${MODULES_GOAL}): ${over <= MODULES_GOAL ? 'met' : `missed by ${over - MODULES_GOAL}`}`,
+    'modules: initialised before the first frame, app minus baseline, by package (React Native by folder):',
+    ...added
+      .slice(0, 16)
+      .map((p) => `modules:   ${p.name.padEnd(44)} ${String(p.count).padStart(5)}`),
+    '',
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+  // Every module the baseline starts with is one the app needs too.
+  expect(app.beforeFirstFrame).toBeGreaterThan(baseline.beforeFirstFrame);
 }, 300_000);

@@ -35,9 +35,16 @@ async function peek<T>(promise: Promise<T>): Promise<T | 'pending'> {
 }
 
 describe('DialogHost', () => {
-  it('shows nothing while no dialog is open', () => {
-    setUp();
+  it('shows nothing while no dialog is open, before the first and after the last', async () => {
+    const { open } = setUp();
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    const answer = open(question);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
+    await expect(answer).resolves.toBe('yes');
+    expect(screen.queryByRole('button')).toBeNull();
+    // The Modal stays mounted once used, so it fades out instead of vanishing.
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 

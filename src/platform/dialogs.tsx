@@ -5,7 +5,7 @@
 // All open dialogs live in a single RN Modal as layers, rather than one Modal each: iOS presents
 // only one modal view controller at a time from a given presenter, so sibling Modals would not
 // stack reliably there.
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
@@ -71,6 +71,11 @@ export const dialogs = new DialogStack();
 /** Mount once, near the root: it draws every dialog opened through `stack`. */
 export function DialogHost({ stack = dialogs }: { stack?: DialogStack }) {
   const open = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  // The Modal (and React Native's modules behind it) waits for the first dialog, so the first
+  // frame does without them; from then on it stays, so closing keeps its fade.
+  const [used, setUsed] = useState(false);
+  if (open.length > 0 && !used) setUsed(true);
+  if (!used && open.length === 0) return null;
   const topmost = open.at(-1)?.spec;
   return (
     <Modal

@@ -31,8 +31,15 @@ export interface Phone {
   readonly missingModules: Set<string>;
   /** The web views the app mounted, by tag: their loads, document-start and injected scripts. */
   readonly webViews: Map<number, WebViewState>;
-  /** Module factories defined and run so far; `atFirstScreen`: when the store screen committed. */
-  readonly modules: ModuleCounts & { atFirstScreen: ModuleCounts | null };
+  /**
+   * Module factories defined and run so far; `atFirstScreen`: when the store screen committed;
+   * `runIds`: the ids of the factories run, in order (the first `atFirstScreen.run` of them ran
+   * before that commit).
+   */
+  readonly modules: ModuleCounts & {
+    atFirstScreen: ModuleCounts | null;
+    runIds: readonly number[];
+  };
   /** Sends an event to the JavaScript listeners of RCTDeviceEventEmitter, as native modules do. */
   emitDeviceEvent(name: string, body?: unknown): void;
   /**
@@ -82,6 +89,7 @@ export function bootPhone(options: PhoneOptions): Phone {
     calls: native.calls,
   });
   const counts = { defined: 0, run: 0 };
+  const runIds: number[] = [];
   let atFirstScreen: ModuleCounts | null = null;
   const screenView = options.storeScreenView ?? 'RNCWebView';
   fabric.onCommit(() => {
@@ -126,6 +134,7 @@ export function bootPhone(options: PhoneOptions): Phone {
         real(
           function (this: unknown, ...args: unknown[]) {
             counts.run += 1;
+            runIds.push(id);
             return factory.apply(this, args);
           },
           id,
@@ -164,6 +173,7 @@ export function bootPhone(options: PhoneOptions): Phone {
       get atFirstScreen() {
         return atFirstScreen;
       },
+      runIds,
     },
     emitDeviceEvent: (name, body) => callable('RCTDeviceEventEmitter').emit(name, body),
     until: async (check, what, ms = 10_000) => {

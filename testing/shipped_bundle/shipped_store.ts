@@ -31,7 +31,7 @@ export interface ShippedStore {
 }
 
 /** The default app as the Android SDK reads google-services.json (the Gradle plugin's fields). */
-function androidFirebase(file: string, androidPackage: string): FirebaseRecord {
+export function androidFirebase(file: string, androidPackage: string): FirebaseRecord {
   const json = JSON.parse(fs.readFileSync(file, 'utf8'));
   const client = json.client.find(
     (c: { client_info: { android_client_info: { package_name: string } } }) =>
