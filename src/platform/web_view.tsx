@@ -25,6 +25,7 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 
 import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import { isStorePage as isStoreUrlPage } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import {
   BridgeSession,
@@ -447,8 +448,7 @@ function applePayPages(
   storeUrl: string,
   paths: readonly string[] | undefined,
 ): ((url: string) => boolean) & { isStorePage(url: string): boolean } {
-  const origin = originOf(storeUrl);
-  const isStorePage = (url: string) => originOf(url) === origin;
+  const isStorePage = (url: string) => isStoreUrlPage(url, storeUrl);
   const list = platform === 'ios' ? (paths ?? []) : [];
   const matches = (url: string) => {
     if (list.length === 0 || !isStorePage(url)) return false;
