@@ -2,15 +2,13 @@ import {
   type ComponentProps,
   type ElementRef,
   forwardRef,
-  type ReactNode,
   type Ref,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -23,7 +21,6 @@ import type {
 // The very file the bundle's copy of the library imports: a second copy would register the view twice.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { isStorePage as isStoreUrlPage } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
@@ -34,13 +31,13 @@ import {
   styleSheetScript,
 } from '@/common/web_view_bridge';
 import type {
-  Log,
   NavigationRequest,
-  PullToRefresh,
   RunningPlatform,
   WebViewController,
 } from '@/ports';
 
+import { AndroidPullToRefresh } from './android_pull_to_refresh';
+import { CrashRun } from './crash_run';
 import { randomToken } from './random_token';
 import { webViewProps } from './web_view_props';
 import type { StoreWebViewProps } from './web_view_types';
@@ -54,10 +51,6 @@ import {
 /** A script whose answer has not come back by then (the page went away) answers absent. */
 export const SCRIPT_RESULT_TIMEOUT_MS = 5000;
 
-/** A page whose web content process dies again and again is loaded this often, then given up. */
-export const CRASH_RELOADS = 3;
-/** Deaths of the same page further apart than this do not count as one run. */
-export const CRASH_WINDOW_MS = 60_000;
 /** The code reported with a page given up after its web content process kept dying. */
 export const WEB_CONTENT_GONE_CODE = -1000;
 
@@ -486,22 +479,6 @@ async function whoStarted(
   };
 }
 
-/** Counts the deaths of one page's web content process in a row. */
-class CrashRun {
-  private url: string | null = null;
-  private times: number[] = [];
-
-  /** Records a death of `url`'s process at `now`; true while the page may be loaded again. */
-  mayReload(url: string | null, now: number): boolean {
-    if (url !== this.url) {
-      this.url = url;
-      this.times = [];
-    }
-    this.times = [...this.times.filter((t) => now - t < CRASH_WINDOW_MS), now];
-    return this.times.length <= CRASH_RELOADS;
-  }
-}
-
 /**
  * The component's own native view, with its node handed to `controller`: the library exposes
  * Android's native load command only on that node.
@@ -525,43 +502,6 @@ function capturingHost(controller: RNWebViewController) {
 /** Outside the component: the flag is the component's own, yet set from its scroll handler. */
 function setFlag(flag: ObservableBoolean, value: boolean): void {
   flag.value = value;
-}
-
-/**
- * Android's web view has no pull-to-refresh of its own. The refresh control wraps it and engages
- * only while the page is scrolled to its top, so pulling down inside a scrolled page scrolls it.
- */
-function AndroidPullToRefresh(props: {
-  pullToRefresh: PullToRefresh;
-  atTop: ObservableBoolean;
-  log: Log;
-  children: ReactNode;
-}) {
-  const { pullToRefresh, atTop, log } = props;
-  const top = useSyncExternalStore(atTop.subscribe, atTop.getSnapshot);
-  const refreshing = useSyncExternalStore(
-    pullToRefresh.isRefreshing.subscribe,
-    pullToRefresh.isRefreshing.getSnapshot,
-  );
-  return (
-    <ScrollView
-      contentContainerStyle={styles.fill}
-      scrollEnabled={false}
-      refreshControl={
-        <RefreshControl
-          enabled={pullToRefresh.enabled && top}
-          refreshing={refreshing}
-          colors={[argbToCss(pullToRefresh.color)]}
-          onRefresh={() => {
-            pullToRefresh.beginRefreshing();
-            unawaited(log, () => pullToRefresh.onRefresh());
-          }}
-        />
-      }
-    >
-      {props.children}
-    </ScrollView>
-  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
