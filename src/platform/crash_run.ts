@@ -19,3 +19,5 @@ export class CrashRun {
   }
 }
 
+/** The code reported with a page given up after its web content process kept dying. */
+export const WEB_CONTENT_GONE_CODE = -1000;
