@@ -19,4 +19,3 @@ export function applePayPages(
   };
   return Object.assign(matches, { isStorePage });
 }
-

@@ -148,4 +148,3 @@ export function capturingHost(controller: RNWebViewController) {
   Host.displayName = 'StoreNativeWebView';
   return Host as unknown as typeof RNCWebView;
 }
-
