@@ -1,6 +1,11 @@
 import { FakeHttpClient, FakeNotificationService } from '@testing/fakes';
 
-import { ImageDownloadError, NotificationApi, NotificationMessageError } from './notificationapi';
+import {
+  IMAGE_DOWNLOAD_LIMITS,
+  ImageDownloadError,
+  NotificationApi,
+  NotificationMessageError,
+} from './notificationapi';
 import type { HttpResponse, PushMessage } from './ports';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -47,7 +52,7 @@ describe('showNotification: the image', () => {
     await NotificationApi.showNotification(message);
     expect(http.requests).toEqual([expected]);
     // Bounded: 30 s and 5 MB, far more than an icon needs.
-    expect(http.options).toEqual([{ timeoutMs: 30_000, maxBytes: 5 * 1024 * 1024 }]);
+    expect(http.options).toEqual([IMAGE_DOWNLOAD_LIMITS]);
     expect(service.shown).toHaveLength(1);
   });
 

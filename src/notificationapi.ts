@@ -30,7 +30,7 @@ interface ImageDownloadLimits {
  * would hold every later image of that host for the life of the process; an icon needs far less
  * than the size limit, and an endless body would otherwise fill memory.
  */
-const IMAGE_DOWNLOAD_LIMITS: Readonly<ImageDownloadLimits> = Object.freeze({
+export const IMAGE_DOWNLOAD_LIMITS: Readonly<ImageDownloadLimits> = Object.freeze({
   timeoutMs: 30_000,
   maxBytes: 5 * 1024 * 1024,
 });

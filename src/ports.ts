@@ -296,6 +296,23 @@ export interface CurvedAnimation {
   readonly curve: 'easeInOut';
 }
 
+/**
+ * What a view needs from an animation: the adapter's node to draw from (an animated value) and a
+ * way to follow the value.
+ */
+export interface ViewAnimation<Node> {
+  readonly node: Node;
+  readonly value: number;
+  /**
+   * Calls `listener` when a run starts, on its first frame and when it ends, so a view can follow
+   * the value reaching or leaving its ends without a render per frame. Returns the unsubscribe.
+   */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The standard ease-in-out curve (the CSS one) as its Bézier control points x1, y1, x2, y2. */
+export const EASE_IN_OUT_BEZIER = [0.42, 0, 0.58, 1] as const;
+
 export interface AnimationFactory {
   controller(durationMs: number): AnimationController;
   curved(parent: AnimationController, curve: 'easeInOut'): CurvedAnimation;

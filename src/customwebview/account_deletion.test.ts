@@ -3,7 +3,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { animations } from '@/platform/animation';
 import { flush, makeScreen, TEST_STORE, type FakeAnimationController } from '@testing/fakes';
 
-import { _deleteAccountDialog } from './account_deletion';
+import { _deleteAccountDialog, DELETION_TIMEOUT_MS } from './account_deletion';
 import { navigateInPageScript } from './page_scripts';
 
 const DELETE_URL = `${TEST_STORE.accountServiceBaseUrl}/v1/Account/DeleteAccount?storeID=1001&email=`;
@@ -194,7 +194,7 @@ describe('_deleteAccount', () => {
     expect(deps.httpFake.requests).toEqual([`${DELETE_URL}a%2Bb%26c%3Dd%20e%40x.com`]);
     // At most five redirects and a minute; the reply is not examined, so its body is not read.
     expect(deps.httpFake.options).toEqual([
-      { maxRedirects: 5, discardBody: true, timeoutMs: 60_000 },
+      { maxRedirects: 5, discardBody: true, timeoutMs: DELETION_TIMEOUT_MS },
     ]);
     const sent = new URL(deps.httpFake.requests[0]!);
     expect([...sent.searchParams]).toEqual([

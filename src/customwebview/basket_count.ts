@@ -1,10 +1,10 @@
 // The basket's item count on the "Sepet" tab, read from the store's own page after each finished
 // load, for stores that name the element holding it.
 import { StoreFeatures } from '@/common/store_features';
+import { isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import { jsString } from '@/common/web_view_bridge';
 
-import { isStoreLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 
 /**

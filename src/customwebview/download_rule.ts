@@ -11,10 +11,10 @@ import {
   startDownloadScript,
   takeDownloadScript,
 } from '@/common/page_download';
+import { isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import type { WebViewController } from '@/ports';
 
-import { isStoreLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 
 /** A file larger than this is refused, in the page and again here. */

@@ -2,6 +2,7 @@ import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { FakeWebViewController, flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
 
+import { NOTICE_MS } from './load_failure';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -361,7 +362,7 @@ describe('navigation decision', () => {
     expect(deps.logLines.some((line) => line.includes(url))).toBe(false);
     expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
     expect(controller.calls).toEqual([]);
-    jest.advanceTimersByTime(3000);
+    jest.advanceTimersByTime(NOTICE_MS);
     expect(state.notice.text.value).toBeNull();
   });
 

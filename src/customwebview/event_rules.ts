@@ -1,5 +1,6 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
+import { isOnStoreHost } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import {
   LOADED_PROGRESS,
@@ -49,17 +50,6 @@ function uriPath(url: string): string {
   return URI_PARTS.exec(url)?.[2] ?? '';
 }
 
-/** The same scheme and host as `reference`, both parsed; a text that does not parse matches nothing. */
-function sameSchemeAndHost(origin: string, reference: string): boolean {
-  try {
-    const a = new URL(origin);
-    const b = new URL(reference);
-    return a.protocol === b.protocol && a.hostname !== '' && a.hostname === b.hostname;
-  } catch {
-    return false;
-  }
-}
-
 function onWebViewCreated(s: ScreenContext, controller: WebViewController): void {
   s.webViewController = controller;
 }
@@ -104,7 +94,7 @@ async function onLoadStop(
   if (path.includes(SEARCH_PATH_FRAGMENT)) runScript(s.deps.log, controller, showHeaderBottom);
   // Only the store's own account page may name the address that a deletion request sends: links
   // to any site load in the web view, and another site could otherwise plant one.
-  if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && sameSchemeAndHost(url, s.siteRootUrl)) {
+  if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && isOnStoreHost(url, s.siteRootUrl)) {
     const held = s.webViewController;
     if (!held) return;
     const result = await held.evaluateJavascript(readEmailField);
@@ -274,7 +264,7 @@ async function onPermissionRequest(
   origin: string,
   resources: readonly string[],
 ): Promise<PermissionResponse> {
-  const action = sameSchemeAndHost(origin, s.siteRootUrl) ? 'GRANT' : 'DENY';
+  const action = isOnStoreHost(origin, s.siteRootUrl) ? 'GRANT' : 'DENY';
   return { resources, action };
 }
 

@@ -1,7 +1,7 @@
 import type { DialogSpec, PushMessage } from '@/ports';
 import { FakeLinkSources, flush, makeScreen } from '@testing/fakes';
 
-import { isStoreLink, linkOfData, linkOfPayload, storeLinkToOpen } from './incoming_links';
+import { linkOfData, linkOfPayload } from './incoming_links';
 import { navigateInPageScript } from './page_scripts';
 
 const ROOT = 'https://store.example.com/';
@@ -43,43 +43,6 @@ describe('link rules', () => {
     ['a link that is not a text', JSON.stringify({ link: 5 }), null],
   ])('a notification payload of %s', (_case, payload, link) => {
     expect(linkOfPayload(payload)).toBe(link);
-  });
-
-  it.each<[string, boolean]>([
-    [PRODUCT, true],
-    ['http://store.example.com/sepet', true],
-    ['https://STORE.example.com/x', true],
-    ['https://store.example.com:8443/x', false],
-    ['https://evil.example.com/x', false],
-    ['https://store.example.com.evil.com/x', false],
-    ['javascript:alert(1)//store.example.com/', false],
-    ['file:///data/store.example.com', false],
-    ['not a url', false],
-  ])('%s is a store link: %s', (url, expected) => {
-    expect(isStoreLink(url, ROOT)).toBe(expected);
-  });
-
-  it.each<[string, string, string | null]>([
-    [
-      'an http link of an https store as https',
-      'http://store.example.com/sepet?a=1#b',
-      'https://store.example.com/sepet?a=1#b',
-    ],
-    [
-      'port 80 written out as the default https port',
-      'http://store.example.com:80/x',
-      'https://store.example.com/x',
-    ],
-    ['an https link unchanged', PRODUCT, PRODUCT],
-    ['no http link on the https port', 'http://store.example.com:443/x', null],
-  ])('opens %s', (_case, url, expected) => {
-    expect(storeLinkToOpen(url, ROOT)).toBe(expected);
-  });
-
-  it('keeps http for a store served over http', () => {
-    expect(storeLinkToOpen('http://127.0.0.1:8080/sepet', 'http://127.0.0.1:8080/')).toBe(
-      'http://127.0.0.1:8080/sepet',
-    );
   });
 });
 

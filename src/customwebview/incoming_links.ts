@@ -3,6 +3,7 @@
 // tabs do, and only on the store's own host: a message or a link is no reason to show another
 // site inside the store's app.
 import { StoreFeatures } from '@/common/store_features';
+import { storeLinkToOpen } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import type { Log, NotificationTap, PushMessage } from '@/ports';
 
@@ -36,32 +37,6 @@ export function linkOfPayload(payload: string | undefined): string | null {
     Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
   return linkOfData(texts);
-}
-
-/**
- * The address to open for a link to the store's own host and port, or null for any other link.
- * A link written as http for a store served over https opens as https: senders often write
- * http, the site itself would only redirect it, and a first request in clear text is one a
- * network attacker could answer with a page of their own.
- */
-export function storeLinkToOpen(url: string, siteRootUrl: string): string | null {
-  let link: URL;
-  let root: URL;
-  try {
-    link = new URL(url);
-    root = new URL(siteRootUrl);
-  } catch {
-    return null;
-  }
-  if (link.protocol !== 'http:' && link.protocol !== 'https:') return null;
-  if (link.hostname === '' || link.host !== root.host) return null;
-  if (root.protocol === 'https:' && link.protocol === 'http:') link.protocol = 'https:';
-  return link.toString();
-}
-
-/** http(s) on the store's own host and port; anything that does not parse is not the store's. */
-export function isStoreLink(url: string, siteRootUrl: string): boolean {
-  return storeLinkToOpen(url, siteRootUrl) !== null;
 }
 
 /** Opens `url` in the web view once a first page has finished loading; foreign links are ignored. */

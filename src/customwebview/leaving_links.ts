@@ -3,9 +3,9 @@
 // opens the in-app browser while the store stays where it was. Both only where the store turns
 // them on.
 import { StoreFeatures } from '@/common/store_features';
+import { isStoreLink } from '@/common/store_url';
 import type { NavigationRequest, WebViewController } from '@/ports';
 
-import { isStoreLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 import { schemeOf, staysInWebView } from './web_schemes';
 

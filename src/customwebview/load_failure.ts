@@ -30,7 +30,7 @@ export const LOAD_FAILURE_TEXTS: Readonly<
 export const RETRY_LABEL = 'Tekrar dene';
 export const LINK_NOT_OPENED_NOTICE = 'Bu bağlantı açılamadı.';
 /** How long the notice about a link stays on screen. */
-const NOTICE_MS = 3000;
+export const NOTICE_MS = 3000;
 
 // The platforms' codes for "no connection" and "no such host". Android: WebViewClient's ERROR_*
 // codes, with Chromium's net error in the description; iOS: NSURLError codes.

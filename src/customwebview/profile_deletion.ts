@@ -3,10 +3,10 @@
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { StoreFeatures } from '@/common/store_features';
+import { isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 
 import { onDeleteAccountPressed } from './account_deletion';
-import { isStoreLink } from './incoming_links';
 import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 

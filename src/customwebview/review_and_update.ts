@@ -3,10 +3,10 @@
 // "please update" dialog when the account service no longer serves this build.
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
+import { isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import type { DialogSpec } from '@/ports';
 
-import { isStoreLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 
 export const REVIEW_EVERY_MS = 120 * 24 * 60 * 60 * 1000;

@@ -1,6 +1,7 @@
 // Sharing from a store page on Android: the page's `navigator.share` (our polyfill) waits in the
 // page, the app takes the data from the main frame and opens the system share sheet with it.
 import { StoreFeatures } from '@/common/store_features';
+import { isStoreLink, storeHostOf } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import {
   settleShareScript,
@@ -11,7 +12,6 @@ import {
 } from '@/common/web_share';
 import type { WebViewController } from '@/ports';
 
-import { isStoreLink } from './incoming_links';
 import type { ScreenContext } from './screen_context';
 
 /** Android's web view lacks `navigator.share`; iOS's has its own. */
@@ -22,7 +22,7 @@ function webShareOn(s: ScreenContext): boolean {
 /** The polyfill for the document-start text, or null where the app gives pages none. */
 export function webShareDocumentStart(s: ScreenContext): string | null {
   if (!webShareOn(s)) return null;
-  return webSharePolyfillScript(new URL(s.siteRootUrl).host);
+  return webSharePolyfillScript(storeHostOf(s.siteRootUrl));
 }
 
 /**
@@ -36,7 +36,7 @@ export async function onShareRequested(
   id: number,
 ): Promise<void> {
   if (!webShareOn(s)) return;
-  const storeHost = new URL(s.siteRootUrl).host;
+  const storeHost = storeHostOf(s.siteRootUrl);
   const request = shareRequestOf(
     await controller.evaluateJavascript(takeShareScript(id, storeHost)),
   );

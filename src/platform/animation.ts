@@ -1,6 +1,12 @@
 import { Animated, Easing } from 'react-native';
 
-import type { AnimationController, AnimationFactory, CurvedAnimation } from '@/ports';
+import {
+  type AnimationController,
+  type AnimationFactory,
+  type CurvedAnimation,
+  EASE_IN_OUT_BEZIER,
+  type ViewAnimation as PortViewAnimation,
+} from '@/ports';
 
 import { runningPlatform } from './running_platform';
 
@@ -11,7 +17,7 @@ let bezier: ((t: number) => number) | undefined;
 
 /** The standard ease-in-out curve (the CSS one), built on first use. */
 export function easeInOut(t: number): number {
-  bezier ??= Easing.bezier(0.42, 0, 0.58, 1);
+  bezier ??= Easing.bezier(...EASE_IN_OUT_BEZIER);
   return bezier(t);
 }
 
@@ -31,17 +37,9 @@ function curvePoints(): { input: number[]; output: number[] } {
 
 type Listener = () => void;
 
-/** What a view needs from an animation: a node to draw from and a way to follow the value. */
-export interface ViewAnimation {
-  /** The value as an `Animated` node, for opacity and transforms. */
-  readonly node: Animated.Value | Animated.AnimatedInterpolation<number>;
-  readonly value: number;
-  /**
-   * Calls `listener` when a run starts, on its first frame and when it ends, so a view can follow
-   * the value reaching or leaving its ends without a render per frame. Returns the unsubscribe.
-   */
-  subscribe(listener: Listener): () => void;
-}
+/** The `Animated` node the views draw an animation from. */
+type AnimatedNode = Animated.Value | Animated.AnimatedInterpolation<number>;
+type ViewAnimation = PortViewAnimation<AnimatedNode>;
 
 interface AnimatedControllerOptions {
   /** Defaults to the native driver everywhere but the web, which has none. */

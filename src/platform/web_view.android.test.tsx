@@ -5,7 +5,7 @@ import NativeModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import { webSharePolyfillScript } from '@/common/web_share';
 import { SHARE_NOTICES_PER_DOCUMENT } from '@/common/web_view_bridge';
 
-import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './web_view';
+import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './crash_run';
 import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
 import NativeModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
-import { CRASH_RELOADS, SCRIPT_RESULT_TIMEOUT_MS, WEB_CONTENT_GONE_CODE } from './web_view';
+import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './crash_run';
+import { SCRIPT_RESULT_TIMEOUT_MS } from './rn_web_view_controller';
 import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});

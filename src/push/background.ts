@@ -8,6 +8,7 @@ import { setBackgroundMessageHandler } from '@/platform/messaging';
 import { localNotificationService } from '@/platform/notifications';
 import { runningPlatform } from '@/platform/running_platform';
 import type { Log, RunningPlatform } from '@/ports';
+import { becomesLocalNotification } from '@/push/push_delivery';
 import { PushRegistration, type PushRegistrationPorts } from '@/push/push_registration';
 
 /** Called once from the entry point, before the root component is registered. */
@@ -24,6 +25,6 @@ export function registerBackgroundMessaging(
   };
   // iOS sets the service up with the screen: its permission request belongs to the running app,
   // not to a background wake-up, and the background routine shows nothing there.
-  if (platform === 'android') PushRegistration.setUpNotificationService(ports);
+  if (becomesLocalNotification(platform)) PushRegistration.setUpNotificationService(ports);
   PushRegistration.registerBackgroundHandler({ setBackgroundMessageHandler }, ports);
 }

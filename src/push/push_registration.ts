@@ -15,6 +15,7 @@ import type {
   PushMessage,
   RunningPlatform,
 } from '@/ports';
+import { becomesLocalNotification } from '@/push/push_delivery';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
@@ -70,7 +71,7 @@ function backgroundMessageHandler(
   log: Log,
 ): (message: PushMessage) => Promise<void> {
   return async (message) => {
-    if (platform !== 'android') return;
+    if (!becomesLocalNotification(platform)) return;
     try {
       await NotificationApi.showNotification(message);
     } catch (error) {
@@ -159,7 +160,7 @@ export class PushRegistration {
     const target = PushRegistration.target;
     if (target !== undefined) {
       target._firebaseMessagingHandler(message);
-    } else if (ports.platform === 'android') {
+    } else if (becomesLocalNotification(ports.platform)) {
       // The notification needs no screen; only iOS's alert does.
       unawaited(ports.log, () => NotificationApi.showNotification(message));
     } else if (ports.platform === 'ios') {
@@ -171,7 +172,7 @@ export class PushRegistration {
     const target = PushRegistration.target;
     if (target !== undefined) {
       unawaited(ports.log, () => target._firebaseonAppMessagingHandler(message));
-    } else if (ports.platform === 'android') {
+    } else if (becomesLocalNotification(ports.platform)) {
       unawaited(ports.log, () => NotificationApi.showNotification(message));
     }
   }

@@ -1,10 +1,12 @@
 import { StoreFeatures } from '@/common/store_features';
+import { isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
 import type { DialogButton, LocalNotificationService, PushMessage } from '@/ports';
+import { becomesLocalNotification } from '@/push/push_delivery';
 import { PushRegistration } from '@/push/push_registration';
 
-import { isStoreLink, linkOfPayload, openIncomingLink } from '../customwebview/incoming_links';
+import { linkOfPayload, openIncomingLink } from '../customwebview/incoming_links';
 import type { ScreenContext } from '../customwebview/screen_context';
 
 /** The alert's action that opens the message's link. */
@@ -39,7 +41,7 @@ export function pushDispose(s: ScreenContext): void {
 /** Foreground message: a notification on Android, an in-app alert on iOS. */
 export function _firebaseMessagingHandler(s: ScreenContext, message: PushMessage): void {
   const { log, platform } = s.deps;
-  if (platform === 'android') {
+  if (becomesLocalNotification(platform)) {
     unawaited(log, () => NotificationApi.showNotification(message));
   } else if (platform === 'ios') {
     let title: string | undefined;
@@ -61,7 +63,7 @@ export async function _firebaseonAppMessagingHandler(
   s: ScreenContext,
   message: PushMessage,
 ): Promise<void> {
-  if (s.deps.platform === 'android') {
+  if (becomesLocalNotification(s.deps.platform)) {
     unawaited(s.deps.log, () => NotificationApi.showNotification(message));
   }
 }

@@ -22,6 +22,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EASE_IN_OUT_BEZIER } from '@/ports';
+
 export interface CircleTabItem {
   title: string;
   icon: (props: { color: string; size: number }) => ReactNode;
@@ -76,7 +78,7 @@ const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
 /** The standard ease-in-out; RN's `Easing.inOut(Easing.ease)` is a different, steeper curve. */
-const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+const EASE_IN_OUT = Easing.bezier(...EASE_IN_OUT_BEZIER);
 
 /**
  * The bar is drawn with plain views (the bump is the top of a clipped circle), so it needs no

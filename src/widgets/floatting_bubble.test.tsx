@@ -10,12 +10,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ViewAnimation } from '@/platform/animation';
 import { hexArgb } from '@testing/colours';
 import type { RenderedNode } from '@testing/rendered';
 
 import * as bubbleModule from './floatting_bubble';
-import { BLUE_GREY, Bubble, bubbleEntryMotion, FloatingActionBubble } from './floatting_bubble';
+import {
+  BLUE_GREY,
+  Bubble,
+  bubbleEntryMotion,
+  FloatingActionBubble,
+  type ViewAnimation,
+} from './floatting_bubble';
 
 /** An animation the test sets by hand, telling listeners at every set as a controller would. */
 function handAnimation(initial: number) {

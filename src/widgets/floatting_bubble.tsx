@@ -11,7 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import type { ViewAnimation } from '@/platform/animation';
+import type { ViewAnimation as PortViewAnimation } from '@/ports';
+
+/** The animation the bubble draws its menu from, on an `Animated` node. */
+export type ViewAnimation = PortViewAnimation<
+  Animated.Value | Animated.AnimatedInterpolation<number>
+>;
 
 export const BLUE_GREY = '#607D8B';
 const AMBER = '#FFC107';

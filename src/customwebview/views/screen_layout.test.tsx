@@ -4,6 +4,7 @@ import { Image, View } from 'react-native';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
 
+import { NOTICE_MS } from '../load_failure';
 import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from '../page_scripts';
 import { onPartRender, type PartName } from './part_profiler';
 import { ScreenLayout } from './screen_layout';
@@ -219,7 +220,7 @@ describe('link notice', () => {
       });
       expect(screen.getByText('Bu bağlantı açılamadı.')).toBeOnTheScreen();
       expect(within(screen.getByTestId('screen-body')).queryByTestId('page-notice')).toBeNull();
-      act(() => jest.advanceTimersByTime(3000));
+      act(() => jest.advanceTimersByTime(NOTICE_MS));
       expect(screen.queryByTestId('page-notice')).toBeNull();
     } finally {
       jest.useRealTimers();

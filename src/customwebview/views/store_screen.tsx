@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { StoreFeatures } from '@/common/store_features';
+import { storeHostOf } from '@/common/store_url';
 import { StoreWebView } from '@/platform/web_view';
 
 import type { ScreenDeps } from '../screen_context';
@@ -27,7 +28,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       key={state.webViewKey}
       events={state.webViewEvents}
       initialUrl={state.currentUrl}
-      storeHost={new URL(state.siteRootUrl).host}
+      storeHost={storeHostOf(state.siteRootUrl)}
       options={state.webViewOptions}
       userScripts={state._unmodifiableListView}
       pullToRefresh={state.pullToRefreshController}
