@@ -20,8 +20,11 @@ const ENTRY = [
   /^scripts\/[^/]+\.js$/,
   /^demo\/(store_server|account_service)\.js$/,
 ];
-/** The demo site's page scripts are served to the browser, not imported. */
-const NOT_MODULES = [/^demo\/site\//];
+/**
+ * The demo site's page scripts are served to the browser, not imported; Jest's configuration files
+ * are plain JavaScript Jest loads itself, outside the program, so their users are not seen.
+ */
+const NOT_MODULES = [/^demo\/site\//, /^testing\/jest\//];
 /** Metro picks `x.web.tsx` (or .ios/.android/.native) where `x` is imported. */
 const PLATFORM_VARIANT = /\.(web|ios|android|native)(?=\.[jt]sx?$)/;
 

@@ -212,7 +212,7 @@ function resampleAxis(
 }
 
 /** `image` drawn at `width` × `height` from its own pixels, in one resampling per axis. */
-export function resizeImage(image: RgbaImage, width: number, height: number): RgbaImage {
+function resizeImage(image: RgbaImage, width: number, height: number): RgbaImage {
   if (width === image.width && height === image.height) return image;
   // Colours weighted by their alpha, so transparent pixels lend no colour to their neighbours.
   const source = new Float32Array(image.width * image.height * 4);

@@ -17,7 +17,7 @@ export class PrebuiltStoreError extends Error {
   override name = 'ConfigError';
 }
 
-export const STORE_PROPERTY = 'storeFolder';
+const STORE_PROPERTY = 'storeFolder';
 
 const STORE_COMMENT =
   'The store folder (stores/<name>/) of this project: builds without STORE use it.';
@@ -54,7 +54,7 @@ function readIos(projectRoot: string): string | undefined {
  * none (or they predate the record). Two projects prebuilt for different stores stop the build:
  * which of them is building cannot be told from here.
  */
-export function prebuiltStore(projectRoot: string): string | undefined {
+function prebuiltStore(projectRoot: string): string | undefined {
   const android = readAndroid(projectRoot);
   const ios = readIos(projectRoot);
   if (android && ios && android !== ios) {

@@ -35,15 +35,8 @@ const { readFirebase } = loadTypeScript<typeof FirebaseFilesModule>(
   __dirname,
   'store/firebase_files.ts',
 );
-const {
-  CSS_PATH,
-  listStores,
-  LOGO_PATH,
-  NOTIFICATION_ICON_NAME,
-  STORE_NAME_RULE,
-  storeNameProblem,
-  STORES_DIR,
-} = loadTypeScript<typeof FolderModule>(__dirname, 'store/folder.ts');
+const { CSS_PATH, listStores, LOGO_PATH, NOTIFICATION_ICON_NAME, storeNameProblem, STORES_DIR } =
+  loadTypeScript<typeof FolderModule>(__dirname, 'store/folder.ts');
 const { hexColour, withAsciiHost } = loadTypeScript<typeof FormsModule>(
   __dirname,
   'store/forms.ts',
@@ -74,22 +67,17 @@ export type { StoreSettings };
 export type { StoreImage, StoreImageName } from './store/images';
 export type { LauncherImages } from './store/launcher_images';
 export {
-  CSS_PATH,
   describeJsonError,
   googleServiceInfoPlist,
   googleServicesJson,
   hexColour,
   launcherImageNotes,
-  listStores,
   LOGO_PATH,
-  NOTIFICATION_ICON_NAME,
   selectorProblem,
   STORE_IMAGES,
-  STORE_NAME_RULE,
   StoreConfigError,
   storeNameProblem,
   STORES_DIR,
-  validateFeatures,
   withAsciiHost,
   writeLauncherImages,
   writeNativeFirebaseFiles,

@@ -9,14 +9,14 @@ import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults'];
 type Attributes = { $: Record<string, string> };
 
-export const CAPTURE_ACTIONS = [
+const CAPTURE_ACTIONS = [
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
 ] as const;
-export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
-export const STORAGE_MAX_SDK = '28';
+const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const STORAGE_MAX_SDK = '28';
 
-export function addFileInputEntries(manifest: Manifest): Manifest {
+function addFileInputEntries(manifest: Manifest): Manifest {
   const root = manifest.manifest as unknown as {
     queries?: { intent?: { action?: Attributes[] }[] }[];
     'uses-permission'?: Attributes[];

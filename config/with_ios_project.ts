@@ -13,7 +13,7 @@ import {
  * and exporting with a distribution profile (Xcode's and EAS's App Store and ad-hoc builds) signs
  * with the profile's "production" in its place, so one value serves every build.
  */
-export const APS_ENVIRONMENT = 'development';
+const APS_ENVIRONMENT = 'development';
 
 export const LOCAL_NETWORKING_PHASE = 'Allow local networking in Debug builds';
 

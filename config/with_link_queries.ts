@@ -37,7 +37,7 @@ const PAYMENT_ACTIONS = [
   'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
 ];
 
-export function addPaymentQueries(manifest: Manifest): Manifest {
+function addPaymentQueries(manifest: Manifest): Manifest {
   const root = manifest.manifest as unknown as { queries?: { intent?: QueryIntent[] }[] };
   const intents = ((root.queries ??= [{}])[0].intent ??= []);
   const declared = new Set(

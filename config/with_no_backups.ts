@@ -12,7 +12,7 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 const DOMAINS = [
   'root',

@@ -13,9 +13,9 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
-export const DEFAULT_ICON_META = 'com.google.firebase.messaging.default_notification_icon';
-export const DEFAULT_COLOR_META = 'com.google.firebase.messaging.default_notification_color';
-export const NOTIFICATION_COLOR = 'notification_icon_color';
+const DEFAULT_ICON_META = 'com.google.firebase.messaging.default_notification_icon';
+const DEFAULT_COLOR_META = 'com.google.firebase.messaging.default_notification_color';
+const NOTIFICATION_COLOR = 'notification_icon_color';
 
 type MetaData = { $: Record<string, string> };
 

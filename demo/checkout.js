@@ -189,4 +189,4 @@ function startBankServer({ port = 0, host = '127.0.0.1', storeUrl }) {
   }));
 }
 
-module.exports = { storeCheckout, startBankServer, SESSION };
+module.exports = { storeCheckout, startBankServer };

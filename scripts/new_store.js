@@ -88,7 +88,7 @@ function createStore(name, storesDir = STORES_DIR) {
   return folder;
 }
 
-module.exports = { createStore, PLACEHOLDERS, STYLE_SHEET, TODO };
+module.exports = { createStore };
 
 if (require.main === module) {
   const name = process.argv[2] || '';

@@ -62,7 +62,7 @@ function reviewNotes(store) {
   return lines.join('\n') + '\n';
 }
 
-module.exports = { reviewNotes };
+module.exports = {};
 
 if (require.main === module) {
   try {

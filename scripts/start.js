@@ -392,17 +392,7 @@ async function main(argv) {
   process.once('SIGTERM', stop);
 }
 
-module.exports = {
-  APP_PREFIX,
-  buildPreview,
-  checkPortsFree,
-  loadStoreFolder,
-  previewDir,
-  previewMounts,
-  servesOwnSite,
-  startPreview,
-  startSitePreview,
-};
+module.exports = { buildPreview, loadStoreFolder, previewMounts, startPreview, startSitePreview };
 
 if (require.main === module) {
   main(process.argv.slice(2)).catch((error) => {

@@ -20,7 +20,7 @@ const JAVA = path.join(
 );
 
 /** Chromium's interval between writes of the cookie store to disk. */
-export const COOKIE_WRITE_INTERVAL_MS = 30_000;
+const COOKIE_WRITE_INTERVAL_MS = 30_000;
 
 /** The body of `public void <name>(` in a Java source, up to its closing brace at four spaces. */
 function javaMethodBody(file: string, name: string): string {

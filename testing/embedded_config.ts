@@ -39,11 +39,6 @@ export function embeddedAppConfigText(store: string, root = ROOT): string {
   }
 }
 
-/** `store`'s app config as the phone reads it back. */
-export function embeddedAppConfig(store: string, root = ROOT): EmbeddedAppConfig {
-  return JSON.parse(embeddedAppConfigText(store, root)) as EmbeddedAppConfig;
-}
-
 /**
  * Jest: the next expo-constants loaded reads `store`'s embedded config from its native module as
  * `platform`'s hands it over (Android: the asset's text; iOS: the object its JSON parser made).

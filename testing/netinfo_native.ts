@@ -6,10 +6,10 @@
 // bodies carry each platform's own fields.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-export type ConnectionType = 'none' | 'unknown' | 'wifi' | 'cellular';
+type ConnectionType = 'none' | 'unknown' | 'wifi' | 'cellular';
 type Platform = 'android' | 'ios';
 
-export interface NetInfoNative {
+interface NetInfoNative {
   /** The system reports a new connection type (a repeat of the current one sends nothing). */
   change(type: ConnectionType): void;
   readonly listeners: number;

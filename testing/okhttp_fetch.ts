@@ -25,7 +25,7 @@ import { URL } from 'node:url';
 import type { FetchLike, FetchResponseLike } from '@/common/http_client';
 
 export const MAX_REQUESTS_PER_HOST = 5;
-export const MAX_REQUESTS = 64;
+const MAX_REQUESTS = 64;
 const FAKE_FILE_PREFIX = 'http://filesystem.local';
 
 interface Init {

@@ -10,7 +10,7 @@ import { encodePng } from '../config/png';
 
 export const SECOND_STORE = 'kuzey';
 
-export const SECOND_STORE_JSON = {
+const SECOND_STORE_JSON = {
   displayName: 'Kuzey Mağaza',
   version: '3.1.0',
   buildNumber: 7,

@@ -153,7 +153,7 @@ export function renderStoreWebView(
 }
 
 /** The id an evaluation script answers under. */
-export function idOf(script: string): number {
+function idOf(script: string): number {
   const match = /,id:(\d+),value:out/.exec(script);
   if (!match) throw new Error(`no id in ${script}`);
   return Number(match[1]);

@@ -22,8 +22,7 @@ export function listStores(dir = STORES_DIR): string[] {
  * the default slug and scheme and a folder name on every machine, whose file systems may or may
  * not tell "Shop" from "shop".
  */
-export const STORE_NAME_RULE =
-  'lower-case letters, digits, "-" and "_", starting with a letter or digit';
+const STORE_NAME_RULE = 'lower-case letters, digits, "-" and "_", starting with a letter or digit';
 
 /** What is wrong with `name` as a store folder's name, or null when it is fine. */
 export function storeNameProblem(name: string): string | null {

@@ -131,7 +131,7 @@ async function readBody(
  * native side has not yet ended after an abort.
  */
 export const CALLS_PER_HOST = 4;
-export const CALLS_IN_ALL = 48;
+const CALLS_IN_ALL = 48;
 
 interface Slots {
   /** Resolves once the host has a free slot; the function gives it back. */

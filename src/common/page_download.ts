@@ -8,18 +8,10 @@ import { jsString, parseTagged, TAG } from './web_view_bridge';
 const HANDLE = `window.${TAG}Download`;
 
 /** Why the page could not hand a file over, as `take` reports it. */
-export type DownloadProblem =
-  | 'url'
-  | 'host'
-  | 'busy'
-  | 'status'
-  | 'page'
-  | 'size'
-  | 'timeout'
-  | 'network';
+type DownloadProblem = 'url' | 'host' | 'busy' | 'status' | 'page' | 'size' | 'timeout' | 'network';
 
 /** What the page holds for one download. */
-export type DownloadMeta =
+type DownloadMeta =
   | { kind: 'file'; name: string; type: string; size: number; pageUrl: string }
   | { kind: 'failed'; problem: DownloadProblem };
 

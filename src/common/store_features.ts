@@ -36,7 +36,7 @@ export interface FeatureValues {
   minimumBuildCheck: boolean;
 }
 
-export interface SocialSignIn {
+interface SocialSignIn {
   /** Store paths ("/giris/google") whose links start a provider sign-in. */
   paths: readonly string[];
   /** Store path the one-time code is handed to ("/giris/uygulama"). */

@@ -119,7 +119,7 @@ window.addEventListener('error',function(e){try{send('error',String(e.message)+(
  * scripts. The host is read first: another site's page could offer a claim of its own, but
  * cannot make its location say the store's host.
  */
-export function claimScript(storeHost: string): string {
+function claimScript(storeHost: string): string {
   return `location.host===${jsString(storeHost)}&&${DOCUMENT}?${DOCUMENT}.claim():null`;
 }
 

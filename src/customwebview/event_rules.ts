@@ -144,7 +144,7 @@ function onReceivedError(
  * burst of them would otherwise be a burst of launches. The platforms do not say which tap a
  * navigation belongs to; a second launch within this time is taken for the same tap's.
  */
-export const LAUNCH_PER_GESTURE_MS = 1000;
+const LAUNCH_PER_GESTURE_MS = 1000;
 
 /** Targets no other app is handed: they would give it a file or content of this app. */
 const NEVER_LAUNCHED = ['content', 'file'];

@@ -10,7 +10,7 @@ import type { ScreenContext } from './screen_context';
 import { schemeOf, staysInWebView } from './web_schemes';
 
 /** The query parameter that tells the site's provider sign-in where to hand its code. */
-export const RETURN_PARAMETER = 'app_return';
+const RETURN_PARAMETER = 'app_return';
 export const SIGN_IN_FAILED_NOTICE = 'Giriş yapılamadı.';
 /** What a one-time code may look like: it goes into a store address. */
 const CODE = /^[A-Za-z0-9._~-]{1,512}$/;

@@ -11,7 +11,7 @@ import type { ScreenContext } from './screen_context';
 
 export const REVIEW_EVERY_MS = 120 * 24 * 60 * 60 * 1000;
 /** Order-success pages seen before the app asks. */
-export const ORDERS_BEFORE_REVIEW = 2;
+const ORDERS_BEFORE_REVIEW = 2;
 const REVIEW_RECORD = 'review';
 
 interface ReviewRecord {
@@ -70,12 +70,12 @@ async function countOrder(s: ScreenContext): Promise<void> {
 
 // ---- the lowest build the account service serves ----
 
-export const MINIMUM_BUILD_PATH = '/v1/App/MinimumBuild';
+const MINIMUM_BUILD_PATH = '/v1/App/MinimumBuild';
 const UPDATE_CHECK_TIMEOUT_MS = 10_000;
 const UPDATE_CHECK_MAX_BYTES = 4096;
 const updateChecked = { done: false };
 
-export function updateDialog(hasStoreLink: boolean): DialogSpec<boolean> {
+function updateDialog(hasStoreLink: boolean): DialogSpec<boolean> {
   return {
     style: 'material',
     title: 'Güncelleme gerekli',
@@ -103,7 +103,7 @@ function storePageUrl(s: ScreenContext): string | null {
 }
 
 /** The lowest build in the service's answer; null for any other answer. */
-export function minimumBuildOf(body: Uint8Array): number | null {
+function minimumBuildOf(body: Uint8Array): number | null {
   try {
     const value = JSON.parse(new TextDecoder().decode(body)) as { minimumBuild?: unknown };
     return Number.isSafeInteger(value.minimumBuild) ? (value.minimumBuild as number) : null;

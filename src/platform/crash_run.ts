@@ -1,7 +1,7 @@
 /** A page whose web content process dies again and again is loaded this often, then given up. */
 export const CRASH_RELOADS = 3;
 /** Deaths of the same page further apart than this do not count as one run. */
-export const CRASH_WINDOW_MS = 60_000;
+const CRASH_WINDOW_MS = 60_000;
 
 /** Counts the deaths of one page's web content process in a row. */
 export class CrashRun {

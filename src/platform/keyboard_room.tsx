@@ -4,7 +4,7 @@ import { Keyboard, View } from 'react-native';
 import { androidApiLevel } from './running_platform';
 
 /** Android 15: an app targeting it is drawn edge to edge, and its window no longer resizes. */
-export const EDGE_TO_EDGE_API_LEVEL = 35;
+const EDGE_TO_EDGE_API_LEVEL = 35;
 
 /**
  * Room for Android's keyboard below the screen, where the window no longer makes it: the bars and

@@ -17,7 +17,7 @@ interface NetInfoNative extends TurboModule {
   removeListeners(count: number): void;
 }
 
-export const CONNECTIVITY_EVENT = 'netInfo.networkStatusDidChange';
+const CONNECTIVITY_EVENT = 'netInfo.networkStatusDidChange';
 
 // Looked up when first asked: nothing of it runs at import.
 const netInfo = () => TurboModuleRegistry.getEnforcing<NetInfoNative>('RNCNetInfo');

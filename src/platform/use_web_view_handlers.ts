@@ -30,7 +30,7 @@ import type { WindowSheetPage } from './window_sheet';
 
 type MediaGrant = 'grantIfSameHostElseDeny' | 'deny';
 
-export interface WebViewHandlerInputs {
+interface WebViewHandlerInputs {
   controller: RNWebViewController;
   events: WebViewEvents;
   log: Log;
@@ -211,8 +211,7 @@ export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
 }
 
 /** Whether the main frame is inside a user's tap right now (its transient activation). */
-export const PAGE_HAS_ACTIVATION =
-  '!!(navigator.userActivation && navigator.userActivation.isActive)';
+const PAGE_HAS_ACTIVATION = '!!(navigator.userActivation && navigator.userActivation.isActive)';
 
 /**
  * Who started a navigation. Android's event (patched) carries the request's main-frame and gesture

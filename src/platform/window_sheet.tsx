@@ -26,7 +26,7 @@ export interface OpenerMessage {
   targetOrigin: string;
 }
 
-export const CLOSE_LABEL = 'Kapat';
+const CLOSE_LABEL = 'Kapat';
 
 /**
  * Neither platform's web view gives a new window an opener (iOS loads it in the same view, Android

@@ -12,7 +12,7 @@ export interface ShadowNode {
   readonly instanceHandle: unknown;
 }
 
-export interface DispatchedCommand {
+interface DispatchedCommand {
   tag: number;
   viewName: string;
   command: string;

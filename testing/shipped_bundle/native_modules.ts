@@ -5,7 +5,7 @@ import { createOkHttpStandIn } from '../okhttp_fetch';
 import type { HostTimers } from './host';
 
 /** The listener base of Expo's native objects (EventEmitter, SharedObject), shared by all. */
-export class ExpoEventEmitter {
+class ExpoEventEmitter {
   private listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   addListener(event: string, listener: (...args: unknown[]) => void) {
     const set = this.listeners.get(event) ?? new Set();
@@ -723,7 +723,7 @@ export function nativeModules(wiring: Wiring) {
   };
 }
 
-export type NativeModulesStandIn = ReturnType<typeof nativeModules>;
+type NativeModulesStandIn = ReturnType<typeof nativeModules>;
 
 /**
  * `globalThis.expo` as Expo's native runtime installs it: the module objects, and the base classes

@@ -13,7 +13,7 @@ export type { ShadowNode } from './fabric';
 export type { NativeCall } from './native_modules';
 
 /** How far the module system got: factories the bundle defined, and those that ran. */
-export interface ModuleCounts {
+interface ModuleCounts {
   defined: number;
   run: number;
 }
@@ -52,7 +52,7 @@ export interface Phone {
   close(): void;
 }
 
-export interface PhoneOptions extends NativeSetup {
+interface PhoneOptions extends NativeSetup {
   bundle: string;
   /** Called when the store screen's web view is first committed. */
   storeScreenView?: string;

@@ -17,7 +17,7 @@ import { bootPhone, type Phone } from './phone';
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..', '..');
 
-export type Platform = 'android' | 'ios';
+type Platform = 'android' | 'ios';
 
 export interface ShippedStore {
   name: string;

@@ -7,8 +7,8 @@ import type { FabricStandIn, ShadowNode } from './fabric';
 import type { HostTimers } from './host';
 import type { NativeCall } from './native_modules';
 
-export const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
-export const FRAME = { x: 0, y: 0, width: 390, height: 844 };
+const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
+const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
 export interface WebViewState {
   tag: number;

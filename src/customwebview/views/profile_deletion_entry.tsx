@@ -7,7 +7,7 @@ import { useFlag } from '@/widgets/use_flag';
 import { onProfileDeletionPressed, profileDeletionShown } from '../profile_deletion';
 import type { StoreScreenState } from '../store_screen_state';
 
-export const PROFILE_DELETION_TITLE = 'Hesabımı sil';
+const PROFILE_DELETION_TITLE = 'Hesabımı sil';
 
 /** A strip under the top bar on the store's account pages; follows its own flag alone. */
 export function ProfileDeletionEntry({ state }: { state: StoreScreenState }) {
