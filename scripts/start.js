@@ -318,22 +318,27 @@ async function mainSite({ store, settings, argv }) {
   }
   const preview = await startSitePreview({ distDir, settings, port, siteAddress });
   const probe = await probeSite(settings.siteRootUrl, siteAddress);
+  serveUntilStopped(preview, [
+    `Store site:       ${settings.siteRootUrl}${siteAddress ? ` (connecting to ${siteAddress})` : ''}`,
+    `                  shown through ${preview.previewUrl}`,
+    probe.ok
+      ? `                  it answers (HTTP ${probe.status})`
+      : `                  it cannot be reached: ${probe.reason}; the app's frame says so until it can`,
+    `Account service:  the demo's, ${preview.accountUrl} (requests received: ${preview.accountUrl}${RECORD_PATH});`,
+    `                  the store's own (${settings.accountServiceBaseUrl}) is never called`,
+  ]);
+}
+
+/**
+ * Prints what runs where and the address to open, then keeps the servers until Ctrl+C.
+ * @param {{ appUrl: string, close: () => Promise<void> }} preview
+ * @param {string[]} lines
+ */
+function serveUntilStopped(preview, lines) {
   process.stdout.write(
-    [
-      '',
-      `Store site:       ${settings.siteRootUrl}${siteAddress ? ` (connecting to ${siteAddress})` : ''}`,
-      `                  shown through ${preview.previewUrl}`,
-      probe.ok
-        ? `                  it answers (HTTP ${probe.status})`
-        : `                  it cannot be reached: ${probe.reason}; the app's frame says so until it can`,
-      `Account service:  the demo's, ${preview.accountUrl} (requests received: ${preview.accountUrl}${RECORD_PATH});`,
-      `                  the store's own (${settings.accountServiceBaseUrl}) is never called`,
-      '',
-      `Open the app:     ${preview.appUrl}`,
-      '',
-      'Press Ctrl+C to stop.',
-      '',
-    ].join('\n'),
+    ['', ...lines, '', `Open the app:     ${preview.appUrl}`, '', 'Press Ctrl+C to stop.', ''].join(
+      '\n',
+    ),
   );
   const stop = () => preview.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
@@ -374,22 +379,11 @@ async function main(argv) {
   // preview shows the update dialog.
   const minimumAt = argv.indexOf('--minimum-build');
   if (minimumAt >= 0) preview.account.setMinimumBuild(Number(argv[minimumAt + 1]));
-  process.stdout.write(
-    [
-      '',
-      `Demo store:       ${preview.storeServer.url}`,
-      `Account service:  ${preview.account.url} (requests received: ${preview.account.url}/__requests)`,
-      `Demo bank:        ${preview.bank.url}`,
-      '',
-      `Open the app:     ${preview.appUrl}`,
-      '',
-      'Press Ctrl+C to stop.',
-      '',
-    ].join('\n'),
-  );
-  const stop = () => preview.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  serveUntilStopped(preview, [
+    `Demo store:       ${preview.storeServer.url}`,
+    `Account service:  ${preview.account.url} (requests received: ${preview.account.url}/__requests)`,
+    `Demo bank:        ${preview.bank.url}`,
+  ]);
 }
 
 module.exports = { buildPreview, loadStoreFolder, previewMounts, startPreview, startSitePreview };

@@ -166,7 +166,8 @@ describe('navigator.share on a store page', () => {
     await view.page.click('#share');
     expect(await result(view)).toBe('shared');
     expect(deps.shared).toHaveLength(1);
-  });
+    // Two thousand posts cross the page's binding one by one: slow on a loaded machine.
+  }, 120_000);
 
   it('another site in the main frame cannot make the app share what it offers', async () => {
     const { deps, scripts } = await storePage('/forge', 'shared', `${store}/`, foreign);
