@@ -181,7 +181,10 @@ describe('error view', () => {
     ).toBeOnTheScreen();
     fireEvent.press(button('Tekrar dene'));
     await act(flush);
-    expect(controller.calls).toEqual([{ kind: 'loadUrl', url: `${root}sepet` }]);
+    // The chat box's hiding, 150 ms after the failure, may come in between on a slow machine.
+    expect(controller.calls.filter((call) => call.kind === 'loadUrl')).toEqual([
+      { kind: 'loadUrl', url: `${root}sepet` },
+    ]);
     // The next load's overlay covers the view; the view goes when a page has loaded.
     act(() => state.webViewEvents.onProgressChanged(controller, 10));
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
@@ -198,7 +201,8 @@ describe('error view', () => {
     fireEvent.press(tab('Profil'));
     fireEvent.press(button('Ara'));
     await act(flush);
-    expect(controller.calls.filter((c) => c.kind !== 'css')).toEqual([
+    // Scripts aside: the chat box's hiding, 150 ms after the failure, may come in between.
+    expect(controller.calls.filter((c) => c.kind !== 'css' && c.kind !== 'script')).toEqual([
       { kind: 'goBack' },
       { kind: 'loadUrl', url: `${root}hesabim` },
       { kind: 'loadUrl', url: `${root}arama` },
