@@ -240,7 +240,7 @@ async function whoStarted(
  * link or a form being the user's. A script's navigation on iOS ("other") needs the page's own
  * activation to tell (`whoStarted`).
  */
-function navigationFacts(
+export function navigationFacts(
   platform: RunningPlatform,
   request: ShouldStartLoadRequest & { hasGesture?: boolean },
 ): NavigationRequest {

@@ -10,7 +10,7 @@ import { documentStartScript } from '@/common/web_view_bridge';
 import { AndroidPullToRefresh } from './android_pull_to_refresh';
 import { applePayPages } from './apple_pay_pages';
 import { capturingHost, RNWebViewController } from './rn_web_view_controller';
-import { useWebViewHandlers } from './use_web_view_handlers';
+import { navigationFacts, useWebViewHandlers } from './use_web_view_handlers';
 import { webViewProps } from './web_view_props';
 import type { StoreWebViewProps } from './web_view_types';
 import {
@@ -148,14 +148,8 @@ export function StoreWebView(props: StoreWebViewProps) {
               return false;
             }
             if (staysInWebView(url)) return true;
-            // No page scripts there to ask for its activation: only a link or a form is a tap.
-            const started = {
-              isTopFrame: request.isTopFrame === true,
-              hasGesture:
-                platform === 'android'
-                  ? (request as { hasGesture?: boolean }).hasGesture === true
-                  : request.navigationType === 'click' || request.navigationType === 'formsubmit',
-            };
+            // No page scripts there to ask for its activation: what the event says is all.
+            const started = navigationFacts(platform, request);
             unawaited(log, () => events.shouldOverrideUrlLoading(controller, url, started));
             return false;
           }}
