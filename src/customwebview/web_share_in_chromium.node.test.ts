@@ -116,8 +116,10 @@ async function storePage(
   return { view, deps, scripts: () => view.injected.length };
 }
 
-const result = (view: ChromiumWebView) =>
-  view.page.waitForFunction(() => document.body.dataset.result).then((h) => h.jsonValue());
+const result = (view: ChromiumWebView, timeout?: number) =>
+  view.page
+    .waitForFunction(() => document.body.dataset.result, undefined, { timeout })
+    .then((h) => h.jsonValue());
 
 describe('navigator.share on a store page', () => {
   it('a tap shares the title, text and the full address, the promise resolves, and again', async () => {
@@ -162,9 +164,10 @@ describe('navigator.share on a store page', () => {
     expect(await frame.title()).toBe('undefined');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(deps.shared).toEqual([]);
-    // The page's own share still works after the forged notices, once.
+    // The page's own share still works after the forged notices, once; its notice waits behind
+    // the frame's two thousand in the page's binding.
     await view.page.click('#share');
-    expect(await result(view)).toBe('shared');
+    expect(await result(view, 110_000)).toBe('shared');
     expect(deps.shared).toHaveLength(1);
     // Two thousand posts cross the page's binding one by one: slow on a loaded machine.
   }, 120_000);
