@@ -116,10 +116,8 @@ async function storePage(
   return { view, deps, scripts: () => view.injected.length };
 }
 
-const result = (view: ChromiumWebView, timeout?: number) =>
-  view.page
-    .waitForFunction(() => document.body.dataset.result, undefined, { timeout })
-    .then((h) => h.jsonValue());
+const result = (view: ChromiumWebView) =>
+  view.page.waitForFunction(() => document.body.dataset.result).then((h) => h.jsonValue());
 
 describe('navigator.share on a store page', () => {
   it('a tap shares the title, text and the full address, the promise resolves, and again', async () => {
@@ -159,15 +157,21 @@ describe('navigator.share on a store page', () => {
 
   it("a frame of another site gets no share of its own and cannot share the page's", async () => {
     const { view, deps } = await storePage('/framed');
+    let posted = 0;
+    view.onMessage = () => void posted++;
     const frame = view.page.frames().find((f) => f.url().startsWith(foreign))!;
     await frame.waitForFunction(() => document.title !== '');
     expect(await frame.title()).toBe('undefined');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(deps.shared).toEqual([]);
-    // The page's own share still works after the forged notices, once; its notice waits behind
-    // the frame's two thousand in the page's binding.
+    // The page's own share still works after the forged notices, once. The tap comes once the
+    // frame's two thousand have crossed the page's binding: behind them, on a loaded machine, its
+    // notice would arrive after the tap's activation has run out.
+    for (const deadline = Date.now() + 100_000; posted < 2000 && Date.now() < deadline; ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     await view.page.click('#share');
-    expect(await result(view, 110_000)).toBe('shared');
+    expect(await result(view)).toBe('shared');
     expect(deps.shared).toHaveLength(1);
     // Two thousand posts cross the page's binding one by one: slow on a loaded machine.
   }, 120_000);
