@@ -134,7 +134,13 @@ describe('a checkout in the web preview', () => {
     ]);
     await Promise.all([
       wallet.waitForEvent('close'),
-      wallet.getByRole('button', { name: 'Onayla' }).click(),
+      // The button closes its own window: the click may end with the page already gone.
+      wallet
+        .getByRole('button', { name: 'Onayla' })
+        .click({ noWaitAfter: true })
+        .catch((error: Error) => {
+          if (!/closed/.test(error.message)) throw error;
+        }),
     ]);
     const order = await storePageShown('/siparis/tamam');
     expect(await order.locator('[data-order-number]').textContent()).toBe('100246');
