@@ -3,12 +3,12 @@
 // bank, and the bank itself on another origin (its 3-D Secure page and a wallet window).
 'use strict';
 
-const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
 const { listen } = require('./cli');
 
-const SESSION = 'oturum';
+const { SESSION_COOKIE } = require('./sessions');
+
 /** A month: the session outlives the app's process, as a shop's "stay signed in" does. */
 const SESSION_SECONDS = 30 * 24 * 60 * 60;
 const MAX_BODY = 16 * 1024;
@@ -31,17 +31,6 @@ function readBody(req) {
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @returns {string | null}
- */
-function sessionOf(req) {
-  const match = new RegExp(`(?:^|;\\s*)${SESSION}=([A-Za-z0-9_-]+)`).exec(req.headers.cookie || '');
-  if (!match) return null;
-  const email = Buffer.from(match[1], 'base64url').toString('utf8');
-  return email.includes('@') ? email : null;
-}
-
-/**
  * @param {import('node:http').ServerResponse} res
  * @param {number} status
  * @param {Record<string, string | string[]>} headers
@@ -56,12 +45,14 @@ const json = { 'content-type': 'application/json; charset=utf-8' };
 
 /**
  * The store's checkout routes; false when `req` is none of them.
+ * @param {import('./sessions').Sessions} sessions
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} pathname
  * @returns {boolean}
  */
-function storeCheckout(req, res, pathname) {
+function storeCheckout(sessions, req, res, pathname) {
+  const sessionOf = sessions.emailOf;
   if (pathname === '/api/oturum' && req.method === 'GET') {
     const email = sessionOf(req);
     if (email) answer(res, 200, json, JSON.stringify({ eposta: email }));
@@ -75,7 +66,7 @@ function storeCheckout(req, res, pathname) {
         if (typeof eposta !== 'string' || !eposta.includes('@') || !sifre) {
           return answer(res, 401, json, '{}');
         }
-        const cookie = `${SESSION}=${Buffer.from(eposta).toString('base64url')}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`;
+        const cookie = `${SESSION_COOKIE}=${sessions.start(eposta)}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`;
         answer(res, 200, { ...json, 'set-cookie': cookie }, JSON.stringify({ eposta }));
       })
       .catch(() => answer(res, 400, json, '{}'));

@@ -7,7 +7,10 @@
 const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 
-const SESSION_COOKIE = 'oturum';
+const { SESSION_COOKIE } = require('./sessions');
+
+/** Who the stand-in provider signs in. */
+const PROVIDER_EMAIL = 'ayse.yilmaz@example.com';
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Big enough to travel in several chunks, small enough to stay quick. */
 const INVOICE_BYTES = 600 * 1024;
@@ -29,18 +32,6 @@ function invoicePdf(number) {
   // Every byte value, so a transfer that mangles any of them shows.
   for (let i = 0; i < filler.length; i++) filler[i] = (i * 7 + (i >> 8)) & 0xff;
   return Buffer.concat([head, filler, Buffer.from('\n%%EOF', 'latin1')]);
-}
-
-/**
- * @param {import('node:http').IncomingMessage} req
- * @param {string} name
- */
-function cookieOf(req, name) {
-  for (const part of String(req.headers.cookie || '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key === name) return value.join('=');
-  }
-  return null;
 }
 
 /**
@@ -75,11 +66,10 @@ function page(title, body) {
 <link rel="stylesheet" href="/assets/store.css" /></head><body><main><div class="panel">${body}</div></main></body></html>`;
 }
 
-function createSiteRoutes() {
+/** @param {import('./sessions').Sessions} sessions */
+function createSiteRoutes(sessions) {
   /** @type {Map<string, number>} one-time code to its expiry */
   const codes = new Map();
-  /** @type {Set<string>} */
-  const sessions = new Set();
 
   /**
    * Answers the request when it is one of these pages; false otherwise.
@@ -134,17 +124,14 @@ function createSiteRoutes() {
       const expiry = codes.get(code);
       codes.delete(code);
       if (expiry === undefined || expiry < Date.now()) return redirect('/hesabim?giris=hata');
-      const session = crypto.randomBytes(16).toString('hex');
-      sessions.add(session);
       return redirect('/hesabim/duzenle', {
-        'set-cookie': `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`,
+        'set-cookie': `${SESSION_COOKIE}=${sessions.start(PROVIDER_EMAIL)}; Path=/; HttpOnly; SameSite=Lax`,
       });
     }
     const invoice = /^\/hesabim\/fatura\/(LM-\d{4})\.pdf$/.exec(url.pathname);
     if (invoice) {
-      const session = cookieOf(req, SESSION_COOKIE);
       // Without a session the store answers with its sign-in page, as stores do.
-      if (!session || !sessions.has(session)) return redirect('/hesabim');
+      if (!sessions.emailOf(req)) return redirect('/hesabim');
       const body = invoicePdf(invoice[1]);
       res.writeHead(200, {
         'content-type': 'application/pdf',

@@ -14,6 +14,7 @@ const path = require('node:path');
 
 const { storeCheckout } = require('./checkout');
 const { listen, parseServerArgs, runServerCli } = require('./cli');
+const { createSessions } = require('./sessions');
 const { createSiteRoutes } = require('./site_routes');
 
 const SITE_DIR = path.join(__dirname, 'site');
@@ -114,9 +115,11 @@ function startStoreServer(options = {}) {
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
 
-  const routes = createSiteRoutes();
+  const sessions = createSessions();
+  const routes = createSiteRoutes(sessions);
   const server = http.createServer((req, res) => {
-    if (storeCheckout(req, res, new URL(req.url || '/', 'http://store.invalid').pathname)) return;
+    if (storeCheckout(sessions, req, res, new URL(req.url || '/', 'http://store.invalid').pathname))
+      return;
     if (routes(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');

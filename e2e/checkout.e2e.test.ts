@@ -115,10 +115,18 @@ describe('a checkout in the web preview', () => {
   });
 
   it("hands the bank's mobile approval link to the system; with no bank app the shopper is told", async () => {
+    // The order emptied the basket: the shopper fills it again before paying.
     await tab('Sepet').click();
-    await storePageShown('/sepet');
-    await storeFrame().getByRole('link', { name: 'Ödemeye geç' }).click();
-    const frame = await storePageShown('/odeme');
+    let frame = await storePageShown('/sepet');
+    await frame.getByText('Sepetiniz boş.').waitFor();
+    await tab('Anasayfa').click();
+    frame = await storePageShown('/');
+    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
+    frame = await storePageShown('/urun/keten-nevresim');
+    await frame.getByRole('button', { name: 'Sepete ekle' }).click();
+    frame = await storePageShown('/sepet');
+    await frame.getByRole('link', { name: 'Ödemeye geç' }).click();
+    frame = await storePageShown('/odeme');
     frameNavigations.length = 0;
     await frame.getByRole('link', { name: 'Mobil onay ile öde' }).click();
     await page.getByText('Bu bağlantı açılamadı.').waitFor();
@@ -150,10 +158,18 @@ describe('a checkout in the web preview', () => {
     await page.close();
     await openApp();
     await storePageShown('/');
+    // The order emptied the basket: the shopper fills it again before paying.
     await tab('Sepet').click();
-    await storePageShown('/sepet');
-    await storeFrame().getByRole('link', { name: 'Ödemeye geç' }).click();
-    const frame = await storePageShown('/odeme');
+    let frame = await storePageShown('/sepet');
+    await frame.getByText('Sepetiniz boş.').waitFor();
+    await tab('Anasayfa').click();
+    frame = await storePageShown('/');
+    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
+    frame = await storePageShown('/urun/keten-nevresim');
+    await frame.getByRole('button', { name: 'Sepete ekle' }).click();
+    frame = await storePageShown('/sepet');
+    await frame.getByRole('link', { name: 'Ödemeye geç' }).click();
+    frame = await storePageShown('/odeme');
     expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
   });
 

@@ -5,9 +5,12 @@
 
   const bank = location.protocol + '//' + location.hostname + ':' + (Number(location.port) + 1);
 
-  // Who is signed in, on every page that shows it.
+  // Who is signed in, on every page that shows it; what only a signed-out shopper needs (a
+  // "Giriş yap" link, the sign-in form) goes once the store says who is signed in.
   const status = document.querySelectorAll('[data-oturum]');
-  if (status.length > 0) {
+  const signedIn = document.querySelectorAll('[data-signed-in]');
+  const signedOut = document.querySelectorAll('[data-signed-out]');
+  if (status.length + signedIn.length + signedOut.length > 0) {
     fetch('/api/oturum', { credentials: 'same-origin' })
       .then(function (response) {
         return response.ok ? response.json() : null;
@@ -17,6 +20,12 @@
           element.textContent = session
             ? session.eposta + ' olarak giriş yaptınız.'
             : 'Giriş yapmadınız.';
+        });
+        signedIn.forEach(function (element) {
+          element.hidden = !session;
+        });
+        signedOut.forEach(function (element) {
+          element.hidden = !!session;
         });
       });
   }

@@ -33,9 +33,10 @@
       return;
     }
 
-    if (target.closest('[data-add-to-basket]')) {
+    const add = target.closest('[data-add-to-basket]');
+    if (add) {
       // The shop adds the item and shows the basket, as many themes do.
-      writeBasketCount(readBasketCount() + 1);
+      addToBasket(add.getAttribute('data-add-to-basket'));
       location.assign('/sepet');
       return;
     }
@@ -51,20 +52,106 @@
     }
   });
 
-  // The basket's item count lives in a cookie, so every page's header shows the same number.
-  function readBasketCount() {
-    const match = /(?:^|; )sepet_adet=(\d+)/.exec(document.cookie);
-    return match ? Number(match[1]) : 3;
+  // The basket lives in a cookie ("id*quantity|…"), so every page shows the same one. A new
+  // visitor finds two things already in it, as the demo's first screens show.
+  const CATALOGUE = {
+    'keten-nevresim': {
+      name: 'Lindmere Keten Nevresim Takımı',
+      detail: 'Çift kişilik · Adaçayı yeşili',
+      price: 124990,
+      image: 'nevresim.svg',
+    },
+    'seramik-kupa': {
+      name: 'Lindmere El Yapımı Seramik Kupa',
+      detail: 'Kum beji',
+      price: 28990,
+      image: 'kupa.svg',
+    },
+  };
+  const FIRST_BASKET = 'keten-nevresim*1|seramik-kupa*2';
+
+  function readBasket() {
+    const match = /(?:^|; )sepet=([^;]*)/.exec(document.cookie);
+    const text = match ? decodeURIComponent(match[1]) : FIRST_BASKET;
+    const lines = [];
+    text.split('|').forEach(function (part) {
+      const [id, quantity] = part.split('*');
+      const count = Number(quantity);
+      if (CATALOGUE[id] && count > 0) lines.push({ id: id, quantity: count });
+    });
+    return lines;
   }
 
-  function writeBasketCount(count) {
-    document.cookie = 'sepet_adet=' + count + '; path=/; max-age=31536000';
-    showBasketCount();
+  function writeBasket(lines) {
+    const text = lines
+      .map(function (line) {
+        return line.id + '*' + line.quantity;
+      })
+      .join('|');
+    document.cookie = 'sepet=' + encodeURIComponent(text) + '; path=/; max-age=31536000';
+    showBasket();
   }
 
-  function showBasketCount() {
-    document.querySelectorAll('.basket-count').forEach(function (element) {
-      element.textContent = String(readBasketCount());
+  function addToBasket(id) {
+    const lines = readBasket();
+    const line = lines.find(function (l) {
+      return l.id === id;
+    });
+    if (line) line.quantity += 1;
+    else lines.push({ id: id, quantity: 1 });
+    writeBasket(lines);
+  }
+
+  /** Kuruş as the shop writes prices: "1.249,90 TL". */
+  function money(kurus) {
+    const lira = String(Math.floor(kurus / 100)).replace(/\B(?=(\d{3})+$)/g, '.');
+    return lira + ',' + String(kurus % 100).padStart(2, '0') + ' TL';
+  }
+
+  function element(tag, className, text) {
+    const node = document.createElement(tag);
+    if (className) node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+
+  function basketLine(line) {
+    const item = CATALOGUE[line.id];
+    const row = element('div', 'basket-line');
+    const thumb = element('div', 'thumb');
+    thumb.setAttribute('aria-hidden', 'true');
+    const image = element('img');
+    image.src = '/assets/img/' + item.image;
+    image.alt = '';
+    thumb.append(image);
+    const info = element('div', 'info');
+    info.append(element('strong', '', item.name), element('br'));
+    info.append(element('small', '', item.detail + ' · ' + line.quantity + ' adet'));
+    row.append(thumb, info, element('span', 'price', money(item.price * line.quantity)));
+    return row;
+  }
+
+  function showBasket() {
+    const lines = readBasket();
+    let count = 0;
+    let total = 0;
+    lines.forEach(function (line) {
+      count += line.quantity;
+      total += CATALOGUE[line.id].price * line.quantity;
+    });
+    document.querySelectorAll('.basket-count').forEach(function (node) {
+      node.textContent = String(count);
+    });
+    document.querySelectorAll('[data-basket-total]').forEach(function (node) {
+      node.textContent = money(total);
+    });
+    const list = document.querySelector('[data-basket-lines]');
+    if (list) list.replaceChildren.apply(list, lines.map(basketLine));
+    document.querySelectorAll('[data-basket-full]').forEach(function (node) {
+      node.hidden = lines.length === 0;
+    });
+    document.querySelectorAll('[data-basket-empty]').forEach(function (node) {
+      node.hidden = lines.length > 0;
     });
   }
 
@@ -87,7 +174,14 @@
     );
   }
 
-  showBasketCount();
+  // A placed order empties the basket.
+  if (
+    document.querySelector('[data-order-number]') &&
+    new URLSearchParams(location.search).get('no')
+  ) {
+    writeBasket([]);
+  }
+  showBasket();
 
   // A visitor who has already answered the cookie notice does not see it again.
   if (/(?:^|; )cookieconsent_status=/.test(document.cookie)) {
