@@ -18,7 +18,7 @@ import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as MediaCaptureModule from './config/with_media_capture_origin';
 import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
-import type * as FontListModule from './src/platform/embedded_fonts';
+import type * as FontListModule from './src/platform/ui/embedded_fonts';
 
 // Expo compiles this file itself but not the TypeScript files it imports; each is loaded by the same
 // compiler, its type named beside its path.
@@ -41,7 +41,7 @@ const { withMediaCaptureOrigin } = load<typeof MediaCaptureModule>(
   'config/with_media_capture_origin.ts',
 );
 const { writeEmbeddedFonts } = load<typeof EmbeddedFontsModule>('config/embedded_fonts.ts');
-const { EMBEDDED_FONTS } = load<typeof FontListModule>('src/platform/embedded_fonts.ts');
+const { EMBEDDED_FONTS } = load<typeof FontListModule>('src/platform/ui/embedded_fonts.ts');
 const { IOS_USAGE_DESCRIPTIONS } = load<typeof UsageDescriptionsModule>(
   'config/ios_usage_descriptions.ts',
 );
@@ -160,7 +160,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Embedded in the native projects: the app loads no font at run time.
       ['expo-font', { fonts }],
     ],
-    // The app reads its store at run time from here (src/platform/build_config.ts).
+    // The app reads its store at run time from here (src/platform/build_values/build_config.ts).
     extra: {
       store,
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),

@@ -14,7 +14,6 @@ const LOGIC_FILES = [
   'src/common/**/*.ts',
   'src/customwebview/**/*.ts',
   'src/push/**/*.ts',
-  'src/notificationapi.ts',
   'src/startup.ts',
   'src/firebase_options.ts',
   'src/ports.ts',
@@ -113,17 +112,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // The platform is read in one place (src/platform/running_platform.ts), so there is one place
+    // The platform is read in one place (src/platform/system/running_platform.ts), so there is one place
     // that decides what counts as which platform.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/running_platform.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/platform/system/running_platform.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-properties': [
         'error',
         ...['OS', 'Version', 'select'].map((property) => ({
           object: 'Platform',
           property,
-          message: 'Ask src/platform/running_platform.ts.',
+          message: 'Ask src/platform/system/running_platform.ts.',
         })),
       ],
     },

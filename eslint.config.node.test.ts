@@ -28,11 +28,14 @@ async function brokenRules(file: string, text: string): Promise<string[]> {
 
 describe('logic files', () => {
   it.each([
-    ['src/common/unawaited.ts', "import { firebaseApp } from '@/platform/firebase';"],
+    ['src/common/unawaited.ts', "import { firebaseApp } from '@/platform/notifications/firebase';"],
     ['src/customwebview/event_rules.ts', "import { consoleLog } from '../platform/log';"],
     ['src/startup.ts', "import { runningPlatform } from './platform/running_platform';"],
-    ['src/ports.ts', "import type { StoreWebViewProps } from '@/platform/web_view_types';"],
-    ['src/notificationapi.ts', "import { TopBar } from '@/customwebview/views/top_bar';"],
+    [
+      'src/ports.ts',
+      "import type { StoreWebViewProps } from '@/platform/web_view/web_view_types';",
+    ],
+    ['src/push/notificationapi.ts', "import { TopBar } from '@/customwebview/views/top_bar';"],
     [
       'src/push/push_routing.ts',
       "import { StoreScreen } from '@/customwebview/views/store_screen';",
@@ -72,13 +75,16 @@ describe('logic files', () => {
 
   it('views and adapters may import adapters', async () => {
     const text =
-      "import { StoreWebView } from '@/platform/web_view';\n\nexport const probe = StoreWebView;\n";
+      "import { StoreWebView } from '@/platform/web_view/web_view';\n\nexport const probe = StoreWebView;\n";
     expect(await brokenRules('src/customwebview/views/top_bar.tsx', text)).toEqual([]);
   });
 });
 
 it.each([
-  ['src/platform/build_config.ts', "import type { StoreConfig } from '../../config/store_config';"],
+  [
+    'src/platform/build_values/build_config.ts',
+    "import type { StoreConfig } from '../../config/store_config';",
+  ],
   ['src/widgets/use_flag.ts', "import { hexColour } from '../../config/store_config';"],
   ['src/common/store_settings.ts', "import { STORES_DIR } from '../../config/store/folder';"],
   ['src/push/push_routing.ts', "import type { StoreConfig } from '../../config/store_config';"],
@@ -89,7 +95,7 @@ it.each([
 });
 
 it.each([
-  ['src/platform/dialogs.tsx', 'export const probe = Platform.OS;'],
+  ['src/platform/ui/dialogs.tsx', 'export const probe = Platform.OS;'],
   ['src/widgets/use_flag.ts', 'export const { Version: probe } = Platform;'],
 ])('%s: `%s` is refused: the platform is read in one place', async (file, text) => {
   const source = `import { Platform } from 'react-native';\n\n${text}\n`;
@@ -180,7 +186,7 @@ describe('package imports', () => {
   ])('%s', async (_case, text, rules) => {
     expect(
       await brokenRules(
-        'src/platform/web_view.tsx',
+        'src/platform/web_view/web_view.tsx',
         `${text}\n\nexport const probe = RNCWebView;\n`,
       ),
     ).toEqual(rules);

@@ -1,4 +1,4 @@
 import { main } from './src/main';
-import { consoleLog } from './src/platform/log';
+import { consoleLog } from './src/platform/system/log';
 
 main().catch(consoleLog.unhandled);

@@ -12,7 +12,7 @@ import { StoreFeatures } from '@/common/store_features';
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
 import { ScreenLayout } from '@/customwebview/views/screen_layout';
 import { StoreScreen } from '@/customwebview/views/store_screen';
-import { animations } from '@/platform/animation';
+import { animations } from '@/platform/ui/animation';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 import { recordRenders, type RenderedComponent } from '@testing/render_counter';
 

@@ -9,9 +9,9 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { createHttpClient } from '@/common/http_client';
-import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
-import { NotifyKitNotificationService } from '@/platform/notifications';
+import { NotifyKitNotificationService } from '@/platform/notifications/notifications';
 import type { HttpClient, NotificationRequest } from '@/ports';
+import { androidNotificationDetails, darwinNotificationDetails } from '@/push/notificationapi';
 import { makeScreen } from '@testing/fakes';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 import { createOkHttpStandIn, MAX_REQUESTS_PER_HOST } from '@testing/okhttp_fetch';
@@ -38,8 +38,8 @@ function mockDataUri(bytes: Uint8Array): string {
   return `data:image/png;base64,${out.join('')}`;
 }
 
-jest.mock('@/platform/notification_icon_file', () => {
-  const actual = jest.requireActual('@/platform/notification_icon_file');
+jest.mock('@/platform/notifications/notification_icon_file', () => {
+  const actual = jest.requireActual('@/platform/notifications/notification_icon_file');
   return {
     writeIconFile: (bytes: Uint8Array) =>
       mockIconHandOff.current === 'file'

@@ -8,7 +8,7 @@ import { Font } from 'fonteditor-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { cutFont } from './embedded_fonts';
-import { EMBEDDED_FONTS } from '../src/platform/embedded_fonts';
+import { EMBEDDED_FONTS } from '../src/platform/ui/embedded_fonts';
 import { launchChromium } from '../testing/chromium';
 
 jest.setTimeout(60_000);

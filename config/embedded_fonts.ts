@@ -1,4 +1,4 @@
-// Cuts the app's fonts down to the characters it draws (see src/platform/embedded_fonts.ts) and
+// Cuts the app's fonts down to the characters it draws (see src/platform/ui/embedded_fonts.ts) and
 // writes them where expo-font's config plugin embeds them from: the whole icon families are about
 // 750 KB for ten glyphs. The hinting programs and the kerning table go too: the phones draw these
 // sizes without hinting, and the kerning table would still point at the whole font's glyph ids.
@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { Font } from 'fonteditor-core';
 
-import type { EmbeddedFont } from '../src/platform/embedded_fonts';
+import type { EmbeddedFont } from '../src/platform/ui/embedded_fonts';
 
 /** The font's bytes cut to `font.codePoints()`, named inside after `font.family`. */
 export function cutFont(font: EmbeddedFont, projectRoot: string): Buffer {

@@ -19,7 +19,7 @@ import { PRIVACY_MANIFEST } from './privacy_manifest';
 import { loadStore } from './store_config';
 import { LOCAL_NETWORKING_PHASE } from './with_ios_project';
 import { MEDIA_CAPTURE_ORIGIN_META_DATA } from './with_media_capture_origin';
-import { EMBEDDED_FONTS } from '../src/platform/embedded_fonts';
+import { EMBEDDED_FONTS } from '../src/platform/ui/embedded_fonts';
 
 const run = promisify(execFile);
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };

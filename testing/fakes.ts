@@ -3,12 +3,10 @@ import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { type FeatureValues, StoreFeatures } from '@/common/store_features';
 import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
-import { incomingLinks } from '@/customwebview/incoming_links';
 import { resetProfileDeletion } from '@/customwebview/profile_deletion';
 import { resetReviewAndUpdate } from '@/customwebview/review_and_update';
 import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreenState } from '@/customwebview/store_screen_state';
-import { NotificationApi } from '@/notificationapi';
 import type {
   NavigationRequest,
   AnimationController,
@@ -30,6 +28,8 @@ import type {
   RunningPlatform,
   WebViewController,
 } from '@/ports';
+import { incomingLinks } from '@/push/incoming_links';
+import { NotificationApi } from '@/push/notificationapi';
 import { PushRegistration } from '@/push/push_registration';
 
 export const TEST_STORE: StoreSettings = {

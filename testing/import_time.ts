@@ -60,7 +60,7 @@ export function storeReadsAtImport(platform: 'ios' | 'android'): string[] {
     installRnfbWithDefaultApp(platform);
     installNotifyKitNative();
     const { loadStore } = jest.requireActual('../config/store_config');
-    jest.doMock('@/platform/build_config', () => ({
+    jest.doMock('@/platform/build_values/build_config', () => ({
       buildConfig: () => {
         note.push('buildConfig()');
         return loadStore('demo');

@@ -7,7 +7,7 @@
 // constants (`NATIVE_FIREBASE_APPS`). They also keep module-level registries (apps, module
 // instances, cached constants), so every test loads them fresh, after installing this:
 //
-//   import type * as Adapters from '@/platform/firebase';
+//   import type * as Adapters from '@/platform/notifications/firebase';
 //
 //   let native: RnfbNative;
 //   function load(nativeApps: NativeFirebaseApp[] = [nativeDefaultApp(record)]) {
@@ -15,7 +15,7 @@
 //     native = installRnfbNative({ nativeApps }); // [] when the build has no Google files
 //     // Required only now (a static import would load the library before the native side exists).
 //     // eslint-disable-next-line @typescript-eslint/no-require-imports
-//     const adapters: typeof Adapters = require('@/platform/firebase');
+//     const adapters: typeof Adapters = require('@/platform/notifications/firebase');
 //     return adapters.createPushClient();
 //   }
 //   it('subscribes', async () => {

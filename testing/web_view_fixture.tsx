@@ -7,8 +7,8 @@ import { PullToRefreshController } from '@/customwebview/tab_and_refresh_control
 import { staysInWebView } from '@/customwebview/web_schemes';
 import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
-import { StoreWebView } from '../src/platform/web_view';
-import type { StoreWebViewProps } from '../src/platform/web_view_types';
+import { StoreWebView } from '../src/platform/web_view/web_view';
+import type { StoreWebViewProps } from '../src/platform/web_view/web_view_types';
 import type {
   NavigationRequest,
   RunningPlatform,

@@ -1,6 +1,6 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { animations } from '@/platform/animation';
+import { animations } from '@/platform/ui/animation';
 import { flush, makeScreen, TEST_STORE, type FakeAnimationController } from '@testing/fakes';
 
 import { _deleteAccountDialog, DELETION_TIMEOUT_MS } from './account_deletion';

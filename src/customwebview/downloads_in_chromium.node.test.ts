@@ -18,9 +18,9 @@ import { StoreFeatures } from '@/common/store_features';
 import { makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { DOWNLOAD_FAILED_NOTICE, DOWNLOAD_MAX_BYTES } from './download_rule';
-import { incomingLinks } from './incoming_links';
 import { StoreScreenState } from './store_screen_state';
 import { ChromiumWebView, launchChromium } from '../../testing/chromium';
+import { incomingLinks } from '../push/incoming_links';
 
 type FakeDeps = ReturnType<typeof makeDeps>;
 

@@ -16,7 +16,6 @@ import * as deletion from './account_deletion';
 import * as controls from './control_handlers';
 import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
-import * as links from './incoming_links';
 import { staysInWebViewFor } from './leaving_links';
 import { LoadFailureState, PageNotice } from './load_failure';
 import * as scripts from './page_scripts';
@@ -24,6 +23,7 @@ import type { ScreenContext, ScreenDeps } from './screen_context';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
 import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
+import * as links from '../push/incoming_links';
 import * as push from '../push/push_routing';
 
 const PULL_TO_REFRESH_COLOR = 0xff2196f3;

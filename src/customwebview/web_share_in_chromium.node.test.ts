@@ -10,9 +10,9 @@ import { StoreFeatures } from '@/common/store_features';
 import { consoleBridgeScript } from '@/common/web_view_bridge';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
-import { incomingLinks } from './incoming_links';
 import { StoreScreenState } from './store_screen_state';
 import { ChromiumWebView, launchChromium } from '../../testing/chromium';
+import { incomingLinks } from '../push/incoming_links';
 
 type FakeDeps = ReturnType<typeof makeDeps>;
 

@@ -23,7 +23,7 @@ const mockHttp: HttpClient & { requests: string[] } = {
     return url === IMAGE ? { status: 200, body: PNG } : { status: 404, body: new Uint8Array() };
   },
 };
-jest.mock('@/platform/http', () => ({ httpClient: mockHttp }));
+jest.mock('@/platform/system/http', () => ({ httpClient: mockHttp }));
 
 let notifyKit: NotifyKitNative;
 let unhandled: unknown[];
@@ -92,8 +92,8 @@ describe('registerBackgroundMessaging on Android', () => {
   it('a screen built later shares the one service and routine: each message shown once', async () => {
     load().registerBackgroundMessaging('android', log);
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { setBackgroundMessageHandler } = require('@/platform/messaging');
-    const { localNotificationService } = require('@/platform/notifications');
+    const { setBackgroundMessageHandler } = require('@/platform/notifications/messaging');
+    const { localNotificationService } = require('@/platform/notifications/notifications');
     const { FakePushClient, flush, makeDeps } = require('@testing/fakes');
     const { StoreScreenState } = require('@/customwebview/store_screen_state');
     /* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,11 +2,11 @@
 // may start the JavaScript without the app (a headless task): no screen is built then, so the
 // notification service and the background routine are set up from the entry point, through the
 // same owner the screen's push set-up uses.
-import { httpClient } from '@/platform/http';
-import { consoleLog } from '@/platform/log';
-import { setBackgroundMessageHandler } from '@/platform/messaging';
-import { localNotificationService } from '@/platform/notifications';
-import { runningPlatform } from '@/platform/running_platform';
+import { setBackgroundMessageHandler } from '@/platform/notifications/messaging';
+import { localNotificationService } from '@/platform/notifications/notifications';
+import { httpClient } from '@/platform/system/http';
+import { consoleLog } from '@/platform/system/log';
+import { runningPlatform } from '@/platform/system/running_platform';
 import type { Log, RunningPlatform } from '@/ports';
 import { becomesLocalNotification } from '@/push/push_delivery';
 import { PushRegistration, type PushRegistrationPorts } from '@/push/push_registration';

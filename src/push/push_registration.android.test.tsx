@@ -11,8 +11,8 @@ import { installRnfbWithDefaultApp, type RnfbNative } from '@testing/rnfb_native
 
 import type * as AppServiceModule from '../common/app_service';
 import type * as Screen from '../customwebview/views/store_screen';
-import type * as Firebase from '../platform/firebase';
-import type * as Notifications from '../platform/notifications';
+import type * as Firebase from '../platform/notifications/firebase';
+import type * as Notifications from '../platform/notifications/notifications';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 const http: HttpClient = { get: async () => ({ status: 200, body: PNG }) };
@@ -28,8 +28,8 @@ const { AppService }: typeof AppServiceModule = require('@/common/app_service');
 const fakes: typeof Fakes = require('@testing/fakes');
 
 const { StoreScreen }: typeof Screen = require('../customwebview/views/store_screen');
-const firebase: typeof Firebase = require('../platform/firebase');
-const notifications: typeof Notifications = require('../platform/notifications');
+const firebase: typeof Firebase = require('../platform/notifications/firebase');
+const notifications: typeof Notifications = require('../platform/notifications/notifications');
 
 /* eslint-enable @typescript-eslint/no-require-imports */
 

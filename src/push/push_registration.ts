@@ -4,7 +4,6 @@
 // becomes two notifications (and on iOS an old screen's alert throws). Everything that talks to
 // them from the process side lives here, and the screen mounted now is what they reach.
 import { unawaited } from '@/common/unawaited';
-import { NotificationApi } from '@/notificationapi';
 import type {
   Clock,
   HttpClient,
@@ -15,6 +14,7 @@ import type {
   PushMessage,
   RunningPlatform,
 } from '@/ports';
+import { NotificationApi } from '@/push/notificationapi';
 import { becomesLocalNotification } from '@/push/push_delivery';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];

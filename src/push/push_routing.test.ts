@@ -1,5 +1,5 @@
-import { NotificationApi } from '@/notificationapi';
 import type { DialogSpec, Dialogs, LocalNotificationSettings, PushMessage } from '@/ports';
+import { NotificationApi } from '@/push/notificationapi';
 import { FakePushClient, flush, makeScreen } from '@testing/fakes';
 
 import { StoreScreenState } from '../customwebview/store_screen_state';

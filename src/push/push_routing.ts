@@ -1,12 +1,12 @@
 import { StoreFeatures } from '@/common/store_features';
 import { isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
-import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/notificationapi';
 import type { DialogButton, LocalNotificationService, PushMessage } from '@/ports';
+import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/push/notificationapi';
 import { becomesLocalNotification } from '@/push/push_delivery';
 import { PushRegistration } from '@/push/push_registration';
 
-import { linkOfPayload, openIncomingLink } from '../customwebview/incoming_links';
+import { linkOfPayload, openIncomingLink } from './incoming_links';
 import type { ScreenContext } from '../customwebview/screen_context';
 
 /** The alert's action that opens the message's link. */

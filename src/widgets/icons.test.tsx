@@ -3,7 +3,7 @@ import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-ico
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { EMBEDDED_FONTS, IONICONS_GLYPHS, MATERIAL_GLYPHS } from '@/platform/embedded_fonts';
+import { EMBEDDED_FONTS, IONICONS_GLYPHS, MATERIAL_GLYPHS } from '@/platform/ui/embedded_fonts';
 
 import { Ionicons, MaterialIcons } from './icons';
 

@@ -8,7 +8,7 @@ import {
   IONICONS_GLYPHS,
   MATERIAL_GLYPHS,
   MATERIAL_ICONS_FAMILY,
-} from '@/platform/embedded_fonts';
+} from '@/platform/ui/embedded_fonts';
 
 type IconProps<Name extends string> = Omit<ComponentProps<typeof Text>, 'children'> & {
   name: Name;

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { AnimatedController, AnimatedCurve } from '@/platform/animation';
+import { AnimatedController, AnimatedCurve } from '@/platform/ui/animation';
 import type { AnimationFactory } from '@/ports';
 import { hexArgb } from '@testing/colours';
 import { flush, makeScreen } from '@testing/fakes';

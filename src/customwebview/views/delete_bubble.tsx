@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
-import { viewAnimationOf } from '@/platform/animation';
+import { viewAnimationOf } from '@/platform/ui/animation';
 import { BLUE_GREY, Bubble, FloatingActionBubble } from '@/widgets/floatting_bubble';
 import { MaterialIcons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';

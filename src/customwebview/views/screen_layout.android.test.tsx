@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { DialogHost, DialogStack } from '@/platform/dialogs';
+import { DialogHost, DialogStack } from '@/platform/ui/dialogs';
 import { flush, makeScreen } from '@testing/fakes';
 
 import { ScreenLayout } from './screen_layout';

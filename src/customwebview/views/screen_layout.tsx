@@ -13,8 +13,8 @@ import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
 import { StoreFeatures } from '@/common/store_features';
 import { unawaited } from '@/common/unawaited';
-import { useTabTitleFontFamily } from '@/platform/fonts';
-import { KeyboardRoom } from '@/platform/keyboard_room';
+import { useTabTitleFontFamily } from '@/platform/ui/fonts';
+import { KeyboardRoom } from '@/platform/ui/keyboard_room';
 import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 import { MaterialIcons } from '@/widgets/icons';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { StoreFeatures } from '@/common/store_features';
 import { storeHostOf } from '@/common/store_url';
-import { StoreWebView } from '@/platform/web_view';
+import { StoreWebView } from '@/platform/web_view/web_view';
 
 import type { ScreenDeps } from '../screen_context';
 import { ScreenLayout } from './screen_layout';

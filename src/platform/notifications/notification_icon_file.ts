@@ -4,7 +4,7 @@
 // would mean building a base64 text of the whole image on the JavaScript thread, and carrying it
 // in the notification's extras.
 
-import { appFolder, fileIn } from './native_files';
+import { appFolder, fileIn } from '../files/native_files';
 
 const FOLDER = 'notification-icons';
 

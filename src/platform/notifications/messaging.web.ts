@@ -2,7 +2,7 @@
 // arrives.
 import type { PushMessage } from '@/ports';
 
-import { consoleLog } from './log';
+import { consoleLog } from '../system/log';
 
 export function onMessage(_listener: (message: PushMessage) => void): void {
   consoleLog.line('Preview push: foreground message listener registered');

@@ -13,7 +13,7 @@ import { PermissionsAndroid } from 'react-native';
 import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from '@/ports';
 
 import { onMessage, onMessageOpenedApp, setBackgroundMessageHandler } from './messaging';
-import { androidApiLevel } from './running_platform';
+import { androidApiLevel } from '../system/running_platform';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 const ANDROID_13 = 33;

@@ -8,7 +8,7 @@ import {
   type ViewAnimation as PortViewAnimation,
 } from '@/ports';
 
-import { runningPlatform } from './running_platform';
+import { runningPlatform } from '../system/running_platform';
 
 /** One frame at 60 Hz: a run leaves its starting point on its first frame. */
 const FRAME_MS = 1000 / 60;

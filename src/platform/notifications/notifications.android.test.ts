@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import { AndroidImportance } from 'react-native-notify-kit';
 
-import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
 import type { AndroidNotificationDetails, NotificationRequest } from '@/ports';
+import { androidNotificationDetails, darwinNotificationDetails } from '@/push/notificationapi';
 import { renderAndroidHtml } from '@testing/android_html';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 

@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type * as BuildConfigModule from '@/platform/build_config';
+import type * as BuildConfigModule from '@/platform/build_values/build_config';
 import { type EmbeddedAppConfig, installEmbeddedConstants } from '@testing/embedded_config';
 import { SECOND_STORE, secondStoreProject } from '@testing/second_store';
 
-import { loadStore } from '../../config/store_config';
+import { loadStore } from '../../../config/store_config';
 
 let second: { root: string; store: string };
 beforeAll(() => {
@@ -29,14 +29,14 @@ function readAs(
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- inside the fresh registry */
     installEmbeddedConstants(store, platform, root, edit);
-    module = require('@/platform/build_config');
+    module = require('@/platform/build_values/build_config');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return module;
 }
 
 const stores = () => [
-  { name: 'demo', root: path.join(__dirname, '..', '..'), icon: undefined },
+  { name: 'demo', root: path.join(__dirname, '..', '..', '..'), icon: undefined },
   { name: SECOND_STORE, root: second.root, icon: 'ic_notification' },
 ];
 

@@ -19,9 +19,9 @@ import type {
   NotificationRequest,
 } from '@/ports';
 
-import { storeNotificationIcon } from './build_config';
 import { writeIconFile } from './notification_icon_file';
-import { runningPlatform } from './running_platform';
+import { storeNotificationIcon } from '../build_values/build_config';
+import { runningPlatform } from '../system/running_platform';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 

@@ -11,7 +11,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { DialogButton, DialogSpec, Dialogs } from '@/ports';
 
-import { runningPlatform } from './running_platform';
+import { runningPlatform } from '../system/running_platform';
 
 interface OpenDialog {
   readonly id: number;

@@ -7,8 +7,8 @@ import { storeLinkToOpen } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import type { Log, NotificationTap, PushMessage } from '@/ports';
 
-import { navigateInPage } from './page_scripts';
-import type { ScreenContext } from './screen_context';
+import { navigateInPage } from '../customwebview/page_scripts';
+import type { ScreenContext } from '../customwebview/screen_context';
 
 type LinkKind = 'notification' | 'app link';
 

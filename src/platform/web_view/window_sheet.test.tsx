@@ -11,7 +11,7 @@ import {
   parseSheetMessage,
   type OpenerMessage,
 } from './window_sheet';
-import { renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
+import { renderStoreWebView, tokenOf } from '../../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});
 const STORE = 'https://store.example.com';

@@ -2,8 +2,8 @@
 // and analytics to the log and succeed, so the start-up sequence runs as it does on a phone.
 import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from '@/ports';
 
-import { consoleLog } from './log';
 import { onMessage, onMessageOpenedApp, setBackgroundMessageHandler } from './messaging';
+import { consoleLog } from '../system/log';
 
 export function createPushClient(): PushClient {
   return {

@@ -1,7 +1,7 @@
 import { EventType } from 'react-native-notify-kit';
 
-import { androidNotificationDetails, darwinNotificationDetails } from '@/notificationapi';
 import type { LocalNotificationSettings, NotificationRequest } from '@/ports';
+import { androidNotificationDetails, darwinNotificationDetails } from '@/push/notificationapi';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
 import { NotifyKitNotificationService } from './notifications';

@@ -6,7 +6,11 @@ import { webSharePolyfillScript } from '@/common/web_share';
 import { SHARE_NOTICES_PER_DOCUMENT } from '@/common/web_view_bridge';
 
 import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './crash_run';
-import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
+import {
+  hostileFrameMessages,
+  renderStoreWebView,
+  tokenOf,
+} from '../../../testing/web_view_fixture';
 
 afterEach(() => jest.restoreAllMocks());
 

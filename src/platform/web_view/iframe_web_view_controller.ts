@@ -5,7 +5,7 @@ import { unawaited } from '@/common/unawaited';
 import { BridgeSession, styleSheetScript } from '@/common/web_view_bridge';
 import type { Log, WebViewController } from '@/ports';
 
-import { randomToken } from './random_token';
+import { randomToken } from '../system/random_token';
 
 /** The iframe's window as the adapter uses it: same origin, so its globals are within reach. */
 export type FrameWindow = Window & {

@@ -7,7 +7,7 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import { BridgeSession, jsString, styleSheetScript } from '@/common/web_view_bridge';
 import type { RunningPlatform, WebViewController } from '@/ports';
 
-import { randomToken } from './random_token';
+import { randomToken } from '../system/random_token';
 
 /** A script whose answer has not come back by then (the page went away) answers absent. */
 export const SCRIPT_RESULT_TIMEOUT_MS = 5000;

@@ -2,7 +2,7 @@ import type { DialogSpec, PushMessage } from '@/ports';
 import { FakeLinkSources, flush, makeScreen } from '@testing/fakes';
 
 import { linkOfData, linkOfPayload } from './incoming_links';
-import { navigateInPageScript } from './page_scripts';
+import { navigateInPageScript } from '../customwebview/page_scripts';
 
 const ROOT = 'https://store.example.com/';
 const PRODUCT = 'https://store.example.com/urun/keten-nevresim';
@@ -135,7 +135,7 @@ describe('a tapped notification', () => {
         first.deps.linksFake.tap({ id: '2', payload: JSON.stringify({ link: PRODUCT }) });
       if (when === 'while no screen is mounted') tap();
       // A re-created activity builds a second screen in the same process.
-      const { StoreScreenState } = jest.requireActual('./store_screen_state');
+      const { StoreScreenState } = jest.requireActual('../customwebview/store_screen_state');
       const second = new StoreScreenState(first.deps);
       second.initState();
       second.webViewEvents.onWebViewCreated(first.controller);

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ChromiumCookieStore, libraryFlushes } from '../../testing/android_cookie_store';
+import { ChromiumCookieStore, libraryFlushes } from '../../../testing/android_cookie_store';
 
-const ROOT = path.join(__dirname, '..', '..');
+const ROOT = path.join(__dirname, '..', '..', '..');
 const LIBRARY = path.join(ROOT, 'node_modules', 'react-native-webview');
 const JAVA = path.join(LIBRARY, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity');
 const { version } = JSON.parse(fs.readFileSync(path.join(LIBRARY, 'package.json'), 'utf8')) as {

@@ -8,7 +8,7 @@ import type {
 
 import { jsString } from '@/common/web_view_bridge';
 
-import { randomToken } from './random_token';
+import { randomToken } from '../system/random_token';
 
 /**
  * A page the store's web view does not show itself: a window a payment page opened, or (iOS) a

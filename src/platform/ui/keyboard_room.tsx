@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 
-import { androidApiLevel } from './running_platform';
+import { androidApiLevel } from '../system/running_platform';
 
 /** Android 15: an app targeting it is drawn edge to edge, and its window no longer resizes. */
 const EDGE_TO_EDGE_API_LEVEL = 35;

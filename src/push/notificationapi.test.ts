@@ -6,7 +6,7 @@ import {
   NotificationApi,
   NotificationMessageError,
 } from './notificationapi';
-import type { HttpResponse, PushMessage } from './ports';
+import type { HttpResponse, PushMessage } from '../ports';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const DATA_IMAGE = 'https://cdn.example.com/data.png';

@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { CALLS_PER_HOST, createHttpClient, HttpTimeoutError } from '@/common/http_client';
-import { NotificationApi } from '@/notificationapi';
 import type { PushMessage } from '@/ports';
+import { NotificationApi } from '@/push/notificationapi';
 import { makeScreen } from '@testing/fakes';
 import { createOkHttpStandIn, MAX_REQUESTS_PER_HOST } from '@testing/okhttp_fetch';
 
 // A real PNG, and a larger body that arrives in many chunks.
-const LOGO = readFileSync(path.join(__dirname, '../stores/demo/assets/images/Logo_orig.png'));
+const LOGO = readFileSync(path.join(__dirname, '../../stores/demo/assets/images/Logo_orig.png'));
 const BIG = Buffer.concat([LOGO.subarray(0, 8), Buffer.alloc(300_000, 0).map((_, i) => i % 251)]);
 
 let server: http.Server;

@@ -6,7 +6,7 @@
 //   previewAppLink('<address>') an app link to <address> reaches the running app
 import type { LinkSources, NotificationTap, PushMessage } from '@/ports';
 
-import { consoleLog } from './log';
+import { consoleLog } from '../system/log';
 
 const query = () => new URLSearchParams(globalThis.location?.search ?? '');
 let taps = 0;

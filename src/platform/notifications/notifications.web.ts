@@ -4,7 +4,7 @@ import type {
   NotificationRequest,
 } from '@/ports';
 
-import { consoleLog } from './log';
+import { consoleLog } from '../system/log';
 
 /** The preview's notification service: writes each notification to the log instead of posting it. */
 class LoggingNotificationService implements LocalNotificationService {

@@ -3,7 +3,11 @@ import NativeModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './crash_run';
 import { SCRIPT_RESULT_TIMEOUT_MS } from './rn_web_view_controller';
-import { hostileFrameMessages, renderStoreWebView, tokenOf } from '../../testing/web_view_fixture';
+import {
+  hostileFrameMessages,
+  renderStoreWebView,
+  tokenOf,
+} from '../../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});
 
