@@ -29,8 +29,8 @@ async function brokenRules(file: string, text: string): Promise<string[]> {
 describe('logic files', () => {
   it.each([
     ['src/common/unawaited.ts', "import { firebaseApp } from '@/platform/notifications/firebase';"],
-    ['src/customwebview/event_rules.ts', "import { consoleLog } from '../platform/log';"],
-    ['src/startup.ts', "import { runningPlatform } from './platform/running_platform';"],
+    ['src/customwebview/event_rules.ts', "import { consoleLog } from '../platform/system/log';"],
+    ['src/startup.ts', "import { runningPlatform } from './platform/system/running_platform';"],
     [
       'src/ports.ts',
       "import type { StoreWebViewProps } from '@/platform/web_view/web_view_types';",
@@ -83,7 +83,7 @@ describe('logic files', () => {
 it.each([
   [
     'src/platform/build_values/build_config.ts',
-    "import type { StoreConfig } from '../../config/store_config';",
+    "import type { StoreConfig } from '../../../config/store_config';",
   ],
   ['src/widgets/use_flag.ts', "import { hexColour } from '../../config/store_config';"],
   ['src/common/store_settings.ts', "import { STORES_DIR } from '../../config/store/folder';"],
