@@ -70,6 +70,24 @@ async function sessionLine(frame: Frame): Promise<string> {
   return (await line.textContent()) ?? '';
 }
 
+/** From now on, notes whether the app's error view ever shows, however briefly. */
+async function watchForErrorView(): Promise<void> {
+  await page.evaluate(() => {
+    const seen = () => document.body.innerText.includes('Tekrar dene');
+    const note = window as unknown as { errorViewSeen?: boolean };
+    note.errorViewSeen = seen();
+    new MutationObserver(() => {
+      if (seen()) note.errorViewSeen = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function errorViewSeen(): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { errorViewSeen?: boolean }).errorViewSeen === true,
+  );
+}
+
 describe('a checkout in the web preview', () => {
   it('adds to the basket and, not signed in yet, asks the shopper to sign in', async () => {
     let frame = await storePageShown('/');
@@ -102,6 +120,7 @@ describe('a checkout in the web preview', () => {
     await storeFrame().getByRole('link', { name: 'Ödemeye geç' }).click();
     let frame = await storePageShown('/odeme');
     expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
+    await watchForErrorView();
     frameNavigations.length = 0;
     await frame.getByRole('button', { name: 'Öde', exact: true }).click();
     frame = await storePageShown('/siparis/tamam');
@@ -110,8 +129,9 @@ describe('a checkout in the web preview', () => {
     expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe('Siparişiniz alındı');
     expect(await frame.locator('[data-order-number]').textContent()).toBe('100245');
     expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
-    // The bank's page, which no script of the app can reach, came and went: no error view stays.
-    await page.getByRole('button', { name: 'Tekrar dene' }).waitFor({ state: 'detached' });
+    // The bank's page, which no script of the app can reach, loaded: the phone shows it, and so
+    // does the preview, with no error view on the way.
+    expect(await errorViewSeen()).toBe(false);
   });
 
   it("hands the bank's mobile approval link to the system; with no bank app the shopper is told", async () => {

@@ -17,6 +17,38 @@ import type { StoreWebViewProps } from './web_view_types';
 const STARTED_PROGRESS = 10;
 /** The code reported with a page the browser could not show (the phone reports its own codes). */
 const PAGE_NOT_SHOWN_CODE = -1;
+/** How long another site gets to answer the preview's check that its page really loaded. */
+const FOREIGN_PROBE_MS = 8000;
+
+/**
+ * Whether another site's page could have loaded in the frame. The parent cannot look into a
+ * document of another origin, and the browser's own error page looks the same from outside; a
+ * site that answers at all has shown its page, as the phone would show it.
+ */
+async function answers(url: string): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  try {
+    await fetch(url, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(FOREIGN_PROBE_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isOtherOrigin(url: string | null): url is string {
+  if (url === null || typeof location === 'undefined') return false;
+  try {
+    const target = new URL(url);
+    return /^https?:$/.test(target.protocol) && target.origin !== location.origin;
+  } catch {
+    return false;
+  }
+}
 
 /** A link's target, read without trusting the element to come from our realm. */
 function linkTarget(target: EventTarget | null): string | null {
@@ -39,6 +71,8 @@ interface Session {
 export class FrameWatcher {
   readonly controller: IframeWebViewController;
   private session: Session | null = null;
+  /** Counts the frame's loads of other sites' pages, so a late check of one is not believed. */
+  private foreignProbes = 0;
   private readonly watch = new NewDocumentWatch(() => this.checkForNewDocument());
 
   constructor(private readonly props: StoreWebViewProps) {
@@ -157,19 +191,34 @@ export class FrameWatcher {
       if (session) this.loaded(session);
       return;
     }
-    // A document we cannot reach: the browser's own error page for a store page that did not load,
-    // or a page of another site. Either way no script of ours can run in it.
+    // A document we cannot reach: the browser's own error page for a page that did not load, or
+    // a page of another site (a bank's 3-D Secure page). No script of ours can run in either.
     this.session?.abort.abort();
     this.session = null;
+    const url = this.controller.destination;
+    const probe = ++this.foreignProbes;
+    if (!isOtherOrigin(url)) return this.pageNotShown(url);
+    void answers(url).then((shown) => {
+      // The frame has moved on since: that load reports for itself.
+      if (probe !== this.foreignProbes || this.session !== null) return;
+      if (!shown) return this.pageNotShown(url);
+      this.events.onLoadStart(this.controller, url);
+      this.events.onProgressChanged(this.controller, STARTED_PROGRESS);
+      this.events.onProgressChanged(this.controller, LOADED_PROGRESS);
+      unawaited(this.log, this.events.onLoadStop(this.controller, url));
+    });
+  };
+
+  private pageNotShown(url: string | null): void {
     this.events.onLoadStart(this.controller, null);
     this.events.onProgressChanged(this.controller, STARTED_PROGRESS);
     this.events.onReceivedError(
       this.controller,
-      this.controller.destination,
+      url,
       PAGE_NOT_SHOWN_CODE,
-      'The page could not be shown in the preview (it failed to load or belongs to another site).',
+      'The page could not be shown in the preview (it failed to load or its site did not answer).',
     );
-  };
+  }
 
   /**
    * Links whose scheme is not a web scheme go to the navigation rule, as on the phone, and never
