@@ -99,7 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: store.firebase.ios.iosBundleId,
       buildNumber: String(settings.buildNumber),
       googleServicesFile: nativeFiles.ios,
-      supportsTablet: true,
+      supportsTablet: settings.supportsTablet,
       infoPlist: { UIBackgroundModes: ['remote-notification'], ...IOS_USAGE_DESCRIPTIONS },
       privacyManifests: PRIVACY_MANIFEST,
     },

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PrebuiltStoreError, selectedStore } from './prebuilt_store';
+import { compileModsAsync, type ExportedConfig } from 'expo/config-plugins';
+
+import { PrebuiltStoreError, selectedStore, withPrebuiltStore } from './prebuilt_store';
 
 let root: string;
 beforeEach(() => {
@@ -61,5 +63,18 @@ describe('the store of a build', () => {
     project(files);
     expect(() => selectedStore(root, {})).toThrow(PrebuiltStoreError);
     expect(() => selectedStore(root, {})).toThrow(message);
+  });
+});
+
+describe('a prebuild over projects made for another store', () => {
+  it('leaves one record, of the new store, that a build without STORE then takes', async () => {
+    project({ gradle: gradle('demo'), podfile: podfile('demo') });
+    // What `STORE=acme npx expo prebuild` (no --clean) runs over the existing files.
+    const config = withPrebuiltStore({ name: 'acme', slug: 'acme' } as ExportedConfig, 'acme');
+    await compileModsAsync(config, { projectRoot: root, platforms: ['android', 'ios'] });
+    const properties = fs.readFileSync(path.join(root, 'android/gradle.properties'), 'utf8');
+    expect(properties.match(/^storeFolder=.*$/gm)).toEqual(['storeFolder=acme']);
+    expect(properties).toMatch(/^org\.gradle\.jvmargs=-Xmx2048m$/m);
+    expect(selectedStore(root, {})).toBe('acme');
   });
 });

@@ -266,6 +266,14 @@ describe('the demo folder', () => {
       navIconColor: 0xff738f31,
       bottomNavBarColor: 0xff738f31,
       loadingDotsColor: 0xff738f31,
+      pages: {
+        basket: 'sepet',
+        search: 'arama',
+        account: 'hesabim',
+        accountEdit: 'hesabim/duzenle',
+      },
+      menuButton: 'site-menu',
+      supportsTablet: false,
     });
     expect(store.globalCss).toContain('#footer');
   });
@@ -322,6 +330,19 @@ describe('store.json values', () => {
       { displayName: 'Çiçek Dünyası' },
       { displayName: 'Çiçek Dünyası' },
     ],
+    [
+      "the site's own pages, the others at their defaults",
+      { pages: { basket: 'cart', accountEdit: 'account/edit' } },
+      {
+        pages: { basket: 'cart', search: 'arama', account: 'hesabim', accountEdit: 'account/edit' },
+      },
+    ],
+    [
+      "a click on the site's menu button, and iPad",
+      { menuButton: { clickSelector: 'button[aria-label="Menu"]' }, supportsTablet: true },
+      { menuButton: { clickSelector: 'button[aria-label="Menu"]' }, supportsTablet: true },
+    ],
+    ['no menu button', { menuButton: 'none' }, { menuButton: 'none' }],
     [
       'an EAS project id',
       { easProjectId: '0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f' },
@@ -466,6 +487,86 @@ describe('store.json values', () => {
       'a colour with alpha',
       { loadingDotsColor: '#738F31FF' },
       /"loadingDotsColor" must be a colour written "#RRGGBB"/,
+    ],
+    [
+      'a colour of four digits',
+      { navBarColor: '#FFFF' },
+      /"navBarColor" must be a colour written "#RRGGBB", such as "#738F31" \(got "#FFFF"\)/,
+    ],
+    [
+      'a colour of five digits',
+      { bottomNavBarColor: '#FFFFF' },
+      /"bottomNavBarColor" must be a colour written "#RRGGBB", such as "#738F31" \(got "#FFFFF"\)/,
+    ],
+    [
+      'a page with a leading "/"',
+      { pages: { basket: '/cart' } },
+      /"pages\.basket" must not start with "\/": it is appended to siteRootUrl \(got "\/cart"\)/,
+    ],
+    [
+      'a page as an address',
+      { pages: { search: 'https://shop.example.com/search' } },
+      /"pages\.search" must be a path of the store's site, not an address/,
+    ],
+    [
+      'a page with a query',
+      { pages: { search: 'search?q=' } },
+      /"pages\.search" must be a path without a query/,
+    ],
+    [
+      'a page with a Turkish letter',
+      { pages: { account: 'hesabım' } },
+      /"pages\.account" must be path words of letters, digits/,
+    ],
+    [
+      'a page leaving the site root',
+      { pages: { account: '../account' } },
+      /"pages\.account" must be path words/,
+    ],
+    [
+      'an empty page',
+      { pages: { accountEdit: '' } },
+      /"pages\.accountEdit" must name a page; leave the field out for "hesabim\/duzenle"/,
+    ],
+    [
+      'a page that is no text',
+      { pages: { basket: 3 } },
+      /"pages\.basket" must be a text in quotes such as "sepet"/,
+    ],
+    [
+      'a page name one letter off',
+      { pages: { baskets: 'cart' } },
+      /"pages\.baskets" is not a known field; did you mean "basket"\?/,
+    ],
+    [
+      'pages as a list',
+      { pages: ['cart'] },
+      /"pages" must be an object such as \{"basket": "cart"/,
+    ],
+    [
+      'a menu button of no known kind',
+      { menuButton: 'drawer' },
+      /"menuButton" must be "site-menu", "none" or \{"clickSelector"/,
+    ],
+    [
+      'a menu button selector that is no selector',
+      { menuButton: { clickSelector: '.nav[' } },
+      /"menuButton\.clickSelector" is not a selector a browser takes/,
+    ],
+    [
+      'a menu button without its selector',
+      { menuButton: { selector: '.nav' } },
+      /"menuButton\.selector" is not a known field[\s\S]*"menuButton\.clickSelector" must be the CSS selector/,
+    ],
+    [
+      'iPad as a text',
+      { supportsTablet: 'yes' },
+      /"supportsTablet" must be true or false, without quotes \(got "yes"\)/,
+    ],
+    [
+      'a bundle id that is no reverse domain',
+      { iosBundleId: 'acmeshop' },
+      /store\.json: "iosBundleId" must be a reverse-domain bundle identifier/,
     ],
     [
       'a scheme with capitals',

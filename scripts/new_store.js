@@ -39,7 +39,11 @@ const PLACEHOLDERS = {
 const STYLE_SHEET = `/* The style sheet the app adds to every page of the store's site, from the first paint on.
 
    Put here, with the site's own selectors, what makes no sense inside the app:
-   - the site's header row with its menu button, logo and search (the app's top bar has them);
+   - the site's header row with its menu button, logo and search (the app's top bar has them),
+     but not the menu panel that button opens: the app's own menu button opens it, by a click
+     on the site's button (store.json "menuButton": {"clickSelector": "..."}; a button hidden
+     here still takes that click) or, by default, by the body classes
+     "current-page-default-entry navigation-active" that only some sites use;
    - banners that ask to install the app, and links to the app stores;
    - anything else the app's bars cover or repeat.
    For example:

@@ -24,6 +24,7 @@ const { startStoreServer, SITE_DIR } = require('../demo/store_server');
 
 const { loadTypeScript } = require('../config/load_typescript');
 
+const { checkPages } = require('./page_check');
 const { ACCOUNT_PREFIX, probeSite, startSiteProxy } = require('./site_proxy');
 
 /** @typedef {import('../config/store_config').StoreConfig} StoreConfig */
@@ -318,6 +319,8 @@ async function mainSite({ store, settings, argv }) {
   }
   const preview = await startSitePreview({ distDir, settings, port, siteAddress });
   const probe = await probeSite(settings.siteRootUrl, siteAddress);
+  // Asked only of a site that answers: otherwise each page would repeat the line above.
+  const pageWarnings = probe.ok ? await checkPages(settings, { siteAddress }) : [];
   serveUntilStopped(preview, [
     `Store site:       ${settings.siteRootUrl}${siteAddress ? ` (connecting to ${siteAddress})` : ''}`,
     `                  shown through ${preview.previewUrl}`,
@@ -326,6 +329,7 @@ async function mainSite({ store, settings, argv }) {
       : `                  it cannot be reached: ${probe.reason}; the app's frame says so until it can`,
     `Account service:  the demo's, ${preview.accountUrl} (requests received: ${preview.accountUrl}${RECORD_PATH});`,
     `                  the store's own (${settings.accountServiceBaseUrl}) is never called`,
+    ...pageWarnings,
   ]);
 }
 
@@ -383,6 +387,7 @@ async function main(argv) {
     `Demo store:       ${preview.storeServer.url}`,
     `Account service:  ${preview.account.url} (requests received: ${preview.account.url}/__requests)`,
     `Demo bank:        ${preview.bank.url}`,
+    ...(await checkPages(settings)),
   ]);
 }
 

@@ -2,7 +2,12 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { type FeatureValues, StoreFeatures } from '@/common/store_features';
-import { DEFAULT_COLORS, type StoreSettings } from '@/common/store_settings';
+import {
+  DEFAULT_COLORS,
+  DEFAULT_MENU_BUTTON,
+  DEFAULT_PAGES,
+  type StoreSettings,
+} from '@/common/store_settings';
 import { resetProfileDeletion } from '@/customwebview/profile_deletion';
 import { resetReviewAndUpdate } from '@/customwebview/review_and_update';
 import type { ScreenDeps } from '@/customwebview/screen_context';
@@ -44,6 +49,9 @@ export const TEST_STORE: StoreSettings = {
   slug: 'lindmere-store',
   scheme: 'lindmerestore',
   ...DEFAULT_COLORS,
+  pages: DEFAULT_PAGES,
+  menuButton: DEFAULT_MENU_BUTTON,
+  supportsTablet: false,
 };
 
 type ControllerCall =

@@ -2,6 +2,7 @@
 import { loadTypeScript } from '../load_typescript';
 import type * as FormsModule from './forms';
 import type * as MessagesModule from './messages';
+import type * as PagesModule from './pages';
 import type * as StoreSettingsModule from '../../src/common/store_settings';
 
 const { DEFAULT_COLORS } = loadTypeScript<typeof StoreSettingsModule>(
@@ -27,6 +28,7 @@ const { shownValue, unknownField } = loadTypeScript<typeof MessagesModule>(
   __dirname,
   'messages.ts',
 );
+const { readMenuButton, readPages } = loadTypeScript<typeof PagesModule>(__dirname, 'pages.ts');
 
 type Problems = MessagesModule.Problems;
 type StoreColorName = StoreSettingsModule.StoreColorName;
@@ -35,7 +37,9 @@ type StoreSettings = StoreSettingsModule.StoreSettings;
 type Check = FormsModule.Check;
 
 interface FieldSpec {
-  kind: 'text' | 'integer';
+  kind: 'text' | 'integer' | 'boolean' | 'value';
+  /** Values of a form of their own: read whole, each problem told under its own field name. */
+  read?: (value: unknown, report: (field: string, text: string) => void) => unknown;
   /** The value of a field the folder leaves out; a field without one is required. */
   fallback?: (store: string) => unknown;
   /** May be left out, and then stays out of the settings. */
@@ -170,6 +174,21 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
       ],
     ],
   },
+  // The iOS app's id; without it, the one of the iOS Firebase app.
+  iosBundleId: {
+    kind: 'text',
+    optional: true,
+    checks: [
+      [
+        'must be a reverse-domain bundle identifier such as com.example.app',
+        (v) => v.length <= 155 && /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(v),
+      ],
+    ],
+  },
+  // An iPad app needs iPad screenshots and an iPad review; few stores want that.
+  supportsTablet: { kind: 'boolean', fallback: () => false, checks: [] },
+  pages: { kind: 'value', read: (value, report) => readPages(value, report), checks: [] },
+  menuButton: { kind: 'value', read: (value, report) => readMenuButton(value, report), checks: [] },
   navBarColor: colourField('navBarColor'),
   navIconColor: colourField('navIconColor'),
   bottomNavBarColor: colourField('bottomNavBarColor'),
@@ -189,6 +208,12 @@ export function readSettings(
   const settings: Record<string, unknown> = {};
   for (const [key, spec] of Object.entries(SETTINGS_FIELDS) as [string, FieldSpec][]) {
     const given = Object.hasOwn(source, key);
+    if (spec.kind === 'value') {
+      settings[key] = spec.read!(given ? source[key] : undefined, (field, text) =>
+        problems.add(shown, field, text),
+      );
+      continue;
+    }
     if (!given && spec.optional) continue;
     if (!given && !spec.fallback) {
       problems.add(shown, key, 'is missing');
@@ -203,6 +228,11 @@ export function readSettings(
           ? `${rule} (got ${shownValue(value)})`
           : `${rule}: the folder name "${store}" gives ${shownValue(value)}; set "${key}" in store.json`,
       );
+    if (spec.kind === 'boolean') {
+      if (typeof value === 'boolean') settings[key] = value;
+      else report('must be true or false, without quotes');
+      continue;
+    }
     if (spec.kind === 'integer') {
       if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
         report('must be a number without quotes');

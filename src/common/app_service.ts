@@ -1,4 +1,11 @@
-import { DEFAULT_COLORS, type StoreSettings } from './store_settings';
+import {
+  DEFAULT_COLORS,
+  DEFAULT_MENU_BUTTON,
+  DEFAULT_PAGES,
+  type MenuButton,
+  type StorePages,
+  type StoreSettings,
+} from './store_settings';
 
 // Until the entry point hands over the build's values: the default colours, nothing else.
 const UNCONFIGURED: StoreSettings = {
@@ -13,6 +20,9 @@ const UNCONFIGURED: StoreSettings = {
   slug: '',
   scheme: '',
   ...DEFAULT_COLORS,
+  pages: DEFAULT_PAGES,
+  menuButton: DEFAULT_MENU_BUTTON,
+  supportsTablet: false,
 };
 
 /**
@@ -83,6 +93,15 @@ export class AppService {
 
   static get accountServiceBaseUrl(): string {
     return AppService.store.accountServiceBaseUrl;
+  }
+
+  /** The site's pages the controls open, each a path word appended to `siteRootUrl`. */
+  static get pages(): StorePages {
+    return AppService.store.pages;
+  }
+
+  static get menuButton(): MenuButton {
+    return AppService.store.menuButton;
   }
 
   static get hasUserEmail(): boolean {

@@ -22,11 +22,43 @@ export interface StoreSettings {
   deletionWebUrl?: string;
   /** The app's number on the App Store ("id" and digits in its address), for the update dialog. */
   appStoreId?: string;
+  /** The iOS app's bundle id, when the store sets it; else the iOS Firebase app's. */
+  iosBundleId?: string;
   navBarColor: number;
   navIconColor: number;
   bottomNavBarColor: number;
   loadingDotsColor: number;
+  /** The site's pages the tabs, the search button and the deletion bubble use. */
+  pages: StorePages;
+  /** What the top bar's button on the main page does. */
+  menuButton: MenuButton;
+  /** iPhone only, unless the store turns iPad on. */
+  supportsTablet: boolean;
 }
+
+/** Path words appended to `siteRootUrl` (no leading "/"). */
+export interface StorePages {
+  basket: string;
+  search: string;
+  account: string;
+  accountEdit: string;
+}
+
+/** The paths of the sites the app was first written for. */
+export const DEFAULT_PAGES: Readonly<StorePages> = Object.freeze({
+  basket: 'sepet',
+  search: 'arama',
+  account: 'hesabim',
+  accountEdit: 'hesabim/duzenle',
+});
+
+/**
+ * "site-menu": the body classes of the sites the app was first written for; "none": no button;
+ * `clickSelector`: a click on the site's own menu button.
+ */
+export type MenuButton = 'site-menu' | 'none' | { clickSelector: string };
+
+export const DEFAULT_MENU_BUTTON: MenuButton = 'site-menu';
 
 /** The bar and accent colours a store gets unless its folder sets its own. */
 export const DEFAULT_COLORS = Object.freeze({

@@ -1,9 +1,30 @@
+import { AppService } from '@/common/app_service';
+import type { MenuButton } from '@/common/store_settings';
 import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
 
 import { onBackPressed, onSearchPressed, onSiteMenuPressed, onTabTapped } from './control_handlers';
-import { closeSiteMenu, navigateInPageScript, openSiteMenu, readBodyClass } from './page_scripts';
+import {
+  clickSiteMenuButton,
+  closeSiteMenu,
+  navigateInPageScript,
+  openSiteMenu,
+  readBodyClass,
+} from './page_scripts';
 
 const root = TEST_STORE.siteRootUrl;
+const OWN_PAGES = {
+  basket: 'cart',
+  search: 'search',
+  account: 'account',
+  accountEdit: 'account/edit',
+};
+
+/** A screen of a store whose site has its own paths and menu. */
+function ownSiteScreen(menuButton: MenuButton = 'site-menu') {
+  const screen = makeScreen();
+  AppService.configure({ ...TEST_STORE, pages: OWN_PAGES, menuButton });
+  return screen;
+}
 
 describe('bottom bar taps', () => {
   it.each([
@@ -74,6 +95,20 @@ describe('bottom bar taps', () => {
   });
 });
 
+describe('a store with its own page paths', () => {
+  it.each([
+    ['tab 1', (s: ReturnType<typeof makeScreen>['state']) => onTabTapped(s, 1), `${root}cart`],
+    ['tab 2', (s: ReturnType<typeof makeScreen>['state']) => onTabTapped(s, 2), `${root}search`],
+    ['tab 3', (s: ReturnType<typeof makeScreen>['state']) => onTabTapped(s, 3), `${root}account`],
+    ['search', (s: ReturnType<typeof makeScreen>['state']) => onSearchPressed(s), `${root}search`],
+  ])('%s sends the page to %s', async (_name, press, url) => {
+    const { state, controller } = ownSiteScreen();
+    press(state);
+    await flush();
+    expect(controller.scripts).toEqual([navigateInPageScript(url)]);
+  });
+});
+
 describe('top bar buttons', () => {
   it('search sends the page to the search page', async () => {
     const { state, controller } = makeScreen();
@@ -133,6 +168,21 @@ describe('site menu toggle', () => {
     });
     await expect(onSiteMenuPressed(state)).resolves.toBeUndefined();
     expect(issued).toEqual([readBodyClass, closeSiteMenu]);
+  });
+
+  it("clicks the site's own menu button when the store names it, and touches no body class", async () => {
+    const { state, controller } = ownSiteScreen({ clickSelector: '.navbar-toggler' });
+    controller.scriptResults.set(readBodyClass, 'modal-open');
+    await onSiteMenuPressed(state);
+    await flush();
+    expect(controller.scripts).toEqual([clickSiteMenuButton('.navbar-toggler')]);
+  });
+
+  it('does nothing for a store without a menu button', async () => {
+    const { state, controller } = ownSiteScreen('none');
+    await onSiteMenuPressed(state);
+    await flush();
+    expect(controller.calls).toEqual([]);
   });
 
   it('two quick presses each read, then set', async () => {

@@ -1,7 +1,10 @@
+import { AppService } from '@/common/app_service';
+import type { StorePages } from '@/common/store_settings';
 import { unawaited } from '@/common/unawaited';
 import type { DialogSpec } from '@/ports';
 
 import {
+  clickSiteMenuButton,
   closeSiteMenu,
   navigateInPage,
   openSiteMenu,
@@ -21,8 +24,12 @@ function goTo(s: ScreenContext, url: string): Promise<void> {
   return navigateInPage(controller, url);
 }
 
-/** Path words of tabs 1 to 3, appended to the site root (which ends with "/"). */
-const TAB_PATHS: Readonly<Record<number, string>> = { 1: 'sepet', 2: 'arama', 3: 'hesabim' };
+/** The store's pages of tabs 1 to 3, whose path words are appended to the site root (ending "/"). */
+const TAB_PAGES: Readonly<Record<number, keyof StorePages>> = {
+  1: 'basket',
+  2: 'search',
+  3: 'account',
+};
 
 /** The bottom bar's tap handler; indices outside 0..3 do nothing. */
 export function onTabTapped(s: ScreenContext, index: number): void {
@@ -33,9 +40,9 @@ export function onTabTapped(s: ScreenContext, index: number): void {
     unawaited(s.deps.log, () => goTo(s, s.siteRootUrl));
     return;
   }
-  const path = TAB_PATHS[index];
-  if (path === undefined) return;
-  unawaited(s.deps.log, () => goTo(s, s.siteRootUrl + path));
+  const page = TAB_PAGES[index];
+  if (page === undefined) return;
+  unawaited(s.deps.log, () => goTo(s, s.siteRootUrl + AppService.pages[page]));
 }
 
 /** The top bar's back button: only this control moves the web view back in its history. */
@@ -45,17 +52,26 @@ export function onBackPressed(s: ScreenContext): void {
   unawaited(s.deps.log, () => controller.goBack());
 }
 
-/** Opens or closes the site's own navigation menu, depending on the body class it has now. */
+/**
+ * Opens or closes the site's own navigation menu: by the body classes of the sites the app was
+ * first written for, or by a click on the site's own menu button.
+ */
 export async function onSiteMenuPressed(s: ScreenContext): Promise<void> {
   const controller = s.webViewController;
   if (!controller) return;
+  const menu = AppService.menuButton;
+  if (menu === 'none') return;
+  if (typeof menu === 'object') {
+    runScript(s.deps.log, controller, clickSiteMenuButton(menu.clickSelector));
+    return;
+  }
   const result = await controller.evaluateJavascript(readBodyClass);
   const script = scriptResultText(result).includes('active') ? closeSiteMenu : openSiteMenu;
   runScript(s.deps.log, controller, script);
 }
 
 export function onSearchPressed(s: ScreenContext): void {
-  unawaited(s.deps.log, () => goTo(s, s.siteRootUrl + 'arama'));
+  unawaited(s.deps.log, () => goTo(s, s.siteRootUrl + AppService.pages.search));
 }
 
 /** The two answers of the app's yes-or-no dialogs (exit, account deletion), in this order. */

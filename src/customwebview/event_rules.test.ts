@@ -458,6 +458,43 @@ describe('scroll', () => {
   });
 });
 
+describe('a store with its own page paths', () => {
+  const pages = {
+    basket: 'cart',
+    search: 'search',
+    account: 'account',
+    accountEdit: 'account/edit',
+  };
+  function ownSiteScreen() {
+    const screen = makeScreen();
+    AppService.configure({ ...TEST_STORE, pages });
+    return screen;
+  }
+
+  it.each([
+    [`${ROOT}search?q=mug`, [showHeaderBottom, ...stylechangeSources]],
+    // The default paths mean nothing on this site.
+    [`${ROOT}arama`, stylechangeSources],
+    [`${ROOT}account/edit`, [readEmailField, ...stylechangeSources]],
+    [`${ROOT}hesabim/duzenle`, stylechangeSources],
+  ])('a finished load of %s runs the scripts of its page', async (url, expected) => {
+    const { state, controller } = ownSiteScreen();
+    controller.scriptResults.set(readEmailField, 'ayse@example.com');
+    await state.webViewEvents.onLoadStop(controller, url);
+    expect(controller.scripts).toEqual(expected);
+  });
+
+  it.each([
+    [`${ROOT}account/edit`, true],
+    [EDIT, false],
+  ])('on %s a scroll past 800 shows the bubble: %s', (url, shown) => {
+    const { state, controller } = ownSiteScreen();
+    state.currentUrl = url;
+    state.webViewEvents.onScrollChanged(controller, 0, 900);
+    expect(ChangeListener.isShowDeleteIcon.value).toBe(shown);
+  });
+});
+
 describe('console message', () => {
   it('writes text and level to the log', () => {
     const { state, deps, controller } = makeScreen();

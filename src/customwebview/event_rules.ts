@@ -37,8 +37,8 @@ const CHAT_HIDE_DELAY_MS = 150;
 const LATE_CLEANUP_DELAY_MS = 2000;
 const DELETE_BUBBLE_SCROLL_Y = 800;
 const MAIN_PAGE_PATH = '/';
-const SEARCH_PATH_FRAGMENT = '/arama';
-const ACCOUNT_EDIT_PATH_FRAGMENT = 'hesabim/duzenle';
+// The search page's and the account edit page's path words come from the store's pages:
+// "/" + search is looked for in the path, the account edit page's words anywhere.
 const EMAIL_LOG_PREFIX = 'Email: ';
 
 // The generic URI split (RFC 3986, appendix B). The path is taken as written: a URL with no path
@@ -91,10 +91,11 @@ async function onLoadStop(
   // A page came: whatever failed before is behind the user now.
   s.loadFailure.clear();
   const path = uriPath(url);
-  if (path.includes(SEARCH_PATH_FRAGMENT)) runScript(s.deps.log, controller, showHeaderBottom);
+  const { search, accountEdit } = AppService.pages;
+  if (path.includes(`/${search}`)) runScript(s.deps.log, controller, showHeaderBottom);
   // Only the store's own account page may name the address that a deletion request sends: links
   // to any site load in the web view, and another site could otherwise plant one.
-  if (path.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && isOnStoreHost(url, s.siteRootUrl)) {
+  if (path.includes(accountEdit) && isOnStoreHost(url, s.siteRootUrl)) {
     const held = s.webViewController;
     if (!held) return;
     const result = await held.evaluateJavascript(readEmailField);
@@ -229,7 +230,7 @@ function onScrollChanged(
   _x: number,
   y: number,
 ): void {
-  if (s.currentUrl.includes(ACCOUNT_EDIT_PATH_FRAGMENT) && y > DELETE_BUBBLE_SCROLL_Y) {
+  if (s.currentUrl.includes(AppService.pages.accountEdit) && y > DELETE_BUBBLE_SCROLL_Y) {
     const held = s.webViewController;
     if (!held) return;
     runScript(s.deps.log, held, hideWhatsappOrder);

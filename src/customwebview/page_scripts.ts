@@ -21,6 +21,11 @@ export const closeSiteMenu = "document.body.className = 'current-page-default-en
 export const openSiteMenu =
   "document.body.className = 'current-page-default-entry navigation-active'";
 
+/** A click on the site's own menu button, for a site whose menu the body classes above miss. */
+export function clickSiteMenuButton(selector: string): string {
+  return `document.querySelector(${jsString(selector)}).click()`;
+}
+
 /** Registered once; the web view runs them at the start of every document it loads. */
 export const startupUserScriptSources: readonly string[] = Object.freeze([
   closeSmartBanner,

@@ -150,6 +150,16 @@ describe('each catalogue text on the page it is made for', () => {
     ]);
   });
 
+  it("clickSiteMenuButton opens the menu with the site's own button and keeps the body's classes", async () => {
+    const view = await open('');
+    await view.page.evaluate("document.body.classList.add('modal-open')");
+    // Quotes in the selector stay inside the script's text.
+    await view.evaluateJavascript(scripts.clickSiteMenuButton('button[aria-label="Menü"]'));
+    const probe = `[document.body.className, ${shown('.site-navigation')}]`;
+    const opened = ['current-page-default-entry modal-open navigation-active', true];
+    expect(await settle(view.page, probe, opened)).toEqual(opened);
+  });
+
   it('readBodyClass reads the class the menu scripts set', async () => {
     const view = await open('');
     expect(await view.evaluateJavascript(scripts.readBodyClass)).toBe('current-page-default-entry');

@@ -1,5 +1,5 @@
 import { AppService } from '@/common/app_service';
-import { flush, makeScreen } from '@testing/fakes';
+import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
 
 import { readEmailField } from './page_scripts';
 import {
@@ -20,6 +20,21 @@ describe('the deletion entry on the account pages', () => {
     ['another site', 'https://other.example/hesabim', false],
   ])('%s: shown %s', (_name, url, shown) => {
     const { state, controller } = makeScreen('android', { features: { deletionInProfile: true } });
+    state.webViewEvents.onLoadStart(controller, url);
+    expect(profileDeletionShown.value).toBe(shown);
+  });
+
+  it.each([
+    [`${ROOT}account`, true],
+    [`${ROOT}account/orders`, true],
+    [`${ROOT}account/edit`, false],
+    [`${ROOT}hesabim`, false],
+  ])('on a store whose account page is "account": %s shown %s', (url, shown) => {
+    const { state, controller } = makeScreen('android', { features: { deletionInProfile: true } });
+    AppService.configure({
+      ...TEST_STORE,
+      pages: { ...TEST_STORE.pages, account: 'account', accountEdit: 'account/edit' },
+    });
     state.webViewEvents.onLoadStart(controller, url);
     expect(profileDeletionShown.value).toBe(shown);
   });

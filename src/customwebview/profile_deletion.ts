@@ -10,9 +10,6 @@ import { onDeleteAccountPressed } from './account_deletion';
 import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 
-/** The store's account pages, where the Profil tab leads. */
-const ACCOUNT_PATH = '/hesabim';
-const ACCOUNT_EDIT_PATH = 'hesabim/duzenle';
 export const SIGN_IN_FIRST_NOTICE = 'Hesabınızı silmek için önce giriş yapın.';
 
 /** Shown while the page is one of the store's account pages; set at each load start. */
@@ -30,9 +27,12 @@ export function resetProfileDeletion(): void {
 /** The account pages, apart from the edit page: the bubble is the way there. */
 function isAccountPage(s: ScreenContext, url: string): boolean {
   if (!isStoreLink(url, s.siteRootUrl)) return false;
+  const { account, accountEdit } = AppService.pages;
   const path = new URL(url).pathname;
-  if (path.includes(ACCOUNT_EDIT_PATH)) return false;
-  return path === ACCOUNT_PATH || path.startsWith(`${ACCOUNT_PATH}/`);
+  if (path.includes(accountEdit)) return false;
+  // The account page's words as a path of their own ("/hesabim", with or without its own "/").
+  const accountPath = `/${account.replace(/\/$/, '')}`;
+  return path === accountPath || path.startsWith(`${accountPath}/`);
 }
 
 export function onProfileLoadStart(s: ScreenContext, url: string | null): void {
@@ -50,7 +50,7 @@ export async function onProfileDeletionPressed(s: ScreenContext): Promise<void> 
     return;
   }
   pending.afterEmail = true;
-  await navigateInPage(s.webViewController, s.siteRootUrl + ACCOUNT_EDIT_PATH);
+  await navigateInPage(s.webViewController, s.siteRootUrl + AppService.pages.accountEdit);
 }
 
 /** After each finished load (the address read by then): goes on with a waiting tap. */

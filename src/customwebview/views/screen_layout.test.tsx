@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, View } from 'react-native';
 
+import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
 
@@ -94,6 +95,20 @@ describe('back or site menu', () => {
     });
     expect(button('Menü')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
+  });
+
+  it('a store without a menu button shows none on the main page, and keeps the back button', async () => {
+    const parts = makeScreen('android');
+    AppService.configure({ ...TEST_STORE, menuButton: 'none' });
+    render(<ScreenLayout state={parts.state} webView={<View testID="web-view" />} />);
+    await act(flush);
+    expect(screen.queryByRole('button', { name: 'Menü' })).toBeNull();
+    // Its place stays, so the logo keeps the middle of the row.
+    expect(screen.getByTestId('no-menu-button')).toBeOnTheScreen();
+    act(() => {
+      ChangeListener.isNotMainPage.value = true;
+    });
+    expect(button('Geri')).toBeOnTheScreen();
   });
 
   it('the back button moves the web view back', async () => {

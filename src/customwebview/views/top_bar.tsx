@@ -74,9 +74,15 @@ export function TopBar({ state }: { state: StoreScreenState }) {
 /** The one place that follows `isNotMainPage`: back on inner pages, the site menu on the main page. */
 function BackOrMenu({ state }: { state: StoreScreenState }) {
   const isNotMainPage = useFlag(ChangeListener.isNotMainPage);
-  return isNotMainPage ? (
-    <BarButton icon="chevron-back-outline" label="Geri" onPress={() => onBackPressed(state)} />
-  ) : (
+  if (isNotMainPage) {
+    return (
+      <BarButton icon="chevron-back-outline" label="Geri" onPress={() => onBackPressed(state)} />
+    );
+  }
+  // A store without a menu button keeps its place empty, so the logo stays in the middle.
+  if (AppService.menuButton === 'none')
+    return <View testID="no-menu-button" style={styles.button} />;
+  return (
     <BarButton
       icon="menu"
       label="Menü"
