@@ -1,7 +1,8 @@
 // A page's file input with `capture` opens the camera through the web view library's picker,
 // which asks Android whether an app takes ACTION_IMAGE_CAPTURE or ACTION_VIDEO_CAPTURE; on
-// Android 11+ that answer is "none" unless the manifest's <queries> names the two actions. No
-// CAMERA permission: declaring it without holding it would make the library drop the camera.
+// Android 11+ that answer is "none" unless the manifest's <queries> names the two actions. CAMERA
+// is declared (for the store's own pages), so the patched web view asks for it before the picker:
+// the library drops the camera while a declared CAMERA is not held.
 // Android 9 and older need the storage permission for the library's download manager, and for
 // nothing newer, so it is declared only up to API 28.
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
