@@ -201,29 +201,58 @@ interface StartUp {
   perPackage: Map<string, number>;
 }
 
-/**
- * The Android bundle as plain JavaScript (what the bytecode is compiled from), started on the
- * phone stand-in until the first commit that holds the web view. A bundle line per module: each
- * `__d(...)` line ends with the module's id, and its first mapping names the module's source.
- */
-async function startUp(dir: string): Promise<StartUp> {
-  const out = path.join(dir, 'dist-android-js');
-  await exportFor(dir, ['--no-bytecode', '--source-maps', '--output-dir', out]);
-  const jsDir = path.join(out, '_expo/static/js/android');
-  const [name] = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const bundle = path.join(jsDir, name);
+const jsExports = new Map<string, Promise<string>>();
+
+/** The Android bundle as plain JavaScript (what the bytecode is compiled from), made once per copy. */
+function jsBundle(dir: string): Promise<string> {
+  let made = jsExports.get(dir);
+  if (!made) {
+    made = (async () => {
+      const out = path.join(dir, 'dist-android-js');
+      await exportFor(dir, ['--no-bytecode', '--source-maps', '--output-dir', out]);
+      const jsDir = path.join(out, '_expo/static/js/android');
+      const [name] = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+      return path.join(jsDir, name);
+    })();
+    jsExports.set(dir, made);
+  }
+  return made;
+}
+
+/** Starts `bundle` on the phone stand-in with the demo's embedded config, changed by `edit`. */
+function boot(
+  dir: string,
+  bundle: string,
+  options: {
+    edit?: (config: { extra: { store: { features: object } } }) => void;
+    answerAfterMs?: Record<string, number>;
+  } = {},
+) {
   const config = JSON.parse(embeddedAppConfigText('demo', dir)) as {
     android: { googleServicesFile: string; package: string };
+    extra: { store: { features: object } };
   };
-  const phone = bootPhone({
+  options.edit?.(config);
+  return bootPhone({
     platform: 'android',
     bundle,
-    appConfig: embeddedAppConfigText('demo', dir),
+    appConfig: JSON.stringify(config),
     firebase: androidFirebase(
       path.resolve(dir, config.android.googleServicesFile),
       config.android.package,
     ),
+    answerAfterMs: options.answerAfterMs,
   });
+}
+
+/**
+ * The Android bundle as plain JavaScript started on the phone stand-in until the first commit that
+ * holds the web view. A bundle line per module: each `__d(...)` line ends with the module's id, and
+ * its first mapping names the module's source.
+ */
+async function startUp(dir: string): Promise<StartUp> {
+  const bundle = await jsBundle(dir);
+  const phone = boot(dir, bundle);
   try {
     const first = await phone.until(() => phone.modules.atFirstScreen, 'a web view committed');
     const sourceOfLine = new Map<number, string>();
@@ -270,4 +299,55 @@ it('modules initialised before the first frame against the feature baseline', as
   process.stdout.write(`${lines.join('\n')}\n`);
   // Every module the baseline starts with is one the app needs too.
   expect(app.beforeFirstFrame).toBeGreaterThan(baseline.beforeFirstFrame);
+}, 300_000);
+
+/** A slow mobile network: the round trips of the topic and the token, for every start below. */
+const SLOW_NETWORK = {
+  'NativeRNFBTurboMessaging.subscribeToTopic': 300,
+  'NativeRNFBTurboMessaging.getToken': 300,
+};
+const FIRST_FRAME_ROUNDS = 5;
+
+it('first frame of a cold start on a slow network: both start orders against the baseline', async () => {
+  const [appBundle, baselineBundle] = await Promise.all([
+    jsBundle(appCopy()),
+    jsBundle(baselineCopy()),
+  ]);
+  const quick = (on: boolean) => (config: { extra: { store: { features: object } } }) => {
+    config.extra.store.features = { ...config.extra.store.features, quickStart: on };
+  };
+  const starts = [
+    { name: 'app, plain order', dir: appCopy(), bundle: appBundle, edit: quick(false) },
+    { name: 'app, quick start', dir: appCopy(), bundle: appBundle, edit: quick(true) },
+    { name: 'feature baseline', dir: baselineCopy(), bundle: baselineBundle, edit: undefined },
+  ];
+  const times = new Map<string, number[]>(starts.map((s) => [s.name, []]));
+  // Round by round, so every start sees the same machine.
+  for (let round = 0; round < FIRST_FRAME_ROUNDS; round++) {
+    for (const start of starts) {
+      const phone = boot(start.dir, start.bundle, {
+        edit: start.edit,
+        answerAfterMs: SLOW_NETWORK,
+      });
+      try {
+        const first = await phone.until(() => phone.firstScreen, 'a web view committed', 20_000);
+        times.get(start.name)!.push(first.ms);
+      } finally {
+        phone.close();
+      }
+    }
+  }
+  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+  const lines = [
+    '',
+    `first frame: from the bundle's start to the web view's first commit, Android, ${FIRST_FRAME_ROUNDS} rounds, topic and token ${SLOW_NETWORK['NativeRNFBTurboMessaging.subscribeToTopic']} ms each:`,
+    ...starts.map((start) => {
+      const values = sorted(times.get(start.name)!);
+      const median = values[Math.floor(values.length / 2)];
+      return `first frame:   ${start.name.padEnd(18)} median ${median.toFixed(0).padStart(5)} ms (${values.map((v) => v.toFixed(0)).join(' ')})`;
+    }),
+    '',
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+  expect(Math.min(...times.get('app, plain order')!)).toBeGreaterThan(0);
 }, 300_000);

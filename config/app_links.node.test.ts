@@ -83,6 +83,11 @@ describe('features block', () => {
     });
   });
 
+  it('takes the quick start as given, off when left out', () => {
+    expect(loadStore(storeWithFeatures({ quickStart: true }), root).features.quickStart).toBe(true);
+    expect(loadStore(storeWithFeatures({}), root).features.quickStart).toBe(false);
+  });
+
   it('app links off need neither the fingerprint nor the team id', () => {
     const features = loadStore(storeWithFeatures({ openNotificationLinks: true }), root).features;
     expect(features).toEqual({ ...CARRIED_DEFAULTS, openNotificationLinks: true });
@@ -164,6 +169,11 @@ describe('features block', () => {
       'a switch that is not a boolean',
       { externalLinksInBrowser: 'on' },
       /"features\.externalLinksInBrowser" must be true or false/,
+    ],
+    [
+      'the quick start in quotes',
+      { quickStart: 'true' },
+      /"features\.quickStart" must be true or false, without quotes/,
     ],
   ])('rejects %s, naming the field', (_case, features, message) => {
     const name = storeWithFeatures(features);

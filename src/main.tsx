@@ -152,16 +152,36 @@ export async function main(
   StoreFeatures.configure(store.features);
   DefaultFirebaseOptions.configure(store.firebase, wiring.platform);
   registerBackgroundMessaging(wiring.platform, wiring.screen.log);
-  rootWiring = wiring;
+  // The screen lets the launch image go; a quick start asks for permission only after that.
+  let shown: () => void = () => undefined;
+  const screenShown = new Promise<void>((resolve) => {
+    shown = resolve;
+  });
+  const splash = wiring.screen.splash;
+  rootWiring = {
+    ...wiring,
+    screen: {
+      ...wiring.screen,
+      splash: {
+        hold: () => splash.hold(),
+        release: () => {
+          shown();
+          return splash.release();
+        },
+      },
+    },
+  };
   await runStartupSequence({
     ensureBinding: () => registerRootComponent(Root),
-    splash: wiring.screen.splash,
+    splash,
     push: wiring.push,
     analytics: wiring.analytics,
     log: wiring.screen.log,
     network: wiring.network,
     firebaseOptions: wiring.firebaseOptions,
     waitForLaunch: () => launch,
+    quickStart: StoreFeatures.quickStart,
+    screenShown: () => screenShown,
     startRoot: () => {
       rootStarted.value = true;
     },

@@ -19,7 +19,7 @@ const android: FirebaseOptions = {
 const ios: FirebaseOptions = { ...android, appId: '1:104729163850:ios:9d4e7b1a2c3f50e6b8a7d4' };
 
 /** A push client that records calls and answers each one only when the test says so. */
-function lateDeps() {
+function lateDeps(quickStart = false) {
   const events: string[] = [];
   const pending: { name: string; settle: (ok: boolean, value?: unknown) => void }[] = [];
   const late =
@@ -52,6 +52,9 @@ function lateDeps() {
     analytics: { logEvent: late('logEvent') },
     log: { line: (t) => void lines.push(t), unhandled: (e) => void unhandled.push(e) },
     startRoot: () => void events.push('startRoot'),
+    quickStart,
+    // The screen lets the launch image go as soon as it is asked; one test holds it back.
+    screenShown: async () => void events.push('screenShown'),
     timeoutMs: 1000,
     permissionTimeoutMs: 5000,
   };
@@ -62,20 +65,55 @@ function lateDeps() {
     if (index < 0) throw new Error(`${name} was never called; calls: ${events.join(' ')}`);
     pending.splice(index, 1)[0].settle(ok, value);
   };
-  return { deps, events, answer, unhandled, lines };
+  return { deps, events, answer, unhandled, lines, late };
 }
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
+const names = (events: string[]) => events.map((e) => e.replace(/\(.*$/, ''));
+
+/**
+ * Both orders of the start, from one table. `inOrder` turns a start written in the plain order
+ * (the root after "app_open") into the order of the row: in a quick start the root comes right
+ * after the initialisation and the permission prompt waits for the screen.
+ */
+const ORDERS = [
+  { order: 'the plain order', quickStart: false, inOrder: (steps: string[]) => steps },
+  {
+    order: 'a quick start',
+    quickStart: true,
+    inOrder: (steps: string[]) => {
+      const quick = steps.filter((s) => s !== 'startRoot');
+      if (quick.length === steps.length) return steps;
+      quick.splice(quick.indexOf('initializeApp') + 1, 0, 'startRoot');
+      const permission = quick.indexOf('requestPermission');
+      if (permission >= 0) quick.splice(permission, 0, 'screenShown');
+      return quick;
+    },
+  },
+];
+
 beforeEach(() => DefaultFirebaseOptions.configure({ android, ios }, 'android'));
 
-describe('start-up sequence', () => {
-  it('runs each step only after the one before has answered, and starts the root last', async () => {
+describe.each(ORDERS)('start-up sequence in $order', ({ quickStart, inOrder }) => {
+  const deps = () => lateDeps(quickStart);
+  const WHOLE_START = [
+    'ensureBinding',
+    'hold',
+    'initializeApp',
+    'subscribeToTopic',
+    'requestPermission',
+    'getToken',
+    'logEvent',
+    'startRoot',
+  ];
+
+  it('runs each step only after the one before has answered; the root where the order puts it', async () => {
     jest.useFakeTimers();
-    const { deps, events, answer } = lateDeps();
-    const done = main(deps);
+    const { deps: d, events, answer } = deps();
+    const done = main(d);
     await answer('hold', true);
     await settle();
     expect(events).toEqual([
@@ -86,6 +124,8 @@ describe('start-up sequence', () => {
     await answer('initializeApp', true);
     await settle();
     expect(events.at(-1)).toBe('subscribeToTopic("all")');
+    // A quick start has the root up before the first push step answers; the plain order holds it.
+    expect(events.includes('startRoot')).toBe(quickStart);
     await answer('subscribeToTopic', true);
     await settle();
     expect(events.at(-1)).toBe(`requestPermission(${JSON.stringify(PERMISSION_FLAGS)})`);
@@ -95,29 +135,16 @@ describe('start-up sequence', () => {
     expect(events.at(-1)).toBe(
       'logEvent("app_open",{"content_type":"userToken","item_id":"tok-123"})',
     );
-    expect(events).not.toContain('startRoot');
+    expect(events.includes('startRoot')).toBe(quickStart);
     await answer('logEvent', true);
     await done;
-    expect(events.at(-1)).toBe('startRoot');
+    expect(names(events)).toEqual(inOrder(WHOLE_START));
     jest.useRealTimers();
   });
 
-  it('asks for exactly the seven permission flags', () => {
-    const expected: PermissionFlags = {
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: true,
-      sound: true,
-    };
-    expect(PERMISSION_FLAGS).toStrictEqual(expected);
-  });
-
   it('logs app_open with item_id present but without value when there is no token', async () => {
-    const { deps, events, answer } = lateDeps();
-    const done = main(deps);
+    const { deps: d, events, answer } = deps();
+    const done = main(d);
     await answer('hold', true);
     await answer('initializeApp', true);
     await answer('subscribeToTopic', true);
@@ -126,14 +153,14 @@ describe('start-up sequence', () => {
     await answer('logEvent', true);
     await done;
     expect(events).toContain('logEvent("app_open",{"content_type":"userToken","item_id":null})');
-    expect(events.at(-1)).toBe('startRoot');
+    expect(names(events)).toEqual(inOrder(WHOLE_START));
   });
 
   it.each(['subscribeToTopic', 'requestPermission', 'getToken', 'logEvent'])(
     'logs a failing %s and still starts the root',
     async (failing) => {
-      const { deps, events, answer, unhandled } = lateDeps();
-      const done = main(deps);
+      const { deps: d, events, answer, unhandled } = deps();
+      const done = main(d);
       for (const name of ['hold', 'initializeApp', 'subscribeToTopic', 'requestPermission']) {
         await answer(name, name !== failing);
       }
@@ -141,24 +168,24 @@ describe('start-up sequence', () => {
       await answer('logEvent', failing !== 'logEvent');
       await done;
       expect(unhandled).toEqual([expect.objectContaining({ message: `${failing} failed` })]);
-      expect(events.at(-1)).toBe('startRoot');
+      expect(names(events)).toEqual(inOrder(WHOLE_START));
     },
   );
 
   it('skips the push steps when the default app cannot be initialised', async () => {
-    const { deps, events, answer, unhandled } = lateDeps();
-    const done = main(deps);
+    const { deps: d, events, answer, unhandled } = deps();
+    const done = main(d);
     await answer('hold', true);
     await answer('initializeApp', false);
     await done;
     expect(unhandled).toHaveLength(1);
-    expect(events.slice(-2)).toEqual([expect.stringMatching(/^initializeApp/), 'startRoot']);
+    expect(names(events)).toEqual(['ensureBinding', 'hold', 'initializeApp', 'startRoot']);
   });
 
   it('goes on after a step that never answers, once its time is up', async () => {
     jest.useFakeTimers();
-    const { deps, events, answer, unhandled } = lateDeps();
-    const done = main(deps);
+    const { deps: d, events, answer, unhandled } = deps();
+    const done = main(d);
     await answer('hold', true);
     await answer('initializeApp', true);
     await settle();
@@ -172,14 +199,14 @@ describe('start-up sequence', () => {
     await answer('logEvent', true);
     await done;
     expect(unhandled[0]).toBeInstanceOf(StepTimeoutError);
-    expect(events.at(-1)).toBe('startRoot');
+    expect(names(events)).toEqual(inOrder(WHOLE_START));
     jest.useRealTimers();
   });
 
   it('goes on after a splash hold that never answers, once its time is up', async () => {
     jest.useFakeTimers();
-    const { deps, events, answer, unhandled } = lateDeps();
-    const done = main(deps);
+    const { deps: d, events, answer, unhandled } = deps();
+    const done = main(d);
     await settle();
     jest.advanceTimersByTime(999);
     await settle();
@@ -192,7 +219,7 @@ describe('start-up sequence', () => {
     await answer('logEvent', true);
     await done;
     expect(unhandled).toEqual([expect.any(StepTimeoutError)]);
-    expect(events.at(-1)).toBe('startRoot');
+    expect(names(events)).toEqual(inOrder(WHOLE_START));
     jest.useRealTimers();
   });
 
@@ -201,10 +228,10 @@ describe('start-up sequence', () => {
     ['requestPermission', 60_000],
   ])('by default lets %s wait %i ms for an answer, then goes on', async (stuck, limit) => {
     jest.useFakeTimers();
-    const { deps, events, answer, unhandled } = lateDeps();
-    delete deps.timeoutMs;
-    delete deps.permissionTimeoutMs;
-    const done = main(deps);
+    const { deps: d, events, answer, unhandled } = deps();
+    delete d.timeoutMs;
+    delete d.permissionTimeoutMs;
+    const done = main(d);
     await answer('hold', true);
     await answer('initializeApp', true);
     if (stuck === 'requestPermission') await answer('subscribeToTopic', true);
@@ -221,14 +248,14 @@ describe('start-up sequence', () => {
     await answer('getToken', true, 'tok');
     await answer('logEvent', true);
     await done;
-    expect(events.at(-1)).toBe('startRoot');
+    expect(names(events)).toEqual(inOrder(WHOLE_START));
     jest.useRealTimers();
   });
 
   it('gives the permission prompt longer than the other steps', async () => {
     jest.useFakeTimers();
-    const { deps, events, answer, unhandled } = lateDeps();
-    const done = main(deps);
+    const { deps: d, events, answer, unhandled } = deps();
+    const done = main(d);
     await answer('hold', true);
     await answer('initializeApp', true);
     await answer('subscribeToTopic', true);
@@ -247,9 +274,9 @@ describe('start-up sequence', () => {
 
   it('contacts no service until the app has really been opened', async () => {
     let opened!: () => void;
-    const { deps, events, answer } = lateDeps();
-    deps.waitForLaunch = () => new Promise((resolve) => (opened = resolve));
-    const done = main(deps);
+    const { deps: d, events, answer } = deps();
+    d.waitForLaunch = () => new Promise((resolve) => (opened = resolve));
+    const done = main(d);
     await answer('hold', true);
     await settle();
     expect(events).toEqual(['ensureBinding', 'hold()']);
@@ -260,14 +287,14 @@ describe('start-up sequence', () => {
     await answer('getToken', true, 'tok');
     await answer('logEvent', true);
     await done;
-    expect(events.at(-1)).toBe('startRoot');
+    expect(names(events)).toEqual(inOrder(WHOLE_START));
   });
 
   it('a second start subscribes, asks and logs again', async () => {
     const counts: string[] = [];
     for (let run = 0; run < 2; run++) {
-      const { deps, events, answer } = lateDeps();
-      const done = main(deps);
+      const { deps: d, events, answer } = deps();
+      const done = main(d);
       for (const name of ['hold', 'initializeApp', 'subscribeToTopic', 'requestPermission']) {
         await answer(name, true);
       }
@@ -281,24 +308,71 @@ describe('start-up sequence', () => {
   });
 });
 
-describe('start-up without a connection', () => {
-  const names = (events: string[]) => events.map((e) => e.replace(/\(.*$/, ''));
+it('asks for exactly the seven permission flags', () => {
+  const expected: PermissionFlags = {
+    alert: true,
+    announcement: false,
+    badge: true,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: true,
+    sound: true,
+  };
+  expect(PERMISSION_FLAGS).toStrictEqual(expected);
+});
+
+describe('a quick start', () => {
+  it('asks for permission only once the screen has let the launch image go, and once', async () => {
+    const { deps, events, answer, late } = lateDeps(true);
+    deps.screenShown = late<void>('screenShown');
+    const done = main(deps);
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await answer('subscribeToTopic', true);
+    await settle();
+    expect(names(events).slice(-2)).toEqual(['subscribeToTopic', 'screenShown']);
+    await answer('screenShown', true);
+    await answer('requestPermission', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(names(events).filter((e) => e === 'requestPermission')).toHaveLength(1);
+  });
+
+  it('asks anyway, logged, when the screen does not let the launch image go in time', async () => {
+    jest.useFakeTimers();
+    const { deps, events, answer, late, unhandled } = lateDeps(true);
+    deps.screenShown = late<void>('screenShown');
+    const done = main(deps);
+    await answer('hold', true);
+    await answer('initializeApp', true);
+    await answer('subscribeToTopic', true);
+    await settle();
+    jest.advanceTimersByTime(1000);
+    await answer('requestPermission', true);
+    await answer('getToken', true, 'tok');
+    await answer('logEvent', true);
+    await done;
+    expect(unhandled).toEqual([expect.any(StepTimeoutError)]);
+    expect(names(events).at(-1)).toBe('logEvent');
+    jest.useRealTimers();
+  });
+});
+
+describe.each(ORDERS)('start-up without a connection in $order', ({ quickStart, inOrder }) => {
+  const deps = () => lateDeps(quickStart);
 
   it('skips the topic, the token and the event at once, logged, and starts the root', async () => {
-    const { deps, events, answer, unhandled, lines } = lateDeps();
+    const { deps: d, events, answer, unhandled, lines } = deps();
     const network = new FakeNetworkState(false);
-    const done = main({ ...deps, network });
+    const done = main({ ...d, network });
     await answer('hold', true);
     await answer('initializeApp', true);
     await answer('requestPermission', true);
     await done;
-    expect(names(events)).toEqual([
-      'ensureBinding',
-      'hold',
-      'initializeApp',
-      'requestPermission',
-      'startRoot',
-    ]);
+    expect(names(events)).toEqual(
+      inOrder(['ensureBinding', 'hold', 'initializeApp', 'requestPermission', 'startRoot']),
+    );
     expect(lines).toEqual([
       'Start-up: no connection; the topic "all", the token and "app_open" wait for it',
     ]);
@@ -306,9 +380,9 @@ describe('start-up without a connection', () => {
   });
 
   it('runs the skipped steps in their order once the connection returns, and only once', async () => {
-    const { deps, events, answer } = lateDeps();
+    const { deps: d, events, answer } = deps();
     const network = new FakeNetworkState(false);
-    const done = main({ ...deps, network });
+    const done = main({ ...d, network });
     await answer('hold', true);
     await answer('initializeApp', true);
     await answer('requestPermission', true);
@@ -323,8 +397,8 @@ describe('start-up without a connection', () => {
     await answer('getToken', true, 'tok');
     await answer('logEvent', true);
     await settle();
-    expect(names(events).slice(4)).toEqual([
-      'startRoot',
+    expect(names(events)).toEqual([
+      ...inOrder(['ensureBinding', 'hold', 'initializeApp', 'requestPermission', 'startRoot']),
       'subscribeToTopic',
       'getToken',
       'logEvent',
@@ -354,10 +428,10 @@ describe('start-up without a connection', () => {
   ])(
     'picks up a connection that returned before it started listening (%s), once',
     async (_case, looks) => {
-      const { deps, events, answer } = lateDeps();
+      const { deps: d, events, answer } = deps();
       const network = new FakeNetworkState(false);
       network.isConnected = looks(network);
-      const done = main({ ...deps, network });
+      const done = main({ ...d, network });
       await answer('hold', true);
       await answer('initializeApp', true);
       await answer('requestPermission', true);
@@ -366,8 +440,8 @@ describe('start-up without a connection', () => {
       await answer('getToken', true, 'tok');
       await answer('logEvent', true);
       await settle();
-      expect(names(events).slice(-4)).toEqual([
-        'startRoot',
+      expect(names(events)).toEqual([
+        ...inOrder(['ensureBinding', 'hold', 'initializeApp', 'requestPermission', 'startRoot']),
         'subscribeToTopic',
         'getToken',
         'logEvent',
@@ -378,17 +452,17 @@ describe('start-up without a connection', () => {
 
   it('waits no more than 1 s for a connection check that never answers', async () => {
     jest.useFakeTimers();
-    const { deps, events, answer, unhandled } = lateDeps();
-    delete deps.timeoutMs;
+    const { deps: d, events, answer, unhandled } = deps();
+    delete d.timeoutMs;
     const network = new FakeNetworkState(true);
     network.isConnected = () => new Promise(() => undefined);
-    const done = main({ ...deps, network });
+    const done = main({ ...d, network });
     await answer('hold', true);
     await answer('initializeApp', true);
     await settle();
     jest.advanceTimersByTime(999);
     await settle();
-    expect(names(events).at(-1)).toBe('initializeApp');
+    expect(names(events).at(-1)).toBe(quickStart ? 'startRoot' : 'initializeApp');
     jest.advanceTimersByTime(1);
     await answer('subscribeToTopic', true);
     expect(unhandled).toEqual([expect.any(StepTimeoutError)]);
@@ -396,7 +470,18 @@ describe('start-up without a connection', () => {
     await answer('getToken', true, 'tok');
     await answer('logEvent', true);
     await done;
-    expect(events.at(-1)).toBe('startRoot');
+    expect(names(events)).toEqual(
+      inOrder([
+        'ensureBinding',
+        'hold',
+        'initializeApp',
+        'subscribeToTopic',
+        'requestPermission',
+        'getToken',
+        'logEvent',
+        'startRoot',
+      ]),
+    );
     jest.useRealTimers();
   });
 
@@ -404,22 +489,24 @@ describe('start-up without a connection', () => {
     ['connected', true],
     ['not known yet', null],
   ])('keeps the usual order while the connection is %s', async (_case, connected) => {
-    const { deps, events, answer, lines } = lateDeps();
-    const done = main({ ...deps, network: new FakeNetworkState(connected) });
+    const { deps: d, events, answer, lines } = deps();
+    const done = main({ ...d, network: new FakeNetworkState(connected) });
     for (const name of ['hold', 'initializeApp', 'subscribeToTopic', 'requestPermission']) {
       await answer(name, true);
     }
     await answer('getToken', true, 'tok');
     await answer('logEvent', true);
     await done;
-    expect(names(events).slice(2)).toEqual([
-      'initializeApp',
-      'subscribeToTopic',
-      'requestPermission',
-      'getToken',
-      'logEvent',
-      'startRoot',
-    ]);
+    expect(names(events).slice(2)).toEqual(
+      inOrder([
+        'initializeApp',
+        'subscribeToTopic',
+        'requestPermission',
+        'getToken',
+        'logEvent',
+        'startRoot',
+      ]),
+    );
     expect(lines).toEqual([]);
   });
 });

@@ -52,6 +52,16 @@ export interface StartupDeps {
    * network are left for the moment it returns, so an offline start does not sit out their limits.
    */
   network?: NetworkState;
+  /**
+   * The store's page first: the root starts as soon as the services are initialised, and the topic,
+   * the permission, the token and the event follow in their order behind it.
+   */
+  quickStart?: boolean;
+  /**
+   * Resolves once the screen has let the launch image go. A quick start waits for it before asking
+   * for permission, so the prompt comes over the store's page rather than over the launch image.
+   */
+  screenShown?: () => Promise<void>;
   timeoutMs?: number;
   permissionTimeoutMs?: number;
 }
@@ -86,6 +96,8 @@ const NETWORK_CHECK_TIMEOUT_MS = 1000;
  * The start-up sequence. Each step waits for the one before; a push or analytics step that fails
  * or does not answer in time is logged and the start goes on, so the store always opens. Without a
  * connection the topic, the token and the event wait for it to return, after the root has started.
+ * A quick start starts the root right after the services are initialised and resolves once the
+ * push steps behind it are done.
  */
 export async function runStartupSequence(deps: StartupDeps): Promise<void> {
   const ms = deps.timeoutMs ?? STARTUP_STEP_TIMEOUT_MS;
@@ -122,6 +134,31 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
       deps.permissionTimeoutMs ?? PERMISSION_STEP_TIMEOUT_MS,
     );
 
+  /**
+   * The push steps in their order; `beforePermission` is what the prompt waits for, `then` runs
+   * as soon as the steps that are not left for the connection are done.
+   */
+  const pushSteps = async (beforePermission: () => Promise<unknown>, then: () => void) => {
+    if (await isOffline()) {
+      deps.log.line(
+        `Start-up: no connection; the topic "${PUSH_TOPIC}", the token and "${APP_OPEN_EVENT}" wait for it`,
+      );
+      await beforePermission();
+      await permission();
+      whenConnected(deps.network!, deps.log, async () => {
+        deps.log.line('Start-up: connected; subscribing to the topic and logging the start');
+        await subscribe();
+        await tokenAndEvent();
+      });
+    } else {
+      await subscribe();
+      await beforePermission();
+      await permission();
+      await tokenAndEvent();
+    }
+    then();
+  };
+
   deps.ensureBinding();
   // A holder that fails or never answers lets the launch image go early; nothing else depends on
   // it, so it waits no longer than any other step.
@@ -132,24 +169,20 @@ export async function runStartupSequence(deps: StartupDeps): Promise<void> {
     : DefaultFirebaseOptions.currentPlatform;
   const init = await step('initializeApp', () => deps.push.initializeApp(options));
   // Without the default app every later call would only fail in its turn.
-  if (init.kind === 'ok') {
-    if (await isOffline()) {
-      deps.log.line(
-        `Start-up: no connection; the topic "${PUSH_TOPIC}", the token and "${APP_OPEN_EVENT}" wait for it`,
-      );
-      await permission();
-      whenConnected(deps.network!, deps.log, async () => {
-        deps.log.line('Start-up: connected; subscribing to the topic and logging the start');
-        await subscribe();
-        await tokenAndEvent();
-      });
-    } else {
-      await subscribe();
-      await permission();
-      await tokenAndEvent();
-    }
+  if (init.kind !== 'ok') {
+    deps.startRoot();
+  } else if (deps.quickStart) {
+    deps.startRoot();
+    const screenShown = deps.screenShown;
+    await pushSteps(
+      async () => {
+        if (screenShown) await step('screenShown', screenShown);
+      },
+      () => undefined,
+    );
+  } else {
+    await pushSteps(async () => undefined, deps.startRoot);
   }
-  deps.startRoot();
 }
 
 /**

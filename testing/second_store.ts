@@ -1,6 +1,7 @@
 // A second store beside the demo, in a throw-away copy of the project: every value the shipped app
 // reads differs from the demo's, and it makes the other choices (its own notification icon, no
-// basket badge, notification links and app links off), so a test sees both kinds of store.
+// basket badge, notification links and app links off, the quick start on), so a test sees both
+// kinds of store.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,7 +26,12 @@ const SECOND_STORE_JSON = {
   navIconColor: '#F0B429',
   bottomNavBarColor: '#2F8132',
   loadingDotsColor: '#D64545',
-  features: { openNotificationLinks: false, appLinks: false, androidWebShare: false },
+  features: {
+    openNotificationLinks: false,
+    appLinks: false,
+    androidWebShare: false,
+    quickStart: true,
+  },
 };
 
 export const SECOND_STORE_FIREBASE = {

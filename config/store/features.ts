@@ -35,6 +35,7 @@ const BOOLEANS = [
   'externalLinksInBrowser',
   'deletionInProfile',
   'minimumBuildCheck',
+  'quickStart',
 ] as const;
 const TEXTS = [
   'androidCertFingerprint',

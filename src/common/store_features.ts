@@ -34,6 +34,11 @@ export interface FeatureValues {
   orderSuccessPath: string | null;
   /** Asks the account service at start for the lowest build it still serves. */
   minimumBuildCheck: boolean;
+  /**
+   * The store's page comes up as soon as the push and analytics services are initialised; the
+   * topic, the permission, the token and "app_open" follow behind it instead of before it.
+   */
+  quickStart: boolean;
 }
 
 interface SocialSignIn {
@@ -56,6 +61,7 @@ export const DEFAULT_FEATURES: Readonly<FeatureValues> = Object.freeze({
   deletionInProfile: false,
   orderSuccessPath: null,
   minimumBuildCheck: false,
+  quickStart: false,
 });
 
 /** The store's features, fixed at build time; the entry point hands them over once. */
@@ -103,6 +109,9 @@ export class StoreFeatures {
   }
   static get minimumBuildCheck(): boolean {
     return StoreFeatures.values.minimumBuildCheck;
+  }
+  static get quickStart(): boolean {
+    return StoreFeatures.values.quickStart === true;
   }
 
   /** Back to the defaults, for tests. */

@@ -50,6 +50,7 @@ const STORES = [
     css: '.header-basket',
     // No icon of its own: notifications keep the launcher icon.
     smallIcon: 'ic_launcher',
+    quickStart: false,
   },
   {
     name: SECOND_STORE,
@@ -57,15 +58,26 @@ const STORES = [
     appId: { android: SECOND_STORE_FIREBASE.android.appId, ios: SECOND_STORE_FIREBASE.ios.appId },
     css: '.kuzey-banner',
     smallIcon: 'ic_notification',
+    quickStart: true,
   },
 ];
 
 const load = (name: string) =>
   name === 'demo' ? shippedStore('demo') : shippedStore(second.store, second.root);
 
+/** Round trips of a slow mobile network for the topic and the token. */
+const SLOW_NETWORK = {
+  'NativeRNFBTurboMessaging.subscribeToTopic': 300,
+  'NativeRNFBTurboMessaging.getToken': 300,
+};
+
 /** Starts the app and waits for the store screen's web view to finish its first page. */
-async function coldStart(store: ShippedStore, platform: 'android' | 'ios'): Promise<Phone> {
-  const phone = store.boot(platform);
+async function coldStart(
+  store: ShippedStore,
+  platform: 'android' | 'ios',
+  answerAfterMs?: Record<string, number>,
+): Promise<Phone> {
+  const phone = store.boot(platform, answerAfterMs);
   await phone.until(
     () =>
       [...phone.webViews.values()].some((w) => w.loads.length > 0) &&
@@ -75,15 +87,19 @@ async function coldStart(store: ShippedStore, platform: 'android' | 'ios'): Prom
   return phone;
 }
 
-/** The start-up calls that reached the native side, in order, as `module.method(first arg)`. */
-function startupCalls(phone: Phone): string[] {
+/**
+ * The start-up calls that reached the native side, in order, as `module.method(first arg)`; with
+ * `beforeFirstScreen`, only those made before the store screen's first frame.
+ */
+function startupCalls(phone: Phone, beforeFirstScreen = false): string[] {
   const watched: Record<string, string[]> = {
     NativeRNFBTurboApp: ['initializeApp'],
     NativeRNFBTurboMessaging: ['subscribeToTopic', 'requestPermission', 'getToken'],
     PermissionsAndroid: ['requestPermission'],
     NativeRNFBTurboAnalytics: ['logEvent'],
   };
-  return phone.calls
+  const calls = beforeFirstScreen ? phone.calls.slice(0, phone.firstScreen?.calls) : phone.calls;
+  return calls
     .filter((c) => watched[c.module]?.includes(c.method))
     .map((c) => `${c.module}.${c.method}(${c.args.length > 0 ? JSON.stringify(c.args[0]) : ''})`);
 }
@@ -97,9 +113,9 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
   afterEach(() => phones.splice(0).forEach((p) => p.close()));
 
   it.each(['android', 'ios'] as const)(
-    'cold start on %s: the store screen with the web view at the site root, start-up in order',
+    `cold start on %s: the store screen with the web view at the site root, start-up in order (quick start ${expected.quickStart ? 'on' : 'off'})`,
     async (platform) => {
-      const phone = await coldStart(store, platform);
+      const phone = await coldStart(store, platform, SLOW_NETWORK);
       phones.push(phone);
       const [webView] = phone.webViews.values();
       expect(webView.loads[0]).toBe(expected.siteRoot);
@@ -117,6 +133,22 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         content_type: 'userToken',
         item_id: FCM_TOKEN,
       });
+      // The plain order holds the launch image through every step; a quick start shows the page
+      // while the topic's round trip is still out, and asks for permission over it.
+      const early = startupCalls(phone, true);
+      if (expected.quickStart) {
+        expect(early.filter((c) => !c.includes('subscribeToTopic'))).toEqual([]);
+        const at = (module: string, method: string) =>
+          phone.calls.findIndex((c) => c.module === module && c.method === method);
+        const prompt = at(
+          platform === 'android' ? 'PermissionsAndroid' : 'NativeRNFBTurboMessaging',
+          'requestPermission',
+        );
+        expect(at('ExpoSplashScreen', 'hide')).toBeGreaterThanOrEqual(0);
+        expect(at('ExpoSplashScreen', 'hide')).toBeLessThan(prompt);
+      } else {
+        expect(early).toEqual(startupCalls(phone));
+      }
       expect(phone.errors).toEqual([]);
     },
     30_000,
@@ -168,6 +200,36 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(phone.callsTo('NotifeeApiModule', 'displayNotification')).toHaveLength(1);
+    expect(phone.errors).toEqual([]);
+  }, 30_000);
+
+  it('a foreground push on Android while the token is still out is posted as at any time', async () => {
+    const phone = store.boot('android', {
+      ...SLOW_NETWORK,
+      'NativeRNFBTurboMessaging.getToken': 2000,
+    });
+    phones.push(phone);
+    await phone.until(() => phone.firstScreen, 'the first frame');
+    // A quick start is still on its deferred steps here; the plain order is done with them.
+    expect(phone.callsTo('NativeRNFBTurboAnalytics', 'logEvent').length).toBe(
+      expected.quickStart ? 0 : 1,
+    );
+    phone.emitDeviceEvent('rnfb_messaging_message_received', {
+      messageId: '0:1700000000000001%abc',
+      from: '/topics/all',
+      sentTime: Date.now(),
+      ttl: 2419200,
+      data: { 'image-url': imageUrl, title: 'Kampanya', message: 'Yeni sezon' },
+      notification: { title: 'Kampanya', body: 'Yeni sezon', android: { imageUrl } },
+    });
+    const [notification] = await phone.until(
+      () => phone.callsTo('NotifeeApiModule', 'displayNotification')[0],
+      'a notification posted',
+    );
+    expect(notification).toMatchObject({ title: 'Kampanya', body: 'Yeni sezon' });
+    expect(phone.callsTo('NativeRNFBTurboAnalytics', 'logEvent').length).toBe(
+      expected.quickStart ? 0 : 1,
+    );
     expect(phone.errors).toEqual([]);
   }, 30_000);
 

@@ -50,6 +50,11 @@ export interface NativeSetup {
   appConfig: string;
   /** The default Firebase app the native SDK makes at launch from the build's Google files. */
   firebase: FirebaseRecord;
+  /**
+   * Round trips of a slow network: "Module.method" of an asynchronous method, and the
+   * milliseconds its answer takes.
+   */
+  answerAfterMs?: Readonly<Record<string, number>>;
 }
 
 interface Wiring extends NativeSetup {
@@ -79,9 +84,12 @@ export function nativeModules(wiring: Wiring) {
     const host: Record<string, unknown> = {};
     if (constants) host.getConstants = () => constants;
     for (const [method, answer] of Object.entries(methods)) {
+      const delay = wiring.answerAfterMs?.[`${module}.${method}`];
       host[method] = (...args: unknown[]) => {
         calls.push({ module, method, args });
-        return (answer as (...a: unknown[]) => unknown)(...args);
+        const answered = () => (answer as (...a: unknown[]) => unknown)(...args);
+        if (delay === undefined) return answered();
+        return new Promise((resolve) => wiring.timers.timeout(() => resolve(answered()), delay));
       };
     }
     return host;

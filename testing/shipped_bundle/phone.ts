@@ -40,6 +40,11 @@ export interface Phone {
     atFirstScreen: ModuleCounts | null;
     runIds: readonly number[];
   };
+  /**
+   * The first commit holding the store screen's view: milliseconds since the bundle started to
+   * run, and how many native calls had been made by then (the first `calls` of `calls`).
+   */
+  readonly firstScreen: { ms: number; calls: number } | null;
   /** Sends an event to the JavaScript listeners of RCTDeviceEventEmitter, as native modules do. */
   emitDeviceEvent(name: string, body?: unknown): void;
   /**
@@ -91,10 +96,13 @@ export function bootPhone(options: PhoneOptions): Phone {
   const counts = { defined: 0, run: 0 };
   const runIds: number[] = [];
   let atFirstScreen: ModuleCounts | null = null;
+  let firstScreen: { ms: number; calls: number } | null = null;
+  let bootedAt = performance.now();
   const screenView = options.storeScreenView ?? 'RNCWebView';
   fabric.onCommit(() => {
     if (atFirstScreen === null && fabric.nodes().some((n) => n.viewName === screenView)) {
       atFirstScreen = { ...counts };
+      firstScreen = { ms: performance.now() - bootedAt, calls: native.calls.length };
     }
   });
 
@@ -147,7 +155,9 @@ export function bootPhone(options: PhoneOptions): Phone {
   // A fresh V8 realm also has WebAssembly, which Hermes does not.
   vm.runInContext('delete globalThis.WebAssembly;', context);
   try {
-    vm.runInContext(fs.readFileSync(options.bundle, 'utf8'), context, { filename: options.bundle });
+    const code = fs.readFileSync(options.bundle, 'utf8');
+    bootedAt = performance.now();
+    vm.runInContext(code, context, { filename: options.bundle });
     // The host app starts the surface once the bundle has run.
     callable('AppRegistry').runApplication('main', { rootTag: ROOT_TAG, initialProps: {} });
   } catch (error) {
@@ -174,6 +184,9 @@ export function bootPhone(options: PhoneOptions): Phone {
         return atFirstScreen;
       },
       runIds,
+    },
+    get firstScreen() {
+      return firstScreen;
     },
     emitDeviceEvent: (name, body) => callable('RCTDeviceEventEmitter').emit(name, body),
     until: async (check, what, ms = 10_000) => {

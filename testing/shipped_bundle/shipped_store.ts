@@ -26,8 +26,8 @@ export interface ShippedStore {
   appConfig: string;
   bundles: Record<Platform, string>;
   firebase: Record<Platform, FirebaseRecord>;
-  /** Starts the app from its bundle on a phone stand-in. */
-  boot(platform: Platform): Phone;
+  /** Starts the app from its bundle on a phone stand-in (`answerAfterMs`: a slow network's). */
+  boot(platform: Platform, answerAfterMs?: Readonly<Record<string, number>>): Phone;
 }
 
 /** The default app as the Android SDK reads google-services.json (the Gradle plugin's fields). */
@@ -114,8 +114,14 @@ async function make(name: string, root: string): Promise<ShippedStore> {
     appConfig,
     bundles,
     firebase,
-    boot: (platform) =>
-      bootPhone({ platform, bundle: bundles[platform], appConfig, firebase: firebase[platform] }),
+    boot: (platform, answerAfterMs) =>
+      bootPhone({
+        platform,
+        bundle: bundles[platform],
+        appConfig,
+        firebase: firebase[platform],
+        answerAfterMs,
+      }),
   };
 }
 
