@@ -61,7 +61,7 @@ export interface WebViewEvents {
     resources: readonly string[],
   ): Promise<PermissionResponse>;
   /** The page's `navigator.share` (Android's polyfill) has share `id` waiting. */
-  onShareRequested?(controller: WebViewController, id: number): Promise<void>;
+  onShareRequested?(controller: WebViewController, id: number, token: string): Promise<void>;
   /** The page holds download `id` (a file, or why there is none) for the app to take. */
   onDownloadRequested?(controller: WebViewController, id: number): Promise<void>;
   /** The web view met an answer it does not show but downloads (iOS's download event). */

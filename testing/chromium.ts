@@ -5,7 +5,13 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { BridgeSession, styleSheetScript } from '@/common/web_view_bridge';
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
@@ -31,9 +37,23 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** What the component's messaging object does: hand the text to the native side. */
-const NATIVE_BRIDGE_STANDIN = `window.ReactNativeWebView = { postMessage: function (data) {
-  window.__nativePostMessage(String(data)); } };`;
+/**
+ * What the component's messaging object does: hand the text to the native side, from any frame.
+ * The text travels as a console line of the page's own console, taken before any page script can
+ * wrap it: a Playwright binding would answer each call with an evaluation that gives the page the
+ * activation of a tap.
+ */
+const POSTED = '__nativePostMessage:';
+
+/** A console line of the page that is the stand-in's transport, not the page's own output. */
+export function isPostedLine(text: string): boolean {
+  return text.startsWith(POSTED);
+}
+const NATIVE_BRIDGE_STANDIN = `(function () { var debug = console.debug.bind(console);
+  function post(data) { debug(${JSON.stringify(POSTED)} + String(data)); }
+  window.__nativePostMessage = post;
+  window.ReactNativeWebView = { postMessage: post };
+})();`;
 
 interface ConsoleLine {
   level: string;
@@ -47,11 +67,12 @@ export class ChromiumWebView implements WebViewController {
   onConsole: (line: ConsoleLine) => void = () => {};
   readonly bridge: BridgeSession;
   /** Share notices the bridge let through, as the adapter hands them to the rule. */
-  onShare: (id: number) => void = () => {};
+  onShare: (id: number, token: string) => void = () => {};
 
   private constructor(
     readonly page: Page,
     storeHost: string,
+    private readonly cdp: CDPSession,
   ) {
     this.bridge = new BridgeSession(randomUUID, storeHost);
   }
@@ -67,11 +88,12 @@ export class ChromiumWebView implements WebViewController {
     storeHost = '',
   ): Promise<ChromiumWebView> {
     const page = await context.newPage();
-    const view = new ChromiumWebView(page, storeHost);
+    const view = new ChromiumWebView(page, storeHost, await context.newCDPSession(page));
     const scripts = typeof initScripts === 'function' ? initScripts(storeHost) : initScripts;
-    await page.exposeBinding('__nativePostMessage', (_source, data: unknown) =>
-      view.receive(String(data)),
-    );
+    page.on('console', (line) => {
+      const text = line.type() === 'debug' ? line.text() : '';
+      if (isPostedLine(text)) view.receive(text.slice(POSTED.length));
+    });
     await page.addInitScript(NATIVE_BRIDGE_STANDIN);
     for (const script of scripts) await page.addInitScript(script);
     return view;
@@ -86,7 +108,7 @@ export class ChromiumWebView implements WebViewController {
     if (message?.kind === 'hello') {
       this.bridge.claim((source) => this.evaluateJavascript(source), true).catch(() => {});
     }
-    if (message?.kind === 'share') this.onShare(message.id);
+    if (message?.kind === 'share') this.onShare(message.id, message.token);
     if (message?.kind === 'console') {
       const line = { level: message.level, message: message.message };
       this.console.push(line);
@@ -97,11 +119,17 @@ export class ChromiumWebView implements WebViewController {
   /** Settles when the last text handed to the page has run (or was dropped). */
   lastInjection: Promise<unknown> = Promise.resolve();
 
-  /** Hands a text to the page without waiting, as the component's injectJavaScript does. */
+  /**
+   * Hands a text to the main frame without waiting, as the component's injectJavaScript does, and
+   * as it does without a user gesture: Playwright's own evaluation would give the page the
+   * activation of a tap, and a test of "needs a tap" would pass with none.
+   */
   inject(script: string): void {
     this.injected.push(script);
     // A page that navigates away while the text runs drops it; the component does the same.
-    this.lastInjection = this.page.evaluate(script).catch(() => {});
+    this.lastInjection = this.cdp
+      .send('Runtime.evaluate', { expression: script, userGesture: false })
+      .catch(() => {});
   }
 
   evaluateJavascript(source: string): Promise<unknown> {

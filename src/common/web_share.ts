@@ -2,7 +2,7 @@
 // call stays inside the page until the app asks for it: the page only posts "share #n waiting",
 // with its document's token, and the app then reads the waiting share from the main frame itself
 // (scripts the app runs go to the main frame only), if that is a store page and the shopper has
-// just tapped it. A frame cannot post such a notice at all; another site's page, though it may
+// just tapped it (the door-keeper's question). A frame cannot post such a notice at all; another site's page, though it may
 // post one, cannot answer the app's read.
 import { jsString, TAG } from './web_view_bridge';
 
@@ -43,20 +43,19 @@ Object.defineProperty(navigator,'canShare',{configurable:true,writable:true,valu
 if(!data)return false;if(data.url!==undefined){try{if(!/^https?:/.test(new URL(String(data.url),location.href).href))return false;}catch(e){return false;}}
 return data.title!==undefined||data.text!==undefined||data.url!==undefined;}});
 Object.defineProperty(window,'${TAG}Share',{value:Object.freeze({
-take:function(id){var p=pending[id];if(!p||p.taken)return null;
-if(navigator.userActivation&&!navigator.userActivation.isActive)return null;p.taken=true;return p.data;},
+take:function(id){var p=pending[id];if(!p||p.taken)return null;p.taken=true;return p.data;},
 settle:function(id,outcome){var p=pending[id];if(!p)return;delete pending[id];busy=false;
 if(outcome==='shared')p.resolve();else p.reject(new DOMException('Share '+outcome,outcome));}})});
 })(${jsString(storeHost)});`;
 }
 
 /**
- * Reads the share the page is waiting for under `id`; absent when there is none, when the tap
- * that started it is over, or when the main frame shows no store page (its host is read first:
- * another site can offer a handle of its own, but cannot make its location say the store's host).
+ * Reads the share the page is waiting for under `id`; absent when there is none. Run only through
+ * the door-keeper's question, which says in the same turn whose document it is and whether the
+ * tap that started it still holds.
  */
-export function takeShareScript(id: number, storeHost: string): string {
-  return `location.host===${jsString(storeHost)}&&${HANDLE}?${HANDLE}.take(${Math.trunc(id)}):null`;
+export function takeShareScript(id: number): string {
+  return `${HANDLE}?${HANDLE}.take(${Math.trunc(id)}):null`;
 }
 
 /** Ends the page's waiting share `id` with `outcome`. */

@@ -12,7 +12,7 @@ import {
   jsString,
   parseBridgeMessage,
 } from './web_view_bridge';
-import { ChromiumWebView, launchChromium } from '../../testing/chromium';
+import { ChromiumWebView, isPostedLine, launchChromium } from '../../testing/chromium';
 
 jest.setTimeout(30_000);
 
@@ -268,7 +268,7 @@ describe('console bridge', () => {
   it('still writes to the real console', async () => {
     const view = await open('/', (t) => [consoleBridgeScript(t)]);
     const seen: string[] = [];
-    view.page.on('console', (m) => seen.push(m.text()));
+    view.page.on('console', (m) => void (isPostedLine(m.text()) || seen.push(m.text())));
     await view.page.evaluate("console.log('iki kez değil')");
     await view.page.waitForTimeout(50);
     expect(seen).toEqual(['iki kez değil']);

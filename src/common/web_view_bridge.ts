@@ -82,6 +82,27 @@ try{window.ReactNativeWebView.postMessage(JSON.stringify({${TAG}:'result',token:
 const DOCUMENT = `window.${TAG}Document`;
 
 /**
+ * The taps of this document alone (a tap in a frame reaches the frame's document, not ours, though
+ * it lends our window its activation) and the windows it asked for during one. `ownTap()` is the
+ * number of the shopper's latest tap while its activation lasts and no frame has the focus it
+ * gave, else 0. Only real input counts: a page's synthetic events are not trusted.
+ */
+const TAPS_AND_WINDOWS = `var taps=0,windows=[];
+function ownTap(){var a=navigator.userActivation,f=document.activeElement;
+return a&&a.isActive&&!(f&&f.tagName==='IFRAME')?taps:0;}
+function onInput(e){if(e.isTrusted)taps++;}
+window.addEventListener('pointerdown',onInput,true);window.addEventListener('keydown',onInput,true);
+function asked(url){var tap=ownTap();if(!tap)return;var href='';
+try{href=url===undefined||url===null||String(url)===''?'':new URL(String(url),location.href).href;}catch(e){return;}
+windows.push({url:href,tap:tap});if(windows.length>8)windows.shift();}
+var open=window.open;window.open=function(url){asked(url);return open.apply(this,arguments);};
+function blank(t){return typeof t==='string'&&t!==''&&!/^_(self|top|parent)$/i.test(t);}
+document.addEventListener('click',function(e){if(!e.isTrusted)return;var el=e.target;
+var a=el&&typeof el.closest==='function'?el.closest('a[href],area[href]'):null;
+if(a&&blank(a.target))asked(a.href);},true);
+document.addEventListener('submit',function(e){var f=e.target;if(f&&blank(f.target))asked(f.action);},true);`;
+
+/**
  * The main frame's document-start code of a store page: it makes the document's own token, which
  * the app takes with a script of its own (`claimScript`), and forwards the page's console output
  * and uncaught errors, with their level, once the app holds the token (until then a few wait).
@@ -100,8 +121,10 @@ function bridge(){var b=window.ReactNativeWebView;return b&&typeof b.postMessage
 function flush(){var b=bridge();if(!b)return;if(!greeted){greeted=true;b.postMessage(JSON.stringify({${TAG}:'hello',token:''}));}
 if(claimed)while(queue.length)b.postMessage(queue.shift());}
 function post(kind,fields){fields.${TAG}=kind;fields.token=token;if(queue.length<100)queue.push(JSON.stringify(fields));flush();}
+${TAPS_AND_WINDOWS}
 Object.defineProperty(window,'${TAG}Document',{value:Object.freeze({
-claim:function(){claimed=true;setTimeout(flush,0);return token;},post:post})});
+claim:function(){claimed=true;setTimeout(flush,0);return token;},post:post,
+ask:function(){return{token:claimed?token:'',tap:ownTap(),windows:windows.slice()};}})});
 flush();if(!greeted)document.addEventListener('DOMContentLoaded',flush);
 function send(level,message){post('console',{level:level,message:message});}
 function text(a){if(typeof a==='string')return a;if(a instanceof Error)return String(a);

@@ -299,8 +299,8 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       origin: string,
       resources: readonly string[],
     ) => onPermissionRequest(s, controller, origin, resources),
-    onShareRequested: (controller: WebViewController, id: number) =>
-      onShareRequested(s, controller, id),
+    onShareRequested: (controller: WebViewController, id: number, token: string) =>
+      onShareRequested(s, controller, id, token),
     onDownloadRequested: (controller: WebViewController, id: number) =>
       onDownloadRequested(s, controller, id),
     onFileDownload: (controller: WebViewController, url: string) =>

@@ -1,10 +1,18 @@
 import { settleShareScript, takeShareScript } from '@/common/web_share';
 import { flush, makeScreen } from '@testing/fakes';
 
+import { askScript } from './door_keeper';
+
 const ROOT = 'https://store.example.com/';
 const HOST = 'store.example.com';
 const WAITING = { title: 'T', text: 'Bak', url: `${ROOT}urun/1` };
-const take = (id: number) => takeShareScript(id, HOST);
+const TOKEN = 'ab'.repeat(16);
+const take = (id: number) => askScript(HOST, takeShareScript(id), TOKEN);
+/** The main frame's store document, tapped (`tap` 1) or not (0), holding `waiting`. */
+const answer = (waiting: unknown, tap = 1) => ({
+  who: { token: TOKEN, tap, windows: [] },
+  value: waiting,
+});
 
 /** The screen with its web view on a store page, as the adapter tracked it. */
 function onStorePage(
@@ -30,8 +38,8 @@ describe('sharing from a store page', () => {
 
   it('takes the waiting share from the page, opens the sheet and ends the promise', async () => {
     const { state, controller, deps } = onStorePage(undefined, 'android');
-    controller.scriptResults.set(take(2), WAITING);
-    await state.webViewEvents.onShareRequested!(controller, 2);
+    controller.scriptResults.set(take(2), answer(WAITING));
+    await state.webViewEvents.onShareRequested!(controller, 2, TOKEN);
     await flush();
     expect(deps.shared).toEqual([{ title: 'T', text: 'Bak', url: `${ROOT}urun/1` }]);
     expect(controller.scripts).toEqual([take(2), settleShareScript(2, 'shared')]);
@@ -47,8 +55,8 @@ describe('sharing from a store page', () => {
     ],
   ])('shares %s', async (_case, url, shared) => {
     const { state, controller, deps } = onStorePage(undefined, 'android');
-    controller.scriptResults.set(take(3), { ...WAITING, url });
-    await state.webViewEvents.onShareRequested!(controller, 3);
+    controller.scriptResults.set(take(3), answer({ ...WAITING, url }));
+    await state.webViewEvents.onShareRequested!(controller, 3, TOKEN);
     await flush();
     expect(deps.shared).toEqual([{ title: 'T', text: 'Bak', url: shared }]);
   });
@@ -65,11 +73,36 @@ describe('sharing from a store page', () => {
     ['no page tracked yet', WAITING, null, [take(4), settleShareScript(4, 'NotAllowedError')]],
   ])('%s: no sheet', async (_case, waiting, page, scripts) => {
     const { state, controller, deps } = onStorePage(page, 'android');
-    controller.scriptResults.set(take(4), waiting);
-    await state.webViewEvents.onShareRequested!(controller, 4);
+    controller.scriptResults.set(take(4), answer(waiting));
+    await state.webViewEvents.onShareRequested!(controller, 4, TOKEN);
     await flush();
     expect(deps.shared).toEqual([]);
     expect(controller.scripts).toEqual(scripts);
+  });
+
+  it.each<[string, unknown]>([
+    ['the tap is over', answer(WAITING, 0)],
+    [
+      'another document of the store answers',
+      { ...answer(WAITING), who: { token: 'cd'.repeat(16), tap: 1, windows: [] } },
+    ],
+    ['the answer names no document', { value: WAITING }],
+  ])('%s: no sheet', async (_case, reply) => {
+    const { state, controller, deps } = onStorePage(undefined, 'android');
+    controller.scriptResults.set(take(5), reply);
+    await state.webViewEvents.onShareRequested!(controller, 5, TOKEN);
+    await flush();
+    expect(deps.shared).toEqual([]);
+  });
+
+  it('one tap opens one sheet', async () => {
+    const { state, controller, deps } = onStorePage(undefined, 'android');
+    controller.scriptResults.set(take(6), answer(WAITING));
+    await state.webViewEvents.onShareRequested!(controller, 6, TOKEN);
+    await state.webViewEvents.onShareRequested!(controller, 6, TOKEN);
+    await flush();
+    expect(deps.shared).toHaveLength(1);
+    expect(controller.scripts.at(-1)).toBe(settleShareScript(6, 'NotAllowedError'));
   });
 
   it('a sheet that fails rejects the page promise and logs the failure', async () => {
@@ -77,8 +110,8 @@ describe('sharing from a store page', () => {
     const { state, controller, deps } = onStorePage(undefined, 'android', {
       overrides: { shareSheet: { share: async () => Promise.reject(failure) } },
     });
-    controller.scriptResults.set(take(1), WAITING);
-    await state.webViewEvents.onShareRequested!(controller, 1);
+    controller.scriptResults.set(take(1), answer(WAITING));
+    await state.webViewEvents.onShareRequested!(controller, 1, TOKEN);
     await flush();
     expect(controller.scripts).toContain(settleShareScript(1, 'DataError'));
     expect(deps.unhandled).toEqual([failure]);
@@ -86,7 +119,7 @@ describe('sharing from a store page', () => {
 
   it('turned off, a notice is not even read', async () => {
     const { state, controller } = makeScreen('android', { features: { androidWebShare: false } });
-    await state.webViewEvents.onShareRequested!(controller, 1);
+    await state.webViewEvents.onShareRequested!(controller, 1, TOKEN);
     expect(controller.scripts).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '@/common/web_share';
 import type { WebViewController } from '@/ports';
 
+import { doorKeeperOf } from './door_keeper';
 import type { ScreenContext } from './screen_context';
 
 /** Android's web view lacks `navigator.share`; iOS's has its own. */
@@ -27,24 +28,26 @@ export function webShareDocumentStart(s: ScreenContext): string | null {
 
 /**
  * The page says share `id` waits: take it from the main frame, share it, end the page's promise.
- * The page shown is the one the app tracked, never what the page says of itself; a link it shares
- * on another site becomes that page's own address.
+ * Only the document that posted the notice, still in the main frame on a store page and tapped by
+ * the shopper a moment ago, gets a sheet, one per tap. The page shown is the one the app tracked,
+ * never what the page says of itself; a link it shares on another site becomes that page's own
+ * address.
  */
 export async function onShareRequested(
   s: ScreenContext,
   controller: WebViewController,
   id: number,
+  token: string,
 ): Promise<void> {
   if (!webShareOn(s)) return;
-  const storeHost = storeHostOf(s.siteRootUrl);
-  const request = shareRequestOf(
-    await controller.evaluateJavascript(takeShareScript(id, storeHost)),
-  );
-  // Nothing waits under that id (a repeated or forged notice), or no store page asks.
+  const keeper = doorKeeperOf(controller, s.siteRootUrl, s.deps.platform);
+  const { asker, value } = await keeper.ask(controller, takeShareScript(id), token);
+  const request = shareRequestOf(value);
+  // Nothing waits under that id (a repeated or forged notice), or no store document asks.
   if (request === null) return;
-  const page = await controller.getUrl();
   let outcome: ShareOutcome;
-  if (page === null || !isStoreLink(page, s.siteRootUrl)) {
+  const page = asker.url;
+  if (page === null || !asker.isStore || !keeper.takeTap(asker)) {
     outcome = 'NotAllowedError';
   } else {
     const url = request.url === '' || isStoreLink(request.url, s.siteRootUrl) ? request.url : page;

@@ -79,9 +79,9 @@ export class FrameWatcher {
     this.controller = new IframeWebViewController(
       (message, level) => this.events.onConsoleMessage(this.controller, message, level),
       () => this.watch.start(),
-      (id) => {
+      (id, token) => {
         const onShare = this.events.onShareRequested;
-        if (onShare) unawaited(this.log, onShare(this.controller, id));
+        if (onShare) unawaited(this.log, onShare(this.controller, id, token));
       },
       props.storeHost,
       props.log,

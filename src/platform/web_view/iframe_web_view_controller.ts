@@ -55,7 +55,7 @@ export class IframeWebViewController implements WebViewController {
     private readonly onConsole: (message: string, level: string) => void,
     /** Told when the frame is sent somewhere without its document knowing (no unload to see). */
     private readonly onFrameSent: () => void,
-    private readonly onShare: (id: number) => void,
+    private readonly onShare: (id: number, token: string) => void,
     storeHost: string,
     private readonly log: Log,
     /** The page holds a download for the app. */
@@ -92,7 +92,7 @@ export class IframeWebViewController implements WebViewController {
         const message = this.bridge.receive(String(data));
         if (message?.kind === 'hello') this.claimDocument(true);
         if (message?.kind === 'console') this.onConsole(message.message, message.level);
-        if (message?.kind === 'share') this.onShare(message.id);
+        if (message?.kind === 'share') this.onShare(message.id, message.token);
       },
     };
   }

@@ -178,7 +178,7 @@ export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
         if (message?.kind === 'share' && onShare) {
           unawaited(
             log,
-            controller.shareOnce(() => onShare(controller, message.id)),
+            controller.shareOnce(() => onShare(controller, message.id, message.token)),
           );
         }
       },
