@@ -160,8 +160,22 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Redirects followed at most; every hop must be an http(s) URL. */
   maxRedirects?: number;
-  /** The whole request, redirects and body included, fails after this long; none when absent. */
+  /**
+   * The whole request, redirects and body included, fails after this long, counted from the moment
+   * it holds a connection; none when absent.
+   */
   timeoutMs?: number;
+  /**
+   * The whole request fails this long after the call, its wait for a free connection included;
+   * none when absent.
+   */
+  deadlineMs?: number;
+  /**
+   * Each hop fails when its server has not begun to answer (status and headers) this long after
+   * the hop holds a connection, so that a server that never answers gives the connection back;
+   * none when absent.
+   */
+  answerTimeoutMs?: number;
   /** A body longer than this fails the request; none when absent. */
   maxBytes?: number;
   /** The reply's body is not wanted: it is not read, and the answer carries an empty one. */
@@ -398,8 +412,8 @@ export interface AndroidNotificationDetails {
   /** 0 is the default style. */
   style: 0;
   styleInformation: { htmlFormatContent: boolean; htmlFormatTitle: boolean };
-  /** Encoded image bytes (see largeIconBitmapSource). */
-  largeIcon: Uint8Array;
+  /** Encoded image bytes (see largeIconBitmapSource); undefined: no large icon. */
+  largeIcon: Uint8Array | undefined;
   /** 2: the large icon is given as encoded image bytes. */
   largeIconBitmapSource: 2;
 }

@@ -78,7 +78,16 @@ function answer(status: number, headers: Record<string, string>, body: Buffer): 
   };
 }
 
-export function createOkHttpStandIn(): OkHttpStandIn {
+export interface OkHttpStandInOptions {
+  /**
+   * Host names the stand-in's resolver answers with 127.0.0.1, as a phone's DNS answers with a
+   * server's address: several hosts on one loopback server, each with its own dispatcher slots.
+   */
+  loopbackNames?: readonly string[];
+}
+
+export function createOkHttpStandIn(options: OkHttpStandInOptions = {}): OkHttpStandIn {
+  const loopbackNames = new Set(options.loopbackNames ?? []);
   const requested: string[] = [];
   const peakPerHost = new Map<string, number>();
   const cookies = new Map<string, string>();
@@ -136,7 +145,9 @@ export function createOkHttpStandIn(): OkHttpStandIn {
             method: init.method ?? 'GET',
             headers,
             agent: false,
+            ...(loopbackNames.has(host) ? { hostname: '127.0.0.1', setHost: false } : {}),
           });
+          if (loopbackNames.has(host)) request.setHeader('Host', url.host);
           init.signal?.addEventListener('abort', () => {
             request.destroy(abortError());
             fail(abortError());

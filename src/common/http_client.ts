@@ -134,8 +134,11 @@ export const CALLS_PER_HOST = 4;
 const CALLS_IN_ALL = 48;
 
 interface Slots {
-  /** Resolves once the host has a free slot; the function gives it back. */
-  take(host: string): Promise<() => void>;
+  /**
+   * Resolves once the host has a free slot; the function gives it back. Rejects when `signal`
+   * aborts first: the call leaves the queue.
+   */
+  take(host: string, signal: AbortSignal): Promise<() => void>;
 }
 
 function createSlots(perHost: number, inAll: number): Slots {
@@ -156,8 +159,8 @@ function createSlots(perHost: number, inAll: number): Slots {
     }
   }
   return {
-    take(host) {
-      return new Promise((resolve) => {
+    take(host, signal) {
+      return new Promise((resolve, reject) => {
         let given = false;
         const giveBack = () => {
           if (given) return;
@@ -166,7 +169,14 @@ function createSlots(perHost: number, inAll: number): Slots {
           all--;
           promote();
         };
-        waiting.push({ host, start: () => resolve(giveBack) });
+        const call = { host, start: () => resolve(giveBack) };
+        signal.addEventListener('abort', () => {
+          const i = waiting.indexOf(call);
+          if (i < 0) return;
+          waiting.splice(i, 1);
+          reject(new HttpTimeoutError(`no slot for ${host} in time`));
+        });
+        waiting.push(call);
         promote();
       });
     },
@@ -194,7 +204,7 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
     for (let redirects = 0; ; redirects++) {
       const hop = new AbortController();
       hops.push(hop);
-      const giveBack = await slots.take(new URL(current).hostname);
+      const giveBack = await slots.take(new URL(current).hostname, hop.signal);
       if (hop.signal.aborted) {
         // The request ran out of time while this hop waited for its slot.
         giveBack();
@@ -202,6 +212,17 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
       }
       started();
       let response: FetchResponseLike;
+      // A server that never answers would hold its slot for the whole request's time: it gives
+      // the slot back sooner, so the calls queued behind it get theirs.
+      const answerMs = options.answerTimeoutMs;
+      let unanswered = false;
+      const answerTimer =
+        answerMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              unanswered = true;
+              hop.abort();
+            }, answerMs);
       try {
         // OkHttp gives the slot back once the headers are in; the body streams without it.
         response = await fetchImpl(current, {
@@ -211,7 +232,11 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
           headers: { ...NO_CACHE_HEADERS },
           signal: hop.signal,
         });
+      } catch (error) {
+        if (unanswered) throw new HttpTimeoutError(`no answer from ${current} in ${answerMs} ms`);
+        throw error;
       } finally {
+        clearTimeout(answerTimer);
         giveBack();
       }
       const location = response.headers.get('location');
@@ -243,6 +268,7 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
       const hops: AbortController[] = [];
       const abortAll = () => hops.forEach((hop) => hop.abort());
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let deadline: ReturnType<typeof setTimeout> | undefined;
       let timedOut: (error: Error) => void = () => undefined;
       const limit = new Promise<never>((_, reject) => (timedOut = reject));
       // The time counts from the moment the first hop holds a slot, not from the call.
@@ -254,6 +280,16 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
           ms,
         );
       };
+      if (options.deadlineMs !== undefined) {
+        const ms = options.deadlineMs;
+        deadline = setTimeout(
+          () =>
+            timedOut(
+              new HttpTimeoutError(`no complete answer from ${url} ${ms} ms after the call`),
+            ),
+          ms,
+        );
+      }
       const work = run(url, options, hops, started);
       try {
         return await Promise.race([work, limit]);
@@ -264,6 +300,7 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
         throw error;
       } finally {
         clearTimeout(timer);
+        clearTimeout(deadline);
         limit.catch(() => undefined);
       }
     },

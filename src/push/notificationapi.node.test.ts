@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { CALLS_PER_HOST, createHttpClient, HttpTimeoutError } from '@/common/http_client';
+import { CALLS_PER_HOST, createHttpClient } from '@/common/http_client';
 import type { PushMessage } from '@/ports';
 import { NotificationApi } from '@/push/notificationapi';
 import { makeScreen } from '@testing/fakes';
@@ -84,11 +84,20 @@ afterAll(async () => {
 
 beforeEach(() => void (seen.length = 0));
 
-function androidScreen() {
-  const okhttp = createOkHttpStandIn();
+/** Host names of the image server besides 127.0.0.1, each its own host to the dispatcher. */
+const CDN = 'cdn.shop.example';
+const OTHER_CDN = 'img.other.example';
+
+function androidScreen(limits: Partial<typeof NotificationApi.imageDownloadLimits> = {}) {
+  const okhttp = createOkHttpStandIn({ loopbackNames: [CDN, OTHER_CDN] });
   const screen = makeScreen('android', { overrides: { http: createHttpClient(okhttp.fetch) } });
   // Short limits, so that a test sees them pass.
-  NotificationApi.imageDownloadLimits = { timeoutMs: 600, maxBytes: 1024 * 1024 };
+  NotificationApi.imageDownloadLimits = {
+    deadlineMs: 900,
+    answerTimeoutMs: 300,
+    maxBytes: 1024 * 1024,
+    ...limits,
+  };
   return { ...screen, okhttp };
 }
 
@@ -111,6 +120,15 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
 }
 
 const shownTitles = (screen: Screen) => screen.deps.notificationFake.shown.map((r) => r.title);
+const withImage = (screen: Screen) =>
+  screen.deps.notificationFake.shown
+    .filter((r) => r.android.largeIcon !== undefined)
+    .map((r) => r.title);
+const withoutImage = (screen: Screen) =>
+  screen.deps.notificationFake.shown
+    .filter((r) => r.android.largeIcon === undefined)
+    .map((r) => r.title);
+const onHost = (host: string) => base.replace('127.0.0.1', host);
 
 describe('image download over HTTP', () => {
   it.each<[string, Buffer]>([
@@ -121,9 +139,8 @@ describe('image download over HTTP', () => {
     const screen = androidScreen();
     arrive(screen, message(`${base}${p}`));
     await until(() => screen.deps.notificationFake.shown.length === 1, 'the notification');
-    expect(
-      Buffer.from(screen.deps.notificationFake.shown[0].android.largeIcon).equals(served),
-    ).toBe(true);
+    const icon = screen.deps.notificationFake.shown[0].android.largeIcon;
+    expect(icon !== undefined && Buffer.from(icon).equals(served)).toBe(true);
   });
 
   it('a slow answer is waited for', async () => {
@@ -142,47 +159,80 @@ describe('image download over HTTP', () => {
     arrive(screen, message(`${base}/logo.png`, 'next'));
     await until(() => shownTitles(screen).length === 1, 'the next notification', 1000);
     expect(shownTitles(screen)).toEqual(['next']);
+    await until(() => shownTitles(screen).length === 2, 'the hanging one, without its image');
   });
 
-  it(`${CALLS_PER_HOST} hung downloads hold the later images of their host until the time limit, which those then get whole`, async () => {
+  it(`${CALLS_PER_HOST} hung downloads give their connections back to the images queued behind them, and are shown without theirs`, async () => {
     const screen = androidScreen();
     for (let i = 0; i < CALLS_PER_HOST; i++) {
       arrive(screen, message(`${base}/hang.png?${i}`, `hung ${i}`));
     }
     const hung = () => seen.filter((url) => url.startsWith('/hang.png'));
     await until(() => hung().length === CALLS_PER_HOST, 'the hung requests');
-    // Waiting for a slot does not count: a message that came with the hung ones still gets its
-    // turn, and all of its time once it has one.
-    arrive(screen, message(`${base}/slow.png`, 'next'));
+    arrive(screen, message(`${base}/logo.png`, 'next'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     // Every slot the client allows the host is taken: the next image waits.
-    expect(seen).not.toContain('/slow.png');
-    await until(() => shownTitles(screen).length === 1, 'the next notification');
-    expect(shownTitles(screen)).toEqual(['next']);
-    expect(screen.okhttp.peakPerHost.get(new URL(base).hostname)).toBe(CALLS_PER_HOST);
-    // Each hung download failed once, and only once.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(screen.deps.unhandled).toEqual(
-      Array.from({ length: CALLS_PER_HOST }, () => expect.any(HttpTimeoutError)),
+    expect(seen).not.toContain('/logo.png');
+    await until(() => shownTitles(screen).length === CALLS_PER_HOST + 1, 'every notification');
+    expect(withImage(screen)).toEqual(['next']);
+    expect(withoutImage(screen).sort()).toEqual(
+      Array.from({ length: CALLS_PER_HOST }, (_, i) => `hung ${i}`),
     );
+    expect(screen.okhttp.peakPerHost.get(new URL(base).hostname)).toBe(CALLS_PER_HOST);
+    expect(screen.deps.unhandled).toEqual([]);
   });
 
-  it('a burst of fifty with five hung images loses only those five', async () => {
+  it('the limit counts from the arrival: a message whose image never got a connection is shown without it in time', async () => {
+    // Servers that never answer keep their connections for the whole limit here.
+    const screen = androidScreen({ deadlineMs: 500, answerTimeoutMs: 10_000 });
+    const started = Date.now();
+    for (let i = 0; i < CALLS_PER_HOST; i++) {
+      arrive(screen, message(`${base}/hang.png?${i}`, `hung ${i}`));
+    }
+    arrive(screen, message(`${base}/logo.png`, 'queued'));
+    await until(() => shownTitles(screen).length === CALLS_PER_HOST + 1, 'every notification');
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(withoutImage(screen)).toContain('queued');
+    // It left the queue: its image is never fetched once its message is shown.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).not.toContain('/logo.png');
+    expect(screen.deps.unhandled).toEqual([]);
+  });
+
+  it('a body still arriving at the limit is given up, the message shown without it', async () => {
+    const screen = androidScreen({ deadlineMs: 400, maxBytes: Number.MAX_SAFE_INTEGER });
+    arrive(screen, message(`${base}/endless.png`, 'endless'));
+    await until(() => shownTitles(screen).length === 1, 'the notification');
+    expect(withoutImage(screen)).toEqual(['endless']);
+  });
+
+  it("one host's hung images never hold another host's", async () => {
+    const screen = androidScreen({ deadlineMs: 1_500, answerTimeoutMs: 1_500 });
+    const hung = MAX_REQUESTS_PER_HOST + 2;
+    for (let i = 0; i < hung; i++) {
+      arrive(screen, message(`${onHost(OTHER_CDN)}/hang.png?${i}`, `hung ${i}`));
+    }
+    await until(() => screen.okhttp.running() === CALLS_PER_HOST, 'the hung requests');
+    const started = Date.now();
+    arrive(screen, message(`${onHost(CDN)}/logo.png`, 'store'));
+    arrive(screen, message(`${base}/logo.png`, 'loopback'));
+    await until(() => shownTitles(screen).length === 2, "the other hosts' notifications", 1000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(withImage(screen).sort()).toEqual(['loopback', 'store']);
+    expect(screen.okhttp.peakPerHost.get(OTHER_CDN)).toBe(CALLS_PER_HOST);
+    await until(() => shownTitles(screen).length === hung + 2, 'the hung ones, without images');
+  });
+
+  it('a burst of fifty with five hung images shows every message, only those five without their images', async () => {
     const screen = androidScreen();
     const hanging = new Set([0, 1, 2, 3, 4]);
     for (let i = 0; i < 50; i++) {
       arrive(screen, message(`${base}/${hanging.has(i) ? 'hang' : 'logo'}.png?${i}`, `#${i}`));
     }
-    await until(
-      () => shownTitles(screen).length + screen.deps.unhandled.length === 50,
-      'every message to end',
-      10_000,
-    );
-    expect(shownTitles(screen)).toHaveLength(45);
-    expect(shownTitles(screen)).not.toEqual(expect.arrayContaining(['#0', '#1', '#2', '#3', '#4']));
-    expect(screen.deps.unhandled).toEqual(
-      Array.from({ length: 5 }, () => expect.any(HttpTimeoutError)),
-    );
+    await until(() => shownTitles(screen).length === 50, 'every message to be shown', 10_000);
+    expect(withoutImage(screen).sort()).toEqual(['#0', '#1', '#2', '#3', '#4']);
+    expect(withImage(screen)).toHaveLength(45);
+    expect(screen.deps.unhandled).toEqual([]);
     expect(screen.okhttp.peakPerHost.get(new URL(base).hostname)).toBeLessThan(
       MAX_REQUESTS_PER_HOST,
     );
@@ -192,14 +242,16 @@ describe('image download over HTTP', () => {
     const other = http.createServer(() => undefined); // never answers
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     try {
-      const screen = androidScreen();
+      const screen = androidScreen({ deadlineMs: 600, answerTimeoutMs: 10_000 });
       const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
-      for (let i = 0; i < MAX_REQUESTS_PER_HOST; i++) {
+      for (let i = 0; i < CALLS_PER_HOST; i++) {
         arrive(screen, message(`${otherBase}/hang.png?${i}`, `hung ${i}`));
       }
+      await until(() => screen.okhttp.running() === CALLS_PER_HOST, 'the hung requests');
       arrive(screen, message(`${base}/logo.png`, 'next'));
-      await until(() => shownTitles(screen).length === 1, 'the next notification');
-      expect(shownTitles(screen)).toEqual(['next']);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(seen).not.toContain('/logo.png');
+      await until(() => shownTitles(screen).length === CALLS_PER_HOST + 1, 'every notification');
     } finally {
       other.closeAllConnections();
       await new Promise<void>((resolve) => other.close(() => resolve()));
@@ -215,19 +267,27 @@ describe('image download over HTTP', () => {
     ['404', () => message(`${base}/missing.png`, 'bad'), ['/missing.png']],
     ['500', () => message(`${base}/error.png`, 'bad'), ['/error.png']],
     ['a refused connection', () => message(refusedUrl, 'bad'), []],
-    [
-      'no title or message and no notification part',
-      () => ({ data: { 'image-url': `${base}/logo.png` } }),
-      ['/logo.png'],
-    ],
-  ])('%s: no notification, the error in the log, the next one shown', async (_, bad, requested) => {
+  ])(
+    '%s: shown without the image, the reason in the log, the next one shown with its own',
+    async (_, bad, requested) => {
+      const screen = androidScreen();
+      arrive(screen, bad());
+      await until(() => shownTitles(screen).length === 1, 'the notification without its image');
+      expect(withoutImage(screen)).toEqual(['bad']);
+      expect(screen.deps.logLines).toEqual([expect.stringContaining('without its image')]);
+      expect(seen).toEqual(requested);
+      arrive(screen, message(`${base}/logo.png`, 'good'));
+      await until(() => shownTitles(screen).length === 2, 'the good notification');
+      expect(withImage(screen)).toEqual(['good']);
+      expect(screen.deps.unhandled).toEqual([]);
+    },
+  );
+
+  it('no title or message and no notification part: nothing to show, the error in the log', async () => {
     const screen = androidScreen();
-    arrive(screen, bad());
+    arrive(screen, { data: { 'image-url': `${base}/logo.png` } });
     await until(() => screen.deps.unhandled.length === 1, 'the logged error');
-    expect(seen).toEqual(requested);
-    arrive(screen, message(`${base}/logo.png`, 'good'));
-    await until(() => shownTitles(screen).length > 0, 'the good notification');
-    expect(shownTitles(screen)).toEqual(['good']);
-    expect(screen.deps.unhandled).toHaveLength(1);
+    expect(seen).toEqual(['/logo.png']);
+    expect(shownTitles(screen)).toEqual([]);
   });
 });

@@ -1,12 +1,18 @@
 import { FakeHttpClient, FakeNotificationService } from '@testing/fakes';
 
 import {
+  HttpTimeoutError,
+  ResponseTooLargeError,
+  TooManyRedirectsError,
+  UnsafeUrlError,
+} from '../common/http_client';
+import {
   IMAGE_DOWNLOAD_LIMITS,
-  ImageDownloadError,
   NotificationApi,
   NotificationMessageError,
+  payloadOf,
 } from './notificationapi';
-import type { HttpResponse, PushMessage } from '../ports';
+import type { HttpGetOptions, HttpResponse, PushMessage } from '../ports';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const DATA_IMAGE = 'https://cdn.example.com/data.png';
@@ -51,7 +57,6 @@ describe('showNotification: the image', () => {
   ])('%s', async (_, message, expected) => {
     await NotificationApi.showNotification(message);
     expect(http.requests).toEqual([expected]);
-    // Bounded: 30 s and 5 MB, far more than an icon needs.
     expect(http.options).toEqual([IMAGE_DOWNLOAD_LIMITS]);
     expect(service.shown).toHaveLength(1);
   });
@@ -60,7 +65,7 @@ describe('showNotification: the image', () => {
     await NotificationApi.showNotification({
       data: { 'image-url': DATA_IMAGE, title: 't', message: 'm' },
     });
-    expect([...service.shown[0].android.largeIcon]).toEqual([...PNG]);
+    expect([...(service.shown[0].android.largeIcon ?? [])]).toEqual([...PNG]);
   });
 
   it('downloads anew for every message', async () => {
@@ -70,38 +75,81 @@ describe('showNotification: the image', () => {
     expect(http.requests).toEqual([DATA_IMAGE, DATA_IMAGE]);
   });
 
-  it.each<[string, PushMessage]>([
-    ['no image URL anywhere', { data: { title: 't' }, notification: { title: 't' } }],
-    ['no Android part', { data: {}, notification: { title: 't', body: 'b' } }],
-    ['no notification part', { data: { title: 't', message: 'm' } }],
-    ['an image URL that does not parse', { data: { 'image-url': 'not a url', title: 't' } }],
-    ['an empty image URL', { data: { 'image-url': '', title: 't' } }],
-    ['a local file as image', { data: { 'image-url': 'file:///etc/hosts', title: 't' } }],
-  ])('%s: fails before any download, shows nothing', async (_, message) => {
-    await expect(NotificationApi.showNotification(message)).rejects.toBeInstanceOf(
-      NotificationMessageError,
-    );
-    expect(http.requests).toEqual([]);
-    expect(service.shown).toEqual([]);
-  });
+  // Whatever keeps the picture away, the store's message still reaches the shopper.
+  it.each<[string, PushMessage, (() => Promise<HttpResponse>) | null]>([
+    [
+      'no image URL anywhere',
+      { data: { title: 't', message: 'm' }, notification: { title: 'n' } },
+      null,
+    ],
+    ['no Android part', { data: { title: 't', message: 'm' }, notification: { body: 'b' } }, null],
+    ['no notification part', { data: { title: 't', message: 'm' } }, null],
+    [
+      'an image URL that does not parse',
+      { data: { 'image-url': 'not a url', title: 't', message: 'm' } },
+      null,
+    ],
+    ['an empty image URL', { data: { 'image-url': '', title: 't', message: 'm' } }, null],
+    [
+      'a local file as image',
+      { data: { 'image-url': 'file:///etc/hosts', title: 't', message: 'm' } },
+      null,
+    ],
+    ...[404, 500, 204, 301].map((status): [string, PushMessage, () => Promise<HttpResponse>] => [
+      `status ${status}`,
+      { data: { 'image-url': DATA_IMAGE, title: 't', message: 'm' } },
+      async () => ({ status, body: PNG }),
+    ]),
+    ...[
+      new TypeError('fetch failed'),
+      new HttpTimeoutError('no complete answer'),
+      new ResponseTooLargeError('too large'),
+      new UnsafeUrlError('a redirect to a local address'),
+      new TooManyRedirectsError('more than 20 redirects'),
+    ].map((error): [string, PushMessage, () => Promise<HttpResponse>] => [
+      `a download that fails with ${error.name}`,
+      { data: { 'image-url': DATA_IMAGE, title: 't', message: 'm' } },
+      async () => {
+        throw error;
+      },
+    ]),
+  ])(
+    '%s: shown without the large icon, texts, payload and id as with it',
+    async (_, message, respond) => {
+      if (respond !== null) http.respond = respond;
+      const lines: string[] = [];
+      NotificationApi.configure({
+        http,
+        clock: { now: () => now },
+        log: { line: (text) => lines.push(text), unhandled: (e) => unhandled.push(e) },
+      });
+      await NotificationApi.showNotification(message);
+      expect(service.shown).toHaveLength(1);
+      const [request] = service.shown;
+      expect(request.android.largeIcon).toBeUndefined();
+      expect(request).toMatchObject({ id: now.getTime(), title: 't', payload: payloadOf(message) });
+      expect(request.body).toBe(message.data.message ?? message.notification?.body);
+      expect(http.requests).toEqual(respond === null ? [] : [DATA_IMAGE]);
+      expect(lines).toEqual([expect.stringContaining('without its image')]);
+      expect(unhandled).toEqual([]);
+    },
+  );
 
-  it.each([404, 500, 204, 301])('status %i: fails, shows nothing', async (status) => {
-    http.respond = async () => ({ status, body: PNG });
-    const shown = NotificationApi.showNotification({
+  it('the image may take its limit from the arrival, its wait for a connection included', async () => {
+    await NotificationApi.showNotification({
       data: { 'image-url': DATA_IMAGE, title: 't' },
+      notification: {},
     });
-    await expect(shown).rejects.toEqual(new ImageDownloadError(DATA_IMAGE, status));
-    expect(service.shown).toEqual([]);
-  });
-
-  it('a failed download fails the operation', async () => {
-    http.respond = async () => {
-      throw new TypeError('fetch failed');
-    };
-    await expect(
-      NotificationApi.showNotification({ data: { 'image-url': DATA_IMAGE, title: 't' } }),
-    ).rejects.toThrow('fetch failed');
-    expect(service.shown).toEqual([]);
+    expect(http.options).toEqual([
+      {
+        deadlineMs: expect.any(Number),
+        answerTimeoutMs: expect.any(Number),
+        maxBytes: 5 * 1024 * 1024,
+      },
+    ]);
+    const [{ deadlineMs, answerTimeoutMs }] = http.options as Required<HttpGetOptions>[];
+    expect(deadlineMs).toBeLessThanOrEqual(10_000);
+    expect(answerTimeoutMs).toBeLessThan(deadlineMs);
   });
 });
 

@@ -20,18 +20,23 @@ const BASIC_CHANNEL_ID = 'basic_channel';
 const BASIC_CHANNEL_NAME = 'Basic Channel';
 
 interface ImageDownloadLimits {
-  timeoutMs: number;
+  deadlineMs: number;
+  answerTimeoutMs: number;
   maxBytes: number;
 }
 
 /**
- * A notification's image may take this long and be this large. expo/fetch on Android has no
- * time-out of its own and at most five calls per host, so without a limit five hung downloads
- * would hold every later image of that host for the life of the process; an icon needs far less
- * than the size limit, and an endless body would otherwise fill memory.
+ * A notification's image may take this long from the message's arrival and be this large; after
+ * that the message is shown without it. 8 s: the shopper does not wait for a text behind a picture
+ * longer than a slow page load, and Android keeps a background message's process alive only
+ * briefly. expo/fetch on Android has no time-out of its own and at most five calls per host, so a
+ * server that has not begun to answer in half that time gives its connection back to the images
+ * queued behind it. An icon needs far less than the size limit, and an endless body would
+ * otherwise fill memory.
  */
 export const IMAGE_DOWNLOAD_LIMITS: Readonly<ImageDownloadLimits> = Object.freeze({
-  timeoutMs: 30_000,
+  deadlineMs: 8_000,
+  answerTimeoutMs: 4_000,
   maxBytes: 5 * 1024 * 1024,
 });
 
@@ -105,7 +110,9 @@ function parseImageUrl(text: string): string {
 }
 
 /** The Android settings shared by every notification; only the large icon changes. */
-export function androidNotificationDetails(largeIcon: Uint8Array): AndroidNotificationDetails {
+export function androidNotificationDetails(
+  largeIcon: Uint8Array | undefined,
+): AndroidNotificationDetails {
   return {
     icon: '@mipmap/ic_launcher',
     channelId: BASIC_CHANNEL_ID,
@@ -220,14 +227,12 @@ export class NotificationApi {
     );
   }
 
-  /** Turns one push message into one local notification with its downloaded image. */
+  /**
+   * Turns one push message into one local notification with its downloaded image, or without it
+   * when the image cannot be had: a picture that failed never costs the store its message.
+   */
   static async showNotification(message: PushMessage): Promise<void> {
-    const { http } = NotificationApi.requirePorts();
-    const url = parseImageUrl(imageUrlOf(message));
-    const { timeoutMs, maxBytes } = NotificationApi.imageDownloadLimits;
-    const response = await http.get(url, { timeoutMs, maxBytes });
-    if (response.status !== 200) throw new ImageDownloadError(url, response.status);
-    const largeIcon = response.body;
+    const largeIcon = await NotificationApi.imageOf(message);
     const android = androidNotificationDetails(largeIcon);
     const ios = darwinNotificationDetails();
     const service = NotificationApi.requireService();
@@ -236,6 +241,20 @@ export class NotificationApi {
     const body = bodyOf(message);
     const payload = payloadOf(message);
     await service.show({ id, title, body, android, ios, payload });
+  }
+
+  /** The image's bytes; undefined, with a line in the log, when there are none to be had. */
+  private static async imageOf(message: PushMessage): Promise<Uint8Array | undefined> {
+    const { http, log } = NotificationApi.requirePorts();
+    try {
+      const url = parseImageUrl(imageUrlOf(message));
+      const response = await http.get(url, NotificationApi.imageDownloadLimits);
+      if (response.status !== 200) throw new ImageDownloadError(url, response.status);
+      return response.body;
+    } catch (error) {
+      log.line(`Notification shown without its image: ${String(error)}`);
+      return undefined;
+    }
   }
 
   private static requireService(): LocalNotificationService {

@@ -112,7 +112,7 @@ const LAUNCHER_ICON = 'ic_launcher';
 function androidNotification(
   d: AndroidNotificationDetails,
   defaultIcon: string,
-  largeIcon: string,
+  largeIcon: string | undefined,
   statusBarIcon?: string,
 ): NotificationAndroid {
   // The library looks names up among mipmaps, then drawables: "@mipmap/x" is the name "x".
@@ -278,13 +278,18 @@ export class NotifyKitNotificationService implements LocalNotificationService {
     notification.title = htmlFormatTitle ? request.title : htmlOfPlainText(request.title);
     notification.body = htmlFormatContent ? request.body : htmlOfPlainText(request.body);
     if (d.subText !== undefined) notification.subtitle = d.subText;
-    const icon = writeIconFile(d.largeIcon);
+    const icon = d.largeIcon === undefined ? undefined : writeIconFile(d.largeIcon);
     try {
-      notification.android = androidNotification(d, this.defaultIcon, icon.uri, this.statusBarIcon);
+      notification.android = androidNotification(
+        d,
+        this.defaultIcon,
+        icon?.uri,
+        this.statusBarIcon,
+      );
       // The library has decoded the file into the notification's bitmap once this resolves.
       await notifee.displayNotification(notification);
     } finally {
-      icon.remove();
+      icon?.remove();
     }
   }
 

@@ -16,9 +16,11 @@ class LoggingNotificationService implements LocalNotificationService {
 
   async show(request: NotificationRequest): Promise<void> {
     const { id, title, body, payload } = request;
+    const icon = request.android.largeIcon;
+    const image = icon === undefined ? 'no image' : `${icon.length}-byte image`;
     consoleLog.line(
       `Preview notifications: #${id} ${JSON.stringify(title)} ${JSON.stringify(body)} ` +
-        `(${request.android.largeIcon.length}-byte image, payload ${payload})`,
+        `(${image}, payload ${payload})`,
     );
   }
 }
