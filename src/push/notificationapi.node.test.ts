@@ -163,7 +163,8 @@ describe('image download over HTTP', () => {
   });
 
   it(`${CALLS_PER_HOST} hung downloads give their connections back to the images queued behind them, and are shown without theirs`, async () => {
-    const screen = androidScreen();
+    // The whole limit is long here: only the answer limit frees the connections in time.
+    const screen = androidScreen({ deadlineMs: 3_000 });
     for (let i = 0; i < CALLS_PER_HOST; i++) {
       arrive(screen, message(`${base}/hang.png?${i}`, `hung ${i}`));
     }
@@ -173,7 +174,11 @@ describe('image download over HTTP', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     // Every slot the client allows the host is taken: the next image waits.
     expect(seen).not.toContain('/logo.png');
-    await until(() => shownTitles(screen).length === CALLS_PER_HOST + 1, 'every notification');
+    await until(
+      () => shownTitles(screen).length === CALLS_PER_HOST + 1,
+      'every notification',
+      1_500,
+    );
     expect(withImage(screen)).toEqual(['next']);
     expect(withoutImage(screen).sort()).toEqual(
       Array.from({ length: CALLS_PER_HOST }, (_, i) => `hung ${i}`),
