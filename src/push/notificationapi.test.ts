@@ -1,17 +1,17 @@
 import { FakeHttpClient, FakeNotificationService } from '@testing/fakes';
 
 import {
-  HttpTimeoutError,
-  ResponseTooLargeError,
-  TooManyRedirectsError,
-  UnsafeUrlError,
-} from '../common/http_client';
-import {
   IMAGE_DOWNLOAD_LIMITS,
   NotificationApi,
   NotificationMessageError,
   payloadOf,
 } from './notificationapi';
+import {
+  HttpTimeoutError,
+  ResponseTooLargeError,
+  TooManyRedirectsError,
+  UnsafeUrlError,
+} from '../common/http_client';
 import type { HttpGetOptions, HttpResponse, PushMessage } from '../ports';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
