@@ -184,6 +184,12 @@ module.exports = defineConfig([
               from: './testing',
               message: 'Test tools stay out of the app.',
             },
+            {
+              target: './src/push',
+              from: './src/customwebview',
+              message:
+                'Push hands the screen an address to open; it never reaches into the screen.',
+            },
           ],
         },
       ],

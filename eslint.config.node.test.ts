@@ -41,6 +41,14 @@ describe('logic files', () => {
       "import { StoreScreen } from '@/customwebview/views/store_screen';",
     ],
     ['src/customwebview/basket_count.ts', "import { useFlag } from '@/widgets/use_flag';"],
+    [
+      'src/push/push_routing.ts',
+      "import type { ScreenContext } from '../customwebview/screen_context';",
+    ],
+    [
+      'src/push/incoming_links.ts',
+      "import { navigateInPage } from '@/customwebview/page_scripts';",
+    ],
     ['src/firebase_options.ts', "import { makeScreen } from '@testing/fakes';"],
   ])('%s: `%s` is refused', async (file, text) => {
     expect(await brokenRules(file, `${text}\n\nexport const probe = 1;\n`)).toContain(

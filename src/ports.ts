@@ -466,8 +466,6 @@ export interface LinkSources {
   onLocalNotificationPressed(listener: (tap: NotificationTap) => void): void;
   /** The local notification whose tap started the app, if one did. */
   initialLocalNotification(): Promise<NotificationTap | null>;
-  /** Push messages whose system notification the user tapped to bring the running app up. */
-  onPushMessageOpenedApp(listener: (message: PushMessage) => void): void;
   /** The push message whose notification started the app, if one did. */
   initialPushMessage(): Promise<PushMessage | null>;
   /** Links (app links) that reach the running app. */

@@ -182,11 +182,10 @@ export class FakeNotificationService implements LocalNotificationService {
   }
 }
 
-/** Link sources that tests fire like the phone: taps, opened-app messages, app links. */
+/** Link sources that tests fire like the phone: taps, app links, what started the app. */
 export class FakeLinkSources implements LinkSources {
   readonly asked: string[] = [];
   readonly pressListeners: ((tap: NotificationTap) => void)[] = [];
-  readonly openedListeners: ((message: PushMessage) => void)[] = [];
   readonly urlListeners: ((url: string) => void)[] = [];
   initialTap: NotificationTap | null = null;
   initialMessage: PushMessage | null = null;
@@ -198,10 +197,6 @@ export class FakeLinkSources implements LinkSources {
   async initialLocalNotification(): Promise<NotificationTap | null> {
     this.asked.push('initialLocalNotification');
     return this.initialTap;
-  }
-  onPushMessageOpenedApp(listener: (message: PushMessage) => void): void {
-    this.asked.push('onPushMessageOpenedApp');
-    this.openedListeners.push(listener);
   }
   async initialPushMessage(): Promise<PushMessage | null> {
     this.asked.push('initialPushMessage');
@@ -217,9 +212,6 @@ export class FakeLinkSources implements LinkSources {
   }
   tap(tap: NotificationTap): void {
     this.pressListeners.forEach((listener) => listener(tap));
-  }
-  open(message: PushMessage): void {
-    this.openedListeners.forEach((listener) => listener(message));
   }
   link(url: string): void {
     this.urlListeners.forEach((listener) => listener(url));

@@ -14,6 +14,7 @@ import {
 import { readBasketCount } from './basket_count';
 import { onDownloadRequested, onFileDownload } from './download_rule';
 import { isExternalTap, isSocialSignIn, openInBrowser, startSocialSignIn } from './leaving_links';
+import { onPageLoaded } from './link_gate';
 import { failureReason, LINK_NOT_OPENED_NOTICE } from './load_failure';
 import {
   dismissCookieBanner,
@@ -31,7 +32,6 @@ import { checkMinimumBuildOnce, onReviewPageLoaded } from './review_and_update';
 import type { ScreenContext } from './screen_context';
 import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 import { onShareRequested } from './web_share_rule';
-import { onPageLoaded } from '../push/incoming_links';
 
 const CHAT_HIDE_DELAY_MS = 150;
 const LATE_CLEANUP_DELAY_MS = 2000;

@@ -74,8 +74,6 @@ export interface ScreenContext {
   readonly notice: PageNotice;
   /** Runs the deletion bubble open and closed. */
   readonly _animationController: AnimationController;
-  /** False once the screen is gone: alerts need a live screen. */
-  readonly mounted: boolean;
   /** A link from outside waits here until the first page has finished loading. */
   readonly linkGate: { firstPageLoaded: boolean; pending: string | null };
   /** The basket's item count as the store's page shows it; null until read or unreadable. */

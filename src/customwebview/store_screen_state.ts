@@ -6,7 +6,6 @@ import type {
   CurvedAnimation,
   DialogSpec,
   LocalNotificationService,
-  PushMessage,
   UserScript,
   WebViewController,
   WebViewOptions,
@@ -17,14 +16,14 @@ import * as controls from './control_handlers';
 import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
 import { staysInWebViewFor } from './leaving_links';
+import { openWhenLoaded } from './link_gate';
 import { LoadFailureState, PageNotice } from './load_failure';
 import * as scripts from './page_scripts';
 import type { ScreenContext, ScreenDeps } from './screen_context';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
 import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
-import * as links from '../push/incoming_links';
-import * as push from '../push/push_routing';
+import { connectPush } from '../push/push_routing';
 
 const PULL_TO_REFRESH_COLOR = 0xff2196f3;
 const BUBBLE_DURATION_MS = 260;
@@ -54,7 +53,7 @@ export class StoreScreenState implements ScreenContext {
   /** What the web view lets load without asking the rules. */
   readonly staysInWebView = staysInWebViewFor(this);
 
-  /** False once disposed; alerts need a live screen. */
+  /** False once disposed. */
   mounted = true;
 
   // Links from notifications and app links (off unless the store turns them on).
@@ -62,7 +61,7 @@ export class StoreScreenState implements ScreenContext {
     firstPageLoaded: false,
     pending: null,
   };
-  _detachLinks: () => void = () => undefined;
+  private disconnectPush: () => void = () => undefined;
   /** The basket's item count as the store's page shows it; null until read (or when unreadable). */
   readonly basketCount = new ObservableValue<number | null>(null);
 
@@ -85,8 +84,9 @@ export class StoreScreenState implements ScreenContext {
     this._animationController = this.deps.animations.controller(BUBBLE_DURATION_MS);
     this._drawerSlideController = this.deps.animations.controller(DRAWER_SLIDE_DURATION_MS);
     this._animation = this.deps.animations.curved(this._animationController, 'easeInOut');
-    this.localNotifications = push.pushSetUp(this);
-    this._detachLinks = links.linkSetUp(this);
+    const push = connectPush(this.deps, (address) => openWhenLoaded(this, address));
+    this.localNotifications = push.localNotifications;
+    this.disconnectPush = push.disconnect;
     this.pullToRefreshController = new PullToRefreshController(true, PULL_TO_REFRESH_COLOR, () =>
       this.onRefresh(),
     );
@@ -115,8 +115,7 @@ export class StoreScreenState implements ScreenContext {
     this._drawerSlideController.dispose();
     this.loadFailure.stop();
     this.mounted = false;
-    push.pushDispose(this);
-    this._detachLinks();
+    this.disconnectPush();
   }
 
   stylechange(): Promise<void> {
@@ -157,25 +156,5 @@ export class StoreScreenState implements ScreenContext {
   }
   _deleteAccount(): Promise<void> {
     return deletion._deleteAccount(this);
-  }
-
-  // ---- push routing ----
-  _firebaseMessagingHandler(message: PushMessage): void {
-    push._firebaseMessagingHandler(this, message);
-  }
-  _firebaseonAppMessagingHandler(message: PushMessage): Promise<void> {
-    return push._firebaseonAppMessagingHandler(this, message);
-  }
-  /** The same routine as `_firebaseonAppMessagingHandler`, as the background handler. */
-  _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-    return push._firebaseonAppMessagingHandler(this, message);
-  }
-  _onDidReceiveLocalNotification(
-    id: number,
-    title: string | undefined,
-    body: string | undefined,
-    payload: string | undefined,
-  ): Promise<void> {
-    return push._onDidReceiveLocalNotification(this, id, title, body, payload);
   }
 }

@@ -75,9 +75,28 @@ describe('a tapped notification', () => {
     expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
   });
 
+  it.each(['android', 'ios'] as const)(
+    '%s: the message that opened the app is heard once, opens its link and runs its routine',
+    async (platform) => {
+      const screen = await loadedScreen(platform);
+      const { pushFake, notificationFake } = screen.deps;
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+      screen.deps.httpFake.respond = async () => ({ status: 200, body: png });
+      expect(pushFake.opened).toHaveLength(1);
+      const image = 'https://cdn.example.com/a.png';
+      pushFake.opened[0]({ data: { title: 'T', message: 'B', 'image-url': image, url: PRODUCT } });
+      await flush();
+      expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
+      // Android posts it as its own notification, as for every opened-app message; iOS does not.
+      expect(notificationFake.shown.map((n) => n.title)).toEqual(
+        platform === 'android' ? ['T'] : [],
+      );
+    },
+  );
+
   it('iOS: a tap on the system notification opens the link; the foreground routine still runs', async () => {
     const screen = await loadedScreen('ios');
-    screen.deps.linksFake.open({ data: { url: PRODUCT } });
+    screen.deps.pushFake.opened.forEach((listener) => listener({ data: { url: PRODUCT } }));
     await flush();
     expect(navigations(screen)).toEqual([navigateInPageScript(PRODUCT)]);
   });

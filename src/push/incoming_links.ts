@@ -1,14 +1,12 @@
-// Links that reach the app from outside: a tapped notification that carries a link, and an app
-// link to the store's site. Both open in the web view through the page's own navigation, as the
-// tabs do, and only on the store's own host: a message or a link is no reason to show another
-// site inside the store's app.
+// Links that reach the app from outside: a tapped notification that carries a link, the message
+// whose notification opened the app, and an app link to the store's site. Only the store's own
+// addresses go on to the screen, which opens them through the page's own navigation as the tabs
+// do: a message or a link is no reason to show another site inside the store's app.
+import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
 import { storeLinkToOpen } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
-import type { Log, NotificationTap, PushMessage } from '@/ports';
-
-import { navigateInPage } from '../customwebview/page_scripts';
-import type { ScreenContext } from '../customwebview/screen_context';
+import type { LinkSources, Log, NotificationTap, PushMessage } from '@/ports';
 
 type LinkKind = 'notification' | 'app link';
 
@@ -39,47 +37,29 @@ export function linkOfPayload(payload: string | undefined): string | null {
   return linkOfData(texts);
 }
 
-/** Opens `url` in the web view once a first page has finished loading; foreign links are ignored. */
-export function openIncomingLink(s: ScreenContext, url: string, kind: LinkKind): void {
-  const target = storeLinkToOpen(url, s.siteRootUrl);
-  if (target === null) {
-    s.deps.log.line(`Ignored a ${kind} link outside the store: ${JSON.stringify(url)}`);
-    return;
-  }
-  // At a cold start the web view is still loading its first page, and a navigation issued into
-  // that document may be dropped with it; the link waits for the first finished load.
-  if (!s.linkGate.firstPageLoaded) {
-    s.linkGate.pending = target;
-    return;
-  }
-  unawaited(s.deps.log, () => navigateInPage(s.webViewController, target));
-}
-
-/** Called at every finished load: the first one lets a waiting link through. */
-export function onPageLoaded(s: ScreenContext): void {
-  s.linkGate.firstPageLoaded = true;
-  const waiting = s.linkGate.pending;
-  if (waiting === null) return;
-  s.linkGate.pending = null;
-  unawaited(s.deps.log, () => navigateInPage(s.webViewController, waiting));
-}
-
-type Receiver = (url: string, kind: LinkKind) => void;
+/** Opens a store address in the web view: all the screen hears of links from outside. */
+export type OpenAddress = (address: string) => void;
 
 /**
  * The process's links on their way to the screen. The sources are registered once per process
- * (the runtime outlives a re-created screen); each link goes to the screen mounted now, or waits
- * for the next one to mount.
+ * (the runtime outlives a re-created screen); each store address goes to the screen mounted now,
+ * or waits for the next one to mount.
  */
 class LinkInbox {
-  private receiver: Receiver | undefined;
-  private waiting: { url: string; kind: LinkKind } | undefined;
+  private receiver: OpenAddress | undefined;
+  private waiting: string | undefined;
   private readonly tapsSeen = new Set<string>();
   sourcesRegistered = false;
 
-  deliver(url: string, kind: LinkKind): void {
-    if (this.receiver) this.receiver(url, kind);
-    else this.waiting = { url, kind };
+  deliver(url: string, kind: LinkKind, log: Log): void {
+    const address = storeLinkToOpen(url, AppService.siteRootUrl);
+    if (address === null) {
+      log.line(`Ignored a ${kind} link outside the store: ${JSON.stringify(url)}`);
+    } else if (this.receiver) {
+      this.receiver(address);
+    } else {
+      this.waiting = address;
+    }
   }
 
   /** A tap reaches us twice at a cold start on Android (its press event and as initial one). */
@@ -87,20 +67,22 @@ class LinkInbox {
     if (this.tapsSeen.has(tap.id)) return;
     this.tapsSeen.add(tap.id);
     const link = linkOfPayload(tap.payload);
-    if (link !== null) this.deliver(link, 'notification');
+    if (link !== null) this.deliver(link, 'notification', log);
     else log.line('A tapped notification carries no link: nothing to open');
   }
 
-  deliverMessage(message: PushMessage | null): void {
+  /** The message whose notification the shopper tapped, for the stores that open such links. */
+  deliverMessage(message: PushMessage | null, log: Log): void {
+    if (!StoreFeatures.openNotificationLinks) return;
     const link = message ? linkOfData(message.data) : null;
-    if (link !== null) this.deliver(link, 'notification');
+    if (link !== null) this.deliver(link, 'notification', log);
   }
 
-  attach(receiver: Receiver): () => void {
+  attach(receiver: OpenAddress): () => void {
     this.receiver = receiver;
     const waiting = this.waiting;
     this.waiting = undefined;
-    if (waiting) receiver(waiting.url, waiting.kind);
+    if (waiting !== undefined) receiver(waiting);
     return () => {
       if (this.receiver === receiver) this.receiver = undefined;
     };
@@ -118,32 +100,35 @@ class LinkInbox {
 export const incomingLinks = new LinkInbox();
 
 /**
- * Connects the screen to the link sources its store turned on. With both settings off nothing is
- * registered and nothing is asked for: no tap callback, no message that started the app. Returns
- * what disconnects the screen again.
+ * Connects `openAddress` to the link sources the store turned on. With both settings off nothing
+ * is registered and nothing is asked for: no tap callback, no message that started the app. The
+ * message that opens the running app arrives with the push messages (see push_registration.ts).
+ * Returns what disconnects the receiver again.
  */
-export function linkSetUp(s: ScreenContext): () => void {
-  const { log, links } = s.deps;
+export function linkSetUp(
+  ports: { log: Log; links: LinkSources },
+  openAddress: OpenAddress,
+): () => void {
+  const { log, links } = ports;
   const notifications = StoreFeatures.openNotificationLinks;
   const appLinks = StoreFeatures.appLinks;
   if (!notifications && !appLinks) return () => undefined;
-  const detach = incomingLinks.attach((url, kind) => openIncomingLink(s, url, kind));
+  const detach = incomingLinks.attach(openAddress);
   if (incomingLinks.sourcesRegistered) return detach;
   incomingLinks.sourcesRegistered = true;
   if (notifications) {
     links.onLocalNotificationPressed((tap) => incomingLinks.deliverTap(tap, log));
-    links.onPushMessageOpenedApp((message) => incomingLinks.deliverMessage(message));
     unawaited(log, async () => {
       const tap = await links.initialLocalNotification();
       if (tap) incomingLinks.deliverTap(tap, log);
     });
-    unawaited(log, async () => incomingLinks.deliverMessage(await links.initialPushMessage()));
+    unawaited(log, async () => incomingLinks.deliverMessage(await links.initialPushMessage(), log));
   }
   if (appLinks) {
-    links.onUrl((url) => incomingLinks.deliver(url, 'app link'));
+    links.onUrl((url) => incomingLinks.deliver(url, 'app link', log));
     unawaited(log, async () => {
       const url = await links.initialUrl();
-      if (url !== null) incomingLinks.deliver(url, 'app link');
+      if (url !== null) incomingLinks.deliver(url, 'app link', log);
     });
   }
   return detach;

@@ -14,15 +14,15 @@ import type {
   PushMessage,
   RunningPlatform,
 } from '@/ports';
+import { incomingLinks } from '@/push/incoming_links';
 import { NotificationApi } from '@/push/notificationapi';
 import { becomesLocalNotification } from '@/push/push_delivery';
 
 type ForegroundCallback = LocalNotificationSettings['ios']['onDidReceiveLocalNotification'];
 
 /**
- * What the mounted screen answers. A further push event (a tapped notification, the message that
- * started the app) gets a member here, a once-per-process registration below and a route to
- * `target`, like the two streams.
+ * What the mounted screen answers. A further push event gets a member here, one once-per-process
+ * registration below and a route to `target`, like the two streams.
  */
 interface PushTarget {
   _firebaseMessagingHandler(message: PushMessage): void;
@@ -135,7 +135,10 @@ export class PushRegistration {
     );
   }
 
-  /** Listens to the two message streams, once per process; each message reaches one screen. */
+  /**
+   * Listens to the two message streams, once per process; each message reaches one screen. The
+   * message whose notification opened the app also carries the link it opens.
+   */
   static listen(push: PushClient, ports: PushRegistrationPorts): void {
     if (PushRegistration.listening) return;
     PushRegistration.listening = true;
@@ -175,5 +178,6 @@ export class PushRegistration {
     } else if (becomesLocalNotification(ports.platform)) {
       unawaited(ports.log, () => NotificationApi.showNotification(message));
     }
+    incomingLinks.deliverMessage(message, ports.log);
   }
 }

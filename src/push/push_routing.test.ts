@@ -1,5 +1,6 @@
 import type { DialogSpec, Dialogs, LocalNotificationSettings, PushMessage } from '@/ports';
 import { NotificationApi } from '@/push/notificationapi';
+import { pushRoutines } from '@/push/push_routing';
 import { FakePushClient, flush, makeScreen } from '@testing/fakes';
 
 import { StoreScreenState } from '../customwebview/store_screen_state';
@@ -141,9 +142,10 @@ describe('Android routing', () => {
     let arrive!: () => void;
     screen.deps.httpFake.respond = () =>
       new Promise((resolve) => (arrive = () => resolve({ status: 200, body: PNG })));
-    screen.state._firebaseMessagingHandler(MESSAGE);
-    await screen.state._firebaseonAppMessagingHandler(MESSAGE);
-    await screen.state._firebaseMessagingBackgroundHandler(MESSAGE);
+    const routines = pushRoutines(screen.deps);
+    routines._firebaseMessagingHandler(MESSAGE);
+    await routines._firebaseonAppMessagingHandler(MESSAGE);
+    await routines._firebaseMessagingBackgroundHandler(MESSAGE);
     expect(screen.deps.notificationFake.shown).toEqual([]);
     arrive();
     await flush();
@@ -237,8 +239,11 @@ describe('iOS routing', () => {
 
   it('the alert routine completes once the alert is open, not when it closes', async () => {
     const dialogs = new StackingDialogs();
-    const { state } = makeScreen('ios', { overrides: { dialogs } });
-    await expect(state._onDidReceiveLocalNotification(1, 't', 'b', '{}')).resolves.toBeUndefined();
+    const { deps } = makeScreen('ios', { overrides: { dialogs } });
+    const routines = pushRoutines(deps);
+    await expect(
+      routines._onDidReceiveLocalNotification(1, 't', 'b', '{}'),
+    ).resolves.toBeUndefined();
     expect(dialogs.open).toHaveLength(1);
   });
 

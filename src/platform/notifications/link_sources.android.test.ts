@@ -6,6 +6,7 @@ import { installNotifyKitNative, type NotifyKitNative } from '@testing/notifykit
 import { installRnfbWithDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as Sources from './link_sources';
+import type * as Messaging from './messaging';
 
 const PRESS = 1;
 const DELIVERED = 3;
@@ -78,9 +79,12 @@ describe('taps on the system notifications of push messages', () => {
   };
 
   it('the opened-app event reaches the listener as a push message', () => {
-    const { linkSources } = load();
+    load();
+    // The push client's subscription (the one the app makes), in the same module registry.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { onMessageOpenedApp }: typeof Messaging = require('./messaging');
     const opened: PushMessage[] = [];
-    linkSources.onPushMessageOpenedApp((m) => opened.push(m));
+    onMessageOpenedApp((m) => opened.push(m));
     rnfb.emit('messaging_notification_opened', remote);
     expect(opened).toEqual([message]);
   });

@@ -5,6 +5,7 @@ import { installNotifyKitNative } from '@testing/notifykit_native';
 import { installRnfbNative, nativeDefaultApp, type RnfbNative } from '@testing/rnfb_native';
 
 import type * as Sources from './link_sources';
+import type * as Messaging from './messaging';
 
 let rnfb: RnfbNative;
 
@@ -25,9 +26,12 @@ const message: PushMessage = { data: { link: 'https://store.example.com/urun/2' 
 
 describe('iOS: taps on push notifications', () => {
   it('a tap that brings the running app up reaches the listener once, as a push message', () => {
-    const { linkSources } = load();
+    load();
+    // The push client's subscription (the one the app makes), in the same module registry.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { onMessageOpenedApp }: typeof Messaging = require('./messaging');
     const opened: PushMessage[] = [];
-    linkSources.onPushMessageOpenedApp((m) => opened.push(m));
+    onMessageOpenedApp((m) => opened.push(m));
     rnfb.emit('messaging_notification_opened', remote);
     rnfb.emit('messaging_message_received', remote);
     expect(opened).toEqual([message]);

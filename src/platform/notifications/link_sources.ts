@@ -11,7 +11,7 @@ import notifee, { type Event, EventType, type Notification } from 'react-native-
 
 import type { LinkSources, NotificationTap } from '@/ports';
 
-import { onMessageOpenedApp, toPushMessage } from './messaging';
+import { toPushMessage } from './messaging';
 
 function tapOf(notification: Notification | undefined): NotificationTap | null {
   if (notification === undefined) return null;
@@ -40,7 +40,6 @@ export const linkSources: LinkSources = {
     const initial = await notifee.getInitialNotification();
     return initial ? tapOf(initial.notification) : null;
   },
-  onPushMessageOpenedApp: onMessageOpenedApp,
   async initialPushMessage() {
     const remote: RemoteMessage | null = await getInitialNotification(getMessaging());
     return remote ? toPushMessage(remote) : null;

@@ -32,9 +32,6 @@ export const linkSources: LinkSources = {
     const link = query().get('push-link');
     return link ? simulatedTap(link) : null;
   },
-  onPushMessageOpenedApp(_listener) {
-    consoleLog.line('Preview push: opened-app listener for links registered');
-  },
   async initialPushMessage() {
     return null;
   },
