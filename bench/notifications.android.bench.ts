@@ -11,7 +11,12 @@ import { performance } from 'node:perf_hooks';
 import { createHttpClient } from '@/common/http_client';
 import { NotifyKitNotificationService } from '@/platform/notifications/notifications';
 import type { HttpClient, NotificationRequest } from '@/ports';
-import { androidNotificationDetails, darwinNotificationDetails } from '@/push/notificationapi';
+import {
+  androidNotificationDetails,
+  darwinNotificationDetails,
+  IMAGE_DOWNLOAD_LIMITS,
+  NotificationApi,
+} from '@/push/notificationapi';
 import { makeScreen } from '@testing/fakes';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 import { createOkHttpStandIn, MAX_REQUESTS_PER_HOST } from '@testing/okhttp_fetch';
@@ -72,6 +77,7 @@ let base: string;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/hang/')) return; // an image server that never answers
     const i = Number(/^\/img\/(\d+)\.png/.exec(req.url ?? '')?.[1]);
     // Answers spread over 0-49 ms so that the downloads overlap and finish in a mixed order.
     setTimeout(
@@ -216,4 +222,86 @@ it('the JavaScript thread for the large icon of a 2 MB image', async () => {
       `(median of 7): ${fileMs.toFixed(2)} ms as a file, baseline ${base64Ms.toFixed(1)} ms as ` +
       'a base64 data URI',
   );
+});
+
+interface HangCase {
+  name: string;
+  hung: (i: number) => boolean;
+}
+
+const HANG_CASES: HangCase[] = [
+  { name: 'none hung', hung: () => false },
+  { name: '3 hung, spread', hung: (i) => i === 12 || i === 25 || i === 37 },
+  { name: '5 hung, every tenth', hung: (i) => i % 10 === 9 },
+  { name: 'the first 4 hung', hung: (i) => i < 4 },
+];
+
+/** The bench runs the limits shortened by this factor, so that a case takes seconds. */
+const SHORTENED = 4;
+
+it(`${COUNT} messages from one image host, some of whose images never answer`, async () => {
+  const limits = {
+    ...IMAGE_DOWNLOAD_LIMITS,
+    deadlineMs: IMAGE_DOWNLOAD_LIMITS.deadlineMs / SHORTENED,
+    answerTimeoutMs: IMAGE_DOWNLOAD_LIMITS.answerTimeoutMs / SHORTENED,
+  };
+  const rows: { name: string; withImage: number; without: number; lost: number; ms: number }[] = [];
+  for (const [run, c] of HANG_CASES.entries()) {
+    mockIconHandOff.current = 'file';
+    native.reset();
+    const okhttp = createOkHttpStandIn();
+    let lastShownAt = 0;
+    const icons: (string | undefined)[] = [];
+    native.displayNotification.mockImplementation(
+      async (notification: { android?: { largeIcon?: string } }) => {
+        icons.push(notification.android?.largeIcon);
+        lastShownAt = performance.now();
+      },
+    );
+    const { deps } = makeScreen('android', {
+      overrides: {
+        http: createHttpClient(okhttp.fetch),
+        localNotificationService: () => new NotifyKitNotificationService(),
+      },
+    });
+    NotificationApi.imageDownloadLimits = limits;
+    const started = performance.now();
+    for (let i = 0; i < COUNT; i++) {
+      const path = c.hung(i) ? `hang/${i}.png` : `img/${i}.png`;
+      const message = {
+        data: { 'image-url': `${base}/${path}?hang=${run}`, title: `#${i}`, message: 'm' },
+      };
+      deps.pushFake.foreground.forEach((listener) => listener(message));
+    }
+    // Whatever has not been shown a while after the limit is lost.
+    const giveUp = Date.now() + limits.deadlineMs + 2_000;
+    while (icons.length < COUNT && Date.now() < giveUp) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const withImage = icons.filter((icon) => icon !== undefined).length;
+    rows.push({
+      name: c.name,
+      withImage,
+      without: icons.length - withImage,
+      lost: COUNT - icons.length,
+      ms: lastShownAt - started,
+    });
+    expect(deps.unhandled).toEqual([]);
+  }
+  const noHang = rows[0].ms;
+  print(
+    `${COUNT} messages from one image host, limits shortened ${SHORTENED}x (image ` +
+      `${limits.deadlineMs} ms from arrival instead of ${IMAGE_DOWNLOAD_LIMITS.deadlineMs}, ` +
+      `first answer ${limits.answerTimeoutMs} ms instead of ${IMAGE_DOWNLOAD_LIMITS.answerTimeoutMs}):`,
+  );
+  print(
+    '  case                 | with image | without | lost (goal 0) | first message to last notification',
+  );
+  for (const r of rows) {
+    print(
+      `  ${r.name.padEnd(20)} | ${String(r.withImage).padStart(10)} | ${String(r.without).padStart(7)} | ` +
+        `${String(r.lost).padStart(13)} | ${r.ms.toFixed(0)} ms (none hung: ${noHang.toFixed(0)} ms)`,
+    );
+  }
+  for (const r of rows) expect(r.lost).toBe(0);
 });
