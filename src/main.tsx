@@ -25,6 +25,7 @@ import { storeReview } from '@/platform/system/store_review';
 import { systemBrowser } from '@/platform/system/system_browser';
 import { urlLauncher } from '@/platform/system/url_launcher';
 import { animations } from '@/platform/ui/animation';
+import { announcer } from '@/platform/ui/announcer';
 import { DialogHost, dialogs } from '@/platform/ui/dialogs';
 import { createSplashHolder } from '@/platform/ui/splash';
 import type {
@@ -80,6 +81,7 @@ function nativeWiring(): AppWiring {
       browser: systemBrowser,
       storeReview,
       kept: keptText,
+      announcer,
     },
   };
 }

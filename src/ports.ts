@@ -197,6 +197,11 @@ export interface Log {
   unhandled(error: unknown): void;
 }
 
+/** Says a text through the screen reader, if one runs, without moving its focus. */
+export interface Announcer {
+  announce(text: string): void;
+}
+
 export interface Timers {
   setTimeout(callback: () => void, ms: number): void;
 }

@@ -254,6 +254,8 @@ export class FakeHttpClient implements HttpClient {
 }
 
 interface FakeDeps extends ScreenDeps {
+  /** What the screen reader was told, in order. */
+  announced: string[];
   logLines: string[];
   unhandled: unknown[];
   urlLauncherCalls: string[];
@@ -295,6 +297,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const authResult: FakeDeps['authResult'] = { current: { kind: 'cancelled' } };
   const reviewRequests: number[] = [];
   const keptFake = new Map<string, string>();
+  const announced: string[] = [];
   return {
     platform,
     log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
@@ -349,6 +352,8 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
       read: async (name) => keptFake.get(name) ?? null,
       write: async (name, text) => void keptFake.set(name, text),
     },
+    announcer: { announce: (text) => void announced.push(text) },
+    announced,
     sharedFiles,
     browserCalls,
     authResult,

@@ -7,7 +7,8 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { makeScreen, TEST_STORE } from '@testing/fakes';
 import { createOkHttpStandIn, type OkHttpStandIn } from '@testing/okhttp_fetch';
 
-import { DELETION_TIMEOUT_MS } from './account_deletion';
+import { DELETION_FAILED_NOTICE, DELETION_TIMEOUT_MS } from './account_deletion';
+import { OVERLAY_SETTLE_MS } from './announcements';
 import { navigateInPageScript } from './page_scripts';
 
 // A real account service on loopback; the app's own HTTP client over a stand-in of expo/fetch on
@@ -91,6 +92,17 @@ async function until(condition: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
+/** The request did not arrive: the overlay has gone, the shopper is told, no page was asked for. */
+function expectToldNotSent(
+  state: ReturnType<typeof screenAgainst>['state'],
+  controller: ReturnType<typeof screenAgainst>['controller'],
+): void {
+  expect(state.currentUrl).toBe(EDIT_PAGE);
+  expect(controller.calls).toEqual([]);
+  expect(ChangeListener.loginIsLoading.value).toBe(false);
+  expect(state.notice.text.value).toBe(DELETION_FAILED_NOTICE);
+}
+
 let okhttp: OkHttpStandIn;
 
 beforeEach(() => {
@@ -138,19 +150,27 @@ describe('account deletion over real HTTP', () => {
     const { state, controller, deps } = screenAgainst(base);
     await state._deleteAccount();
     expect(okhttp.requested).toHaveLength(1);
-    expect(state.currentUrl).toBe(EDIT_PAGE);
-    expect(controller.calls).toEqual(afterwards);
+    expectToldNotSent(state, controller);
     expect(deps.unhandled).toEqual([]);
   });
 
-  it.each([200, 500, 404])('handles status %i as an answer', async (code) => {
+  it.each([200, 201, 204])('takes status %i as the request arrived', async (code) => {
     mode = { kind: 'status', code };
     const { state, controller, waits } = screenAgainst(base);
     await state._deleteAccount();
     expect(state.currentUrl).toBe(TEST_STORE.siteRootUrl);
     expect(controller.calls).toEqual(afterwards);
-    expect(waits).toEqual([2000]);
+    // The 2 s, then the wait before the overlay's going is said.
+    expect(waits).toEqual([2000, OVERLAY_SETTLE_MS]);
     expect(ChangeListener.loginIsLoading.value).toBe(false);
+    expect(state.notice.text.value).toBeNull();
+  });
+
+  it.each([500, 404, 403])('takes status %i as a request turned down: told', async (code) => {
+    mode = { kind: 'status', code };
+    const { state, controller } = screenAgainst(base);
+    await state._deleteAccount();
+    expectToldNotSent(state, controller);
   });
 
   it.each([
@@ -166,7 +186,7 @@ describe('account deletion over real HTTP', () => {
       expect(received).toHaveLength(6);
       expect(received.at(-1)).toBe(lastRequest);
       expect(state.currentUrl).toBe(currentUrl);
-      expect(controller.calls).toEqual(afterwards);
+      expect(controller.calls).toEqual(currentUrl === EDIT_PAGE ? [] : afterwards);
       expect(deps.unhandled).toEqual([]);
     },
   );
@@ -182,7 +202,7 @@ describe('account deletion over real HTTP', () => {
     },
   );
 
-  it('goes on to the post-deletion page when the port refuses the connection', async () => {
+  it('tells the shopper when the port refuses the connection', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -190,9 +210,7 @@ describe('account deletion over real HTTP', () => {
 
     const { state, controller, deps } = screenAgainst(`http://127.0.0.1:${port}`);
     await expect(state._deleteAccount()).resolves.toBeUndefined();
-    expect(state.currentUrl).toBe(EDIT_PAGE);
-    expect(controller.calls).toEqual(afterwards);
-    expect(ChangeListener.loginIsLoading.value).toBe(false);
+    expectToldNotSent(state, controller);
     expect(deps.unhandled).toEqual([]);
   });
 
@@ -215,7 +233,7 @@ describe('account deletion over real HTTP', () => {
     expect(ChangeListener.loginIsLoading.value).toBe(false);
   });
 
-  it('gives up on a service that never answers after a minute, as on a failed request', async () => {
+  it('gives up on a service that never answers after a minute, and tells the shopper', async () => {
     mode = { kind: 'held', release: new Promise<void>(() => {}) };
     const arrived = new Promise<void>((resolve) => (onRequest = resolve));
     const { state, controller } = screenAgainst(base);
@@ -233,8 +251,6 @@ describe('account deletion over real HTTP', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(state.currentUrl).toBe(EDIT_PAGE);
-    expect(controller.calls).toEqual(afterwards);
-    expect(ChangeListener.loginIsLoading.value).toBe(false);
+    expectToldNotSent(state, controller);
   });
 });

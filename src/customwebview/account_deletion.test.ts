@@ -3,7 +3,11 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { animations } from '@/platform/ui/animation';
 import { flush, makeScreen, TEST_STORE, type FakeAnimationController } from '@testing/fakes';
 
-import { _deleteAccountDialog, DELETION_TIMEOUT_MS } from './account_deletion';
+import {
+  _deleteAccountDialog,
+  DELETION_FAILED_NOTICE,
+  DELETION_TIMEOUT_MS,
+} from './account_deletion';
 import { navigateInPageScript } from './page_scripts';
 
 const DELETE_URL = `${TEST_STORE.accountServiceBaseUrl}/v1/Account/DeleteAccount?storeID=1001&email=`;
@@ -159,31 +163,58 @@ describe('_deleteAccount', () => {
     expect(ChangeListener.loginIsLoading.value).toBe(false);
   });
 
+  it.each([200, 204, 299])(
+    'after a status %i goes through the steps of a success',
+    async (status) => {
+      const { state, deps, controller } = makeScreen();
+      AppService.userEmail = 'user@example.com';
+      state.currentUrl = 'https://store.example.com/hesabim/duzenle';
+      deps.httpFake.respond = async () => ({ status, body: new Uint8Array() });
+      const overlay = watchOverlay();
+
+      const done = state._deleteAccount();
+      await flush();
+      jest.advanceTimersByTime(2000);
+      await expect(done).resolves.toBeUndefined();
+
+      expect(state.currentUrl).toBe(TEST_STORE.siteRootUrl);
+      expect(overlay).toEqual([true, false]);
+      expect(controller.calls).toEqual([postDeletion(), { kind: 'goBack' }]);
+      expect(state.notice.text.value).toBeNull();
+    },
+  );
+
   it.each([
-    ['a status 500', async () => ({ status: 500, body: new Uint8Array() }), TEST_STORE.siteRootUrl],
+    ['a status 500', async () => ({ status: 500, body: new Uint8Array() })],
+    ['a status 404', async () => ({ status: 404, body: new Uint8Array() })],
+    ['a status 199', async () => ({ status: 199, body: new Uint8Array() })],
+    ['a redirect left unfollowed (302)', async () => ({ status: 302, body: new Uint8Array() })],
     [
       'a failed request',
       async () => {
         throw new TypeError('Network request failed');
       },
-      'https://store.example.com/hesabim/duzenle',
     ],
-  ])('after %s goes through the same visible steps', async (_name, respond, currentUrl) => {
+  ])('after %s tells the shopper and shows no page of a success', async (_name, respond) => {
     const { state, deps, controller } = makeScreen();
     AppService.userEmail = 'user@example.com';
     state.currentUrl = 'https://store.example.com/hesabim/duzenle';
     deps.httpFake.respond = respond;
     const overlay = watchOverlay();
 
-    const done = state._deleteAccount();
-    await flush();
-    jest.advanceTimersByTime(2000);
-    await expect(done).resolves.toBeUndefined();
-
-    expect(state.currentUrl).toBe(currentUrl);
+    await expect(state._deleteAccount()).resolves.toBeUndefined();
     expect(overlay).toEqual([true, false]);
-    expect(controller.calls).toEqual([postDeletion(), { kind: 'goBack' }]);
+    expect(state.notice.text.value).toBe(DELETION_FAILED_NOTICE);
+    expect(deps.announced).toContain(DELETION_FAILED_NOTICE);
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(state.currentUrl).toBe('https://store.example.com/hesabim/duzenle');
+    expect(controller.calls).toEqual([]);
     expect(deps.unhandled).toEqual([]);
+    // It stays longer than a short notice: the sentence is longer.
+    expect(state.notice.text.value).toBe(DELETION_FAILED_NOTICE);
+    jest.advanceTimersByTime(1000);
+    expect(state.notice.text.value).toBeNull();
   });
 
   it('sends the store and the address as query components', async () => {

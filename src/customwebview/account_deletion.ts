@@ -16,6 +16,9 @@ const DELETION_MAX_REDIRECTS = 5;
  * a failed request does.
  */
 export const DELETION_TIMEOUT_MS = 60_000;
+export const DELETION_FAILED_NOTICE = 'Talebiniz gönderilemedi. Lütfen daha sonra tekrar deneyin.';
+/** A longer text than the link notice's, so it stays longer. */
+export const DELETION_FAILED_NOTICE_MS = 6000;
 
 /** The main button: collapse when fully open, otherwise open from wherever the bubble stands. */
 export function toggleBubble(s: ScreenContext): void {
@@ -54,7 +57,10 @@ function deleteAccountUrl(baseUrl: string, storeId: string, email: string): stri
   );
 }
 
-/** Asks the account service to delete the account, then shows the post-deletion page. */
+/**
+ * Asks the account service to delete the account, then shows the post-deletion page; a request
+ * that failed or was answered outside 2xx is told instead.
+ */
 export async function _deleteAccount(s: ScreenContext): Promise<void> {
   try {
     ChangeListener.loginIsLoading.value = true;
@@ -76,24 +82,32 @@ export async function _deleteAccount(s: ScreenContext): Promise<void> {
       s.deps.log.unhandled(error);
       return;
     }
+    let sent: boolean;
     try {
-      // The reply is not examined, so its body is not even read.
-      await s.deps.http.get(url, {
+      // Only the status is examined, so the reply's body is not even read.
+      const answer = await s.deps.http.get(url, {
         maxRedirects: DELETION_MAX_REDIRECTS,
         discardBody: true,
         timeoutMs: DELETION_TIMEOUT_MS,
       });
-      // Whatever the status: the service's answer is not the app's to judge.
-      s.currentUrl = s.siteRootUrl;
+      sent = answer.status >= 200 && answer.status < 300;
     } catch {
-      // A failed request goes on to the post-deletion page like an answered one.
+      sent = false;
     }
+    if (!sent) {
+      // A request that did not arrive, or that the service turned down, is no deletion: the
+      // shopper is told so and stays on the page, instead of seeing the pages of a success.
+      ChangeListener.loginIsLoading.value = false;
+      s.notice.show(DELETION_FAILED_NOTICE, DELETION_FAILED_NOTICE_MS);
+      return;
+    }
+    s.currentUrl = s.siteRootUrl;
     await navigateInPage(s.webViewController, AppService.postDeletionUrl);
     await new Promise<void>((resolve) => s.deps.timers.setTimeout(resolve, AFTER_DELETION_WAIT_MS));
     ChangeListener.loginIsLoading.value = false;
     const controller = s.webViewController;
     if (controller) unawaited(s.deps.log, controller.goBack());
   } catch {
-    // The user sees the store's pages, never a message of the app's own.
+    // A step after the request failed: the store's pages are what the shopper sees.
   }
 }

@@ -69,12 +69,13 @@ describe('taking a download from the page', () => {
     ['it says it is over 10 MB', { ...meta, size: DOWNLOAD_MAX_BYTES + 1 }, bytes],
     ['the page holds less than it said', meta, bytes.subarray(0, DOWNLOAD_CHUNK_BYTES)],
     ['the page holds more than it said', { ...meta, size: 10 }, bytes],
-  ])('%s: nothing is shared and the notice shows', async (_name, given, held) => {
+  ])('%s: nothing is shared and the notice shows and is said', async (_name, given, held) => {
     const { state, deps, controller } = makeScreen('android');
     holding(controller, given, held);
     await state.webViewEvents.onDownloadRequested!(controller, ID);
     expect(deps.sharedFiles).toEqual([]);
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
+    expect(deps.announced).toEqual([DOWNLOAD_FAILED_NOTICE]);
     // Nothing was pulled of a file that is refused by what the page says about it.
     if ('problem' in given || given.size > DOWNLOAD_MAX_BYTES || given.pageUrl !== STORE_PAGE) {
       expect(controller.scripts.some((s) => s.includes('.chunk('))).toBe(false);

@@ -58,7 +58,11 @@ function onLoadStart(s: ScreenContext, controller: WebViewController, url: strin
   unawaited(s.deps.log, () => injectGlobalStyleSheet(controller, s.deps.loadGlobalCss));
   s.loadFailure.loadStarted();
   onProfileLoadStart(s, url);
-  if (url === null) return;
+  if (url !== null) showControlsOf(s, url);
+}
+
+/** The top bar and the tabs as they stand for `url`: the site menu and the first tab on "/". */
+function showControlsOf(s: ScreenContext, url: string): void {
   if (uriPath(url) === MAIN_PAGE_PATH) {
     ChangeListener.isNotMainPage.value = false;
     s.tabController.index = 0;
@@ -129,6 +133,10 @@ function onReceivedError(
   message: string,
 ): void {
   ChangeListener.loginIsLoading.value = false;
+  // A load that failed may never have been reported as started (the preview cannot see the
+  // browser's error page begin), so the top bar would still show the page before: it shows the
+  // page that failed, as its start would have.
+  if (url !== null) showControlsOf(s, url);
   s.loadFailure.show({
     url,
     reason: failureReason(s.deps.platform, code, message, s.loadFailure.isConnected),

@@ -137,6 +137,23 @@ describe('the error view', () => {
     expect(reloads(screen)).toHaveLength(2);
   });
 
+  it.each([
+    ['the main page failing after an inner page', `${ROOT}sepet`, ROOT, false, 0],
+    ['an inner page failing after the main page', ROOT, `${ROOT}arama`, true, 1],
+  ])(
+    '%s: the top bar shows what the failed page shows, though its start had no address',
+    (_case, before, failed, isNotMainPage, tab) => {
+      const { state, controller } = makeScreen('web');
+      state.webViewEvents.onLoadStart(controller, before);
+      state.tabController.index = 1;
+      // The preview cannot see the browser's error page begin: the start it reports has no URL.
+      state.webViewEvents.onLoadStart(controller, null);
+      state.webViewEvents.onReceivedError(controller, failed, -1, 'not shown');
+      expect(ChangeListener.isNotMainPage.value).toBe(isNotMainPage);
+      expect(state.tabController.index).toBe(tab);
+    },
+  );
+
   it('does nothing when the connection comes back without a failed load', async () => {
     const { deps, controller } = makeScreen('android');
     deps.networkFake.set(false);

@@ -78,6 +78,8 @@ export class LoadFailureState {
     private readonly controller: () => WebViewController | undefined,
     private readonly log: Log,
     private readonly timers: Timers,
+    /** Tells the screen reader what the error view says when it comes or changes. */
+    private readonly say: (text: string) => void,
   ) {}
 
   start(): void {
@@ -120,7 +122,12 @@ export class LoadFailureState {
 
   show(failure: LoadFailure): void {
     this.loading = false;
+    const before = this.failure.value;
     this.failure.value = failure;
+    // A retry that fails the same way leaves the view as it was: nothing new to say.
+    if (before?.reason === failure.reason) return;
+    const texts = LOAD_FAILURE_TEXTS[failure.reason];
+    this.say(`${texts.title}. ${texts.message}`);
   }
 
   /** A page loaded: nothing failed any more. */
@@ -145,13 +152,18 @@ export class PageNotice {
   readonly text = new ObservableValue<string | null>(null);
   private shown = 0;
 
-  constructor(private readonly timers: Timers) {}
+  constructor(
+    private readonly timers: Timers,
+    /** The notice is also said: it takes no focus, and VoiceOver reads no live region. */
+    private readonly say: (text: string) => void,
+  ) {}
 
-  show(text: string): void {
+  show(text: string, ms: number = NOTICE_MS): void {
     const id = ++this.shown;
     this.text.value = text;
+    this.say(text);
     this.timers.setTimeout(() => {
       if (this.shown === id) this.text.value = null;
-    }, NOTICE_MS);
+    }, ms);
   }
 }

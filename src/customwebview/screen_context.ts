@@ -1,5 +1,6 @@
 import type { ObservableValue } from '@/common/observable_value';
 import type {
+  Announcer,
   AnimationController,
   AnimationFactory,
   Clock,
@@ -22,6 +23,7 @@ import type {
   WebViewController,
 } from '@/ports';
 
+import type { ScreenAnnouncements } from './announcements';
 import type { LoadFailureState, PageNotice } from './load_failure';
 import type { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
 
@@ -54,6 +56,8 @@ export interface ScreenDeps {
   storeReview: StoreReview;
   /** What the app keeps between runs (when it last asked for a review). */
   kept: KeptText;
+  /** What the screen reader says of the app's own changes (overlay, error view, notices). */
+  announcer: Announcer;
 }
 
 /**
@@ -72,6 +76,8 @@ export interface ScreenContext {
   readonly loadFailure: LoadFailureState;
   /** The short notice over the page (a link nothing can open). */
   readonly notice: PageNotice;
+  /** What the screen reader is told of the screen's own changes. */
+  readonly announcements: ScreenAnnouncements;
   /** Runs the deletion bubble open and closed. */
   readonly _animationController: AnimationController;
   /** A link from outside waits here until the first page has finished loading. */

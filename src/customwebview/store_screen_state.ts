@@ -1,5 +1,6 @@
 import { AppService } from '@/common/app_service';
 import { ObservableValue } from '@/common/observable_value';
+import { ChangeListener } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import type {
   AnimationController,
@@ -12,6 +13,7 @@ import type {
 } from '@/ports';
 
 import * as deletion from './account_deletion';
+import { ScreenAnnouncements } from './announcements';
 import * as controls from './control_handlers';
 import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
@@ -48,6 +50,8 @@ export class StoreScreenState implements ScreenContext {
   tabController!: TabController;
   readonly loadFailure: LoadFailureState;
   readonly notice: PageNotice;
+  readonly announcements: ScreenAnnouncements;
+  _stopOverlayAnnouncements: () => void = () => undefined;
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = webViewEventRules(this);
   /** What the web view lets load without asking the rules. */
@@ -71,13 +75,15 @@ export class StoreScreenState implements ScreenContext {
     this.webViewKey = `store-web-view-${++nextWebViewKey}`;
     this.webViewOptions = buildWebViewOptions();
     this.webViewController = undefined;
+    this.announcements = new ScreenAnnouncements(deps.announcer, deps.timers);
     this.loadFailure = new LoadFailureState(
       deps.network,
       () => this.webViewController,
       deps.log,
       deps.timers,
+      (text) => this.announcements.say(text),
     );
-    this.notice = new PageNotice(deps.timers);
+    this.notice = new PageNotice(deps.timers, (text) => this.announcements.say(text));
   }
 
   initState(): void {
@@ -94,6 +100,9 @@ export class StoreScreenState implements ScreenContext {
     this._unmodifiableListView = scripts.buildStartupUserScripts();
     this.tabController = new TabController(TAB_COUNT, 0);
     this.loadFailure.start();
+    this._stopOverlayAnnouncements = this.announcements.followOverlay(
+      ChangeListener.loginIsLoading,
+    );
   }
 
   /**
@@ -114,6 +123,7 @@ export class StoreScreenState implements ScreenContext {
   dispose(): void {
     this._drawerSlideController.dispose();
     this.loadFailure.stop();
+    this._stopOverlayAnnouncements();
     this.mounted = false;
     this.disconnectPush();
   }

@@ -1,0 +1,76 @@
+import { ChangeListener } from '@/common/property_change_notifier';
+import { flush, makeScreen, TAPPED } from '@testing/fakes';
+
+import {
+  LOADING_FINISHED_ANNOUNCEMENT,
+  LOADING_STARTED_ANNOUNCEMENT,
+  OVERLAY_SETTLE_MS,
+} from './announcements';
+import { LINK_NOT_OPENED_NOTICE, LOAD_FAILURE_TEXTS } from './load_failure';
+
+const ROOT = 'https://store.example.com/';
+const OFFLINE = LOAD_FAILURE_TEXTS.offline;
+const NOT_FOUND = LOAD_FAILURE_TEXTS.notFound;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('what the screen reader is told', () => {
+  it('hears the overlay come and go once over a redirect chain, not once per page', async () => {
+    const { state, deps, controller } = makeScreen('ios');
+    const events = state.webViewEvents;
+    // Three pages of a chain, each with its progress reports; the overlay blinks between them.
+    for (const page of ['a', 'b', 'c']) {
+      events.onLoadStart(controller, `${ROOT}${page}`);
+      events.onProgressChanged(controller, 10);
+      events.onProgressChanged(controller, 60);
+      events.onProgressChanged(controller, 100);
+      jest.advanceTimersByTime(OVERLAY_SETTLE_MS - 100);
+    }
+    expect(deps.announced).toEqual([LOADING_STARTED_ANNOUNCEMENT]);
+    jest.advanceTimersByTime(100);
+    expect(deps.announced).toEqual([LOADING_STARTED_ANNOUNCEMENT, LOADING_FINISHED_ANNOUNCEMENT]);
+    // The next load is a new one.
+    events.onProgressChanged(controller, 10);
+    expect(deps.announced.at(-1)).toBe(LOADING_STARTED_ANNOUNCEMENT);
+  });
+
+  it('hears the error view instead of "loaded" when the load failed', () => {
+    const { state, deps, controller } = makeScreen('ios');
+    state.webViewEvents.onProgressChanged(controller, 30);
+    state.webViewEvents.onReceivedError(controller, `${ROOT}sepet`, -1009, 'offline');
+    jest.advanceTimersByTime(OVERLAY_SETTLE_MS * 2);
+    expect(deps.announced).toEqual([
+      LOADING_STARTED_ANNOUNCEMENT,
+      `${OFFLINE.title}. ${OFFLINE.message}`,
+    ]);
+  });
+
+  it('hears the error view again only when it says something new', () => {
+    const { state, deps, controller } = makeScreen('android');
+    const fail = (code: number, message: string) =>
+      state.webViewEvents.onReceivedError(controller, `${ROOT}sepet`, code, message);
+    fail(-2, 'net::ERR_INTERNET_DISCONNECTED');
+    state.loadFailure.retry();
+    fail(-2, 'net::ERR_INTERNET_DISCONNECTED');
+    fail(-2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(deps.announced).toEqual([
+      `${OFFLINE.title}. ${OFFLINE.message}`,
+      `${NOT_FOUND.title}. ${NOT_FOUND.message}`,
+    ]);
+  });
+
+  it('hears the notice about a link that nothing opens, which takes no focus', async () => {
+    const { state, deps, controller } = makeScreen('ios');
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, 'unknownapp://x', TAPPED);
+    expect(deps.announced).toEqual([LINK_NOT_OPENED_NOTICE]);
+  });
+
+  it('is told nothing of the overlay once the screen has gone', async () => {
+    const { state, deps } = makeScreen('ios');
+    state.dispose();
+    ChangeListener.loginIsLoading.value = true;
+    await flush();
+    expect(deps.announced).toEqual([]);
+  });
+});
