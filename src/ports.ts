@@ -62,8 +62,11 @@ export interface WebViewEvents {
   ): Promise<PermissionResponse>;
   /** The page's `navigator.share` (Android's polyfill) has share `id` waiting. */
   onShareRequested?(controller: WebViewController, id: number, token: string): Promise<void>;
-  /** The page holds download `id` (a file, or why there is none) for the app to take. */
-  onDownloadRequested?(controller: WebViewController, id: number): Promise<void>;
+  /**
+   * Store document `token` holds download `id` (a file, or why there is none) for the app to
+   * take from it.
+   */
+  onDownloadRequested?(controller: WebViewController, id: number, token: string): Promise<void>;
   /** The web view met an answer it does not show but downloads (iOS's download event). */
   onFileDownload?(controller: WebViewController, url: string): Promise<void>;
 }

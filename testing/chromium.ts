@@ -68,6 +68,8 @@ export class ChromiumWebView implements WebViewController {
   readonly bridge: BridgeSession;
   /** Share notices the bridge let through, as the adapter hands them to the rule. */
   onShare: (id: number, token: string) => void = () => {};
+  /** Download notices the bridge let through, with the token of the document that gave them. */
+  onDownload: (id: number, token: string) => void = () => {};
 
   private constructor(
     readonly page: Page,
@@ -109,6 +111,7 @@ export class ChromiumWebView implements WebViewController {
       this.bridge.claim((source) => this.evaluateJavascript(source), true).catch(() => {});
     }
     if (message?.kind === 'share') this.onShare(message.id, message.token);
+    if (message?.kind === 'download') this.onDownload(message.id, message.token);
     if (message?.kind === 'console') {
       const line = { level: message.level, message: message.message };
       this.console.push(line);

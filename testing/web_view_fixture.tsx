@@ -42,7 +42,7 @@ function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
       action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
     }),
     onShareRequested: async (_c, id) => void seen.push(['share', id]),
-    onDownloadRequested: async (_c, id) => void seen.push(['download', id]),
+    onDownloadRequested: async (_c, id, token) => void seen.push(['download', id, token]),
     onFileDownload: async (_c, url) => void seen.push(['fileDownload', url]),
   };
   return { events, seen, controllers, requests };
@@ -153,7 +153,7 @@ export function renderStoreWebView(
 }
 
 /** The id an evaluation script answers under. */
-function idOf(script: string): number {
+export function idOf(script: string): number {
   const match = /,id:(\d+),value:out/.exec(script);
   if (!match) throw new Error(`no id in ${script}`);
   return Number(match[1]);

@@ -231,6 +231,25 @@ describe('document tokens', () => {
     expect(view.console).toEqual([{ level: 'log', message: 'mağaza' }]);
   });
 
+  it('a token caught in one store page dies with it: a frame of a later store page cannot use it', async () => {
+    const view = await open('/', (host) => [documentStartScript([], null, host)]);
+    // Something in the first page (a third-party script of the store's) reads what it posts.
+    await view.page.evaluate(`window.__caught=[];var b=window.ReactNativeWebView,post=b.postMessage;
+      b.postMessage=function(m){try{var t=JSON.parse(m).token;if(t)window.__caught.push(t);}catch(e){}
+      return post.apply(b,arguments);};console.log('ilk sayfa');`);
+    const caught = (await view.page.evaluate('window.__caught')) as string[];
+    expect(caught.length).toBeGreaterThan(0);
+    view.bridge.loadStarted();
+    await view.page.goto(`${base}/sepet`);
+    await view.page.evaluate("console.log('mağaza')");
+    await view.page.evaluate(`(function(src){var f=document.createElement('iframe');f.src=src;
+      document.body.appendChild(f);return new Promise(function(r){f.onload=r;});})(${jsString(
+        `${otherBase}/replay?${encodeURIComponent(JSON.stringify(caught))}`,
+      )})`);
+    await view.page.waitForTimeout(200);
+    expect(view.console.map((l) => l.message)).toEqual(['ilk sayfa', 'mağaza']);
+  });
+
   it('each store document has a token of its own', async () => {
     const view = await open('/', (host) => [documentStartScript([], null, host)]);
     const tokens: string[] = [];

@@ -19,7 +19,7 @@ type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 /**
  * The messages the app takes from a page, each tagged with its kind and carrying a token the page
  * cannot have guessed: a script result the token of its own evaluation, anything the document-start
- * code posts (console output, share notices) the token of its document. A new kind is one more
+ * code posts (console output, share and download notices) the token of its document. A new kind is one more
  * member here, one more reader in `READERS`, and a `post(kind, fields)` call in the page. "hello"
  * alone carries nothing: a new document saying that its token is there to be claimed.
  */
@@ -27,9 +27,14 @@ type BridgeMessage =
   | { kind: 'result'; token: string; id: number; value: unknown }
   | { kind: 'console'; token: string; level: ConsoleLevel; message: string }
   | { kind: 'share'; token: string; id: number }
+  | { kind: 'download'; token: string; id: number }
   | { kind: 'hello'; token: string };
 
 type Fields = Record<string, unknown>;
+
+function isNoticeId(id: unknown): id is number {
+  return Number.isSafeInteger(id) && (id as number) > 0;
+}
 type Reader<K extends BridgeMessage['kind']> = (
   m: Fields,
   token: string,
@@ -44,10 +49,8 @@ const READERS: { [K in BridgeMessage['kind']]: Reader<K> } = {
     typeof m.message === 'string'
       ? { kind: 'console', token, level: m.level as ConsoleLevel, message: m.message }
       : null,
-  share: (m, token) =>
-    Number.isSafeInteger(m.id) && (m.id as number) > 0
-      ? { kind: 'share', token, id: m.id as number }
-      : null,
+  share: (m, token) => (isNoticeId(m.id) ? { kind: 'share', token, id: m.id } : null),
+  download: (m, token) => (isNoticeId(m.id) ? { kind: 'download', token, id: m.id } : null),
   hello: (_m, token) => ({ kind: 'hello', token }),
 };
 
@@ -124,7 +127,8 @@ function post(kind,fields){fields.${TAG}=kind;fields.token=token;if(queue.length
 ${TAPS_AND_WINDOWS}
 Object.defineProperty(window,'${TAG}Document',{value:Object.freeze({
 claim:function(){claimed=true;setTimeout(flush,0);return token;},post:post,
-ask:function(){return{token:claimed?token:'',tap:ownTap(),windows:windows.slice()};}})});
+ask:function(){return{token:claimed?token:'',tap:ownTap(),windows:windows.slice()};},
+is:function(t){return t===token;}})});
 flush();if(!greeted)document.addEventListener('DOMContentLoaded',flush);
 function send(level,message){post('console',{level:level,message:message});}
 function text(a){if(typeof a==='string')return a;if(a instanceof Error)return String(a);
@@ -178,7 +182,7 @@ export function documentStartScript(
 }
 
 /** The fields of a posted JSON object; null for any other text (the site's own messages). */
-export function parseTagged(data: string): Fields | null {
+function parseTagged(data: string): Fields | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -198,27 +202,40 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
   return READERS[kind as BridgeMessage['kind']](m, m.token);
 }
 
-/** Tokens of store documents the app still takes messages from (the page before, bfcache). */
+/** Documents whose notice counts are remembered (one shown again, from the back cache, keeps its). */
 const DOCUMENTS_KEPT = 8;
 /** Claims a posted "hello" may start per main-frame load: any frame can post one. */
 const CLAIMS_PER_LOAD = 3;
 /** Share notices one document may give; each one costs a script in the page. */
 export const SHARE_NOTICES_PER_DOCUMENT = 20;
+/** Download notices one document may give; each one costs scripts in the page too. */
+export const DOWNLOAD_NOTICES_PER_DOCUMENT = 20;
 
 type Evaluate = (source: string) => Promise<unknown>;
+type NoticeKind = 'share' | 'download';
+const NOTICES_PER_DOCUMENT: Readonly<Record<NoticeKind, number>> = {
+  share: SHARE_NOTICES_PER_DOCUMENT,
+  download: DOWNLOAD_NOTICES_PER_DOCUMENT,
+};
 
 /**
  * The app's end of one web view's bridge. Every frame of every page can post to the component's
  * messaging object, so a message counts only with the token it must carry: a script result the
- * fresh token of its own evaluation (used once), anything else the token of a store document the
- * app has claimed itself from the main frame. A result for an evaluation that is not pending is
+ * fresh token of its own evaluation (used once), anything else the token of the store document
+ * the app last claimed itself from the main frame. A token dies with its document: once a load
+ * starts, or the main frame shows another document, an old token is worth nothing, so a frame of
+ * a later page cannot post with one it caught. A result for an evaluation that is not pending is
  * dropped.
  */
 export class BridgeSession {
   private nextId = 1;
   private readonly pending = new Map<number, { token: string; resolve(value: unknown): void }>();
-  /** Claimed document tokens, oldest first, with the share notices each has given. */
-  private readonly documents = new Map<string, { shares: number }>();
+  /** The token of the document the main frame showed when the app last looked, if a store page. */
+  private current: string | null = null;
+  /** Notices given per recently claimed document, oldest first. */
+  private readonly notices = new Map<string, Record<NoticeKind, number>>();
+  /** Counts main-frame loads, so a claim answered after the next load began is not taken. */
+  private load = 0;
   private claiming = false;
   private claimsLeft = CLAIMS_PER_LOAD;
 
@@ -243,9 +260,11 @@ export class BridgeSession {
     entry.resolve(value);
   }
 
-  /** A main-frame load started: its document may say hello a few times. */
+  /** A main-frame load started: its document may say hello a few times; the last one is gone. */
   loadStarted(): void {
     this.claimsLeft = CLAIMS_PER_LOAD;
+    this.current = null;
+    this.load++;
   }
 
   /**
@@ -256,15 +275,15 @@ export class BridgeSession {
     if (this.claiming || (byHello && this.claimsLeft <= 0)) return;
     if (byHello) this.claimsLeft--;
     this.claiming = true;
+    const load = this.load;
     try {
       const token = await evaluate(claimScript(this.storeHost));
-      if (typeof token !== 'string' || !/^[0-9a-f]{32}$/.test(token)) return;
-      if (this.documents.has(token)) return;
-      this.documents.set(token, { shares: 0 });
-      const oldest = this.documents.keys().next().value;
-      if (this.documents.size > DOCUMENTS_KEPT && oldest !== undefined) {
-        this.documents.delete(oldest);
-      }
+      if (load !== this.load || typeof token !== 'string' || !/^[0-9a-f]{32}$/.test(token)) return;
+      this.current = token;
+      if (this.notices.has(token)) return;
+      this.notices.set(token, { share: 0, download: 0 });
+      const oldest = this.notices.keys().next().value;
+      if (this.notices.size > DOCUMENTS_KEPT && oldest !== undefined) this.notices.delete(oldest);
     } finally {
       this.claiming = false;
     }
@@ -285,9 +304,13 @@ export class BridgeSession {
       return null;
     }
     if (message.kind === 'hello') return message;
-    const document = this.documents.get(message.token);
-    if (document === undefined) return null;
-    if (message.kind === 'share' && ++document.shares > SHARE_NOTICES_PER_DOCUMENT) return null;
+    if (this.current === null || message.token !== this.current) return null;
+    if (message.kind === 'share' || message.kind === 'download') {
+      const given = this.notices.get(message.token);
+      if (given === undefined || ++given[message.kind] > NOTICES_PER_DOCUMENT[message.kind]) {
+        return null;
+      }
+    }
     return message;
   }
 }

@@ -3,6 +3,7 @@ import {
   downloadChunkScript,
   dropDownloadScript,
   safeFileName,
+  sharedFileType,
   startDownloadScript,
   takeDownloadScript,
 } from '@/common/page_download';
@@ -17,6 +18,7 @@ import {
 
 const ID = 3;
 const STORE_PAGE = 'https://store.example.com/hesabim';
+const FROM = { storeOrigin: 'https://store.example.com', token: 'c3'.repeat(16) };
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 /** A page holding `bytes` under ID, handed out in the rule's chunks. */
@@ -25,61 +27,72 @@ function holding(
   meta: Record<string, unknown>,
   bytes: Uint8Array,
 ) {
-  controller.scriptResults.set(takeDownloadScript(ID), meta);
+  controller.url = STORE_PAGE;
+  controller.scriptResults.set(takeDownloadScript(FROM, ID), meta);
   for (let i = 0; i * DOWNLOAD_CHUNK_BYTES < bytes.length; i++) {
     const part = bytes.subarray(i * DOWNLOAD_CHUNK_BYTES, (i + 1) * DOWNLOAD_CHUNK_BYTES);
-    controller.scriptResults.set(downloadChunkScript(ID, i, DOWNLOAD_CHUNK_BYTES), b64(part));
+    controller.scriptResults.set(downloadChunkScript(FROM, ID, i, DOWNLOAD_CHUNK_BYTES), b64(part));
   }
 }
 
 describe('taking a download from the page', () => {
   const bytes = new Uint8Array(DOWNLOAD_CHUNK_BYTES * 2 + 17).map((_, i) => (i * 31) & 0xff);
-  const meta = {
-    name: 'LM-1.pdf',
-    type: 'application/pdf',
-    size: bytes.length,
-    pageUrl: STORE_PAGE,
-  };
+  const meta = { name: 'LM-1.pdf', type: 'application/pdf', size: bytes.length };
 
   it('pulls every chunk, hands the whole file over, then lets the page drop it', async () => {
     const { state, deps, controller } = makeScreen('android');
     holding(controller, meta, bytes);
-    await state.webViewEvents.onDownloadRequested!(controller, ID);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
     await flush();
     // Compared as one buffer: an element-wise comparison of half a megabyte takes seconds.
     expect(
       deps.sharedFiles.map((f) => [f.name, f.mimeType, Buffer.from(f.bytes).equals(bytes)]),
     ).toEqual([['LM-1.pdf', 'application/pdf', true]]);
     expect(controller.scripts.filter((s) => s.includes('.chunk('))).toHaveLength(3);
-    expect(controller.scripts.at(-1)).toBe(dropDownloadScript(ID));
+    expect(controller.scripts.at(-1)).toBe(dropDownloadScript(FROM, ID));
     expect(state.notice.text.value).toBeNull();
   });
 
   it('a notice for a download the page does not hold (repeated, forged) does nothing', async () => {
     const { state, deps, controller } = makeScreen('android');
-    await state.webViewEvents.onDownloadRequested!(controller, ID);
-    expect(controller.scripts).toEqual([takeDownloadScript(ID)]);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
+    expect(controller.scripts).toEqual([takeDownloadScript(FROM, ID)]);
     expect(deps.sharedFiles).toEqual([]);
     expect(state.notice.text.value).toBeNull();
   });
 
   it.each([
     ['the page failed to fetch it', { problem: 'status' }, bytes],
-    ['the page is not the store', { ...meta, pageUrl: 'https://other.example/x' }, bytes],
     ['it says it is over 10 MB', { ...meta, size: DOWNLOAD_MAX_BYTES + 1 }, bytes],
+    ['an installable package by its name', { ...meta, name: 'fatura.pdf.apk' }, bytes],
+    [
+      'an installable package by its type',
+      { ...meta, name: 'fatura', type: 'application/vnd.android.package-archive' },
+      bytes,
+    ],
     ['the page holds less than it said', meta, bytes.subarray(0, DOWNLOAD_CHUNK_BYTES)],
     ['the page holds more than it said', { ...meta, size: 10 }, bytes],
-  ])('%s: nothing is shared and the notice shows and is said', async (_name, given, held) => {
+  ])('%s: nothing is shared and the notice shows and is said', async (name, given, held) => {
     const { state, deps, controller } = makeScreen('android');
     holding(controller, given, held);
-    await state.webViewEvents.onDownloadRequested!(controller, ID);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
     expect(deps.sharedFiles).toEqual([]);
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
     expect(deps.announced).toEqual([DOWNLOAD_FAILED_NOTICE]);
     // Nothing was pulled of a file that is refused by what the page says about it.
-    if ('problem' in given || given.size > DOWNLOAD_MAX_BYTES || given.pageUrl !== STORE_PAGE) {
+    if (!name.startsWith('the page holds')) {
       expect(controller.scripts.some((s) => s.includes('.chunk('))).toBe(false);
     }
+  });
+
+  it("the app's own record of the page decides, not the page: another site shown, nothing is pulled", async () => {
+    const { state, deps, controller } = makeScreen('android');
+    holding(controller, meta, bytes);
+    controller.url = 'https://other.example/x';
+    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
+    expect(deps.sharedFiles).toEqual([]);
+    expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
+    expect(controller.scripts.some((s) => s.includes('.chunk('))).toBe(false);
   });
 
   it('stops pulling at the time limit', async () => {
@@ -88,7 +101,7 @@ describe('taking a download from the page', () => {
       overrides: { clock: { now: () => new Date((now += DOWNLOAD_TIMEOUT_MS / 2)) } },
     });
     holding(controller, meta, bytes);
-    await state.webViewEvents.onDownloadRequested!(controller, ID);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
     expect(deps.sharedFiles).toEqual([]);
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
   });
@@ -99,7 +112,7 @@ describe('taking a download from the page', () => {
       overrides: { files: { shareFile: () => Promise.reject(failure) } },
     });
     holding(controller, meta, bytes);
-    await state.webViewEvents.onDownloadRequested!(controller, ID);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
     expect(deps.unhandled).toEqual([failure]);
   });
@@ -127,14 +140,73 @@ describe("the platform's own download event", () => {
 });
 
 describe('file names and chunk texts', () => {
+  const KATAKANA = '\u30a2'; // three bytes in UTF-8
+  const EMOJI = '\u{1f600}'; // four bytes, two UTF-16 units
   it.each([
     ['LM-1.pdf', 'application/pdf', 'LM-1.pdf'],
     ['../../etc/passwd', 'text/plain', '_.._etc_passwd'],
     ['..', 'application/pdf', 'dosya.pdf'],
-    ['a\u0000b:c?.pdf', 'application/pdf', 'a_b_c_.pdf'],
+    ['a\u0000b:c?\n.pdf', 'application/pdf', 'ab_c_.pdf'],
     ['', 'application/zip', 'dosya'],
+    // Bidi controls are dropped, so the name reads as what it is.
+    ['fatura\u202efdp.pdf', 'application/pdf', 'faturafdp.pdf'],
+    ['fatura\u2067x\u2069\u200f\u200b\ufeff.pdf', 'application/pdf', 'faturax.pdf'],
+    ['fatura' + ' '.repeat(60) + 'LM-1.pdf', 'application/pdf', 'fatura LM-1.pdf'],
+    // Cut at 255 bytes between characters, the ending kept.
+    [KATAKANA.repeat(100) + '.pdf', 'application/pdf', KATAKANA.repeat(83) + '.pdf'],
+    [EMOJI.repeat(70) + '.pdf', 'application/pdf', EMOJI.repeat(62) + '.pdf'],
+    ['a'.repeat(300), 'application/pdf', 'a'.repeat(255)],
+    // Half an emoji (an unpaired surrogate) is dropped, not carried into the file's path.
+    ['fatura\ud83d.pdf', 'application/pdf', 'fatura.pdf'],
+    ['\ude00' + EMOJI + '.pdf', 'application/pdf', EMOJI + '.pdf'],
   ])('%j (%s) becomes %j', (name, type, safe) => {
-    expect(safeFileName(name, type)).toBe(safe);
+    const kept = safeFileName(name, type);
+    expect(kept).toBe(safe);
+    expect(Buffer.byteLength(kept!)).toBeLessThanOrEqual(255);
+    expect(() => encodeURIComponent(kept!)).not.toThrow();
+  });
+
+  it.each([
+    ['fatura\u202efdp.apk', 'application/pdf'],
+    ['fatura.pdf' + ' '.repeat(60) + '.apk', 'application/pdf'],
+    ['fatura.pdf.APK', 'application/pdf'],
+    ['fatura.apk.', 'application/pdf'],
+    ...[
+      'aab',
+      'ipa',
+      'exe',
+      'msi',
+      'appx',
+      'dmg',
+      'pkg',
+      'deb',
+      'rpm',
+      'bat',
+      'cmd',
+      'sh',
+      'jar',
+    ].map((ending) => [`kurulum.${ending}`, 'application/octet-stream']),
+    ['fatura.pdf', 'application/vnd.android.package-archive'],
+    ['fatura', 'application/x-msdownload; charset=binary'],
+  ])('%j (%s) is an installable package: refused', (name, type) => {
+    expect(safeFileName(name, type)).toBeNull();
+  });
+
+  it.each([
+    ['application/pdf', 'LM-1.pdf', '%PDF-1.7', 'application/pdf'],
+    ['Text/CSV; charset=utf-8', 'rapor.csv', 'no,tutar', 'text/csv'],
+    ['text/plain', 'notlar.txt', 'merhaba <b>', 'text/plain'],
+    ['', 'LM-1.pdf', '%PDF-1.7', null],
+    ['text/plain', 'LM-1.pdf', 'Üye girişi', null],
+    ['text/html, text/plain', 'LM-1.pdf', '%PDF-1.7', null],
+    ['application/pdf, text/html', 'LM-1.pdf', '%PDF-1.7', null],
+    ['application/pdf, application/zip', 'LM-1.pdf', '%PDF-1.7', null],
+    ['application/pdf', 'LM-1.pdf', '\ufeff \n<!DOCTYPE html><title>Giriş', null],
+    ['application/octet-stream', 'LM-1.pdf', '<HTML lang="tr">', null],
+    ['application/pdf', 'LM-1.pdf', '<p>Oturum kapandı', null],
+    ['text/plain', 'notlar.txt', '<!-- giriş -->', null],
+  ])('an answer of type %j for %j starting %j is shared as %j', (type, name, body, shared) => {
+    expect(sharedFileType(type, name, new TextEncoder().encode(body))).toBe(shared);
   });
 
   it('decodes what btoa writes, for every length and byte, and refuses anything else', () => {

@@ -5,9 +5,11 @@ import {
   decodeBase64,
   downloadChunkScript,
   downloadMetaOf,
+  type DownloadSource,
   dropDownloadScript,
   pageDownloadScript,
   safeFileName,
+  sharedFileType,
   startDownloadScript,
   takeDownloadScript,
 } from '@/common/page_download';
@@ -40,31 +42,38 @@ export function downloadDocumentStart(s: ScreenContext): string {
 
 class DownloadFailed extends Error {}
 
-/** The page holds download `id`: pull it over, write it, offer it. */
+/**
+ * Store document `token` holds download `id`: pull it over, write it, offer it. Every script goes
+ * to that document only, so the file comes from the page that fetched it or not at all.
+ */
 export async function onDownloadRequested(
   s: ScreenContext,
   controller: WebViewController,
   id: number,
+  token: string,
 ): Promise<void> {
-  const meta = downloadMetaOf(await controller.evaluateJavascript(takeDownloadScript(id)));
-  // Nothing waits under that id: a repeated or forged notice.
+  const from: DownloadSource = { storeOrigin: new URL(s.siteRootUrl).origin, token };
+  const meta = downloadMetaOf(await controller.evaluateJavascript(takeDownloadScript(from, id)));
+  // Nothing waits under that id in that document: a repeated or forged notice, or the page left.
   if (meta === null) return;
   try {
     if (meta.kind === 'failed') throw new DownloadFailed(meta.problem);
-    if (!isStoreLink(meta.pageUrl, s.siteRootUrl)) throw new DownloadFailed('host');
+    // The address the app tracked, not anything the page says of itself.
+    const page = await controller.getUrl();
+    if (page === null || !isStoreLink(page, s.siteRootUrl)) throw new DownloadFailed('host');
     if (meta.size > DOWNLOAD_MAX_BYTES) throw new DownloadFailed('size');
-    const bytes = await pullChunks(s, controller, id, meta.size);
-    await s.deps.files.shareFile({
-      name: safeFileName(meta.name, meta.type),
-      mimeType: meta.type || 'application/octet-stream',
-      bytes,
-    });
+    const name = safeFileName(meta.name, meta.type);
+    if (name === null) throw new DownloadFailed('installable');
+    const bytes = await pullChunks(s, controller, from, id, meta.size);
+    const mimeType = sharedFileType(meta.type, name, bytes);
+    if (mimeType === null) throw new DownloadFailed('page');
+    await s.deps.files.shareFile({ name, mimeType, bytes });
   } catch (error) {
     if (!(error instanceof DownloadFailed)) s.deps.log.unhandled(error);
     s.notice.show(DOWNLOAD_FAILED_NOTICE);
   } finally {
     if (meta.kind === 'file') {
-      unawaited(s.deps.log, () => controller.evaluateJavascript(dropDownloadScript(id)));
+      unawaited(s.deps.log, () => controller.evaluateJavascript(dropDownloadScript(from, id)));
     }
   }
 }
@@ -72,6 +81,7 @@ export async function onDownloadRequested(
 async function pullChunks(
   s: ScreenContext,
   controller: WebViewController,
+  from: DownloadSource,
   id: number,
   size: number,
 ): Promise<Uint8Array> {
@@ -81,9 +91,9 @@ async function pullChunks(
   for (let index = 0; at < size; index++) {
     if (s.deps.clock.now().getTime() > deadline) throw new DownloadFailed('timeout');
     const text = await controller.evaluateJavascript(
-      downloadChunkScript(id, index, DOWNLOAD_CHUNK_BYTES),
+      downloadChunkScript(from, id, index, DOWNLOAD_CHUNK_BYTES),
     );
-    // The page went away (absent) or holds less than it said ('').
+    // The document went away (absent) or holds less than it said ('').
     if (typeof text !== 'string' || text === '') throw new DownloadFailed('chunk');
     const part = decodeBase64(text);
     if (part === null || at + part.length > size) throw new DownloadFailed('chunk');

@@ -309,8 +309,8 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
     ) => onPermissionRequest(s, controller, origin, resources),
     onShareRequested: (controller: WebViewController, id: number, token: string) =>
       onShareRequested(s, controller, id, token),
-    onDownloadRequested: (controller: WebViewController, id: number) =>
-      onDownloadRequested(s, controller, id),
+    onDownloadRequested: (controller: WebViewController, id: number, token: string) =>
+      onDownloadRequested(s, controller, id, token),
     onFileDownload: (controller: WebViewController, url: string) =>
       onFileDownload(s, controller, url),
   };

@@ -85,8 +85,10 @@ export class FrameWatcher {
       },
       props.storeHost,
       props.log,
-      (id) =>
-        unawaited(this.log, async () => this.events.onDownloadRequested?.(this.controller, id)),
+      (id, token) =>
+        unawaited(this.log, async () =>
+          this.events.onDownloadRequested?.(this.controller, id, token),
+        ),
     );
     this.controller.destination = props.initialUrl;
   }

@@ -1,6 +1,5 @@
 // The controller the screen's rules drive the preview's iframe with. The frame shows documents of
 // the store's own origin, so the controller reaches into each one it can.
-import { parseDownloadNotice } from '@/common/page_download';
 import { unawaited } from '@/common/unawaited';
 import { BridgeSession, styleSheetScript } from '@/common/web_view_bridge';
 import type { Log, WebViewController } from '@/ports';
@@ -58,8 +57,8 @@ export class IframeWebViewController implements WebViewController {
     private readonly onShare: (id: number, token: string) => void,
     storeHost: string,
     private readonly log: Log,
-    /** The page holds a download for the app. */
-    private readonly onDownload: (id: number) => void = () => undefined,
+    /** A store document holds a download for the app. */
+    private readonly onDownload: (id: number, token: string) => void = () => undefined,
   ) {
     this.bridge = new BridgeSession(randomToken, storeHost);
   }
@@ -83,16 +82,15 @@ export class IframeWebViewController implements WebViewController {
   installBridge(win: FrameWindow): void {
     win.ReactNativeWebView = {
       postMessage: (data: unknown) => {
-        const download = parseDownloadNotice(String(data));
-        // Not while the page's script still runs: the app answers with scripts of its own.
-        if (download) {
-          setTimeout(() => this.onDownload(download.id), 0);
-          return;
-        }
         const message = this.bridge.receive(String(data));
         if (message?.kind === 'hello') this.claimDocument(true);
         if (message?.kind === 'console') this.onConsole(message.message, message.level);
         if (message?.kind === 'share') this.onShare(message.id, message.token);
+        // Not while the page's script still runs: the app answers with scripts of its own.
+        if (message?.kind === 'download') {
+          const { id, token } = message;
+          setTimeout(() => this.onDownload(id, token), 0);
+        }
       },
     };
   }

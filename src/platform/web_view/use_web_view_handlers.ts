@@ -12,7 +12,6 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { parseDownloadNotice } from '@/common/page_download';
 import type { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import type {
@@ -158,13 +157,6 @@ export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
             }
           : undefined,
       onMessage: (e: WebViewMessageEvent) => {
-        // A download notice only names an id: the file is then taken from the main frame
-        // through scripts whose answers the token protects.
-        const download = parseDownloadNotice(e.nativeEvent.data);
-        if (download && events.onDownloadRequested) {
-          unawaited(log, events.onDownloadRequested(controller, download.id));
-          return;
-        }
         // Any frame may post here (its URL is the frame's on iOS, the main frame's on
         // Android): only the tokens tell the app's own messages from the rest.
         const message = controller.bridge.receive(e.nativeEvent.data);
@@ -180,6 +172,11 @@ export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
             log,
             controller.shareOnce(() => onShare(controller, message.id, message.token)),
           );
+        }
+        // A download notice only names an id: the file is then taken from the document whose
+        // token the notice carried, through scripts whose answers their own tokens protect.
+        if (message?.kind === 'download' && events.onDownloadRequested) {
+          unawaited(log, events.onDownloadRequested(controller, message.id, message.token));
         }
       },
       mediaCapturePermissionGrantType: mediaGrant,

@@ -5,6 +5,7 @@ import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './crash_run';
 import { SCRIPT_RESULT_TIMEOUT_MS } from './rn_web_view_controller';
 import {
   hostileFrameMessages,
+  idOf,
   renderStoreWebView,
   tokenOf,
 } from '../../../testing/web_view_fixture';
@@ -65,6 +66,44 @@ describe('store web view on iOS', () => {
     });
     view.fire('onMessage', { data: 'a message of the site itself' });
     expect(view.seen.filter(([n]) => n === 'console')).toEqual([['console', 'careful 1', 'warn']]);
+  });
+
+  it('a new load renews the claims hellos may start: its document is taken after three spent', async () => {
+    const view = renderStoreWebView('ios');
+    const url = 'https://store.example.com/';
+    const claims = () => view.injected().filter((s) => s.includes('Document.claim()'));
+    const hello = () =>
+      view.fire('onMessage', { url, data: JSON.stringify({ __storeShell: 'hello', token: '' }) });
+    const answerLastClaim = async (value: unknown) => {
+      const claim = claims().at(-1)!;
+      view.fire('onMessage', {
+        url,
+        data: JSON.stringify({
+          __storeShell: 'result',
+          id: idOf(claim),
+          token: tokenOf(claim),
+          value,
+        }),
+      });
+      await flush();
+    };
+    // A frame's hellos, each claim finding no store document; a fourth starts none.
+    for (let i = 0; i < 3; i++) {
+      hello();
+      await answerLastClaim(null);
+    }
+    const spent = claims().length;
+    hello();
+    expect(claims()).toHaveLength(spent);
+    // The next load: its own claim comes before the new document is there.
+    view.fire('onLoadingStart', { url: `${url}sepet` });
+    await answerLastClaim(null);
+    const token = await view.documentToken(undefined, `${url}sepet`);
+    view.fire('onMessage', {
+      url,
+      data: JSON.stringify({ __storeShell: 'console', token, level: 'log', message: 'sepet' }),
+    });
+    expect(view.seen.filter(([n]) => n === 'console')).toEqual([['console', 'sepet', 'log']]);
   });
 
   it('brings each script result back to its own caller, in any order', async () => {

@@ -47,20 +47,27 @@ describe('downloads', () => {
   });
 
   it.each(['ios', 'android'] as const)(
-    '%s: the page saying a download waits reaches the rule, whichever frame posted it',
+    '%s: a download notice reaches the rule only with the token of the store document shown',
     async (platform) => {
       const view = renderStoreWebView(platform);
-      view.fire('onMessage', {
-        url: 'https://other.example/frame',
-        data: JSON.stringify({ __storeShell: 'download', id: 4 }),
-      });
-      view.fire('onMessage', {
-        url: 'https://store.example.com/',
-        data: '{"__storeShell":"download","id":-1}',
-      });
+      const token = await view.documentToken();
+      const post = (url: string, fields: Record<string, unknown>) =>
+        view.fire('onMessage', {
+          url,
+          data: JSON.stringify({ __storeShell: 'download', ...fields }),
+        });
+      // A frame of another site: no token, a guessed one.
+      post('https://other.example/frame', { id: 4 });
+      post('https://other.example/frame', { id: 5, token: 'f0'.repeat(16) });
+      post('https://store.example.com/', { id: -1, token });
+      post('https://store.example.com/', { id: 6, token });
       await flush();
-      // The rule takes the file from the main frame itself: a frame can only point at one.
-      expect(view.seen.filter(([n]) => n === 'download')).toEqual([['download', 4]]);
+      expect(view.seen.filter(([n]) => n === 'download')).toEqual([['download', 6, token]]);
+      // A new load: the old document's token is worth nothing from then on.
+      view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
+      post('https://store.example.com/sepet', { id: 7, token });
+      await flush();
+      expect(view.seen.filter(([n]) => n === 'download')).toEqual([['download', 6, token]]);
     },
   );
 });
