@@ -10,13 +10,8 @@ import { performance } from 'node:perf_hooks';
 
 import { createHttpClient } from '@/common/http_client';
 import { NotifyKitNotificationService } from '@/platform/notifications/notifications';
-import type { HttpClient, NotificationRequest } from '@/ports';
-import {
-  androidNotificationDetails,
-  darwinNotificationDetails,
-  IMAGE_DOWNLOAD_LIMITS,
-  NotificationApi,
-} from '@/push/notificationapi';
+import type { AppNotification, HttpClient } from '@/ports';
+import { BASIC_CHANNEL, IMAGE_DOWNLOAD_LIMITS, NotificationApi } from '@/push/notificationapi';
 import { makeScreen } from '@testing/fakes';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 import { createOkHttpStandIn, MAX_REQUESTS_PER_HOST } from '@testing/okhttp_fetch';
@@ -186,12 +181,13 @@ it(`fifty messages with ${IMAGE_BYTES / 1000} KB images each, through the real a
 
 it('the JavaScript thread for the large icon of a 2 MB image', async () => {
   const bytes = new Uint8Array(image(BIG_IMAGE_BYTES, 7));
-  const request: NotificationRequest = {
+  const request: AppNotification = {
     id: 1,
+    channel: BASIC_CHANNEL,
+    importance: 'max',
     title: 'Kampanya',
     body: 'Bugun',
-    android: androidNotificationDetails(bytes),
-    ios: darwinNotificationDetails(),
+    image: bytes,
     payload: '{}',
   };
   const service = new NotifyKitNotificationService();

@@ -360,94 +360,24 @@ export interface LocalNotificationSettings {
   };
 }
 
-/** Android settings of one notification, under the names the app's notification contract uses. */
-export interface AndroidNotificationDetails {
-  /** Small icon resource, e.g. "@mipmap/ic_launcher". */
-  icon: string;
-  channelId: string;
-  channelName: string;
-  channelDescription: string | undefined;
-  channelShowBadge: boolean;
-  /** 0: create the channel if it does not exist yet. */
-  channelAction: 0 | 1;
-  /** Android importance: 0 none .. 5 max (-1000 unspecified). */
-  importance: number;
-  /** Android priority: -2 min .. 2 max. */
-  priority: number;
-  playSound: boolean;
-  /** A sound of the app's own; undefined plays the platform's default sound. */
-  sound: string | undefined;
-  enableVibration: boolean;
-  vibrationPattern: number[] | undefined;
-  enableLights: boolean;
-  ledColorAlpha: number | undefined;
-  ledColorRed: number | undefined;
-  ledColorGreen: number | undefined;
-  ledColorBlue: number | undefined;
-  ledOnMs: number | undefined;
-  ledOffMs: number | undefined;
-  groupKey: string | undefined;
-  setAsGroupSummary: boolean;
-  /** 0 all, 1 summary, 2 children. */
-  groupAlertBehavior: 0 | 1 | 2;
-  autoCancel: boolean;
-  ongoing: boolean;
-  onlyAlertOnce: boolean;
-  showWhen: boolean;
-  /** Milliseconds since the epoch; undefined means the moment it is posted. */
-  when: number | undefined;
-  usesChronometer: boolean;
-  showProgress: boolean;
-  maxProgress: number;
-  progress: number;
-  indeterminate: boolean;
-  colorAlpha: number | undefined;
-  colorRed: number | undefined;
-  colorGreen: number | undefined;
-  colorBlue: number | undefined;
-  colorized: boolean;
-  fullScreenIntent: boolean;
-  ticker: string | undefined;
-  /** -1 secret, 0 private, 1 public. */
-  visibility: -1 | 0 | 1 | undefined;
-  timeoutAfter: number | undefined;
-  category: string | undefined;
-  shortcutId: string | undefined;
-  additionalFlags: number[] | undefined;
-  subText: string | undefined;
-  tag: string | undefined;
-  number: number | undefined;
-  /** 0 is the default style. */
-  style: 0;
-  styleInformation: { htmlFormatContent: boolean; htmlFormatTitle: boolean };
-  /** Encoded image bytes (see largeIconBitmapSource); undefined: no large icon. */
-  largeIcon: Uint8Array | undefined;
-  /** 2: the large icon is given as encoded image bytes. */
-  largeIconBitmapSource: 2;
-}
-
-/** iOS settings of one notification; undefined fields fall back to the service's defaults. */
-export interface DarwinNotificationDetails {
-  presentAlert: boolean | undefined;
-  presentSound: boolean | undefined;
-  presentBadge: boolean | undefined;
-  subtitle: string | undefined;
-  sound: string | undefined;
-  badgeNumber: number | undefined;
-  threadIdentifier: string | undefined;
-  attachments: { identifier: string; url: string }[] | undefined;
-}
-
-/** What the app hands to the service's show operation; the platform records are the service's. */
-export interface NotificationRequest<
-  Android = AndroidNotificationDetails,
-  Ios = DarwinNotificationDetails,
-> {
+/**
+ * One notification as the app means it. The service turns it into its library's shape: on
+ * Android the channel is created the first time with the importance's sound, vibration and
+ * lights, the small icon is the launcher's, a tap opens the app and removes the notification.
+ */
+export interface AppNotification {
   id: number;
+  /** The channel it is posted on; it is created with these values when it does not exist yet. */
+  channel: { id: string; name: string };
+  /** 'max': the platform's highest, which shows the notification over what is on the screen. */
+  importance: 'max';
+  /** Plain text. */
   title: string | undefined;
+  /** Plain text. */
   body: string | undefined;
-  android: Android;
-  ios: Ios;
+  /** The large icon's encoded image bytes; undefined: no large icon. */
+  image: Uint8Array | undefined;
+  /** Handed back with the notification's tap. */
   payload: string;
 }
 
@@ -457,7 +387,7 @@ export interface LocalNotificationService {
   readonly ios: {
     requestPermissions(flags: { sound: boolean; alert: boolean; badge: boolean }): Promise<boolean>;
   } | null;
-  show(request: NotificationRequest): Promise<void>;
+  show(notification: AppNotification): Promise<void>;
 }
 
 // ---- Links into the app ----

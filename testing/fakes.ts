@@ -17,6 +17,7 @@ import type {
   AnimationController,
   AuthSessionResult,
   AnimationFactory,
+  AppNotification,
   CurvedAnimation,
   DialogSpec,
   Dialogs,
@@ -27,7 +28,6 @@ import type {
   LocalNotificationService,
   NotificationTap,
   NetworkState,
-  NotificationRequest,
   PushClient,
   PushMessage,
   RunningPlatform,
@@ -159,7 +159,7 @@ export class FakePushClient implements PushClient {
 }
 
 export class FakeNotificationService implements LocalNotificationService {
-  readonly shown: NotificationRequest[] = [];
+  readonly shown: AppNotification[] = [];
   readonly initialized: unknown[] = [];
   readonly permissionRequests: { sound: boolean; alert: boolean; badge: boolean }[] = [];
   readonly ios: LocalNotificationService['ios'];
@@ -177,8 +177,8 @@ export class FakeNotificationService implements LocalNotificationService {
   async initialize(settings: unknown): Promise<void> {
     this.initialized.push(settings);
   }
-  async show(request: NotificationRequest): Promise<void> {
-    this.shown.push(request);
+  async show(notification: AppNotification): Promise<void> {
+    this.shown.push(notification);
   }
 }
 

@@ -121,13 +121,9 @@ async function until(condition: () => boolean, what: string, ms = 3000): Promise
 
 const shownTitles = (screen: Screen) => screen.deps.notificationFake.shown.map((r) => r.title);
 const withImage = (screen: Screen) =>
-  screen.deps.notificationFake.shown
-    .filter((r) => r.android.largeIcon !== undefined)
-    .map((r) => r.title);
+  screen.deps.notificationFake.shown.filter((r) => r.image !== undefined).map((r) => r.title);
 const withoutImage = (screen: Screen) =>
-  screen.deps.notificationFake.shown
-    .filter((r) => r.android.largeIcon === undefined)
-    .map((r) => r.title);
+  screen.deps.notificationFake.shown.filter((r) => r.image === undefined).map((r) => r.title);
 const onHost = (host: string) => base.replace('127.0.0.1', host);
 
 describe('image download over HTTP', () => {
@@ -139,7 +135,7 @@ describe('image download over HTTP', () => {
     const screen = androidScreen();
     arrive(screen, message(`${base}${p}`));
     await until(() => screen.deps.notificationFake.shown.length === 1, 'the notification');
-    const icon = screen.deps.notificationFake.shown[0].android.largeIcon;
+    const icon = screen.deps.notificationFake.shown[0].image;
     expect(icon !== undefined && Buffer.from(icon).equals(served)).toBe(true);
   });
 

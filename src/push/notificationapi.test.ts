@@ -65,7 +65,7 @@ describe('showNotification: the image', () => {
     await NotificationApi.showNotification({
       data: { 'image-url': DATA_IMAGE, title: 't', message: 'm' },
     });
-    expect([...(service.shown[0].android.largeIcon ?? [])]).toEqual([...PNG]);
+    expect([...(service.shown[0].image ?? [])]).toEqual([...PNG]);
   });
 
   it('downloads anew for every message', async () => {
@@ -126,7 +126,7 @@ describe('showNotification: the image', () => {
       await NotificationApi.showNotification(message);
       expect(service.shown).toHaveLength(1);
       const [request] = service.shown;
-      expect(request.android.largeIcon).toBeUndefined();
+      expect(request.image).toBeUndefined();
       expect(request).toMatchObject({ id: now.getTime(), title: 't', payload: payloadOf(message) });
       expect(request.body).toBe(message.data.message ?? message.notification?.body);
       expect(http.requests).toEqual(respond === null ? [] : [DATA_IMAGE]);
@@ -224,83 +224,19 @@ describe('showNotification: title, body and payload', () => {
 describe('showNotification: the request', () => {
   const message: PushMessage = { data: { 'image-url': DATA_IMAGE, title: 't', message: 'm' } };
 
-  it('hands over the Android settings of the basic channel and no iOS settings', async () => {
+  it('hands over the basic channel at the highest importance, with its texts, image and payload', async () => {
     await NotificationApi.showNotification(message);
-    const { android, ios } = service.shown[0];
-    expect(android).toEqual({
-      icon: '@mipmap/ic_launcher',
-      channelId: 'basic_channel',
-      channelName: 'Basic Channel',
-      channelShowBadge: true,
-      channelAction: 0,
-      importance: 5,
-      priority: 2,
-      playSound: true,
-      enableVibration: true,
-      enableLights: true,
-      setAsGroupSummary: false,
-      groupAlertBehavior: 0,
-      autoCancel: true,
-      ongoing: false,
-      onlyAlertOnce: false,
-      showWhen: true,
-      usesChronometer: false,
-      showProgress: false,
-      maxProgress: 0,
-      progress: 0,
-      indeterminate: false,
-      colorized: true,
-      fullScreenIntent: true,
-      style: 0,
-      styleInformation: { htmlFormatContent: false, htmlFormatTitle: false },
-      largeIcon: PNG,
-      largeIconBitmapSource: 2,
-    });
-    // Everything else is handed over with no value.
-    const absent = Object.entries(android)
-      .filter(([, v]) => v === undefined)
-      .map(([k]) => k);
-    expect(absent.sort()).toEqual(
-      [
-        'channelDescription',
-        'sound',
-        'vibrationPattern',
-        'ledColorAlpha',
-        'ledColorRed',
-        'ledColorGreen',
-        'ledColorBlue',
-        'ledOnMs',
-        'ledOffMs',
-        'groupKey',
-        'when',
-        'colorAlpha',
-        'colorRed',
-        'colorGreen',
-        'colorBlue',
-        'ticker',
-        'visibility',
-        'timeoutAfter',
-        'category',
-        'shortcutId',
-        'additionalFlags',
-        'subText',
-        'tag',
-        'number',
-      ].sort(),
-    );
-    expect(Object.values(ios).every((v) => v === undefined)).toBe(true);
-    expect(Object.keys(ios).sort()).toEqual(
-      [
-        'presentAlert',
-        'presentSound',
-        'presentBadge',
-        'subtitle',
-        'sound',
-        'badgeNumber',
-        'threadIdentifier',
-        'attachments',
-      ].sort(),
-    );
+    expect(service.shown).toEqual([
+      {
+        id: now.getTime(),
+        channel: { id: 'basic_channel', name: 'Basic Channel' },
+        importance: 'max',
+        title: 't',
+        body: 'm',
+        image: PNG,
+        payload: JSON.stringify(message.data),
+      },
+    ]);
   });
 
   it('ids are unique in the process, also within one millisecond and one second apart', async () => {

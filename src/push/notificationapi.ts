@@ -1,13 +1,5 @@
 import { unawaited } from '@/common/unawaited';
-import type {
-  AndroidNotificationDetails,
-  Clock,
-  DarwinNotificationDetails,
-  HttpClient,
-  LocalNotificationService,
-  Log,
-  PushMessage,
-} from '@/ports';
+import type { Clock, HttpClient, LocalNotificationService, Log, PushMessage } from '@/ports';
 
 /** What `NotificationApi` needs from the outside world. */
 interface NotificationApiPorts {
@@ -15,9 +7,6 @@ interface NotificationApiPorts {
   clock: Clock;
   log: Log;
 }
-
-const BASIC_CHANNEL_ID = 'basic_channel';
-const BASIC_CHANNEL_NAME = 'Basic Channel';
 
 interface ImageDownloadLimits {
   deadlineMs: number;
@@ -109,78 +98,8 @@ function parseImageUrl(text: string): string {
   return url.toString();
 }
 
-/** The Android settings shared by every notification; only the large icon changes. */
-export function androidNotificationDetails(
-  largeIcon: Uint8Array | undefined,
-): AndroidNotificationDetails {
-  return {
-    icon: '@mipmap/ic_launcher',
-    channelId: BASIC_CHANNEL_ID,
-    channelName: BASIC_CHANNEL_NAME,
-    channelDescription: undefined,
-    channelShowBadge: true,
-    channelAction: 0,
-    importance: 5,
-    priority: 2,
-    playSound: true,
-    sound: undefined,
-    enableVibration: true,
-    vibrationPattern: undefined,
-    enableLights: true,
-    ledColorAlpha: undefined,
-    ledColorRed: undefined,
-    ledColorGreen: undefined,
-    ledColorBlue: undefined,
-    ledOnMs: undefined,
-    ledOffMs: undefined,
-    groupKey: undefined,
-    setAsGroupSummary: false,
-    groupAlertBehavior: 0,
-    autoCancel: true,
-    ongoing: false,
-    onlyAlertOnce: false,
-    showWhen: true,
-    when: undefined,
-    usesChronometer: false,
-    showProgress: false,
-    maxProgress: 0,
-    progress: 0,
-    indeterminate: false,
-    colorAlpha: undefined,
-    colorRed: undefined,
-    colorGreen: undefined,
-    colorBlue: undefined,
-    colorized: true,
-    fullScreenIntent: true,
-    ticker: undefined,
-    visibility: undefined,
-    timeoutAfter: undefined,
-    category: undefined,
-    shortcutId: undefined,
-    additionalFlags: undefined,
-    subText: undefined,
-    tag: undefined,
-    number: undefined,
-    style: 0,
-    styleInformation: { htmlFormatContent: false, htmlFormatTitle: false },
-    largeIcon,
-    largeIconBitmapSource: 2,
-  };
-}
-
-/** Every field absent: the presentation defaults given at initialisation apply. */
-export function darwinNotificationDetails(): DarwinNotificationDetails {
-  return {
-    presentAlert: undefined,
-    presentSound: undefined,
-    presentBadge: undefined,
-    subtitle: undefined,
-    sound: undefined,
-    badgeNumber: undefined,
-    threadIdentifier: undefined,
-    attachments: undefined,
-  };
-}
+/** The channel every notification of the app is posted on. */
+export const BASIC_CHANNEL = Object.freeze({ id: 'basic_channel', name: 'Basic Channel' });
 
 /** Process-wide holder of the local notification service and the two notification operations. */
 export class NotificationApi {
@@ -232,15 +151,21 @@ export class NotificationApi {
    * when the image cannot be had: a picture that failed never costs the store its message.
    */
   static async showNotification(message: PushMessage): Promise<void> {
-    const largeIcon = await NotificationApi.imageOf(message);
-    const android = androidNotificationDetails(largeIcon);
-    const ios = darwinNotificationDetails();
+    const image = await NotificationApi.imageOf(message);
     const service = NotificationApi.requireService();
     const id = NotificationApi.nextNotificationId();
     const title = titleOf(message);
     const body = bodyOf(message);
     const payload = payloadOf(message);
-    await service.show({ id, title, body, android, ios, payload });
+    await service.show({
+      id,
+      channel: BASIC_CHANNEL,
+      importance: 'max',
+      title,
+      body,
+      image,
+      payload,
+    });
   }
 
   /** The image's bytes; undefined, with a line in the log, when there are none to be had. */

@@ -132,7 +132,7 @@ describe('Android routing', () => {
       const shown = screen.deps.notificationFake.shown;
       expect(shown).toHaveLength(1);
       expect(shown[0]).toMatchObject({ title: 'Indirim', body: 'Bugun %20' });
-      expect(shown[0].android.largeIcon).toEqual(PNG);
+      expect(shown[0].image).toEqual(PNG);
       expect(screen.deps.dialogsFake.shown).toEqual([]);
     },
   );

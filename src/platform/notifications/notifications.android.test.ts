@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import { AndroidImportance } from 'react-native-notify-kit';
 
-import type { AndroidNotificationDetails, NotificationRequest } from '@/ports';
-import { androidNotificationDetails, darwinNotificationDetails } from '@/push/notificationapi';
+import type { AppNotification } from '@/ports';
+import { BASIC_CHANNEL } from '@/push/notificationapi';
 import { renderAndroidHtml } from '@testing/android_html';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
@@ -13,19 +13,20 @@ beforeEach(() => native.reset());
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0xff]);
 
-function request(overrides: Partial<NotificationRequest> = {}): NotificationRequest {
+function request(overrides: Partial<AppNotification> = {}): AppNotification {
   return {
     id: 1714551330042,
+    channel: BASIC_CHANNEL,
+    importance: 'max',
     title: 'Indirim',
     body: 'Bugun',
-    android: androidNotificationDetails(PNG),
-    ios: darwinNotificationDetails(),
+    image: PNG,
     payload: '{"title":"Indirim"}',
     ...overrides,
   };
 }
 
-async function shown(req: NotificationRequest): Promise<Record<string, unknown>> {
+async function shown(req: AppNotification): Promise<Record<string, unknown>> {
   await new NotifyKitNotificationService().show(req);
   expect(native.displayNotification).toHaveBeenCalledTimes(1);
   return native.displayNotification.mock.calls[0][0];
@@ -42,39 +43,56 @@ function readIconsWhilePosting(): { uri: string; bytes: number[] | null }[] {
 }
 
 describe('showing on Android', () => {
-  it('hands the table settings to the library as its own notification fields', async () => {
+  it('hands the notification settings to the library as its own fields, the same for every notification', async () => {
     const notification = await shown(request());
-    expect(notification).toMatchObject({
+    // Everything the native module receives, after the library's own defaults.
+    expect(notification).toEqual({
       id: '1714551330042',
       title: 'Indirim',
       body: 'Bugun',
       data: { payload: '{"title":"Indirim"}' },
+      android: {
+        smallIcon: 'ic_launcher',
+        channelId: 'basic_channel',
+        importance: AndroidImportance.HIGH,
+        groupSummary: false,
+        groupAlertBehavior: 0,
+        autoCancel: true,
+        ongoing: false,
+        onlyAlertOnce: false,
+        showTimestamp: true,
+        showChronometer: false,
+        colorized: true,
+        fullScreenAction: { id: 'default', launchActivity: 'default' },
+        largeIcon: expect.stringMatching(/^file:\/\//),
+        // The library's defaults for what the app leaves out.
+        asForegroundService: false,
+        lightUpScreen: false,
+        badgeIconType: 2,
+        chronometerDirection: 'up',
+        defaults: [-1],
+        localOnly: false,
+        loopSound: false,
+        visibility: 0,
+        circularLargeIcon: false,
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
     });
-    const android = notification.android as Record<string, unknown>;
-    expect(android).toMatchObject({
-      smallIcon: 'ic_launcher',
-      channelId: 'basic_channel',
-      importance: AndroidImportance.HIGH,
-      groupSummary: false,
-      groupAlertBehavior: 0,
-      autoCancel: true,
-      ongoing: false,
-      onlyAlertOnce: false,
-      showTimestamp: true,
-      showChronometer: false,
-      colorized: true,
-      fullScreenAction: { id: 'default', launchActivity: 'default' },
-    });
-    // Absent settings stay absent: no progress bar, colour, lights, group, tag, ticker, badge.
-    for (const key of ['progress', 'color', 'lights', 'groupId', 'tag', 'ticker', 'badgeCount']) {
-      expect(android).not.toHaveProperty(key);
-    }
+  });
+
+  it('a notification without an image has no large icon, and no file is written', async () => {
+    const read = readIconsWhilePosting();
+    native.displayNotification.mockImplementation(async () => undefined);
+    const notification = await shown(request({ image: undefined }));
+    expect(notification.android).not.toHaveProperty('largeIcon');
+    expect(notification).toMatchObject({ title: 'Indirim', body: 'Bugun' });
+    expect(read).toEqual([]);
   });
 
   it('the large icon is a cache file of the downloaded bytes, gone once the notification is posted', async () => {
     const bytes = new Uint8Array(1000).map((_, i) => (i * 7) & 0xff);
     const read = readIconsWhilePosting();
-    await shown(request({ android: androidNotificationDetails(bytes) }));
+    await shown(request({ image: bytes }));
     expect(read).toEqual([{ uri: expect.stringMatching(/^file:\/\//), bytes: [...bytes] }]);
     expect(read[0].uri.startsWith(Paths.cache.uri)).toBe(true);
     expect(new File(read[0].uri).exists).toBe(false);
@@ -161,97 +179,56 @@ describe('showing on Android', () => {
     expect(notification.body).toBeUndefined();
   });
 
-  it('maps every optional setting onto a field the library accepts', async () => {
-    const details: AndroidNotificationDetails = {
-      ...androidNotificationDetails(PNG),
-      icon: '@drawable/ic_stat',
-      channelId: 'offers',
-      channelDescription: 'Kampanyalar',
-      playSound: false,
-      vibrationPattern: [100, 250, 250, 250],
-      ledColorAlpha: 0xff,
-      ledColorRed: 0,
-      ledColorGreen: 0xff,
-      ledColorBlue: 0,
-      ledOnMs: 300,
-      ledOffMs: 700,
-      groupKey: 'g',
-      setAsGroupSummary: true,
-      groupAlertBehavior: 1,
-      when: 1714551330042,
-      usesChronometer: true,
-      showProgress: true,
-      maxProgress: 10,
-      progress: 3,
-      colorAlpha: 0xff,
-      colorRed: 0x11,
-      colorGreen: 0x22,
-      colorBlue: 0x33,
-      fullScreenIntent: false,
-      ticker: 'tick',
-      visibility: 1,
-      timeoutAfter: 5000,
-      category: 'promo',
-      shortcutId: 'sc',
-      additionalFlags: [4, 99],
-      subText: 'alt',
-      tag: 'tag',
-      number: 3,
-    };
-    const notification = await shown(request({ android: details }));
-    expect(notification.subtitle).toBe('alt');
-    expect(notification.android).toMatchObject({
-      smallIcon: 'ic_stat',
-      channelId: 'offers',
-      vibrationPattern: [100, 250, 250, 250],
-      lights: ['#ff00ff00', 300, 700],
-      groupId: 'g',
-      groupSummary: true,
-      groupAlertBehavior: 1,
-      timestamp: 1714551330042,
-      showChronometer: true,
-      progress: { max: 10, current: 3, indeterminate: false },
-      color: '#ff112233',
-      ticker: 'tick',
-      visibility: 1,
-      timeoutAfter: 5000,
-      category: 'promo',
-      flags: [4],
-      tag: 'tag',
-      badgeCount: 3,
+  it('each channel is created once, with the notification settings, before its first notification', async () => {
+    const service = new NotifyKitNotificationService();
+    const offers = { id: 'offers', name: 'Kampanyalar' };
+    await service.show(request());
+    await service.show(request({ id: 2, channel: offers }));
+    await service.show(request({ id: 3, channel: offers }));
+    expect(native.createChannel.mock.calls.map(([c]) => [c.id, c.name])).toEqual([
+      ['basic_channel', 'Basic Channel'],
+      ['offers', 'Kampanyalar'],
+    ]);
+    expect(native.createChannel.mock.calls[1][0]).toMatchObject({
+      importance: AndroidImportance.HIGH,
+      sound: 'default',
     });
-    expect(notification.android).not.toHaveProperty('fullScreenAction');
-    const channel = native.createChannel.mock.calls[0][0];
-    expect(channel).toMatchObject({
-      id: 'offers',
-      description: 'Kampanyalar',
-      lightColor: '#ff00ff00',
-    });
-    expect(channel).not.toHaveProperty('sound'); // a channel without sound is silent
+    expect(native.displayNotification.mock.calls.map(([n]) => n.android.channelId)).toEqual([
+      'basic_channel',
+      'offers',
+      'offers',
+    ]);
   });
 
   it.each<[string, string | undefined, string, string]>([
+    ['keeps the launcher icon without a store icon', undefined, 'ic_launcher', 'ic_launcher'],
     [
-      'keeps the launcher icon without a store icon',
-      undefined,
-      '@mipmap/ic_launcher',
+      "draws the store's icon in place of the launcher icon",
+      'ic_notification',
       'ic_launcher',
-    ],
-    [
-      "draws the store's icon where the launcher icon is named",
-      'ic_notification',
-      '@mipmap/ic_launcher',
       'ic_notification',
     ],
     [
-      'keeps any other icon a notification names',
+      'keeps another default icon given at the initialisation',
       'ic_notification',
-      '@drawable/ic_stat',
+      'ic_stat',
       'ic_stat',
     ],
-  ])('small icon: %s', async (_case, statusBarIcon, icon, smallIcon) => {
-    const req = request({ android: { ...androidNotificationDetails(PNG), icon } });
-    await new NotifyKitNotificationService(statusBarIcon).show(req);
+  ])('small icon: %s', async (_case, statusBarIcon, defaultIcon, smallIcon) => {
+    const service = new NotifyKitNotificationService(statusBarIcon);
+    await service.initialize({
+      android: { defaultIcon },
+      ios: {
+        requestAlertPermission: true,
+        requestSoundPermission: true,
+        requestBadgePermission: true,
+        defaultPresentAlert: true,
+        defaultPresentSound: true,
+        defaultPresentBadge: true,
+        onDidReceiveLocalNotification: async () => undefined,
+      },
+    });
+    await service.show(request());
     const [notification] = native.displayNotification.mock.calls[0];
     expect(notification.android.smallIcon).toBe(smallIcon);
   });

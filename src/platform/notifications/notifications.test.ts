@@ -1,7 +1,7 @@
 import { EventType } from 'react-native-notify-kit';
 
-import type { LocalNotificationSettings, NotificationRequest } from '@/ports';
-import { androidNotificationDetails, darwinNotificationDetails } from '@/push/notificationapi';
+import type { AppNotification, LocalNotificationSettings } from '@/ports';
+import { BASIC_CHANNEL } from '@/push/notificationapi';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
 import { NotifyKitNotificationService } from './notifications';
@@ -27,12 +27,13 @@ function settings(
   };
 }
 
-const REQUEST: NotificationRequest = {
+const REQUEST: AppNotification = {
   id: 42,
+  channel: BASIC_CHANNEL,
+  importance: 'max',
   title: 'a < b',
   body: 'c & d',
-  android: androidNotificationDetails(new Uint8Array([1])),
-  ios: darwinNotificationDetails(),
+  image: new Uint8Array([1]),
   payload: '{}',
 };
 
@@ -52,7 +53,8 @@ describe('the service on iOS', () => {
     await service.initialize(settings({ defaultPresentSound: false }));
     await service.show(REQUEST);
     const notification = native.displayNotification.mock.calls[0][0];
-    expect(notification).toMatchObject({
+    // Everything the native module receives.
+    expect(notification).toEqual({
       id: '42',
       title: 'a < b',
       body: 'c & d',

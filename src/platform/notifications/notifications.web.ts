@@ -1,8 +1,4 @@
-import type {
-  LocalNotificationService,
-  LocalNotificationSettings,
-  NotificationRequest,
-} from '@/ports';
+import type { AppNotification, LocalNotificationService, LocalNotificationSettings } from '@/ports';
 
 import { consoleLog } from '../system/log';
 
@@ -14,9 +10,9 @@ class LoggingNotificationService implements LocalNotificationService {
     consoleLog.line('Preview notifications: initialised');
   }
 
-  async show(request: NotificationRequest): Promise<void> {
-    const { id, title, body, payload } = request;
-    const icon = request.android.largeIcon;
+  async show(notification: AppNotification): Promise<void> {
+    const { id, title, body, payload } = notification;
+    const icon = notification.image;
     const image = icon === undefined ? 'no image' : `${icon.length}-byte image`;
     consoleLog.line(
       `Preview notifications: #${id} ${JSON.stringify(title)} ${JSON.stringify(body)} ` +
