@@ -25,10 +25,7 @@ export function isStorePage(url: string | null, siteRootUrl: string): boolean {
   return origin !== undefined && origin !== 'null' && parsed(url)?.origin === origin;
 }
 
-/**
- * The store's scheme and host on any port: iOS grants a page's media on its host whatever the
- * port, and the rules that follow it ask the same on both platforms.
- */
+/** The store's scheme and host on any port. */
 export function isOnStoreHost(url: string | null, siteRootUrl: string): boolean {
   const a = parsed(url);
   const b = parsed(siteRootUrl);

@@ -522,7 +522,9 @@ describe('permission request', () => {
     ['https://store.example.com', 'GRANT'],
     ['https://store.example.com/', 'GRANT'],
     ['https://STORE.example.com', 'GRANT'],
-    ['https://store.example.com:8443', 'GRANT'],
+    // Another origin to the patched Android web view, which refuses it: so does iOS.
+    ['https://store.example.com:8443', 'DENY'],
+    ['https://store.example.com:443', 'GRANT'],
     ['https://store.example.com.evil.test', 'DENY'],
     ['https://evil.test/?https://store.example.com', 'DENY'],
     ['https://store.example.com@evil.test', 'DENY'],

@@ -1,4 +1,5 @@
 import { AppService } from '@/common/app_service';
+import { mediaCaptureAllowed } from '@/common/media_capture_rule';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { isOnStoreHost } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
@@ -273,7 +274,9 @@ async function onPermissionRequest(
   origin: string,
   resources: readonly string[],
 ): Promise<PermissionResponse> {
-  const action = isOnStoreHost(origin, s.siteRootUrl) ? 'GRANT' : 'DENY';
+  // The web view asks for the page its main frame starts to load.
+  const storeOrigin = new URL(s.siteRootUrl).origin;
+  const action = mediaCaptureAllowed(storeOrigin, origin, origin) ? 'GRANT' : 'DENY';
   return { resources, action };
 }
 

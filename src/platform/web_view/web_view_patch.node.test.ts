@@ -5,6 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { mediaCaptureAllowed } from '@/common/media_capture_rule';
+import { MEDIA_CAPTURE_CASES } from '@testing/media_capture_cases';
+
 import { ChromiumCookieStore, libraryFlushes } from '../../../testing/android_cookie_store';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
@@ -30,7 +33,6 @@ describe('react-native-webview document-start patch', () => {
 
 describe('camera and microphone for the store only', () => {
   const WEBVIEW = path.join(JAVA, 'webview');
-  const STORE = 'https://store.example.com';
   let work: string;
 
   // The rule the patched chrome client asks before it asks Android, compiled and run on a JVM as
@@ -68,61 +70,16 @@ public class RuleCheck { public static void main(String[] a) throws Exception {
   });
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-  const CASES: [string, string | null, string | null, string | null, boolean][] = [
-    ['a store page asking for itself', STORE, `${STORE}/`, `${STORE}/urun/1`, true],
-    [
-      'the same, the default port written out and the host in capitals',
-      STORE,
-      'https://STORE.example.com:443/',
-      `${STORE}/`,
-      true,
-    ],
-    [
-      "another site's frame inside a store page",
-      STORE,
-      'https://ads.example.net/',
-      `${STORE}/urun/1`,
-      false,
-    ],
-    [
-      "the store's frame inside another site's page",
-      STORE,
-      `${STORE}/`,
-      'https://evil.example.net/',
-      false,
-    ],
-    [
-      'another site in the main frame',
-      STORE,
-      'https://evil.example.net/',
-      'https://evil.example.net/',
-      false,
-    ],
-    [
-      'the store host over http',
-      STORE,
-      'http://store.example.com/',
-      'http://store.example.com/',
-      false,
-    ],
-    [
-      'the store host on another port',
-      STORE,
-      'https://store.example.com:8443/',
-      'https://store.example.com:8443/',
-      false,
-    ],
-    ['an opaque origin', STORE, 'null', `${STORE}/`, false],
-    ['no page yet', STORE, `${STORE}/`, null, false],
-    ['an app that names no origin', null, `${STORE}/`, `${STORE}/`, false],
-  ];
-
-  it.each(CASES)('%s', (_case, app, origin, page, expected) => {
+  // Android's rule on the JVM and the app's own, which iOS runs, answer the one table.
+  it.each(MEDIA_CAPTURE_CASES)('%s', (_case, app, origin, page, expected) => {
     const input = [app, origin, page].map((v) => v ?? '-').join('\t');
     const out = execFileSync('java', ['-cp', work, 'com.reactnativecommunity.webview.RuleCheck'], {
       input: `${input}\n`,
     });
-    expect(out.toString().trim()).toBe(String(expected));
+    expect([out.toString().trim(), mediaCaptureAllowed(app, origin, page)]).toEqual([
+      String(expected),
+      expected,
+    ]);
   });
 
   it('is asked before any Android permission, and a denial answers the page', () => {
