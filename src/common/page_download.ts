@@ -2,13 +2,12 @@
 // file itself, so the shopper's cookies ride along and a session-bound invoice arrives rather than
 // the sign-in page; the bytes stay in the page until the app pulls them, chunk by chunk, through
 // scripts whose answers only the app's own evaluation tokens can settle. The page says a file is
-// in with its document's token, like every other notice, and each of the app's scripts first
-// checks that the main frame still shows the store's origin and that very document: a frame, or
-// a page that came after, can neither start the app's pulling nor answer it.
+// in with its document's token, like every other notice, and each of the app's scripts goes
+// through the door-keeper to that very document: a frame, or a page that came after, can neither
+// start the app's pulling nor answer it.
 import { jsString, TAG } from './web_view_bridge';
 
 const HANDLE = `window.${TAG}Download`;
-const DOCUMENT = `window.${TAG}Document`;
 
 /** Why the page could not hand a file over, as `take` reports it. */
 type DownloadProblem =
@@ -88,46 +87,25 @@ e.preventDefault();start(u.href,a.getAttribute('download')||'');});
 })(${jsString(storeOrigin)},${Math.trunc(maxBytes)},${Math.trunc(timeoutMs)},${topFrameOnly});`;
 }
 
-/**
- * The download handle of the document with `token`, if the main frame still shows it: its
- * location is read first, which another site cannot make say the store's origin, then the
- * document itself, which a later store page is not.
- */
-function inDocument(storeOrigin: string, token: string, call: string): string {
-  return `location.origin===${jsString(storeOrigin)}&&${DOCUMENT}&&${DOCUMENT}.is(${jsString(token)})&&${HANDLE}?${HANDLE}.${call}:null`;
-}
-
 /** Starts the download of `url` in the page (for the platform's own download event). */
 export function startDownloadScript(url: string): string {
   return `${HANDLE}.start(${jsString(url)},'')`;
 }
 
-/** Where the page's file waits: the store's origin, in the document whose token said so. */
-export interface DownloadSource {
-  storeOrigin: string;
-  token: string;
-}
+// The three below run through the door-keeper, in the document that gave the notice only.
 
-export function takeDownloadScript(from: DownloadSource, id: number): string {
-  return inDocument(from.storeOrigin, from.token, `take(${Math.trunc(id)})`);
+/** What download `id` is (a file, or why there is none); absent when nothing waits. */
+export function takeDownloadScript(id: number): string {
+  return `${HANDLE}?${HANDLE}.take(${Math.trunc(id)}):null`;
 }
 
 /** Chunk `index` of download `id` in base64; '' past the end, absent when nothing is held. */
-export function downloadChunkScript(
-  from: DownloadSource,
-  id: number,
-  index: number,
-  chunkBytes: number,
-): string {
-  return inDocument(
-    from.storeOrigin,
-    from.token,
-    `chunk(${Math.trunc(id)},${Math.trunc(index)},${Math.trunc(chunkBytes)})`,
-  );
+export function downloadChunkScript(id: number, index: number, chunkBytes: number): string {
+  return `${HANDLE}?${HANDLE}.chunk(${Math.trunc(id)},${Math.trunc(index)},${Math.trunc(chunkBytes)}):null`;
 }
 
-export function dropDownloadScript(from: DownloadSource, id: number): string {
-  return inDocument(from.storeOrigin, from.token, `drop(${Math.trunc(id)})`);
+export function dropDownloadScript(id: number): string {
+  return `${HANDLE}?${HANDLE}.drop(${Math.trunc(id)}):null`;
 }
 
 const PROBLEMS: readonly DownloadProblem[] = [

@@ -127,8 +127,7 @@ function post(kind,fields){fields.${TAG}=kind;fields.token=token;if(queue.length
 ${TAPS_AND_WINDOWS}
 Object.defineProperty(window,'${TAG}Document',{value:Object.freeze({
 claim:function(){claimed=true;setTimeout(flush,0);return token;},post:post,
-ask:function(){return{token:claimed?token:'',tap:ownTap(),windows:windows.slice()};},
-is:function(t){return t===token;}})});
+ask:function(){return{token:claimed?token:'',tap:ownTap(),windows:windows.slice()};}})});
 flush();if(!greeted)document.addEventListener('DOMContentLoaded',flush);
 function send(level,message){post('console',{level:level,message:message});}
 function text(a){if(typeof a==='string')return a;if(a instanceof Error)return String(a);

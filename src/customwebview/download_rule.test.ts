@@ -9,6 +9,7 @@ import {
 } from '@/common/page_download';
 import { flush, makeScreen } from '@testing/fakes';
 
+import { askScript } from './door_keeper';
 import {
   DOWNLOAD_CHUNK_BYTES,
   DOWNLOAD_FAILED_NOTICE,
@@ -18,20 +19,29 @@ import {
 
 const ID = 3;
 const STORE_PAGE = 'https://store.example.com/hesabim';
-const FROM = { storeOrigin: 'https://store.example.com', token: 'c3'.repeat(16) };
+const TOKEN = 'c3'.repeat(16);
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+/** A script of the rule as it reaches the page: through the door-keeper, to document TOKEN. */
+const asked = (source: string, token = TOKEN) => askScript('store.example.com', source, token);
+/** That document's answer. */
+const answer = (value: unknown) => ({ who: { token: TOKEN, tap: 0, windows: [] }, value });
 
 /** A page holding `bytes` under ID, handed out in the rule's chunks. */
 function holding(
   controller: ReturnType<typeof makeScreen>['controller'],
   meta: Record<string, unknown>,
   bytes: Uint8Array,
+  /** The token the rule asks with; the document holding the file is TOKEN's. */
+  askedWith = TOKEN,
 ) {
   controller.url = STORE_PAGE;
-  controller.scriptResults.set(takeDownloadScript(FROM, ID), meta);
+  controller.scriptResults.set(asked(takeDownloadScript(ID), askedWith), answer(meta));
   for (let i = 0; i * DOWNLOAD_CHUNK_BYTES < bytes.length; i++) {
     const part = bytes.subarray(i * DOWNLOAD_CHUNK_BYTES, (i + 1) * DOWNLOAD_CHUNK_BYTES);
-    controller.scriptResults.set(downloadChunkScript(FROM, ID, i, DOWNLOAD_CHUNK_BYTES), b64(part));
+    controller.scriptResults.set(
+      asked(downloadChunkScript(ID, i, DOWNLOAD_CHUNK_BYTES), askedWith),
+      answer(b64(part)),
+    );
   }
 }
 
@@ -42,21 +52,21 @@ describe('taking a download from the page', () => {
   it('pulls every chunk, hands the whole file over, then lets the page drop it', async () => {
     const { state, deps, controller } = makeScreen('android');
     holding(controller, meta, bytes);
-    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, TOKEN);
     await flush();
     // Compared as one buffer: an element-wise comparison of half a megabyte takes seconds.
     expect(
       deps.sharedFiles.map((f) => [f.name, f.mimeType, Buffer.from(f.bytes).equals(bytes)]),
     ).toEqual([['LM-1.pdf', 'application/pdf', true]]);
     expect(controller.scripts.filter((s) => s.includes('.chunk('))).toHaveLength(3);
-    expect(controller.scripts.at(-1)).toBe(dropDownloadScript(FROM, ID));
+    expect(controller.scripts.at(-1)).toBe(asked(dropDownloadScript(ID)));
     expect(state.notice.text.value).toBeNull();
   });
 
   it('a notice for a download the page does not hold (repeated, forged) does nothing', async () => {
     const { state, deps, controller } = makeScreen('android');
-    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
-    expect(controller.scripts).toEqual([takeDownloadScript(FROM, ID)]);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, TOKEN);
+    expect(controller.scripts).toEqual([asked(takeDownloadScript(ID))]);
     expect(deps.sharedFiles).toEqual([]);
     expect(state.notice.text.value).toBeNull();
   });
@@ -75,7 +85,7 @@ describe('taking a download from the page', () => {
   ])('%s: nothing is shared and the notice shows and is said', async (name, given, held) => {
     const { state, deps, controller } = makeScreen('android');
     holding(controller, given, held);
-    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, TOKEN);
     expect(deps.sharedFiles).toEqual([]);
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
     expect(deps.announced).toEqual([DOWNLOAD_FAILED_NOTICE]);
@@ -85,13 +95,16 @@ describe('taking a download from the page', () => {
     }
   });
 
-  it("the app's own record of the page decides, not the page: another site shown, nothing is pulled", async () => {
+  it.each([
+    ["the app's record of the main frame is another site", 'https://other.example/x', TOKEN],
+    // The notice came with another document's token; the one now shown answers as itself.
+    ['another document answers', STORE_PAGE, 'd4'.repeat(16)],
+  ])('%s: nothing is taken or pulled', async (_name, tracked, asking) => {
     const { state, deps, controller } = makeScreen('android');
-    holding(controller, meta, bytes);
-    controller.url = 'https://other.example/x';
-    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
+    holding(controller, meta, bytes, asking);
+    controller.url = tracked;
+    await state.webViewEvents.onDownloadRequested!(controller, ID, asking);
     expect(deps.sharedFiles).toEqual([]);
-    expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
     expect(controller.scripts.some((s) => s.includes('.chunk('))).toBe(false);
   });
 
@@ -101,7 +114,7 @@ describe('taking a download from the page', () => {
       overrides: { clock: { now: () => new Date((now += DOWNLOAD_TIMEOUT_MS / 2)) } },
     });
     holding(controller, meta, bytes);
-    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, TOKEN);
     expect(deps.sharedFiles).toEqual([]);
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
   });
@@ -112,7 +125,7 @@ describe('taking a download from the page', () => {
       overrides: { files: { shareFile: () => Promise.reject(failure) } },
     });
     holding(controller, meta, bytes);
-    await state.webViewEvents.onDownloadRequested!(controller, ID, FROM.token);
+    await state.webViewEvents.onDownloadRequested!(controller, ID, TOKEN);
     expect(state.notice.text.value).toBe(DOWNLOAD_FAILED_NOTICE);
     expect(deps.unhandled).toEqual([failure]);
   });

@@ -5,7 +5,6 @@ import {
   decodeBase64,
   downloadChunkScript,
   downloadMetaOf,
-  type DownloadSource,
   dropDownloadScript,
   pageDownloadScript,
   safeFileName,
@@ -17,6 +16,7 @@ import { isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import type { WebViewController } from '@/ports';
 
+import { doorKeeperOf } from './door_keeper';
 import type { ScreenContext } from './screen_context';
 
 /** A file larger than this is refused, in the page and again here. */
@@ -44,7 +44,8 @@ class DownloadFailed extends Error {}
 
 /**
  * Store document `token` holds download `id`: pull it over, write it, offer it. Every script goes
- * to that document only, so the file comes from the page that fetched it or not at all.
+ * through the door-keeper to that document only, so the file comes from the page that fetched it
+ * or not at all.
  */
 export async function onDownloadRequested(
   s: ScreenContext,
@@ -52,19 +53,21 @@ export async function onDownloadRequested(
   id: number,
   token: string,
 ): Promise<void> {
-  const from: DownloadSource = { storeOrigin: new URL(s.siteRootUrl).origin, token };
-  const meta = downloadMetaOf(await controller.evaluateJavascript(takeDownloadScript(from, id)));
+  const keeper = doorKeeperOf(controller, s.siteRootUrl, s.deps.platform);
+  /** `source`'s value in the document that gave the notice; absent in any other. */
+  const inDocument = async (source: string): Promise<unknown> => {
+    const { asker, value } = await keeper.ask(controller, source, token);
+    return asker.token === token && asker.isStore ? value : null;
+  };
+  const meta = downloadMetaOf(await inDocument(takeDownloadScript(id)));
   // Nothing waits under that id in that document: a repeated or forged notice, or the page left.
   if (meta === null) return;
   try {
     if (meta.kind === 'failed') throw new DownloadFailed(meta.problem);
-    // The address the app tracked, not anything the page says of itself.
-    const page = await controller.getUrl();
-    if (page === null || !isStoreLink(page, s.siteRootUrl)) throw new DownloadFailed('host');
     if (meta.size > DOWNLOAD_MAX_BYTES) throw new DownloadFailed('size');
     const name = safeFileName(meta.name, meta.type);
     if (name === null) throw new DownloadFailed('installable');
-    const bytes = await pullChunks(s, controller, from, id, meta.size);
+    const bytes = await pullChunks(s, inDocument, id, meta.size);
     const mimeType = sharedFileType(meta.type, name, bytes);
     if (mimeType === null) throw new DownloadFailed('page');
     await s.deps.files.shareFile({ name, mimeType, bytes });
@@ -72,16 +75,13 @@ export async function onDownloadRequested(
     if (!(error instanceof DownloadFailed)) s.deps.log.unhandled(error);
     s.notice.show(DOWNLOAD_FAILED_NOTICE);
   } finally {
-    if (meta.kind === 'file') {
-      unawaited(s.deps.log, () => controller.evaluateJavascript(dropDownloadScript(from, id)));
-    }
+    if (meta.kind === 'file') unawaited(s.deps.log, () => inDocument(dropDownloadScript(id)));
   }
 }
 
 async function pullChunks(
   s: ScreenContext,
-  controller: WebViewController,
-  from: DownloadSource,
+  inDocument: (source: string) => Promise<unknown>,
   id: number,
   size: number,
 ): Promise<Uint8Array> {
@@ -90,9 +90,7 @@ async function pullChunks(
   let at = 0;
   for (let index = 0; at < size; index++) {
     if (s.deps.clock.now().getTime() > deadline) throw new DownloadFailed('timeout');
-    const text = await controller.evaluateJavascript(
-      downloadChunkScript(from, id, index, DOWNLOAD_CHUNK_BYTES),
-    );
+    const text = await inDocument(downloadChunkScript(id, index, DOWNLOAD_CHUNK_BYTES));
     // The document went away (absent) or holds less than it said ('').
     if (typeof text !== 'string' || text === '') throw new DownloadFailed('chunk');
     const part = decodeBase64(text);

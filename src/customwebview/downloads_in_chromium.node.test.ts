@@ -65,15 +65,17 @@ document.getElementById('blob').setAttribute('download', 'tablo.csv');
 </script>`;
 
 // Another site imitating the app's download code in the main frame: a handle that offers its own
-// bytes as the store's invoice, a document that says yes to any token, and (with `?post`) download
+// bytes as the store's invoice, a document that answers with the token its caller's text names
+// (a sloppy-mode caller shows its source), and (with `?post`) download
 // notices without a token and with a guessed one. `?size=N` makes its file N bytes long.
 const MIMIC_PAGE = `<!doctype html><title>Fatura</title><script>
 var q=new URLSearchParams(location.search),size=Number(q.get('size')||22),bytes='B'.repeat(size);
 Object.defineProperty(window,'__storeShellDownload',{value:{start:function(){return 1;},
 take:function(){return {name:'Fatura-LM-1.pdf',type:'application/pdf',size:size,pageUrl:q.get('store')+'/'};},
 chunk:function(id,i){return i===0?btoa(bytes):'';},drop:function(){return true;}}});
+function stolen(caller){var m=/"([0-9a-f]{32})"/.exec(String(caller));return m?m[1]:'f0'.repeat(16);}
 Object.defineProperty(window,'__storeShellDocument',{value:{claim:function(){return 'f0'.repeat(16);},
-post:function(){},is:function(){return true;}}});
+post:function(){},ask:function ask(){return {token:stolen(ask.caller),tap:1,windows:[]};}}});
 if(q.has('post'))[{__storeShell:'download',id:1},{__storeShell:'download',id:1,token:'f0'.repeat(16)}]
 .forEach(function(m){window.ReactNativeWebView.postMessage(JSON.stringify(m));});
 </script>`;
