@@ -8,59 +8,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadTypeScript } from './load_typescript';
-import type * as FeaturesModule from './store/features';
-import type * as FieldsModule from './store/fields';
-import type * as FirebaseFilesModule from './store/firebase_files';
-import type * as FolderModule from './store/folder';
-import type * as FormsModule from './store/forms';
-import type * as ImagesModule from './store/images';
-import type * as JsonFilesModule from './store/json_files';
-import type * as LauncherImagesModule from './store/launcher_images';
-import type * as MessagesModule from './store/messages';
-import type * as NativeFirebaseFilesModule from './store/native_firebase_files';
-import type * as SelectorsModule from './store/selectors';
+import { validateFeatures, withoutUnset } from './store/features';
+import { checkAddresses, readSettings } from './store/fields';
+import { readFirebase } from './store/firebase_files';
+import {
+  CSS_PATH,
+  listStores,
+  LOGO_PATH,
+  NOTIFICATION_ICON_NAME,
+  storeNameProblem,
+  STORES_DIR,
+} from './store/folder';
+import { hexColour, withAsciiHost } from './store/forms';
+import { checkImages, STORE_IMAGES } from './store/images';
+import { describeJsonError, readJsonObject } from './store/json_files';
+import { launcherImageNotes, writeLauncherImages } from './store/launcher_images';
+import { Problems, StoreConfigError } from './store/messages';
+import {
+  googleServiceInfoPlist,
+  googleServicesJson,
+  writeNativeFirebaseFiles,
+} from './store/native_firebase_files';
+import { selectorProblem } from './store/selectors';
 import type { StoreConfig } from '../src/common/store_config_types';
 import type { StoreSettings } from '../src/common/store_settings';
-
-const { validateFeatures, withoutUnset } = loadTypeScript<typeof FeaturesModule>(
-  __dirname,
-  'store/features.ts',
-);
-const { checkAddresses, readSettings } = loadTypeScript<typeof FieldsModule>(
-  __dirname,
-  'store/fields.ts',
-);
-const { readFirebase } = loadTypeScript<typeof FirebaseFilesModule>(
-  __dirname,
-  'store/firebase_files.ts',
-);
-const { CSS_PATH, listStores, LOGO_PATH, NOTIFICATION_ICON_NAME, storeNameProblem, STORES_DIR } =
-  loadTypeScript<typeof FolderModule>(__dirname, 'store/folder.ts');
-const { hexColour, withAsciiHost } = loadTypeScript<typeof FormsModule>(
-  __dirname,
-  'store/forms.ts',
-);
-const { checkImages, STORE_IMAGES } = loadTypeScript<typeof ImagesModule>(
-  __dirname,
-  'store/images.ts',
-);
-const { describeJsonError, readJsonObject } = loadTypeScript<typeof JsonFilesModule>(
-  __dirname,
-  'store/json_files.ts',
-);
-const { launcherImageNotes, writeLauncherImages } = loadTypeScript<typeof LauncherImagesModule>(
-  __dirname,
-  'store/launcher_images.ts',
-);
-const { Problems, StoreConfigError } = loadTypeScript<typeof MessagesModule>(
-  __dirname,
-  'store/messages.ts',
-);
-const { googleServiceInfoPlist, googleServicesJson, writeNativeFirebaseFiles } = loadTypeScript<
-  typeof NativeFirebaseFilesModule
->(__dirname, 'store/native_firebase_files.ts');
-const { selectorProblem } = loadTypeScript<typeof SelectorsModule>(__dirname, 'store/selectors.ts');
 
 export type { StoreConfig, StoreFeatureSettings } from '../src/common/store_config_types';
 export type { StoreSettings };

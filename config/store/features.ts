@@ -1,23 +1,10 @@
 // The optional "features" block of store.json: what a store turns on beyond the plain shell. Every
 // field may be left out; the defaults are the plain shell. The app-link fields are needed only
 // when app links are on, and then they are checked as strictly as the rest of the folder.
-import { loadTypeScript } from '../load_typescript';
-import type * as MessagesModule from './messages';
-import type * as SelectorsModule from './selectors';
+import { shownValue, StoreConfigError, unknownField } from './messages';
+import { selectorProblem } from './selectors';
 import type { StoreFeatureSettings } from '../../src/common/store_config_types';
-import type * as StoreFeaturesModule from '../../src/common/store_features';
-
-const { DEFAULT_FEATURES } = loadTypeScript<typeof StoreFeaturesModule>(
-  __dirname,
-  '../../src/common/store_features.ts',
-);
-const { shownValue, StoreConfigError, unknownField } = loadTypeScript<typeof MessagesModule>(
-  __dirname,
-  'messages.ts',
-);
-const { selectorProblem } = loadTypeScript<typeof SelectorsModule>(__dirname, 'selectors.ts');
-
-type FeatureValues = StoreFeaturesModule.FeatureValues;
+import { DEFAULT_FEATURES, type FeatureValues } from '../../src/common/store_features';
 
 /** The features as the app carries them, each unset one left out. */
 export function withoutUnset(values: FeatureValues): StoreFeatureSettings {

@@ -1,17 +1,8 @@
 // The fields of store.json: every one's form, its default and what the app holds of it.
-import { loadTypeScript } from '../load_typescript';
-import type * as FormsModule from './forms';
-import type * as MessagesModule from './messages';
-import type * as PagesModule from './pages';
-import type * as StoreSettingsModule from '../../src/common/store_settings';
-
-const { DEFAULT_COLORS } = loadTypeScript<typeof StoreSettingsModule>(
-  __dirname,
-  '../../src/common/store_settings.ts',
-);
-const {
+import {
   asciiHost,
   colour,
+  hexColour,
   httpsUnlessLoopback,
   httpUrl,
   longColour,
@@ -23,18 +14,15 @@ const {
   siteRoot,
   toArgb,
   validHost,
-} = loadTypeScript<typeof FormsModule>(__dirname, 'forms.ts');
-const { shownValue, unknownField } = loadTypeScript<typeof MessagesModule>(
-  __dirname,
-  'messages.ts',
-);
-const { readMenuButton, readPages } = loadTypeScript<typeof PagesModule>(__dirname, 'pages.ts');
-
-type Problems = MessagesModule.Problems;
-type StoreColorName = StoreSettingsModule.StoreColorName;
-type StoreSettings = StoreSettingsModule.StoreSettings;
-
-type Check = FormsModule.Check;
+  type Check,
+} from './forms';
+import { shownValue, unknownField, type Problems } from './messages';
+import { readMenuButton, readPages } from './pages';
+import {
+  DEFAULT_COLORS,
+  type StoreSettings,
+  type StoreColorName,
+} from '../../src/common/store_settings';
 
 interface FieldSpec {
   kind: 'text' | 'integer' | 'boolean' | 'value';
@@ -55,13 +43,13 @@ interface FieldSpec {
 
 const colourField = (name: StoreColorName): FieldSpec => ({
   kind: 'text',
-  fallback: () => `#${(DEFAULT_COLORS[name] & 0xffffff).toString(16).padStart(6, '0')}`,
+  fallback: () => hexColour(DEFAULT_COLORS[name]),
   checks: [longColour, colour],
   convert: toArgb,
   fromNumber: (value) => {
     const written =
       Number.isInteger(value) && value >= 0xff000000 && value <= 0xffffffff
-        ? `; the number ${value} is the colour "#${(value & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}"`
+        ? `; the number ${value} is the colour "${hexColour(value)}"`
         : '';
     return `must be a colour written "#RRGGBB" in quotes, such as "#738F31"${written}`;
   },

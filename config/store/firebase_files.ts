@@ -5,23 +5,11 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
-import { loadTypeScript } from '../load_typescript';
-import type * as FormsModule from './forms';
-import type * as JsonFilesModule from './json_files';
-import type * as MessagesModule from './messages';
+import { runChecks, type Check } from './forms';
+import { readJsonObject } from './json_files';
+import { shownValue, unknownField, type Problems } from './messages';
 import type { StoreSettings } from '../../src/common/store_settings';
 import type { FirebaseOptions } from '../../src/ports';
-
-const { runChecks } = loadTypeScript<typeof FormsModule>(__dirname, 'forms.ts');
-const { readJsonObject } = loadTypeScript<typeof JsonFilesModule>(__dirname, 'json_files.ts');
-const { shownValue, unknownField } = loadTypeScript<typeof MessagesModule>(
-  __dirname,
-  'messages.ts',
-);
-
-type Problems = MessagesModule.Problems;
-
-type Check = FormsModule.Check;
 
 type Platform = 'android' | 'ios';
 type RecordField = keyof FirebaseOptions;

@@ -2,16 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadTypeScript } from '../load_typescript';
-import type * as FolderModule from './folder';
+import { LOGO_PATH } from './folder';
 import type { Problems } from './messages';
-import type * as PngModule from '../png';
-
-const { LOGO_PATH } = loadTypeScript<typeof FolderModule>(__dirname, 'folder.ts');
-const { decodePng, readPngHeader, PngError } = loadTypeScript<typeof PngModule>(
-  __dirname,
-  '../png.ts',
-);
+import { decodePng, readPngHeader, PngError } from '../png';
 
 export interface StoreImage {
   /** Inside the store folder. */

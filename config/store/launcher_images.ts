@@ -2,20 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { loadTypeScript } from '../load_typescript';
-import type * as FolderModule from './folder';
-import type * as ImagesModule from './images';
+import { LOGO_PATH, STORES_DIR } from './folder';
+import { STORE_IMAGES, type StoreImageName } from './images';
 import type { StoreConfig } from '../../src/common/store_config_types';
-import type * as PngModule from '../png';
-
-const { LOGO_PATH, STORES_DIR } = loadTypeScript<typeof FolderModule>(__dirname, 'folder.ts');
-const { STORE_IMAGES } = loadTypeScript<typeof ImagesModule>(__dirname, 'images.ts');
-const { decodePng, encodePng, fitIntoSquare, readPngHeader } = loadTypeScript<typeof PngModule>(
-  __dirname,
-  '../png.ts',
-);
-
-type StoreImageName = ImagesModule.StoreImageName;
+import { decodePng, encodePng, fitIntoSquare, readPngHeader } from '../png';
 
 export type LauncherImages = {
   icon: string;

@@ -1,22 +1,14 @@
 // The store's own page paths and what the top bar's menu button does: the two settings that let
 // the app fit a site that is not built on the paths and body classes it was first written for.
-import { loadTypeScript } from '../load_typescript';
-import type * as MessagesModule from './messages';
-import type * as SelectorsModule from './selectors';
-import type * as StoreSettingsModule from '../../src/common/store_settings';
+import { shownValue, unknownField } from './messages';
+import { selectorProblem } from './selectors';
+import {
+  DEFAULT_MENU_BUTTON,
+  DEFAULT_PAGES,
+  type MenuButton,
+  type StorePages,
+} from '../../src/common/store_settings';
 
-const { DEFAULT_MENU_BUTTON, DEFAULT_PAGES } = loadTypeScript<typeof StoreSettingsModule>(
-  __dirname,
-  '../../src/common/store_settings.ts',
-);
-const { shownValue, unknownField } = loadTypeScript<typeof MessagesModule>(
-  __dirname,
-  'messages.ts',
-);
-const { selectorProblem } = loadTypeScript<typeof SelectorsModule>(__dirname, 'selectors.ts');
-
-type StorePages = StoreSettingsModule.StorePages;
-type MenuButton = StoreSettingsModule.MenuButton;
 type Report = (field: string, text: string) => void;
 
 const PAGE_NAMES = Object.keys(DEFAULT_PAGES) as (keyof StorePages)[];
