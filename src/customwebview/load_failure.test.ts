@@ -110,6 +110,23 @@ describe('the error view', () => {
     expect(reloads(screen)).toEqual([{ kind: 'loadUrl', url: `${ROOT}arama` }]);
   });
 
+  it('a connection back and gone again within the settle time reloads nothing while offline', async () => {
+    const screen = makeScreen('android');
+    const { state, deps, controller } = screen;
+    await flush();
+    deps.networkFake.set(false);
+    state.webViewEvents.onReceivedError(controller, `${ROOT}arama`, -2, 'offline');
+    deps.networkFake.set(true);
+    jest.advanceTimersByTime(RETRY_SETTLE_MS - 500);
+    deps.networkFake.set(false);
+    jest.advanceTimersByTime(RETRY_SETTLE_MS * 2);
+    expect(reloads(screen)).toEqual([]);
+    // The next return that lasts still brings the page back.
+    deps.networkFake.set(true);
+    jest.advanceTimersByTime(RETRY_SETTLE_MS);
+    expect(reloads(screen)).toEqual([{ kind: 'loadUrl', url: `${ROOT}arama` }]);
+  });
+
   it('retries once per return, never while a load is on its way', async () => {
     const screen = makeScreen('android');
     const { state, deps, controller } = screen;

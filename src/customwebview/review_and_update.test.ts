@@ -40,6 +40,37 @@ describe('the review prompt after orders', () => {
     expect(deps.reviewRequests).toHaveLength(2);
   });
 
+  // Each step is an order-success page ("order"), two of them one right after the other ("two at
+  // once": the kept record is read and written asynchronously, as the phone's files are), or 120
+  // days passing ("120 days"); after each step, the prompts seen so far.
+  it.each<[string, [step: 'order' | 'two at once' | '120 days', prompts: number][]]>([
+    ['two pages in quick succession count two orders', [['two at once', 1]]],
+    [
+      'after a prompt the count starts again: 120 days on, the second order asks, not the first',
+      [
+        ['order', 0],
+        ['order', 1],
+        ['120 days', 1],
+        ['order', 1],
+        ['order', 2],
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    const { state, controller, deps, success, later } = screen();
+    for (const [step, prompts] of steps) {
+      if (step === 'order') await success();
+      if (step === '120 days') later(REVIEW_EVERY_MS);
+      if (step === 'two at once') {
+        await Promise.all([
+          state.webViewEvents.onLoadStop(controller, SUCCESS),
+          state.webViewEvents.onLoadStop(controller, SUCCESS),
+        ]);
+        for (let i = 0; i < 4; i++) await flush();
+      }
+      expect(deps.reviewRequests).toHaveLength(prompts);
+    }
+  });
+
   it('counts across runs of the app, from what it kept', async () => {
     const first = screen();
     await first.success();
