@@ -45,4 +45,4 @@ function createSessions() {
 
 /** @typedef {ReturnType<typeof createSessions>} Sessions */
 
-module.exports = { createSessions, cookieOf, SESSION_COOKIE };
+module.exports = { createSessions, SESSION_COOKIE };

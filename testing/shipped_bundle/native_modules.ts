@@ -217,6 +217,12 @@ export function nativeModules(wiring: Wiring) {
     isReduceMotionEnabled: (ok: (v: boolean) => void) => ok(false),
     isTouchExplorationEnabled: (ok: (v: boolean) => void) => ok(false),
     isAccessibilityServiceEnabled: (ok: (v: boolean) => void) => ok(false),
+    isInvertColorsEnabled: (ok: (v: boolean) => void) => ok(false),
+    isHighTextContrastEnabled: (ok: (v: boolean) => void) => ok(false),
+    isGrayscaleEnabled: (ok: (v: boolean) => void) => ok(false),
+    getRecommendedTimeoutMillis: (ms: number, ok: (v: number) => void) => ok(ms),
+    setAccessibilityFocus: nothing,
+    announceForAccessibility: nothing,
     getCurrentReduceMotionState: (ok: (v: boolean) => void) => ok(false),
     getCurrentVoiceOverState: (ok: (v: boolean) => void) => ok(false),
   });
@@ -230,7 +236,9 @@ export function nativeModules(wiring: Wiring) {
     getCurrentDarkerSystemColorsState: (ok: (v: boolean) => void) => ok(false),
     getCurrentPrefersCrossFadeTransitionsState: (ok: (v: boolean) => void) => ok(false),
     setAccessibilityContentSizeMultipliers: nothing,
+    setAccessibilityFocus: nothing,
     announceForAccessibility: nothing,
+    announceForAccessibilityWithOptions: nothing,
   });
   const animated = {
     startOperationBatch: nothing,
