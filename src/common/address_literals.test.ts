@@ -1,9 +1,9 @@
-import { isLocalAddressLiteral } from './address_literals';
+import { isLocalLookingHost } from './address_literals';
 
 /** The host as the URL parser gives it, so the forms are those the client really meets. */
 const hostOf = (address: string) => new URL(`http://${address}/`).hostname;
 
-describe('local address literals', () => {
+describe('local hosts, by address or by name', () => {
   it.each([
     '127.0.0.1',
     '127.0.0.2',
@@ -27,10 +27,23 @@ describe('local address literals', () => {
     '[::ffff:a9fe:a9fe]',
     '[::127.0.0.1]',
     '127.0.0.1.',
+    '100.64.0.1', // carrier-grade NAT, 100.64.0.0/10
+    '100.127.255.255',
     'localhost',
+    'localhost.',
+    'LOCALHOST..',
     'shop.localhost',
+    // Names only a local network gives.
+    'router',
+    'router.',
+    'router.lan',
+    'printer.local',
+    'Printer.Local.',
+    'nas.home',
+    'svc.cluster.internal',
+    'box.home.arpa',
   ])('%s is local', (address) => {
-    expect(isLocalAddressLiteral(hostOf(address))).toBe(true);
+    expect(isLocalLookingHost(hostOf(address))).toBe(true);
   });
 
   it.each([
@@ -39,13 +52,17 @@ describe('local address literals', () => {
     '172.15.0.1',
     '172.32.0.1',
     '192.169.0.1',
-    '100.64.0.1',
+    '100.63.255.255',
+    '100.128.0.1',
     '[2001:db8::1]',
     '[::ffff:8.8.8.8]',
     '[64:ff9b::808:808]',
     'localhost.example.com',
     '127.0.0.1.example.com',
+    'cdn.lanyard.com',
+    'home.example.com',
+    'xn--80ak6aa92e.com',
   ])('%s is not', (address) => {
-    expect(isLocalAddressLiteral(hostOf(address))).toBe(false);
+    expect(isLocalLookingHost(hostOf(address))).toBe(false);
   });
 });

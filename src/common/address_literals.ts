@@ -1,4 +1,4 @@
-// Which hosts of a URL name this device or its local network by address. A push message's image
+// Which hosts of a URL name this device or its local network. A push message's image
 // may come from anywhere, but a redirect from a server on the internet to one of these would let
 // a sender reach the phone's own services or the shopper's router through the app.
 
@@ -15,6 +15,7 @@ function isLocalIpv4([a, b]: number[]): boolean {
     a === 10 ||
     a === 127 ||
     (a === 169 && b === 254) ||
+    (a === 100 && b >= 64 && b <= 127) || // carrier-grade NAT (100.64.0.0/10): the provider's network
     (a === 172 && b >= 16 && b <= 31) ||
     (a === 192 && b === 168)
   );
@@ -64,11 +65,11 @@ function isLocalIpv6(g: number[]): boolean {
 }
 
 /**
- * True when `hostname` (as URL gives it: IPv6 in brackets) is a loopback, private, link-local or
- * unspecified address literal, in IPv4 or IPv6, IPv4-mapped forms included, or localhost.
+ * True when `host` (as URL gives it, IPv6 in brackets, lower case, no trailing dot) is a loopback,
+ * private, shared, link-local or unspecified address literal, in IPv4 or IPv6, IPv4-mapped forms
+ * included, or localhost.
  */
-export function isLocalAddressLiteral(hostname: string): boolean {
-  const host = hostname.replace(/\.$/, '').toLowerCase();
+function isLocalLiteral(host: string): boolean {
   // Not a literal, but the device's own name on every system (and Android resolves it so).
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host.startsWith('[') && host.endsWith(']')) {
@@ -77,4 +78,22 @@ export function isLocalAddressLiteral(hostname: string): boolean {
   }
   const octets = ipv4Octets(host);
   return octets !== null && isLocalIpv4(octets);
+}
+
+/** Endings that name hosts of a home or company network, never of the internet. */
+const LOCAL_NAME_ENDINGS = ['.local', '.lan', '.home', '.internal', '.home.arpa'];
+
+/**
+ * True when `hostname` (as URL gives it) names the device or its local network by address or by
+ * the look of its name: the literals above, a single-label name ("router"), or one under an
+ * ending only local networks use ("printer.local", "router.lan"). A public name that resolves to
+ * such an address cannot be told apart without a resolver of our own.
+ */
+export function isLocalLookingHost(hostname: string): boolean {
+  // "localhost." names the same host as "localhost": the resolver drops the dot.
+  const host = hostname.replace(/\.+$/, '').toLowerCase();
+  if (isLocalLiteral(host)) return true;
+  if (host.startsWith('[')) return false;
+  if (!host.includes('.')) return true;
+  return LOCAL_NAME_ENDINGS.some((ending) => host.endsWith(ending));
 }

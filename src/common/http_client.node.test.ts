@@ -264,13 +264,20 @@ describe('redirects from the internet to the local network', () => {
     'http://[fe80::1]/',
     'http://[::ffff:127.0.0.2]/router/',
     'http://2130706434/router/',
+    'http://localhost./',
+    'http://100.64.0.1/',
+    'http://router.lan/router/admin?reboot=1',
+    'http://printer.local/',
+    'http://nas.home/',
+    'http://metadata.internal/',
+    'http://router/admin',
   ])('a redirect from a public host to %s fails without the target being asked for', async (to) => {
     const publicClient = createHttpClient(viaPublicName);
     await expect(publicClient.get(fromPublic(to))).rejects.toBeInstanceOf(UnsafeUrlError);
     expect(okhttp.requested).toHaveLength(1);
   });
 
-  it('a redirect between public names, and one within the local network, is followed', async () => {
+  it('a redirect between public names, and one within the same local host, is followed', async () => {
     const publicClient = createHttpClient(viaPublicName);
     const onPublic = `${base.replace('127.0.0.1', PUBLIC)}/bytes`;
     await expect(publicClient.get(fromPublic(onPublic))).resolves.toMatchObject({ status: 200 });

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpGetOptions, HttpResponse } from '@/ports';
 
-import { isLocalAddressLiteral } from './address_literals';
+import { isLocalLookingHost } from './address_literals';
 
 /** Where the app stops following a chain of redirects unless told otherwise (browsers use 20). */
 const DEFAULT_MAX_REDIRECTS = 20;
@@ -22,8 +22,8 @@ export class TooManyRedirectsError extends Error {
 
 /**
  * A URL, or a redirect's target, that is not a web URL, or one expo/fetch turns into a file read
- * (`file:`, the host filesystem.local), or a redirect from a server elsewhere to an address of the
- * device or its local network.
+ * (`file:`, the host filesystem.local), or a redirect to another host that names the device or
+ * its local network (by address or by the look of its name).
  */
 export class UnsafeUrlError extends Error {
   override name = 'UnsafeUrlError';
@@ -246,10 +246,8 @@ export function createHttpClient(fetchImpl: FetchLike): HttpClient {
           throw new TooManyRedirectsError(`more than ${maxRedirects} redirects from ${url}`);
         }
         const next = webUrl(location, current);
-        if (
-          !isLocalAddressLiteral(new URL(current).hostname) &&
-          isLocalAddressLiteral(new URL(next).hostname)
-        ) {
+        const to = new URL(next).hostname;
+        if (to !== new URL(current).hostname && isLocalLookingHost(to)) {
           throw new UnsafeUrlError(`a redirect from ${current} to a local address: ${next}`);
         }
         current = next;
