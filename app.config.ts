@@ -42,7 +42,7 @@ const { withMediaCaptureOrigin } = load<typeof MediaCaptureModule>(
 );
 const { writeEmbeddedFonts } = load<typeof EmbeddedFontsModule>('config/embedded_fonts.ts');
 const { EMBEDDED_FONTS } = load<typeof FontListModule>('src/platform/ui/embedded_fonts.ts');
-const { IOS_USAGE_DESCRIPTIONS } = load<typeof UsageDescriptionsModule>(
+const { iosUsageDescriptions } = load<typeof UsageDescriptionsModule>(
   'config/ios_usage_descriptions.ts',
 );
 const { selectedStore, withPrebuiltStore } = load<typeof PrebuiltStoreModule>(
@@ -100,7 +100,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(settings.buildNumber),
       googleServicesFile: nativeFiles.ios,
       supportsTablet: settings.supportsTablet,
-      infoPlist: { UIBackgroundModes: ['remote-notification'], ...IOS_USAGE_DESCRIPTIONS },
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        ...iosUsageDescriptions(settings.language),
+      },
       privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
@@ -122,12 +125,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
       ],
     },
-    // The app's one locale is English (United States); its own texts are Turkish literals. The
-    // preview's page says so too, not the web template's bare "en".
+    // The preview's page speaks the language of the app's own texts, for screen readers too.
     web: {
       bundler: 'metro',
       output: 'single',
-      lang: 'en-US',
+      lang: settings.language,
       favicon: images.icon,
       name: settings.displayName,
     },

@@ -13,7 +13,7 @@ import plist from '@expo/plist';
 
 import { copyProject } from '@testing/project_copy';
 
-import { IOS_USAGE_DESCRIPTIONS } from './ios_usage_descriptions';
+import { iosUsageDescriptions } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
 import { PRIVACY_MANIFEST } from './privacy_manifest';
 import { loadStore } from './store_config';
@@ -39,6 +39,7 @@ const ACME = {
   navIconColor: '#F2C14E',
   bottomNavBarColor: '#2D6A4F',
   loadingDotsColor: '#D62828',
+  language: 'en',
   features: {
     appLinks: true,
     androidCertFingerprint: Array.from({ length: 32 }, (_, i) =>
@@ -268,9 +269,11 @@ describe('a second store', () => {
     expect(acme.siteRoot).toBe(ACME.siteRootUrl);
     expectOnlyAcmeAssets(acme.out);
     expect(demoValuesIn(acme.out)).toEqual([]);
-    // The page of the preview declares the app's one locale.
-    const page = fs.readFileSync(path.join(acme.out, 'index.html'), 'utf8');
-    expect(/<html[^>]*\slang="([^"]*)"/.exec(page)?.[1]).toBe('en-US');
+    // The page of the preview declares the language of the app's own texts.
+    const langOf = (out: string) =>
+      /<html[^>]*\slang="([^"]*)"/.exec(fs.readFileSync(path.join(out, 'index.html'), 'utf8'))?.[1];
+    expect(langOf(acme.out)).toBe('en');
+    expect(langOf(path.join(work, 'web-e2e'))).toBe('tr');
   }, 240_000);
 
   it('prebuilds native projects with its own identity, Firebase files, icons and colours', async () => {
@@ -407,7 +410,9 @@ describe('a second store', () => {
     expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${host}`]);
     expect(info.UIBackgroundModes).toEqual(['remote-notification']);
     // Without these iOS ends the app when a page's file input offers the camera or the library.
-    expect(info).toMatchObject(IOS_USAGE_DESCRIPTIONS);
+    // In the store's language (English here).
+    expect(info).toMatchObject(iosUsageDescriptions('en'));
+    expect(info.NSCameraUsageDescription).toMatch(/^The store's pages .* camera/);
     expect(info.LSApplicationQueriesSchemes).toContain('tel');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');
     // The cut fonts, where each platform finds them by the family the app's text names.

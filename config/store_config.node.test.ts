@@ -348,6 +348,8 @@ describe('store.json values', () => {
       { easProjectId: '0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f' },
       { easProjectId: '0f8c2b1e-5d7a-4c3b-9e2f-1a2b3c4d5e6f' },
     ],
+    ['no language: the Turkish texts of every store so far', {}, { language: 'tr' }],
+    ["English for the app's own texts", { language: 'en' }, { language: 'en' }],
   ])('accepts %s', (_case, settings, expected) => {
     const name = storeWith(settings, {}, `my_shop${Math.random().toString(36).slice(2, 6)}`);
     const loaded = loadStore(name, root).settings;
@@ -614,6 +616,13 @@ describe('store.json values', () => {
       { features: { basketCountSelector: '.count[title="a\nb"]' } },
       /"features\.basketCountSelector" must be a CSS selector: a text in quotes holds a line break, which browsers refuse/,
     ],
+    [
+      'a language the app has no texts in',
+      { language: 'de' },
+      /store\.json: "language" must be one of "tr", "en": the language of the app's own texts \(tabs, dialogs, notices\) \(got "de"\)/,
+    ],
+    ['a language written in capitals', { language: 'EN' }, /"language" must be one of "tr", "en"/],
+    ['a language with a region', { language: 'en-GB' }, /"language" must be one of "tr", "en"/],
     ['an unknown field', { colour: 'red' }, /"colour" is not a known field$/m],
     [
       'a field one letter off',

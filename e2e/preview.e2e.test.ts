@@ -177,8 +177,8 @@ describe('the web preview on the demo store', () => {
     await button('Menü').waitFor({ state: 'visible' });
     expect(await button('Geri').count()).toBe(0);
     expect(await tab('Anasayfa').getAttribute('aria-selected')).toBe('true');
-    // The app's one locale, English (United States), is the page's language.
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // The page's language is that of the app's texts, Turkish for the demo.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
     expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
       'Evinize doğal dokular',
     );

@@ -48,6 +48,7 @@ export const TEST_STORE: StoreSettings = {
   buildNumber: 1,
   slug: 'lindmere-store',
   scheme: 'lindmerestore',
+  language: 'tr',
   ...DEFAULT_COLORS,
   pages: DEFAULT_PAGES,
   menuButton: DEFAULT_MENU_BUTTON,

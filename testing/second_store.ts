@@ -1,7 +1,7 @@
 // A second store beside the demo, in a throw-away copy of the project: every value the shipped app
 // reads differs from the demo's, and it makes the other choices (its own notification icon, no
-// basket badge, notification links and app links off, the quick start on), so a test sees both
-// kinds of store.
+// basket badge, notification links and app links off, the quick start on, English texts), so a
+// test sees both kinds of store.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +26,7 @@ const SECOND_STORE_JSON = {
   navIconColor: '#F0B429',
   bottomNavBarColor: '#2F8132',
   loadingDotsColor: '#D64545',
+  language: 'en',
   features: {
     openNotificationLinks: false,
     appLinks: false,

@@ -23,6 +23,7 @@ import {
   type StoreSettings,
   type StoreColorName,
 } from '../../src/common/store_settings';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../../src/common/strings/languages';
 
 interface FieldSpec {
   kind: 'text' | 'integer' | 'boolean' | 'value';
@@ -177,6 +178,17 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
   supportsTablet: { kind: 'boolean', fallback: () => false, checks: [] },
   pages: { kind: 'value', read: (value, report) => readPages(value, report), checks: [] },
   menuButton: { kind: 'value', read: (value, report) => readMenuButton(value, report), checks: [] },
+  // The app's own texts; the site's pages speak for themselves.
+  language: {
+    kind: 'text',
+    fallback: () => DEFAULT_LANGUAGE,
+    checks: [
+      [
+        `must be one of ${LANGUAGES.map((l) => `"${l}"`).join(', ')}: the language of the app's own texts (tabs, dialogs, notices)`,
+        (v) => (LANGUAGES as readonly string[]).includes(v),
+      ],
+    ],
+  },
   navBarColor: colourField('navBarColor'),
   navIconColor: colourField('navIconColor'),
   bottomNavBarColor: colourField('bottomNavBarColor'),

@@ -6,6 +6,7 @@ import {
   type StorePages,
   type StoreSettings,
 } from './store_settings';
+import { DEFAULT_LANGUAGE, type Language } from './strings/languages';
 
 // Until the entry point hands over the build's values: the default colours, nothing else.
 const UNCONFIGURED: StoreSettings = {
@@ -19,6 +20,7 @@ const UNCONFIGURED: StoreSettings = {
   buildNumber: 0,
   slug: '',
   scheme: '',
+  language: DEFAULT_LANGUAGE,
   ...DEFAULT_COLORS,
   pages: DEFAULT_PAGES,
   menuButton: DEFAULT_MENU_BUTTON,
@@ -67,6 +69,11 @@ export class AppService {
   /** The app's number on the App Store, when the store folder gives it. */
   static get appStoreId(): string | undefined {
     return AppService.store.appStoreId;
+  }
+
+  /** The language of the app's own texts. */
+  static get language(): Language {
+    return AppService.store.language;
   }
 
   static get scheme(): string {

@@ -1,3 +1,5 @@
+import type { Language } from './strings/languages';
+
 /**
  * One store's settings as the build validated them (config/store_config.ts reads the store folder
  * into this shape, and the app gets it embedded). Colours are ARGB.
@@ -24,6 +26,8 @@ export interface StoreSettings {
   appStoreId?: string;
   /** The iOS app's bundle id, when the store sets it; else the iOS Firebase app's. */
   iosBundleId?: string;
+  /** The language of the app's own texts (tabs, dialogs, notices); the page's are the store's. */
+  language: Language;
   navBarColor: number;
   navIconColor: number;
   bottomNavBarColor: number;

@@ -12,7 +12,8 @@ function parsed(url: string | null): URL | null {
   }
 }
 
-const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
+/** The protocols of a link that can be a store page, as `URL.protocol` writes them. */
+const HTTP_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
 /** The store's host and port as its pages' `location.host` reads them ("shop.example:8443"). */
 export function storeHostOf(siteRootUrl: string): string {
@@ -48,7 +49,7 @@ export function storeLinkToOpen(url: string, siteRootUrl: string): string | null
   const link = parsed(url);
   const root = parsed(siteRootUrl);
   if (link === null || root === null) return null;
-  if (!WEB_SCHEMES.has(link.protocol)) return null;
+  if (!HTTP_PROTOCOLS.has(link.protocol)) return null;
   if (link.hostname === '' || link.host !== root.host) return null;
   if (root.protocol === 'https:' && link.protocol === 'http:') link.protocol = 'https:';
   return link.toString();

@@ -7,9 +7,11 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { makeScreen, TEST_STORE } from '@testing/fakes';
 import { createOkHttpStandIn, type OkHttpStandIn } from '@testing/okhttp_fetch';
 
-import { DELETION_FAILED_NOTICE, DELETION_TIMEOUT_MS } from './account_deletion';
+import { DELETION_TIMEOUT_MS } from './account_deletion';
 import { OVERLAY_SETTLE_MS } from './announcements';
 import { navigateInPageScript } from './page_scripts';
+
+const DELETION_FAILED_NOTICE = 'Talebiniz gönderilemedi. Lütfen daha sonra tekrar deneyin.';
 
 // A real account service on loopback; the app's own HTTP client over a stand-in of expo/fetch on
 // Android (cookies of the web view, file: reads, a 3xx handed back as is with redirect: 'manual').

@@ -3,12 +3,10 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { animations } from '@/platform/ui/animation';
 import { flush, makeScreen, TEST_STORE, type FakeAnimationController } from '@testing/fakes';
 
-import {
-  _deleteAccountDialog,
-  DELETION_FAILED_NOTICE,
-  DELETION_TIMEOUT_MS,
-} from './account_deletion';
+import { _deleteAccountDialog, DELETION_TIMEOUT_MS } from './account_deletion';
 import { navigateInPageScript } from './page_scripts';
+
+const DELETION_FAILED_NOTICE = 'Talebiniz gönderilemedi. Lütfen daha sonra tekrar deneyin.';
 
 const DELETE_URL = `${TEST_STORE.accountServiceBaseUrl}/v1/Account/DeleteAccount?storeID=1001&email=`;
 

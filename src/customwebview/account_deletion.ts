@@ -1,9 +1,10 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type { DialogSpec } from '@/ports';
 
-import { NO_YES_BUTTONS } from './control_handlers';
+import { noYesButtons } from './control_handlers';
 import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
 
@@ -16,7 +17,6 @@ const DELETION_MAX_REDIRECTS = 5;
  * a failed request does.
  */
 export const DELETION_TIMEOUT_MS = 60_000;
-export const DELETION_FAILED_NOTICE = 'Talebiniz gönderilemedi. Lütfen daha sonra tekrar deneyin.';
 /** A longer text than the link notice's, so it stays longer. */
 export const DELETION_FAILED_NOTICE_MS = 6000;
 
@@ -35,11 +35,12 @@ export async function onDeleteAccountPressed(s: ScreenContext): Promise<void> {
 }
 
 export function _deleteAccountDialog(): DialogSpec<boolean> {
+  const { dialogTitle, dialogContent } = appStrings().deletion;
   return {
     style: 'material',
-    title: 'Hesap Silme',
-    content: 'Hesabınızı silmek istiyor musunuz?',
-    buttons: NO_YES_BUTTONS,
+    title: dialogTitle,
+    content: dialogContent,
+    buttons: noYesButtons(),
   };
 }
 
@@ -98,7 +99,7 @@ export async function _deleteAccount(s: ScreenContext): Promise<void> {
       // A request that did not arrive, or that the service turned down, is no deletion: the
       // shopper is told so and stays on the page, instead of seeing the pages of a success.
       ChangeListener.loginIsLoading.value = false;
-      s.notice.show(DELETION_FAILED_NOTICE, DELETION_FAILED_NOTICE_MS);
+      s.notice.show(appStrings().deletion.failed, DELETION_FAILED_NOTICE_MS);
       return;
     }
     s.currentUrl = s.siteRootUrl;

@@ -1,16 +1,20 @@
 import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeScreen, TAPPED } from '@testing/fakes';
 
-import {
-  LOADING_FINISHED_ANNOUNCEMENT,
-  LOADING_STARTED_ANNOUNCEMENT,
-  OVERLAY_SETTLE_MS,
-} from './announcements';
-import { LINK_NOT_OPENED_NOTICE, LOAD_FAILURE_TEXTS } from './load_failure';
+import { OVERLAY_SETTLE_MS } from './announcements';
 
 const ROOT = 'https://store.example.com/';
-const OFFLINE = LOAD_FAILURE_TEXTS.offline;
-const NOT_FOUND = LOAD_FAILURE_TEXTS.notFound;
+const LOADING_STARTED_ANNOUNCEMENT = 'Sayfa yükleniyor';
+const LOADING_FINISHED_ANNOUNCEMENT = 'Sayfa yüklendi';
+const LINK_NOT_OPENED_NOTICE = 'Bu bağlantı açılamadı.';
+const OFFLINE = {
+  title: 'İnternet bağlantısı yok',
+  message: 'Bağlantınız geri geldiğinde sayfa kendiliğinden yeniden yüklenecek.',
+};
+const NOT_FOUND = {
+  title: 'Sayfa bulunamadı',
+  message: 'Sayfanın adresine ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,7 @@
 import type { ObservableBoolean } from '@/common/property_change_notifier';
+import { appStrings } from '@/common/strings';
 import type { Announcer, Timers } from '@/ports';
 
-export const LOADING_STARTED_ANNOUNCEMENT = 'Sayfa yükleniyor';
-export const LOADING_FINISHED_ANNOUNCEMENT = 'Sayfa yüklendi';
 /**
  * The overlay flickers off and on between the pages of a redirect chain and between a page's
  * progress reports; only an overlay that stayed away this long has ended.
@@ -47,7 +46,7 @@ export class ScreenAnnouncements {
     if (shown) {
       if (this.overlayTold) return;
       this.overlayTold = true;
-      this.say(LOADING_STARTED_ANNOUNCEMENT);
+      this.say(appStrings().announcements.loadingStarted);
       this.saidWhenOverlayCame = this.said;
       return;
     }
@@ -55,7 +54,9 @@ export class ScreenAnnouncements {
     this.timers.setTimeout(() => {
       if (change !== this.changes) return;
       this.overlayTold = false;
-      if (this.said === this.saidWhenOverlayCame) this.say(LOADING_FINISHED_ANNOUNCEMENT);
+      if (this.said === this.saidWhenOverlayCame) {
+        this.say(appStrings().announcements.loadingFinished);
+      }
     }, OVERLAY_SETTLE_MS);
   }
 }

@@ -2,6 +2,7 @@
 // load, for stores that name the element holding it.
 import { StoreFeatures } from '@/common/store_features';
 import { isStoreLink } from '@/common/store_url';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import { jsString } from '@/common/web_view_bridge';
 
@@ -32,7 +33,7 @@ export function basketBadgeText(count: number | null): string | null {
 
 /** What the screen reader says for the tab. */
 export function basketTabLabel(title: string, count: number | null): string {
-  return count === null || count <= 0 ? title : `${title}, ${count} ürün`;
+  return count === null || count <= 0 ? title : appStrings().basketTabWithCount(title, count);
 }
 
 /** After a finished load of a store page: reads the count into the state's observable. */

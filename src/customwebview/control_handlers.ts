@@ -1,5 +1,6 @@
 import { AppService } from '@/common/app_service';
 import type { StorePages } from '@/common/store_settings';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type { DialogSpec } from '@/ports';
 
@@ -75,16 +76,20 @@ export function onSearchPressed(s: ScreenContext): void {
 }
 
 /** The two answers of the app's yes-or-no dialogs (exit, account deletion), in this order. */
-export const NO_YES_BUTTONS: DialogSpec<boolean>['buttons'] = Object.freeze([
-  { label: 'Hayır', value: false },
-  { label: 'Evet', value: true },
-]) as DialogSpec<boolean>['buttons'];
+export function noYesButtons(): DialogSpec<boolean>['buttons'] {
+  const { no, yes } = appStrings();
+  return [
+    { label: no, value: false },
+    { label: yes, value: true },
+  ];
+}
 
 export function _buildExitDialog(): DialogSpec<boolean> {
+  const { title, content } = appStrings().exitDialog;
   return {
-    title: 'Çıkış',
-    content: 'Uygulamadan çıkmak istiyor musunuz?',
-    buttons: NO_YES_BUTTONS,
+    title,
+    content,
+    buttons: noYesButtons(),
     style: 'material',
   };
 }

@@ -10,13 +10,9 @@ import {
 import { flush, makeScreen } from '@testing/fakes';
 
 import { askScript } from './door_keeper';
-import {
-  DOWNLOAD_CHUNK_BYTES,
-  DOWNLOAD_FAILED_NOTICE,
-  DOWNLOAD_MAX_BYTES,
-  DOWNLOAD_TIMEOUT_MS,
-} from './download_rule';
+import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_MAX_BYTES, DOWNLOAD_TIMEOUT_MS } from './download_rule';
 
+const DOWNLOAD_FAILED_NOTICE = 'Dosya indirilemedi.';
 const ID = 3;
 const STORE_PAGE = 'https://store.example.com/hesabim';
 const TOKEN = 'c3'.repeat(16);

@@ -13,6 +13,7 @@ import {
   takeDownloadScript,
 } from '@/common/page_download';
 import { isStoreLink } from '@/common/store_url';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type { WebViewController } from '@/ports';
 
@@ -25,7 +26,6 @@ export const DOWNLOAD_MAX_BYTES = 10 * 1024 * 1024;
 export const DOWNLOAD_TIMEOUT_MS = 60_000;
 /** Bytes per chunk: its base64 text is one bridge message. */
 export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
-export const DOWNLOAD_FAILED_NOTICE = 'Dosya indirilemedi.';
 
 /** The page's half, for the document-start text. */
 export function downloadDocumentStart(s: ScreenContext): string {
@@ -73,7 +73,7 @@ export async function onDownloadRequested(
     await s.deps.files.shareFile({ name, mimeType, bytes });
   } catch (error) {
     if (!(error instanceof DownloadFailed)) s.deps.log.unhandled(error);
-    s.notice.show(DOWNLOAD_FAILED_NOTICE);
+    s.notice.show(appStrings().notices.downloadFailed);
   } finally {
     if (meta.kind === 'file') unawaited(s.deps.log, () => inDocument(dropDownloadScript(id)));
   }
@@ -112,10 +112,10 @@ export async function onFileDownload(
   url: string,
 ): Promise<void> {
   if (!isStoreLink(url, s.siteRootUrl)) {
-    s.notice.show(DOWNLOAD_FAILED_NOTICE);
+    s.notice.show(appStrings().notices.downloadFailed);
     return;
   }
   // The page posts its notice once the file is in (or has failed); no such page, no notice.
   const started = await controller.evaluateJavascript(startDownloadScript(url));
-  if (typeof started !== 'number') s.notice.show(DOWNLOAD_FAILED_NOTICE);
+  if (typeof started !== 'number') s.notice.show(appStrings().notices.downloadFailed);
 }

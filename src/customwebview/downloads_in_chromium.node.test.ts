@@ -14,10 +14,12 @@ import { StoreFeatures } from '@/common/store_features';
 import { DOWNLOAD_NOTICES_PER_DOCUMENT, documentStartScript } from '@/common/web_view_bridge';
 import { makeDeps, TEST_STORE } from '@testing/fakes';
 
-import { DOWNLOAD_FAILED_NOTICE, DOWNLOAD_MAX_BYTES } from './download_rule';
+import { DOWNLOAD_MAX_BYTES } from './download_rule';
 import { StoreScreenState } from './store_screen_state';
 import { ChromiumWebView, launchChromium } from '../../testing/chromium';
 import { incomingLinks } from '../push/incoming_links';
+
+const DOWNLOAD_FAILED_NOTICE = 'Dosya indirilemedi.';
 
 type FakeDeps = ReturnType<typeof makeDeps>;
 

@@ -2,6 +2,7 @@ import { AppService } from '@/common/app_service';
 import { mediaCaptureAllowed } from '@/common/media_capture_rule';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { isOnStoreHost } from '@/common/store_url';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import {
   LOADED_PROGRESS,
@@ -16,7 +17,7 @@ import { readBasketCount } from './basket_count';
 import { onDownloadRequested, onFileDownload } from './download_rule';
 import { isExternalTap, isSocialSignIn, openInBrowser, startSocialSignIn } from './leaving_links';
 import { onPageLoaded } from './link_gate';
-import { failureReason, LINK_NOT_OPENED_NOTICE } from './load_failure';
+import { failureReason } from './load_failure';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -190,7 +191,7 @@ async function shouldOverrideUrlLoading(
   const opened = isIntent
     ? await openAndroidIntent(s, controller, url, mayLaunch)
     : mayLaunch && (await tryLaunch(s, url));
-  if (!opened && mayLaunch) s.notice.show(LINK_NOT_OPENED_NOTICE);
+  if (!opened && mayLaunch) s.notice.show(appStrings().notices.linkNotOpened);
   return 'CANCEL';
 }
 

@@ -2,7 +2,7 @@ import type { FeatureValues } from '@/common/store_features';
 import type { NavigationRequest, RunningPlatform } from '@/ports';
 import { makeScreen } from '@testing/fakes';
 
-import { SIGN_IN_FAILED_NOTICE } from './leaving_links';
+const SIGN_IN_FAILED_NOTICE = 'Giriş yapılamadı.';
 
 const SIGN_IN: Partial<FeatureValues> = {
   socialSignIn: { paths: ['/giris/google'], returnPath: '/giris/uygulama' },

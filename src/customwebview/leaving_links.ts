@@ -4,6 +4,7 @@
 // them on.
 import { StoreFeatures } from '@/common/store_features';
 import { isStoreLink } from '@/common/store_url';
+import { appStrings } from '@/common/strings';
 import type { NavigationRequest, WebViewController } from '@/ports';
 
 import type { ScreenContext } from './screen_context';
@@ -11,7 +12,6 @@ import { schemeOf, staysInWebView } from './web_schemes';
 
 /** The query parameter that tells the site's provider sign-in where to hand its code. */
 const RETURN_PARAMETER = 'app_return';
-export const SIGN_IN_FAILED_NOTICE = 'Giriş yapılamadı.';
 /** What a one-time code may look like: it goes into a store address. */
 const CODE = /^[A-Za-z0-9._~-]{1,512}$/;
 
@@ -88,7 +88,7 @@ export async function startSocialSignIn(
     code = null;
   }
   if (code === null) {
-    s.notice.show(SIGN_IN_FAILED_NOTICE);
+    s.notice.show(appStrings().notices.signInFailed);
     return;
   }
   const back = new URL(signIn.returnPath, s.siteRootUrl);

@@ -1,7 +1,8 @@
 import { ChangeListener } from '@/common/property_change_notifier';
+import { LANGUAGES, stringsFor } from '@/common/strings';
 import { flush, makeScreen, TAPPED } from '@testing/fakes';
 
-import { failureReason, LOAD_FAILURE_TEXTS, RETRY_SETTLE_MS } from './load_failure';
+import { failureReason, RETRY_SETTLE_MS } from './load_failure';
 
 const ROOT = 'https://store.example.com/';
 
@@ -23,8 +24,9 @@ describe('the reason a load failed', () => {
     expect(failureReason(platform, code, message, connected)).toBe(reason);
   });
 
-  it('has a Turkish title and message for each reason', () => {
-    for (const texts of Object.values(LOAD_FAILURE_TEXTS)) {
+  it.each(LANGUAGES)('has a title and message for each reason in "%s"', (language) => {
+    for (const reason of ['offline', 'notFound', 'cannotOpen'] as const) {
+      const texts = stringsFor(language).loadFailure[reason];
       expect(texts.title).toMatch(/\S/);
       expect(texts.message).toMatch(/\S/);
     }

@@ -1,4 +1,5 @@
 import { ObservableValue } from '@/common/observable_value';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type { Log, NetworkState, RunningPlatform, Timers, WebViewController } from '@/ports';
 
@@ -11,24 +12,6 @@ interface LoadFailure {
   readonly reason: LoadFailureReason;
 }
 
-export const LOAD_FAILURE_TEXTS: Readonly<
-  Record<LoadFailureReason, { title: string; message: string }>
-> = {
-  offline: {
-    title: 'İnternet bağlantısı yok',
-    message: 'Bağlantınız geri geldiğinde sayfa kendiliğinden yeniden yüklenecek.',
-  },
-  notFound: {
-    title: 'Sayfa bulunamadı',
-    message: 'Sayfanın adresine ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.',
-  },
-  cannotOpen: {
-    title: 'Sayfa açılamadı',
-    message: 'Sayfa şu anda açılamıyor. Biraz sonra tekrar deneyin.',
-  },
-};
-export const RETRY_LABEL = 'Tekrar dene';
-export const LINK_NOT_OPENED_NOTICE = 'Bu bağlantı açılamadı.';
 /** How long the notice about a link stays on screen. */
 export const NOTICE_MS = 3000;
 
@@ -126,7 +109,7 @@ export class LoadFailureState {
     this.failure.value = failure;
     // A retry that fails the same way leaves the view as it was: nothing new to say.
     if (before?.reason === failure.reason) return;
-    const texts = LOAD_FAILURE_TEXTS[failure.reason];
+    const texts = appStrings().loadFailure[failure.reason];
     this.say(`${texts.title}. ${texts.message}`);
   }
 

@@ -2,13 +2,10 @@ import { AppService } from '@/common/app_service';
 import { flush, makeScreen, TEST_STORE } from '@testing/fakes';
 
 import { readEmailField } from './page_scripts';
-import {
-  onProfileDeletionPressed,
-  profileDeletionShown,
-  SIGN_IN_FIRST_NOTICE,
-} from './profile_deletion';
+import { onProfileDeletionPressed, profileDeletionShown } from './profile_deletion';
 
 const ROOT = 'https://store.example.com/';
+const SIGN_IN_FIRST_NOTICE = 'Hesabınızı silmek için önce giriş yapın.';
 
 describe('the deletion entry on the account pages', () => {
   it.each([

@@ -4,13 +4,12 @@ import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { StoreFeatures } from '@/common/store_features';
 import { isStoreLink } from '@/common/store_url';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 
 import { onDeleteAccountPressed } from './account_deletion';
 import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
-
-export const SIGN_IN_FIRST_NOTICE = 'Hesabınızı silmek için önce giriş yapın.';
 
 /** Shown while the page is one of the store's account pages; set at each load start. */
 export const profileDeletionShown = new ObservableBoolean(false);
@@ -58,5 +57,5 @@ export function onProfileLoadStop(s: ScreenContext): void {
   if (!pending.afterEmail) return;
   pending.afterEmail = false;
   if (AppService.hasUserEmail) unawaited(s.deps.log, onDeleteAccountPressed(s));
-  else s.notice.show(SIGN_IN_FIRST_NOTICE);
+  else s.notice.show(appStrings().deletion.signInFirst);
 }

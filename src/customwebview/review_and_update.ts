@@ -4,6 +4,7 @@
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
 import { isStoreLink } from '@/common/store_url';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type { DialogSpec } from '@/ports';
 
@@ -76,18 +77,17 @@ const UPDATE_CHECK_MAX_BYTES = 4096;
 const updateChecked = { done: false };
 
 function updateDialog(hasStoreLink: boolean): DialogSpec<boolean> {
+  const { update, ok } = appStrings();
   return {
     style: 'material',
-    title: 'Güncelleme gerekli',
-    content: hasStoreLink
-      ? 'Uygulamanın yeni bir sürümü var. Devam etmek için lütfen uygulamayı güncelleyin.'
-      : 'Uygulamanın yeni bir sürümü var. Lütfen uygulamayı App Store’dan güncelleyin.',
+    title: update.title,
+    content: hasStoreLink ? update.contentWithStoreLink : update.contentWithoutStoreLink,
     buttons: hasStoreLink
       ? [
-          { label: 'Daha sonra', value: false },
-          { label: 'Güncelle', value: true, isDefault: true },
+          { label: update.later, value: false },
+          { label: update.update, value: true, isDefault: true },
         ]
-      : [{ label: 'Tamam', value: false, isDefault: true }],
+      : [{ label: ok, value: false, isDefault: true }],
   };
 }
 

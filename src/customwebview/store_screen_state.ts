@@ -1,6 +1,7 @@
 import { AppService } from '@/common/app_service';
 import { ObservableValue } from '@/common/observable_value';
 import { ChangeListener } from '@/common/property_change_notifier';
+import { theme } from '@/common/theme';
 import { unawaited } from '@/common/unawaited';
 import type {
   AnimationController,
@@ -27,7 +28,6 @@ import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
 import { connectPush } from '../push/push_routing';
 
-const PULL_TO_REFRESH_COLOR = 0xff2196f3;
 const BUBBLE_DURATION_MS = 260;
 const DRAWER_SLIDE_DURATION_MS = 150;
 const TAB_COUNT = 4;
@@ -93,7 +93,7 @@ export class StoreScreenState implements ScreenContext {
     const push = connectPush(this.deps, (address) => openWhenLoaded(this, address));
     this.localNotifications = push.localNotifications;
     this.disconnectPush = push.disconnect;
-    this.pullToRefreshController = new PullToRefreshController(true, PULL_TO_REFRESH_COLOR, () =>
+    this.pullToRefreshController = new PullToRefreshController(true, theme.pullToRefresh, () =>
       this.onRefresh(),
     );
     unawaited(this.deps.log, () => this.deps.splash.release());

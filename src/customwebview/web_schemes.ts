@@ -1,7 +1,7 @@
 import { AppService } from '@/common/app_service';
 
 /** Schemes whose links load inside the web view; any other link is offered to the system. */
-const WEB_SCHEMES: readonly string[] = [
+const IN_WEB_VIEW_SCHEMES: readonly string[] = [
   'http',
   'https',
   'file',
@@ -21,7 +21,7 @@ export function schemeOf(url: string): string | null {
 export function staysInWebView(url: string | null | undefined): boolean {
   if (url === null || url === undefined || url === '') return true;
   const scheme = schemeOf(url);
-  return scheme !== null && WEB_SCHEMES.includes(scheme);
+  return scheme !== null && IN_WEB_VIEW_SCHEMES.includes(scheme);
 }
 
 /** The app's own scheme (the store's): a link to it would only start this app again over itself. */

@@ -3,6 +3,7 @@
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
 import { isStoreLink } from '@/common/store_url';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type {
   DialogButton,
@@ -16,9 +17,6 @@ import { incomingLinks, linkSetUp, linkOfPayload, type OpenAddress } from '@/pus
 import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/push/notificationapi';
 import { becomesLocalNotification } from '@/push/push_delivery';
 import { PushRegistration, type PushRegistrationPorts } from '@/push/push_registration';
-
-/** The alert's action that opens the message's link. */
-const OPEN_LINK_LABEL = 'Aç';
 
 /** What push uses while a screen is mounted. */
 interface PushPorts extends PushRegistrationPorts {
@@ -75,10 +73,11 @@ export function pushRoutines(ports: PushPorts): PushRoutines {
     _firebaseMessagingBackgroundHandler: onAppMessage,
     async _onDidReceiveLocalNotification(_id, title, body, payload) {
       const link = StoreFeatures.openNotificationLinks ? linkOfPayload(payload) : null;
-      const buttons: DialogButton<boolean>[] = [{ label: 'Tamam', value: true, isDefault: true }];
+      const { ok, openLink } = appStrings();
+      const buttons: DialogButton<boolean>[] = [{ label: ok, value: true, isDefault: true }];
       // A second action only for a link the app would open; a foreign one would do nothing.
       if (link !== null && isStoreLink(link, AppService.siteRootUrl)) {
-        buttons.push({ label: OPEN_LINK_LABEL, value: false });
+        buttons.push({ label: openLink, value: false });
       }
       unawaited(log, async () => {
         const answer = await ports.dialogs.show({

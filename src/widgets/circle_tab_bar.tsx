@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { theme } from '@/common/theme';
 import { EASE_IN_OUT_BEZIER } from '@/ports';
 
 export interface CircleTabItem {
@@ -72,7 +73,7 @@ interface CircleTabBarProps {
 const PAD = 6;
 /** Flutter-style blur radius 2 as a Gaussian sigma; a CSS blur radius is twice the sigma. */
 const SHADOW_SIGMA = 2 * 0.57735 + 0.5;
-const SHADOW = `0px 0px ${(2 * SHADOW_SIGMA).toFixed(2)}px rgba(0,0,0,0.38)`;
+const SHADOW = `0px 0px ${(2 * SHADOW_SIGMA).toFixed(2)}px ${theme.tabBar.shadow}`;
 const DISC = 56;
 const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
@@ -90,8 +91,8 @@ export function CircleTabBar({
   selection,
   onTap,
   backgroundColor,
-  activeColor = '#FFFFFF',
-  color = 'rgba(255,255,255,0.6)',
+  activeColor = theme.onColour,
+  color = theme.tabBar.inactive,
   height = 50,
   curveSize = 80,
   top = 25,
@@ -356,7 +357,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -10,12 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { theme } from '@/common/theme';
 import { hexArgb } from '@testing/colours';
 import type { RenderedNode } from '@testing/rendered';
 
 import * as bubbleModule from './floatting_bubble';
 import {
-  BLUE_GREY,
   Bubble,
   bubbleEntryMotion,
   FloatingActionBubble,
@@ -69,7 +69,7 @@ function renderBubble(items: Bubble[], animation: ViewAnimation, onButtonPressed
       items={items}
       onButtonPressed={onButtonPressed}
       buttonIcon={<Text>icon</Text>}
-      buttonColor={BLUE_GREY}
+      buttonColor={theme.bubble.background}
       animation={animation}
       buttonLabel="Menü düğmesi"
     />,
@@ -227,7 +227,7 @@ describe('FloatingActionBubble', () => {
     const onButtonPressed = jest.fn();
     renderBubble([item('A')], handAnimation(0), onButtonPressed);
     const button = screen.getByRole('button', { name: 'Menü düğmesi' });
-    expect(button).toHaveStyle({ backgroundColor: BLUE_GREY, width: 56, height: 56 });
+    expect(button).toHaveStyle({ backgroundColor: theme.bubble.background, width: 56, height: 56 });
     expect(button).toHaveTextContent('icon');
     fireEvent.press(button);
     expect(onButtonPressed).toHaveBeenCalledTimes(1);

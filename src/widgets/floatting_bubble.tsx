@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import type { ViewAnimation as PortViewAnimation } from '@/ports';
 
 /** The animation the bubble draws its menu from, on an `Animated` node. */
@@ -18,8 +20,6 @@ export type ViewAnimation = PortViewAnimation<
   Animated.Value | Animated.AnimatedInterpolation<number>
 >;
 
-export const BLUE_GREY = '#607D8B';
-const AMBER = '#FFC107';
 const MAIN_BUTTON_SIZE = 56;
 
 /** One item of the bubble's menu. */
@@ -60,8 +60,11 @@ function BubbleMenu({ item, reachable = true }: { item: Bubble; reachable?: bool
       // tabIndex, not focusable: the web's pressable reads only this; on phones it sets focusable.
       tabIndex={reachable ? undefined : -1}
       onPress={item.onPressed}
-      android_ripple={{ color: BLUE_GREY }}
-      style={({ pressed }) => [styles.pill, { backgroundColor: pressed ? AMBER : BLUE_GREY }]}
+      android_ripple={{ color: theme.bubble.background }}
+      style={({ pressed }) => [
+        styles.pill,
+        { backgroundColor: pressed ? theme.bubble.pressed : theme.bubble.background },
+      ]}
     >
       <View style={styles.pillGap} />
       <Text style={item.titleStyle}>{item.title}</Text>
@@ -154,7 +157,7 @@ export function FloatingActionBubble({
   buttonIcon,
   buttonColor,
   animation,
-  buttonLabel = 'Menü',
+  buttonLabel = appStrings().bubbleButton,
 }: {
   items: readonly Bubble[];
   onButtonPressed: () => void;
@@ -186,7 +189,7 @@ export function FloatingActionBubble({
         accessibilityLabel={buttonLabel}
         onPress={onButtonPressed}
         android_ripple={{
-          color: 'rgba(255,255,255,0.24)',
+          color: theme.bubble.ripple,
           borderless: true,
           radius: MAIN_BUTTON_SIZE / 2,
         }}
@@ -213,7 +216,7 @@ const styles = StyleSheet.create({
     paddingTop: 5,
     paddingBottom: 7,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 1,
@@ -226,7 +229,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.3,
     shadowRadius: 5,

@@ -3,6 +3,7 @@
 import type { ComponentProps } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
+import { theme } from '@/common/theme';
 import {
   IONICONS_FAMILY,
   IONICONS_GLYPHS,
@@ -21,7 +22,7 @@ function iconSet<Glyphs extends Record<string, number>>(fontFamily: string, glyp
   function Icon({
     name,
     size = 12,
-    color = 'black',
+    color = theme.icon,
     style,
     ...props
   }: IconProps<keyof Glyphs & string>) {

@@ -51,6 +51,11 @@ const STORES = [
     // No icon of its own: notifications keep the launcher icon.
     smallIcon: 'ic_launcher',
     quickStart: false,
+    texts: {
+      tabs: ['Sepet', 'Ara', 'Profil'],
+      exit: 'Uygulamadan çıkmak istiyor musunuz?',
+      answers: ['Hayır', 'Evet'],
+    },
   },
   {
     name: SECOND_STORE,
@@ -59,6 +64,12 @@ const STORES = [
     css: '.kuzey-banner',
     smallIcon: 'ic_notification',
     quickStart: true,
+    // Its store.json names English for the app's own texts.
+    texts: {
+      tabs: ['Basket', 'Search', 'Profile'],
+      exit: 'Do you want to leave the app?',
+      answers: ['No', 'Yes'],
+    },
   },
 ];
 
@@ -119,7 +130,7 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
       phones.push(phone);
       const [webView] = phone.webViews.values();
       expect(webView.loads[0]).toBe(expected.siteRoot);
-      expect(phone.fabric.texts()).toEqual(expect.arrayContaining(['Sepet', 'Ara', 'Profil']));
+      expect(phone.fabric.texts()).toEqual(expect.arrayContaining(expected.texts.tabs));
       expect(store.firebase[platform].appId).toBe(expected.appId[platform]);
       expect(startupCalls(phone)).toEqual([
         'NativeRNFBTurboMessaging.subscribeToTopic("all")',
@@ -233,14 +244,14 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     expect(phone.errors).toEqual([]);
   }, 30_000);
 
-  it("the back action on Android's main page asks the exit question", async () => {
+  it("the back action on Android's main page asks the exit question in the store's language", async () => {
     const phone = await coldStart(store, 'android');
     phones.push(phone);
     phone.emitDeviceEvent('hardwareBackPress');
     await phone.until(
-      () => phone.fabric.texts().includes('Uygulamadan çıkmak istiyor musunuz?'),
+      () => phone.fabric.texts().includes(expected.texts.exit),
       'the exit question',
     );
-    expect(phone.fabric.texts()).toEqual(expect.arrayContaining(['Hayır', 'Evet']));
+    expect(phone.fabric.texts()).toEqual(expect.arrayContaining(expected.texts.answers));
   }, 30_000);
 });

@@ -3,9 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import { MaterialIcons } from '@/widgets/icons';
 
-import { LOAD_FAILURE_TEXTS, type LoadFailureState, RETRY_LABEL } from '../load_failure';
+import type { LoadFailureState } from '../load_failure';
 import { PAGE_COVER } from './top_bar';
 
 /**
@@ -18,7 +20,8 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
     loadFailure.failure.getSnapshot,
   );
   if (failure === null) return null;
-  const texts = LOAD_FAILURE_TEXTS[failure.reason];
+  const { loadFailure: words } = appStrings();
+  const texts = words[failure.reason];
   // Read while rendering: the store's colours are in place only once the entry point has run.
   const accent = argbToCss(AppService.bottomNavBarColor);
   return (
@@ -34,7 +37,7 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
       <Text style={styles.message}>{texts.message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={RETRY_LABEL}
+        accessibilityLabel={words.retry}
         onPress={() => loadFailure.retry()}
         style={({ pressed }) => [
           styles.button,
@@ -42,7 +45,7 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
+        <Text style={styles.buttonText}>{words.retry}</Text>
       </Pressable>
     </View>
   );
@@ -53,8 +56,20 @@ const styles = StyleSheet.create({
     ...PAGE_COVER,
     paddingHorizontal: 32,
   },
-  title: { marginTop: 16, fontSize: 20, fontWeight: '600', color: '#222222', textAlign: 'center' },
-  message: { marginTop: 8, fontSize: 15, color: '#555555', textAlign: 'center', lineHeight: 21 },
+  title: {
+    marginTop: 16,
+    fontSize: 20,
+    fontWeight: '600',
+    color: theme.errorView.title,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 8,
+    fontSize: 15,
+    color: theme.errorView.message,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
   button: {
     marginTop: 24,
     paddingVertical: 12,
@@ -62,5 +77,5 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: theme.onColour, fontSize: 16, fontWeight: '600' },
 });

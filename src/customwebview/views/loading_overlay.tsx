@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import { StaggeredDotsWave } from '@/widgets/staggered_dots';
 import { useFlag } from '@/widgets/use_flag';
 
@@ -21,7 +23,7 @@ export function LoadingOverlay() {
       style={styles.overlay}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Yükleniyor"
+      accessibilityLabel={appStrings().loading}
       accessibilityLiveRegion="polite"
     >
       <View style={styles.card}>
@@ -38,9 +40,9 @@ const styles = StyleSheet.create({
   card: {
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.surface,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

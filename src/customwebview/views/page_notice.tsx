@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { theme } from '@/common/theme';
+
 import type { PageNotice } from '../load_failure';
 
 /** A short notice above the bottom bar; it takes no touches, so the page below stays usable. */
@@ -24,7 +26,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 18,
     borderRadius: 20,
-    backgroundColor: '#323232',
+    backgroundColor: theme.notice.background,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: theme.onColour, fontSize: 14, textAlign: 'center' },
 });

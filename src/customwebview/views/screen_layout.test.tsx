@@ -3,6 +3,7 @@ import { Image, View } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
+import type { Language } from '@/common/strings';
 import { flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
 
 import { NOTICE_MS } from '../load_failure';
@@ -12,8 +13,9 @@ import { ScreenLayout } from './screen_layout';
 
 const root = TEST_STORE.siteRootUrl;
 
-async function renderScreen(options: { withController?: boolean } = {}) {
+async function renderScreen(options: { withController?: boolean; language?: Language } = {}) {
   const screenParts = makeScreen('android', options);
+  if (options.language) AppService.configure({ ...TEST_STORE, language: options.language });
   const webView = { renders: 0 };
   function StandInWebView() {
     webView.renders++;
@@ -223,6 +225,70 @@ describe('error view', () => {
       { kind: 'loadUrl', url: `${root}arama` },
     ]);
   });
+});
+
+describe("the store's language", () => {
+  it.each<[Language, Record<string, string | string[]>]>([
+    [
+      'tr',
+      {
+        tabs: ['Anasayfa', 'Sepet', 'Ara', 'Profil'],
+        buttons: ['Menü', 'Ara'],
+        back: 'Geri',
+        failure: 'İnternet bağlantısı yok',
+        retry: 'Tekrar dene',
+        bubble: ['Hesap silme menüsü', 'Hesabımı Sil'],
+        exit: ['Çıkış', 'Uygulamadan çıkmak istiyor musunuz?', 'Hayır', 'Evet'],
+      },
+    ],
+    [
+      'en',
+      {
+        tabs: ['Home', 'Basket', 'Search', 'Profile'],
+        buttons: ['Menu', 'Search'],
+        back: 'Back',
+        failure: 'No internet connection',
+        retry: 'Try again',
+        bubble: ['Account deletion menu', 'Delete My Account'],
+        exit: ['Exit', 'Do you want to leave the app?', 'No', 'Yes'],
+      },
+    ],
+  ])(
+    '"%s": every control, the error view, the bubble and the exit question',
+    async (language, words) => {
+      const { state, deps, controller } = await renderScreen({ language });
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(words.tabs);
+      for (const name of words.buttons) expect(button(name)).toBeOnTheScreen();
+
+      act(() => {
+        ChangeListener.isNotMainPage.value = true;
+        ChangeListener.isShowDeleteIcon.value = true;
+      });
+      expect(button(words.back as string)).toBeOnTheScreen();
+      // The item is there, hidden until the bubble opens.
+      for (const name of words.bubble) {
+        expect(screen.getByLabelText(name, { includeHiddenElements: true })).toBeOnTheScreen();
+      }
+
+      act(() =>
+        state.webViewEvents.onReceivedError(
+          controller,
+          `${root}sepet`,
+          -2,
+          'net::ERR_INTERNET_DISCONNECTED',
+        ),
+      );
+      expect(screen.getByText(words.failure as string)).toBeOnTheScreen();
+      expect(button(words.retry as string)).toBeOnTheScreen();
+
+      deps.dialogsFake.answers.push(false);
+      await act(() => state._onWillPop());
+      const [dialog] = deps.dialogsFake.shown;
+      expect([dialog.title, dialog.content, ...dialog.buttons.map((b) => b.label)]).toEqual(
+        words.exit,
+      );
+    },
+  );
 });
 
 describe('link notice', () => {

@@ -12,6 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
 import { StoreFeatures } from '@/common/store_features';
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import { unawaited } from '@/common/unawaited';
 import { useTabTitleFontFamily } from '@/platform/ui/fonts';
 import { KeyboardRoom } from '@/platform/ui/keyboard_room';
@@ -35,24 +37,27 @@ const BOTTOM_BAR_HEIGHT = 50;
 const FLOATING_MARGIN = 16;
 const FLOATING_LIFT = 100;
 
-const TABS_WITHOUT_BADGE: readonly CircleTabItem[] = [
-  {
-    title: 'Anasayfa',
-    icon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
-  },
-  {
-    title: 'Sepet',
-    icon: ({ color, size }) => <MaterialIcons name="shopping-basket" color={color} size={size} />,
-  },
-  {
-    title: 'Ara',
-    icon: ({ color, size }) => <MaterialIcons name="search" color={color} size={size} />,
-  },
-  {
-    title: 'Profil',
-    icon: ({ color, size }) => <MaterialIcons name="person" color={color} size={size} />,
-  },
-];
+function tabsWithoutBadge(): readonly CircleTabItem[] {
+  const { tabs } = appStrings();
+  return [
+    {
+      title: tabs.home,
+      icon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
+    },
+    {
+      title: tabs.basket,
+      icon: ({ color, size }) => <MaterialIcons name="shopping-basket" color={color} size={size} />,
+    },
+    {
+      title: tabs.search,
+      icon: ({ color, size }) => <MaterialIcons name="search" color={color} size={size} />,
+    },
+    {
+      title: tabs.profile,
+      icon: ({ color, size }) => <MaterialIcons name="person" color={color} size={size} />,
+    },
+  ];
+}
 
 /**
  * The whole store screen around the web view. Nothing here follows a flag: each part that does
@@ -91,14 +96,15 @@ function BackGuard({ state, children }: { state: StoreScreenState; children: Rea
 
 /** The tabs, the basket's carrying its count when the store names the element that holds it. */
 function tabsFor(state: StoreScreenState): readonly CircleTabItem[] {
-  if (StoreFeatures.basketCountSelector === null) return TABS_WITHOUT_BADGE;
+  const plain = tabsWithoutBadge();
+  if (StoreFeatures.basketCountSelector === null) return plain;
   const badge: TabBadge = {
     subscribe: state.basketCount.subscribe,
     getSnapshot: state.basketCount.getSnapshot,
     text: basketBadgeText,
     label: basketTabLabel,
   };
-  return TABS_WITHOUT_BADGE.map((tab, i) => (i === BASKET_TAB ? { ...tab, badge } : tab));
+  return plain.map((tab, i) => (i === BASKET_TAB ? { ...tab, badge } : tab));
 }
 
 const BASKET_TAB = 1;
@@ -186,7 +192,7 @@ function BottomBar({ state, tabs }: { state: StoreScreenState; tabs: readonly Ci
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, backgroundColor: theme.surface },
   body: { flex: 1 },
   fill: { flex: 1 },
   floating: { position: 'absolute', alignItems: 'flex-end' },

@@ -4,6 +4,8 @@ import { Image, type ImageStyle, Pressable, StyleSheet, View } from 'react-nativ
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
 import { ChangeListener } from '@/common/property_change_notifier';
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import { unawaited } from '@/common/unawaited';
 import { Ionicons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
@@ -21,7 +23,7 @@ export const PAGE_COVER = {
   left: 0,
   right: 0,
   bottom: 0,
-  backgroundColor: '#FFFFFF',
+  backgroundColor: theme.surface,
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
@@ -64,7 +66,11 @@ export function TopBar({ state }: { state: StoreScreenState }) {
           />
         </ProfiledPart>
         <ProfiledPart name="searchButton">
-          <BarButton icon="search" label="Ara" onPress={() => onSearchPressed(state)} />
+          <BarButton
+            icon="search"
+            label={appStrings().topBar.search}
+            onPress={() => onSearchPressed(state)}
+          />
         </ProfiledPart>
       </View>
     </View>
@@ -74,9 +80,10 @@ export function TopBar({ state }: { state: StoreScreenState }) {
 /** The one place that follows `isNotMainPage`: back on inner pages, the site menu on the main page. */
 function BackOrMenu({ state }: { state: StoreScreenState }) {
   const isNotMainPage = useFlag(ChangeListener.isNotMainPage);
+  const { back, menu } = appStrings().topBar;
   if (isNotMainPage) {
     return (
-      <BarButton icon="chevron-back-outline" label="Geri" onPress={() => onBackPressed(state)} />
+      <BarButton icon="chevron-back-outline" label={back} onPress={() => onBackPressed(state)} />
     );
   }
   // A store without a menu button keeps its place empty, so the logo stays in the middle.
@@ -85,7 +92,7 @@ function BackOrMenu({ state }: { state: StoreScreenState }) {
   return (
     <BarButton
       icon="menu"
-      label="Menü"
+      label={menu}
       onPress={() => unawaited(state.deps.log, () => onSiteMenuPressed(state))}
     />
   );
@@ -116,7 +123,7 @@ function BarButton({
 const styles = StyleSheet.create({
   card: {
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -4,6 +4,7 @@
 //   /app/?app-link=<address>    the app starts from an app link to <address>
 //   previewPushTap('<address>') a notification carrying <address> arrives and is tapped
 //   previewAppLink('<address>') an app link to <address> reaches the running app
+import { appStrings } from '@/common/strings';
 import type { LinkSources, NotificationTap, PushMessage } from '@/ports';
 
 import { consoleLog } from '../system/log';
@@ -14,7 +15,9 @@ let taps = 0;
 function simulatedTap(link: string): NotificationTap {
   taps += 1;
   const id = `preview-${taps}`;
-  const message: PushMessage = { data: { link, title: 'Önizleme', message: link } };
+  const message: PushMessage = {
+    data: { link, title: appStrings().previewPushTitle, message: link },
+  };
   consoleLog.line(`Preview push: message ${id} with link ${link} arrived and was tapped`);
   return { id, payload: JSON.stringify(message.data) };
 }

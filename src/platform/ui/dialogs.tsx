@@ -9,6 +9,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import type { DialogButton, DialogSpec, Dialogs } from '@/ports';
 
 import { runningPlatform } from '../system/running_platform';
@@ -122,7 +124,7 @@ function DialogLayer({
         style={[StyleSheet.absoluteFill, cupertino ? styles.cupertinoBarrier : styles.barrier]}
         onPress={() => onClose(null)}
         accessibilityRole="button"
-        accessibilityLabel="Kapat"
+        accessibilityLabel={appStrings().close}
       />
       <View style={styles.centre} pointerEvents="box-none">
         {cupertino ? (
@@ -155,7 +157,7 @@ function MaterialDialog({ spec, onClose }: BodyProps) {
             onPress={() => onClose(button.value)}
             accessibilityRole="button"
             accessibilityLabel={button.label}
-            android_ripple={{ color: 'rgba(33,150,243,0.12)' }}
+            android_ripple={{ color: theme.materialDialog.pressed }}
             style={({ pressed }) => [
               styles.materialButton,
               pressed && runningPlatform() !== 'android' && styles.materialButtonPressed,
@@ -246,13 +248,9 @@ function Message({
   );
 }
 
-const PRIMARY = '#2196F3';
-const IOS_BLUE = '#007AFF';
-const IOS_SEPARATOR = 'rgba(60,60,67,0.29)';
-
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  cupertinoBarrier: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  barrier: { backgroundColor: theme.materialDialog.barrier },
+  cupertinoBarrier: { backgroundColor: theme.cupertinoDialog.barrier },
   centre: {
     position: 'absolute',
     top: 0,
@@ -267,10 +265,10 @@ const styles = StyleSheet.create({
   material: {
     minWidth: 280,
     maxWidth: 560,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.surface,
     borderRadius: 4,
     elevation: 24,
-    shadowColor: '#000000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
@@ -280,7 +278,7 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     fontSize: 20,
     fontWeight: '500',
-    color: 'rgba(0,0,0,0.87)',
+    color: theme.materialDialog.title,
   },
   materialContent: {
     paddingHorizontal: 24,
@@ -288,7 +286,7 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     fontSize: 16,
     lineHeight: 24,
-    color: 'rgba(0,0,0,0.6)',
+    color: theme.materialDialog.content,
   },
   materialActions: {
     flexDirection: 'row',
@@ -306,11 +304,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  materialButtonPressed: { backgroundColor: 'rgba(33,150,243,0.12)' },
-  materialButtonText: { color: PRIMARY, fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  materialButtonPressed: { backgroundColor: theme.materialDialog.pressed },
+  materialButtonText: {
+    color: theme.materialDialog.primary,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 1.25,
+  },
   cupertino: {
     width: 270,
-    backgroundColor: 'rgba(242,242,242,0.97)',
+    backgroundColor: theme.cupertinoDialog.surface,
     borderRadius: 14,
     overflow: 'hidden',
   },
@@ -324,13 +327,13 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
     textAlign: 'center',
-    color: '#000000',
+    color: theme.cupertinoDialog.text,
   },
   cupertinoContent: {
     marginTop: 4,
     fontSize: 13,
     textAlign: 'center',
-    color: '#000000',
+    color: theme.cupertinoDialog.text,
   },
   cupertinoRow: { flexDirection: 'row' },
   cupertinoAction: {
@@ -339,11 +342,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: IOS_SEPARATOR,
+    borderTopColor: theme.cupertinoDialog.separator,
   },
   cupertinoActionSideBySide: { flex: 1 },
-  hairlineLeading: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: IOS_SEPARATOR },
-  cupertinoActionPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  cupertinoActionText: { fontSize: 17, color: IOS_BLUE, textAlign: 'center' },
+  hairlineLeading: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: theme.cupertinoDialog.separator,
+  },
+  cupertinoActionPressed: { backgroundColor: theme.cupertinoDialog.pressed },
+  cupertinoActionText: { fontSize: 17, color: theme.cupertinoDialog.action, textAlign: 'center' },
   cupertinoActionDefault: { fontWeight: '600' },
 });

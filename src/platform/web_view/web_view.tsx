@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { ObservableBoolean } from '@/common/property_change_notifier';
+import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import { documentStartScript } from '@/common/web_view_bridge';
 
@@ -21,10 +22,6 @@ import {
 } from './window_sheet';
 
 const ALL_ORIGINS = ['*'];
-/** The toasts of Android's download manager, which the library shows in English otherwise. */
-export const DOWNLOADING_MESSAGE = 'Dosya indiriliyor';
-export const NO_STORAGE_PERMISSION_MESSAGE =
-  'Dosya indirilemedi: dosyaları kaydetmek için depolama izni gerekiyor.';
 
 /**
  * The screen's one web view. Its initial request is sent once; rebuilding keeps the page. When the
@@ -100,9 +97,9 @@ export function StoreWebView(props: StoreWebViewProps) {
         setSupportMultipleWindows
         nativeConfig={{ component: nativeHost }}
         // Android's download manager, for pages without the app's download code (Android 9 and
-        // older ask for the storage permission first).
-        downloadingMessage={DOWNLOADING_MESSAGE}
-        lackPermissionToDownloadMessage={NO_STORAGE_PERMISSION_MESSAGE}
+        // older ask for the storage permission first); its toasts are English unless given ours.
+        downloadingMessage={appStrings().download.inProgress}
+        lackPermissionToDownloadMessage={appStrings().download.needsStoragePermission}
         {...handlers}
       />
     );

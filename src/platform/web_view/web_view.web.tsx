@@ -4,6 +4,8 @@
 // events the screen's rules take from the phone's web view.
 import { useLayoutEffect, useRef, useState } from 'react';
 
+import { appStrings } from '@/common/strings';
+
 import { FrameWatcher } from './frame_watcher';
 import type { StoreWebViewProps } from './web_view_types';
 
@@ -35,7 +37,7 @@ export function StoreWebView(props: StoreWebViewProps) {
     <iframe
       ref={ref}
       src={initialUrl}
-      title="Mağaza"
+      title={appStrings().storeFrame}
       // Camera and microphone only for the store's own pages; the browser asks the user itself.
       allow="camera 'src'; microphone 'src'"
       style={FRAME_STYLE}

@@ -3,8 +3,6 @@
 import { flush } from '@testing/fakes';
 import { renderStoreWebView } from '@testing/web_view_fixture';
 
-import { DOWNLOADING_MESSAGE, NO_STORAGE_PERMISSION_MESSAGE } from './web_view';
-
 /**
  * iOS (RNCWebViewImpl decidePolicyForNavigationResponse): an answer of any frame that is an
  * attachment, or of a type WebKit cannot show, is cancelled and reported with its address, but
@@ -42,8 +40,10 @@ describe('downloads', () => {
   it("Android: no download handler (the patched listener hands over to the page), the library's toasts in Turkish", () => {
     const view = renderStoreWebView('android');
     expect(view.host().props.hasOnFileDownload).toBe(false);
-    expect(view.host().props.downloadingMessage).toBe(DOWNLOADING_MESSAGE);
-    expect(view.host().props.lackPermissionToDownloadMessage).toBe(NO_STORAGE_PERMISSION_MESSAGE);
+    expect(view.host().props.downloadingMessage).toBe('Dosya indiriliyor');
+    expect(view.host().props.lackPermissionToDownloadMessage).toBe(
+      'Dosya indirilemedi: dosyaları kaydetmek için depolama izni gerekiyor.',
+    );
   });
 
   it.each(['ios', 'android'] as const)(

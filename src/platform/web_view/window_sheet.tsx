@@ -6,6 +6,8 @@ import type {
   WebViewMessageEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import { jsString } from '@/common/web_view_bridge';
 
 import { randomToken } from '../system/random_token';
@@ -25,8 +27,6 @@ export interface OpenerMessage {
   origin: string;
   targetOrigin: string;
 }
-
-const CLOSE_LABEL = 'Kapat';
 
 /**
  * Neither platform's web view gives a new window an opener (iOS loads it in the same view, Android
@@ -126,11 +126,11 @@ export function WindowSheet({ page, onClose, onOpenerMessage, onNavigation }: Wi
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
+          accessibilityLabel={appStrings().close}
           onPress={onClose}
           hitSlop={12}
         >
-          <Text style={styles.close}>{CLOSE_LABEL}</Text>
+          <Text style={styles.close}>{appStrings().close}</Text>
         </Pressable>
       </View>
       {webView}
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: theme.surface,
     zIndex: 10,
   },
   bar: {
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: theme.windowSheet.border,
   },
-  close: { fontSize: 16, fontWeight: '600', color: '#1a1a1a' },
+  close: { fontSize: 16, fontWeight: '600', color: theme.windowSheet.close },
 });
