@@ -18,7 +18,7 @@ const DELETION_MAX_REDIRECTS = 5;
  */
 export const DELETION_TIMEOUT_MS = 60_000;
 /** A longer text than the link notice's, so it stays longer. */
-export const DELETION_FAILED_NOTICE_MS = 6000;
+const DELETION_FAILED_NOTICE_MS = 6000;
 
 /** The main button: collapse when fully open, otherwise open from wherever the bubble stands. */
 export function toggleBubble(s: ScreenContext): void {
