@@ -140,6 +140,17 @@ describe('features block', () => {
       { applePayPaths: ['/odeme?x=1'] },
       /"features\.applePayPaths" must be/,
     ],
+    // The root would take every page of the site; "//host" reads as another host.
+    [
+      'the root as an Apple Pay path',
+      { applePayPaths: ['/'] },
+      /"features\.applePayPaths" must be/,
+    ],
+    [
+      'an Apple Pay path of another host',
+      { applePayPaths: ['//evil.example/odeme'] },
+      /"features\.applePayPaths" must be/,
+    ],
     [
       'a sign-in block without paths',
       { socialSignIn: { paths: [], returnPath: '/giris/uygulama' } },

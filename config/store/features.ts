@@ -4,6 +4,14 @@
 import { shownValue, StoreConfigError, unknownField } from './messages';
 import { selectorProblem } from './selectors';
 import type { StoreFeatureSettings } from '../../src/common/store_config_types';
+import {
+  CERT_FINGERPRINT,
+  isSignInPathList,
+  isStorePath,
+  isStorePathBelowRoot,
+  SOCIAL_SIGN_IN_FIELDS,
+  TEAM_ID,
+} from '../../src/common/store_feature_rules';
 import { DEFAULT_FEATURES, type FeatureValues } from '../../src/common/store_features';
 
 /** The features as the app carries them, each unset one left out. */
@@ -30,20 +38,14 @@ const TEXTS = [
   'basketCountSelector',
   'orderSuccessPath',
 ] as const;
-/** A path on the store's own host: one leading "/", no scheme, host, query or fragment. */
-const STORE_PATH = /^\/(?!\/)[^?#\s\\]*$/;
-
-const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
-const TEAM_ID = /^[A-Z0-9]{10}$/;
-
-/** Each an absolute path of the store's site, without query or fragment: "/odeme". */
+/** Each a path of the store's site below its root, without query or fragment: "/odeme". */
 function applePayPaths(source: unknown, report: (field: string, text: string) => void): string[] {
-  const rule = 'must be a list of paths such as ["/odeme"]';
+  const rule = `must be a list of paths below the site's root such as ["/odeme"]`;
   if (!Array.isArray(source)) {
     report('applePayPaths', `${rule} (got ${shownValue(source)})`);
     return [];
   }
-  const bad = source.filter((item) => typeof item !== 'string' || !/^\/[^?#\s"]*$/.test(item));
+  const bad = source.filter((item) => !isStorePathBelowRoot(item));
   if (bad.length > 0) {
     report('applePayPaths', `${rule} (got ${bad.map((item) => shownValue(item)).join(', ')})`);
     return [];
@@ -67,24 +69,20 @@ function validateSocialSignIn(
   const given = source as Record<string, unknown>;
   let ok = true;
   for (const key of Object.keys(given)) {
-    if (key !== 'paths' && key !== 'returnPath') {
-      report(`${field}.${key}`, unknownField(key, ['paths', 'returnPath']));
+    if (!(SOCIAL_SIGN_IN_FIELDS as readonly string[]).includes(key)) {
+      report(`${field}.${key}`, unknownField(key, [...SOCIAL_SIGN_IN_FIELDS]));
       ok = false;
     }
   }
   const { paths, returnPath } = given;
-  if (
-    !Array.isArray(paths) ||
-    paths.length === 0 ||
-    paths.some((p) => typeof p !== 'string' || !STORE_PATH.test(p) || p === '/')
-  ) {
+  if (!isSignInPathList(paths)) {
     report(
       `${field}.paths`,
       `must list the store paths that start a provider sign-in, such as ["/giris/google"] (got ${shownValue(paths)})`,
     );
     ok = false;
   }
-  if (typeof returnPath !== 'string' || !STORE_PATH.test(returnPath)) {
+  if (!isStorePath(returnPath)) {
     report(
       `${field}.returnPath`,
       `must be the store path that takes the one-time code, such as "/giris/uygulama" (got ${shownValue(returnPath)})`,
@@ -132,7 +130,7 @@ export function validateFeatures(
   if (Object.hasOwn(given, 'applePayPaths')) {
     values.applePayPaths = applePayPaths(given.applePayPaths, report);
   }
-  if (values.orderSuccessPath !== null && !STORE_PATH.test(values.orderSuccessPath)) {
+  if (values.orderSuccessPath !== null && !isStorePath(values.orderSuccessPath)) {
     report(
       'orderSuccessPath',
       `must be a path on the store's host such as "/siparis/tamamlandi" (got ${shownValue(values.orderSuccessPath)})`,
@@ -158,7 +156,7 @@ export function validateFeatures(
     };
     need(
       'androidCertFingerprint',
-      FINGERPRINT,
+      CERT_FINGERPRINT,
       'must be 32 upper-case hex byte pairs joined by ":" (the SHA-256 of the signing certificate)',
     );
     need('appleTeamId', TEAM_ID, 'must be 10 upper-case letters or digits');

@@ -72,4 +72,52 @@ describe.each(['android', 'ios'] as const)('the embedded store on %s', (platform
     expect(buildConfig().features).not.toHaveProperty('appLinks');
     expect(buildConfig().features.openNotificationLinks).toBe(true);
   });
+
+  /** The embedded config with the features block's own key `key` set to `value`. */
+  const withFeature = (key: string, value: unknown) =>
+    readAs(platform, 'demo', undefined, (config) => {
+      const { features } = config.extra.store as { features: Record<string, unknown> };
+      // Defined, not assigned: "__proto__" must be a key of the JSON text, as an altered file has it.
+      Object.defineProperty(features, key, { value, enumerable: true, writable: true });
+    });
+  const demoFeatures = () => readAs(platform, 'demo').buildConfig().features;
+
+  it.each([
+    ['__proto__', { appLinks: true }],
+    ['hasOwnProperty', true],
+    ['valueOf', 'x'],
+    ['constructor', {}],
+    ['toString', ['/odeme']],
+  ])('survives a feature named %s, and takes it for nothing', (key, value) => {
+    const { buildConfig } = withFeature(key, value);
+    expect(buildConfig().features).toEqual(demoFeatures());
+    expect(Object.getPrototypeOf(buildConfig().features)).toBe(Object.prototype);
+  });
+
+  it.each([
+    ['socialSignIn', { paths: ['/giris/google'] }],
+    ['socialSignIn', { paths: ['/giris/google'], returnPath: '//evil.example/cb' }],
+    ['socialSignIn', { paths: ['/giris/google'], returnPath: 'https://evil.example/cb' }],
+    ['socialSignIn', { paths: ['https://evil.example/g'], returnPath: '/giris/uygulama' }],
+    ['socialSignIn', { paths: [], returnPath: '/giris/uygulama' }],
+    ['socialSignIn', { paths: ['/'], returnPath: '/giris/uygulama' }],
+    ['socialSignIn', { paths: ['/g'], returnPath: '/giris/uygulama', next: '//evil.example' }],
+    ['applePayPaths', ['']],
+    ['applePayPaths', ['/']],
+    ['applePayPaths', ['/odeme', '//evil.example/odeme']],
+    ['orderSuccessPath', '//evil.example/tamam'],
+    ['androidCertFingerprint', 'AB:CD'],
+    ['appleTeamId', 'abc'],
+  ])('drops %s %j, which the build refuses', (key, value) => {
+    const { buildConfig } = withFeature(key, value);
+    expect(buildConfig().features).not.toHaveProperty(key);
+  });
+
+  it('keeps the values the build takes', () => {
+    const signIn = { paths: ['/giris/google'], returnPath: '/giris/uygulama' };
+    expect(withFeature('socialSignIn', signIn).buildConfig().features.socialSignIn).toEqual(signIn);
+    expect(withFeature('applePayPaths', ['/odeme']).buildConfig().features.applePayPaths).toEqual([
+      '/odeme',
+    ]);
+  });
 });
