@@ -1,10 +1,19 @@
 import { URL as PhoneURL } from 'whatwg-url-minimum';
 
-import { isOnStoreHost, isStoreLink, isStorePage, storeHostOf, storeLinkToOpen } from './store_url';
+import {
+  isOnStoreHost,
+  isStoreLink,
+  isStorePage,
+  siblingHostname,
+  storeHostOf,
+  storeLinkToOpen,
+} from './store_url';
 
 const ROOT = 'https://store.example.com/';
 const PRODUCT = 'https://store.example.com/urun/keten-nevresim';
 const IDN_ROOT = 'https://xn--maaza-l1a.example/';
+const WWW_ROOT = 'https://www.example.com/';
+const APEX_ROOT = 'https://example.com/';
 const NodeURL = globalThis.URL;
 
 describe.each([
@@ -74,6 +83,22 @@ describe.each([
       true,
       true,
     ],
+    ['the apex beside www', 'https://example.com/cart', WWW_ROOT, false, true, true],
+    ['www beside the apex', 'https://www.example.com/cart', APEX_ROOT, false, true, true],
+    ['the apex in capitals', 'https://EXAMPLE.com/cart', WWW_ROOT, false, true, true],
+    ['the apex over http', 'http://example.com/cart', WWW_ROOT, false, false, true],
+    ['the apex on another port', 'https://example.com:8443/x', WWW_ROOT, false, true, false],
+    ['www twice', 'https://www.www.example.com/', WWW_ROOT, false, false, false],
+    ['another name under the apex', 'https://shop.example.com/', WWW_ROOT, false, false, false],
+    ['the apex as a prefix', 'https://example.com.evil.test/', WWW_ROOT, false, false, false],
+    [
+      'www before a loopback name',
+      'http://www.localhost:8080/',
+      'http://localhost:8080/',
+      false,
+      false,
+      false,
+    ],
   ])('%s', (_case, url, root, page, host, link) => {
     expect([
       isStorePage(url, root),
@@ -142,9 +167,30 @@ describe('links that open in the app', () => {
     expect(storeLinkToOpen(url, ROOT)).toBe(expected);
   });
 
+  it('opens an http link to the apex of an https store at www as https on the apex', () => {
+    expect(storeLinkToOpen('http://example.com/cart?a=1', WWW_ROOT)).toBe(
+      'https://example.com/cart?a=1',
+    );
+  });
+
   it('keeps http for a store served over http', () => {
     expect(storeLinkToOpen('http://127.0.0.1:8080/sepet', 'http://127.0.0.1:8080/')).toBe(
       'http://127.0.0.1:8080/sepet',
     );
+  });
+});
+
+describe("the store's other host", () => {
+  it.each<[string, string | null]>([
+    ['www.magazam.com', 'magazam.com'],
+    ['magazam.com', 'www.magazam.com'],
+    ['WWW.Magazam.com', 'magazam.com'],
+    ['shop.magazam.com', 'www.shop.magazam.com'],
+    ['www.com', null],
+    ['localhost', null],
+    ['127.0.0.1', null],
+    ['[::1]', null],
+  ])('of %s is %s', (hostname, sibling) => {
+    expect(siblingHostname(hostname)).toBe(sibling);
   });
 });

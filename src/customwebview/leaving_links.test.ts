@@ -47,6 +47,8 @@ describe('links to other sites with the in-app browser on', () => {
       false,
     ],
     ['a store link', 'android', 'https://store.example.com/urun/1', TAP_ANDROID, false],
+    // The site's other name is the same store: its pages stay in the app.
+    ["the store's www host", 'ios', 'https://www.store.example.com/urun/1', TAP_IOS, false],
     [
       'the store host on another port',
       'android',
