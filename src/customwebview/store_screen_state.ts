@@ -107,7 +107,8 @@ export class StoreScreenState implements ScreenContext {
 
   /**
    * The pull-to-refresh action: Android reloads; iOS loads the current address anew. Android's
-   * refresh control calls it; on iOS the web view's own control reloads by itself instead.
+   * refresh control calls it, and on iOS the web view's own control, which the patched library
+   * hands the pull-down instead of reloading.
    */
   async onRefresh(): Promise<void> {
     const controller = this.webViewController;

@@ -91,6 +91,27 @@ describe('store screen', () => {
     expect(deps.networkFake.listenerCount).toBe(0);
   });
 
+  it("iOS: the web view's pull-down loads the current address afresh, indicator in the theme's blue", async () => {
+    const reload = jest.spyOn(Native.Commands, 'reload').mockImplementation(() => {});
+    render(<StoreScreen deps={makeDeps('ios')} documentStartCss={null} />);
+    await act(flush);
+    const [host] = hosts();
+    expect(hexArgb(host.props.pullToRefreshTintColor)).toBe('0xFF2196F3');
+    const page = `${TEST_STORE.siteRootUrl}sepet?adet=2`;
+    act(() => fire('onLoadingStart', { url: page, navigationType: 'formsubmit' }));
+    const injected = jest.mocked(Native.Commands.injectJavaScript);
+    injected.mockClear();
+    await act(async () => {
+      fire('onPullToRefresh', { url: page });
+      await flush();
+    });
+    // A fresh load of the address, not a reload that would post the form again.
+    expect(injected.mock.calls.map(([, script]) => script)).toContain(
+      `location.assign(${JSON.stringify(page)});true;`,
+    );
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it("hands Android's refresh control the theme's blue, 0xFF2196F3", async () => {
     render(<StoreScreen deps={makeDeps('android')} documentStartCss={null} />);
     await act(flush);

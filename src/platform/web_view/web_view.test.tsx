@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 import NativeModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
+import { argbToCss } from '@/common/colors';
+
 import { CRASH_RELOADS, WEB_CONTENT_GONE_CODE } from './crash_run';
 import { SCRIPT_RESULT_TIMEOUT_MS } from './rn_web_view_controller';
 import {
@@ -343,6 +345,14 @@ describe('store web view on iOS', () => {
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
     await flush();
     expect(view.host().props.mediaCapturePermissionGrantType).toBe('deny');
+  });
+
+  it("hands the component's pull-down to the refresh action, its indicator in the app's colour", async () => {
+    const view = renderStoreWebView('ios');
+    expect(view.host().props.pullToRefreshTintColor).toBe(argbToCss(0xff2196f3));
+    await act(async () => view.fire('onPullToRefresh', { url: 'https://store.example.com/sepet' }));
+    expect(view.refresh.calls).toBe(1);
+    expect(view.pullToRefresh.isRefreshing.value).toBe(true);
   });
 
   it('carries the document-start scripts and the component pull-to-refresh', () => {

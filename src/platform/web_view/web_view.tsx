@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
 import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import { documentStartScript } from '@/common/web_view_bridge';
+import type { Log, PullToRefresh } from '@/ports';
 
 import { AndroidPullToRefresh } from './android_pull_to_refresh';
 import { applePayPages } from './apple_pay_pages';
@@ -22,6 +24,21 @@ import {
 } from './window_sheet';
 
 const ALL_ORIGINS = ['*'];
+
+/**
+ * The patched iOS web view hands the pull-down to the app's refresh action instead of reloading by
+ * itself (a reload would post a form again), and keeps its indicator, in the app's colour, until
+ * the load the action starts has finished or failed.
+ */
+function iosPullToRefresh(pullToRefresh: PullToRefresh, log: Log) {
+  return {
+    pullToRefreshTintColor: argbToCss(pullToRefresh.color),
+    onPullToRefresh: () => {
+      pullToRefresh.beginRefreshing();
+      unawaited(log, () => pullToRefresh.onRefresh());
+    },
+  };
+}
 
 /**
  * The screen's one web view. Its initial request is sent once; rebuilding keeps the page. When the
@@ -88,6 +105,7 @@ export function StoreWebView(props: StoreWebViewProps) {
           userScripts[0]?.forMainFrameOnly ?? true
         }
         pullToRefreshEnabled={platform === 'ios' && pullToRefresh.enabled}
+        {...(platform === 'ios' ? iosPullToRefresh(pullToRefresh, log) : {})}
         nestedScrollEnabled
         // Every URL must reach our navigation rule: the component otherwise hands non-http(s)
         // links to the system itself and refuses data:, about: and the other web schemes.
@@ -111,6 +129,7 @@ export function StoreWebView(props: StoreWebViewProps) {
     userScripts,
     documentStart,
     pullToRefresh,
+    log,
     nativeHost,
   ]);
 
