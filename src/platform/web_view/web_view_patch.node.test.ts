@@ -144,3 +144,63 @@ describe('what the patched Android library does', () => {
     });
   });
 });
+
+describe('what the patched iOS library does', () => {
+  // No Xcode here: the native side is checked against what React Native's codegen makes of the
+  // patched component spec, the same generator the iOS build runs.
+  const APPLE = path.join(LIBRARY, 'apple');
+  function generated(generator: string): string {
+    const { TypeScriptParser } = jest.requireActual<{
+      TypeScriptParser: new () => { parseFile(file: string): unknown };
+    }>('@react-native/codegen/lib/parsers/typescript/parser');
+    const schema = new TypeScriptParser().parseFile(
+      path.join(LIBRARY, 'src', 'RNCWebViewNativeComponent.ts'),
+    );
+    const { generate } = jest.requireActual<{
+      generate(name: string, schema: unknown, out: undefined, test: boolean): Map<string, string>;
+    }>(`@react-native/codegen/lib/generators/components/${generator}`);
+    return [...generate('RNCWebViewSpec', schema, undefined, false).values()].join('\n');
+  }
+
+  it("hands the pull-down to the app's event, with the fields its codegen struct has", () => {
+    const emitters = generated('GenerateEventEmitterH');
+    const struct = /struct OnPullToRefresh \{([^}]*)\}/.exec(emitters)?.[1] ?? '';
+    const members = [...struct.matchAll(/(\w+);/g)].map((m) => m[1]).sort();
+    expect(members).toEqual([
+      'canGoBack',
+      'canGoForward',
+      'loading',
+      'lockIdentifier',
+      'title',
+      'url',
+    ]);
+    expect(emitters).toContain('void onPullToRefresh(OnPullToRefresh value) const');
+    const view = fs.readFileSync(path.join(APPLE, 'RNCWebView.mm'), 'utf8');
+    const block = /OnPullToRefresh data = \{([^}]*)\};/.exec(view)?.[1] ?? '';
+    const designated = [...block.matchAll(/\.(\w+) =/g)].map((m) => m[1]).sort();
+    expect(designated).toEqual(members);
+    expect(view).toContain('webViewEventEmitter->onPullToRefresh(data);');
+  });
+
+  it('tints the indicator with the colour prop codegen makes, and ends it when the load ends', () => {
+    expect(generated('GeneratePropsH')).toContain('SharedColor pullToRefreshTintColor{};');
+    const view = fs.readFileSync(path.join(APPLE, 'RNCWebView.mm'), 'utf8');
+    expect(view).toContain(
+      '_view.pullToRefreshTintColor = RCTUIColorFromSharedColor(newViewProps.pullToRefreshTintColor);',
+    );
+    const impl = fs.readFileSync(path.join(APPLE, 'RNCWebViewImpl.m'), 'utf8');
+    const pull = impl.slice(impl.indexOf('- (void)pullToRefresh:'));
+    // With the app listening the control emits and returns: no reload, the indicator kept.
+    expect(pull.slice(0, pull.indexOf('[self reload]'))).toMatch(
+      /if \(_onPullToRefresh\) \{\s*_onPullToRefresh\(\[self baseEvent\]\);\s*return;\s*\}/,
+    );
+    for (const callback of [
+      'didFinishNavigation:',
+      'didFailProvisionalNavigation:',
+      'didFailNavigation:',
+    ]) {
+      const body = impl.slice(impl.indexOf(callback));
+      expect(body.slice(0, body.indexOf('\n}'))).toContain('[self endPullToRefresh];');
+    }
+  });
+});
