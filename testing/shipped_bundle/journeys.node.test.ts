@@ -244,6 +244,36 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     expect(phone.errors).toEqual([]);
   }, 30_000);
 
+  it("a pull-down on iOS loads the current page afresh, its indicator in the theme's blue", async () => {
+    const phone = await coldStart(store, 'ios');
+    phones.push(phone);
+    const [webView] = phone.webViews.values();
+    const node = () => phone.fabric.nodes().findLast((n) => n.viewName === 'RNCWebView')!;
+    // The colour as the component's view config processed it: ARGB, as iOS reads it.
+    expect(node().props).toMatchObject({
+      pullToRefreshEnabled: true,
+      pullToRefreshTintColor: 0xff2196f3,
+    });
+    const before = webView.injected.length;
+    const url = webView.url;
+    phone.fabric.dispatchEvent(node(), 'topPullToRefresh', {
+      url,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    await phone.until(
+      () =>
+        webView.injected
+          .slice(before)
+          .some((s) => s.includes(`location.assign(${JSON.stringify(url)})`)),
+      'a fresh load of the current page',
+    );
+    expect(webView.loads.filter((u) => u === url)).toHaveLength(1);
+  }, 30_000);
+
   it("the back action on Android's main page asks the exit question in the store's language", async () => {
     const phone = await coldStart(store, 'android');
     phones.push(phone);
