@@ -18,6 +18,7 @@ import type * as LinkQueriesModule from './config/with_link_queries';
 import type * as MediaCaptureModule from './config/with_media_capture_origin';
 import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
+import type * as NotificationReceiverModule from './config/with_private_notification_receiver';
 import type * as FontListModule from './src/platform/ui/embedded_fonts';
 
 // Expo compiles this file itself but not the TypeScript files it imports; each is loaded by the same
@@ -51,6 +52,9 @@ const { selectedStore, withPrebuiltStore } = load<typeof PrebuiltStoreModule>(
 const { PRIVACY_MANIFEST } = load<typeof PrivacyManifestModule>('config/privacy_manifest.ts');
 const { withIosProject } = load<typeof IosProjectModule>('config/with_ios_project.ts');
 const { withNoBackups } = load<typeof NoBackupsModule>('config/with_no_backups.ts');
+const { withPrivateNotificationReceiver } = load<typeof NotificationReceiverModule>(
+  'config/with_private_notification_receiver.ts',
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A cloud build sees only the EAS environment's variables: without STORE there it would
@@ -177,11 +181,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: store.notificationIcon ?? null,
     colour: notificationColour,
   });
-  const withNative = withNoBackups(
-    withIosProject(withMediaCaptureOrigin(withIcon, settings.siteRootUrl), {
-      version: settings.version,
-      buildNumber: String(settings.buildNumber),
-    }),
+  const withNative = withPrivateNotificationReceiver(
+    withNoBackups(
+      withIosProject(withMediaCaptureOrigin(withIcon, settings.siteRootUrl), {
+        version: settings.version,
+        buildNumber: String(settings.buildNumber),
+      }),
+    ),
   );
   return withPrebuiltStore(withNative, store.name);
 };

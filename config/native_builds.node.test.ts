@@ -19,6 +19,7 @@ import { PRIVACY_MANIFEST } from './privacy_manifest';
 import { loadStore } from './store_config';
 import { LOCAL_NETWORKING_PHASE } from './with_ios_project';
 import { MEDIA_CAPTURE_ORIGIN_META_DATA } from './with_media_capture_origin';
+import { NOTIFICATION_RECEIVER_ACTIVITY } from './with_private_notification_receiver';
 import { EMBEDDED_FONTS } from '../src/platform/ui/embedded_fonts';
 
 const run = promisify(execFile);
@@ -514,6 +515,29 @@ describe("the second store's native projects", () => {
             expect(body).toContain(`<exclude domain="${domain}" path="." />`);
           }
         }
+      },
+    ],
+    [
+      "no other app can start notify-kit's press receiver: the app's manifest replaces its export",
+      () => {
+        const activityOf = (manifest: string) => {
+          const found = [...manifest.matchAll(/<activity\b[^>]*>/g)]
+            .map((m) => m[0])
+            .find((tag) => tag.includes(`android:name="${NOTIFICATION_RECEIVER_ACTIVITY}"`));
+          if (found === undefined) throw new Error(`no ${NOTIFICATION_RECEIVER_ACTIVITY}`);
+          return found;
+        };
+        // The library's own declaration, which the manifest merger takes the rest from.
+        const library = read(
+          'node_modules/react-native-notify-kit/android/src/main/AndroidManifest.xml',
+        );
+        expect(activityOf(library)).toContain('android:exported="true"');
+        const own = activityOf(read('android/app/src/main/AndroidManifest.xml'));
+        expect(own).toContain('android:exported="false"');
+        expect(own).toMatch(/tools:replace="[^"]*\bandroid:exported\b/);
+        expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+          'xmlns:tools="http://schemas.android.com/tools"',
+        );
       },
     ],
     [
