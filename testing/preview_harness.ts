@@ -12,6 +12,9 @@ import { loadStore, type StoreSettings } from '../config/store_config';
 import { type buildPreview, type Preview, startPreview } from '../scripts/start';
 
 export const E2E_STORE = 'e2e';
+/** The plain shell: a store with no features block, walked beside the e2e store. */
+export const PLAIN_STORE = 'e2e_plain';
+const E2E_STORES = [E2E_STORE, PLAIN_STORE];
 
 /**
  * Below the range the system hands out for port 0 and outgoing connections: the build embeds the
@@ -38,10 +41,12 @@ function listen(port: number): Promise<net.Server | undefined> {
  * `count` loopback ports in a row that nobody listens on, picked at random so two runs differ: the
  * demo bank takes the port after the store's, as `npm start` gives it.
  */
-async function freePortRun(count: number): Promise<number[]> {
+async function freePortRun(count: number, taken: ReadonlySet<number>): Promise<number[]> {
   const [low, high] = portRange() ?? [20_000, 30_000];
   for (let tries = 0; tries < 200; tries++) {
     const first = low + Math.floor(Math.random() * (high - low - count));
+    // Another store of this run has them, though nothing listens there yet.
+    if (Array.from({ length: count }, (_, i) => first + i).some((p) => taken.has(p))) continue;
     const held: net.Server[] = [];
     for (let i = 0; i < count; i++) {
       const server = await listen(first + i);
@@ -61,28 +66,41 @@ interface E2eProject {
   settings: StoreSettings;
 }
 
-/** A copy of the project in `dir` whose e2e store serves on two free ports. */
-export async function e2eProject(dir: string): Promise<E2eProject> {
+/**
+ * A copy of the project in `dir` whose `store` serves on free ports, none of them in `taken`
+ * (which gets them).
+ */
+export async function e2eProject(
+  dir: string,
+  store = E2E_STORE,
+  taken = new Set<number>(),
+): Promise<E2eProject> {
   const root = copyProject(dir);
-  const file = path.join(root, 'stores', E2E_STORE, 'store.json');
-  const fixed = loadStore(E2E_STORE, path.join(root, 'stores')).settings;
+  const file = path.join(root, 'stores', store, 'store.json');
+  const fixed = loadStore(store, path.join(root, 'stores')).settings;
   // The store, its demo bank, the account service.
-  const [site, , service] = await freePortRun(3);
+  const ports = await freePortRun(3, taken);
+  for (const port of ports) taken.add(port);
+  const [site, , service] = ports;
   const text = fs
     .readFileSync(file, 'utf8')
     .replaceAll(new URL(fixed.siteRootUrl).origin, `http://127.0.0.1:${site}`)
     .replaceAll(new URL(fixed.accountServiceBaseUrl).origin, `http://127.0.0.1:${service}`);
   fs.writeFileSync(file, text);
-  return { root, settings: loadStore(E2E_STORE, path.join(root, 'stores')).settings };
+  return { root, settings: loadStore(store, path.join(root, 'stores')).settings };
 }
 
 interface E2eBuild extends E2eProject {
   distDir: string;
 }
 
-/** Builds the e2e store's preview in a fresh copy under `dir`, with a bundler cache of its own. */
-export async function buildE2ePreview(dir: string): Promise<E2eBuild> {
-  const project = await e2eProject(path.join(dir, 'project'));
+/** Builds `store`'s preview in a fresh copy under `dir`, with a bundler cache of its own. */
+export async function buildE2ePreview(
+  dir: string,
+  store = E2E_STORE,
+  taken = new Set<number>(),
+): Promise<E2eBuild> {
+  const project = await e2eProject(path.join(dir, 'project'), store, taken);
   const distDir = path.join(dir, 'dist');
   // The copy's own build script, so the bundler reads the copy's store folder.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path known only now
@@ -90,7 +108,7 @@ export async function buildE2ePreview(dir: string): Promise<E2eBuild> {
     buildPreview: typeof buildPreview;
   };
   await copy.buildPreview({
-    store: E2E_STORE,
+    store,
     outDir: distDir,
     cacheDir: path.join(dir, 'cache'),
     quiet: true,
@@ -105,8 +123,14 @@ export async function buildE2ePreview(dir: string): Promise<E2eBuild> {
 export async function setUpE2eRun(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lindmere-e2e-'));
   try {
-    const { root, distDir } = await buildE2ePreview(dir);
-    process.env.LINDMERE_E2E_PREVIEW = JSON.stringify({ dir, root, distDir });
+    const taken = new Set<number>();
+    const built = await Promise.all(
+      E2E_STORES.map((store) => buildE2ePreview(path.join(dir, store), store, taken)),
+    );
+    const builds = Object.fromEntries(
+      built.map(({ root, distDir }, i) => [E2E_STORES[i], { root, distDir }]),
+    );
+    process.env.LINDMERE_E2E_PREVIEW = JSON.stringify({ dir, builds });
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -120,18 +144,24 @@ export function tearDownE2eRun(): void {
     fs.rmSync((JSON.parse(shared) as { dir: string }).dir, { recursive: true, force: true });
 }
 
-/** The run's build, as an e2e test file sees it. */
-export function e2eBuild(): E2eBuild {
+/** The run's build of `store`, as an e2e test file sees it. */
+export function e2eBuild(store = E2E_STORE): E2eBuild {
   const shared = process.env.LINDMERE_E2E_PREVIEW;
   if (!shared) throw new Error(`no e2e build: run e2e files through npm run test:e2e`);
-  const { root, distDir } = JSON.parse(shared) as { root: string; distDir: string };
-  return { root, distDir, settings: loadStore(E2E_STORE, path.join(root, 'stores')).settings };
+  const { builds } = JSON.parse(shared) as {
+    builds: Record<string, { root: string; distDir: string } | undefined>;
+  };
+  const build = builds[store];
+  if (!build) throw new Error(`the e2e run built no preview of ${store}`);
+  const { root, distDir } = build;
+  return { root, distDir, settings: loadStore(store, path.join(root, 'stores')).settings };
 }
 
-/** Serves the run's build with the demo store and the account service on the run's ports. */
+/** Serves the run's build of `store` with the demo store and the account service. */
 export function startE2ePreview(
-  options: { delays?: Record<string, number> } = {},
+  options: { delays?: Record<string, number>; store?: string } = {},
 ): Promise<Preview> {
-  const { distDir, settings } = e2eBuild();
-  return startPreview({ store: E2E_STORE, distDir, settings, ...options });
+  const { store = E2E_STORE, ...rest } = options;
+  const { distDir, settings } = e2eBuild(store);
+  return startPreview({ store, distDir, settings, ...rest });
 }
