@@ -25,10 +25,12 @@ import type * as FontListModule from './src/platform/ui/embedded_fonts';
 // compiler, its type named beside its path.
 const load = <T>(file: string): T => loadTypeScript<T>(__dirname, file);
 const {
+  contrastNotes,
   hexColour,
   launcherImageNotes,
   loadStore,
   StoreConfigError,
+  STORES_DIR,
   writeLauncherImages,
   writeNativeFirebaseFiles,
 } = load<typeof StoreConfigModule>('config/store_config.ts');
@@ -80,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // several times, its workers too; the mark in the environment keeps it to one telling.
   if (process.env.STORE_LAUNCHER_NOTES_TOLD !== store.name) {
     for (const note of launcherImageNotes(store)) console.warn(note);
+    for (const note of contrastNotes(store, STORES_DIR)) console.warn(note);
     process.env.STORE_LAUNCHER_NOTES_TOLD = store.name;
   }
   const fonts = writeEmbeddedFonts(EMBEDDED_FONTS, path.join(generated, 'fonts'), __dirname).map(

@@ -7,6 +7,7 @@ import plist from '@expo/plist';
 
 import { decodePng, encodePng, type RgbaImage } from './png';
 import {
+  contrastNotes,
   describeJsonError,
   googleServiceInfoPlist,
   googleServicesJson,
@@ -254,7 +255,7 @@ function whiteGlyph(side: number): Buffer {
 }
 
 describe('the demo folder', () => {
-  it('loads with the default colours, its identity and its style sheet', () => {
+  it('loads with its colours (a bar dark enough for its titles), its identity and its style sheet', () => {
     const store = loadStore('demo');
     expect(store.settings).toMatchObject({
       displayName: 'Lindmere Store',
@@ -264,7 +265,7 @@ describe('the demo folder', () => {
       scheme: 'lindmerestore',
       navBarColor: 0xffffffff,
       navIconColor: 0xff738f31,
-      bottomNavBarColor: 0xff738f31,
+      bottomNavBarColor: 0xff3e4d1a,
       loadingDotsColor: 0xff738f31,
       pages: {
         basket: 'sepet',
@@ -1132,6 +1133,40 @@ describe('launcher images from a logo', () => {
     const notesSeen = launcherImageNotes(loadStore(storeWith({}, files), root), root);
     expect(notesSeen).toHaveLength(notes.length);
     notes.forEach((note, i) => expect(notesSeen[i]).toMatch(note));
+  });
+});
+
+describe('colours some shoppers cannot read', () => {
+  it.each<[string, Record<string, unknown>, RegExp[]]>([
+    ["the demo's own", {}, []],
+    [
+      'the default olive bar, whose titles are white at 60 % on it',
+      { bottomNavBarColor: undefined },
+      [
+        /^Note: .*\/store\.json bottomNavBarColor "#738F31": the tab titles \(white at 60 % on it\) reach only 2\.32:1 of contrast, under the 4\.5:1 that shoppers with low vision need; "#3E4D1A" would pass\.$/,
+        /bottomNavBarColor "#738F31": the tab icons .* 2\.32:1 of contrast, under the 3:1 .*; "#5C7227" would pass/,
+        /bottomNavBarColor "#738F31": the basket badge's count .* 3\.68:1 of contrast, under the 4\.5:1 .*; "#667F2C" would pass/,
+      ],
+    ],
+    [
+      'pale top bar icons and loading dots',
+      { navIconColor: '#CCCCCC', loadingDotsColor: '#DDDDDD' },
+      [
+        /navIconColor "#CCCCCC": the top bar's icons \(it on navBarColor\) reach only 1\.61:1 of contrast, under the 3:1 .*; "#939393" would pass/,
+        /loadingDotsColor "#DDDDDD": the loading dots .* 1\.36:1 of contrast, under the 3:1/,
+      ],
+    ],
+    [
+      'icons the colour of their bar, where only another colour passes',
+      { navBarColor: '#777777', navIconColor: '#777777' },
+      [
+        /navIconColor "#777777": .* 1\.00:1 of contrast, under the 3:1 .*; "#(?!777777)[0-9A-F]{6}" would pass/,
+      ],
+    ],
+  ])('a build with %s is told which, how far and what would pass', (_case, settings, notes) => {
+    const seen = contrastNotes(loadStore(storeWith(settings), root), root);
+    expect(seen).toHaveLength(notes.length);
+    notes.forEach((note, i) => expect(seen[i]).toMatch(note));
   });
 });
 

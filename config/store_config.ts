@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { contrastNotes } from './store/contrast_notes';
 import { validateFeatures, withoutUnset } from './store/features';
 import { checkAddresses, readSettings } from './store/fields';
 import { readFirebase } from './store/firebase_files';
@@ -38,6 +39,7 @@ export type { StoreSettings };
 export type { StoreImage, StoreImageName } from './store/images';
 export type { LauncherImages } from './store/launcher_images';
 export {
+  contrastNotes,
   describeJsonError,
   googleServiceInfoPlist,
   googleServicesJson,

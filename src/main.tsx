@@ -26,7 +26,7 @@ import { systemBrowser } from '@/platform/system/system_browser';
 import { urlLauncher } from '@/platform/system/url_launcher';
 import { animations } from '@/platform/ui/animation';
 import { announcer } from '@/platform/ui/announcer';
-import { DialogHost, dialogs } from '@/platform/ui/dialogs';
+import { BehindDialogs, DialogHost, dialogs } from '@/platform/ui/dialogs';
 import { createSplashHolder } from '@/platform/ui/splash';
 import type {
   Analytics,
@@ -109,7 +109,9 @@ function MyApp({ wiring }: { wiring: AppWiring }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <StoreScreen deps={wiring.screen} documentStartCss={wiring.documentStartCss} />
+      <BehindDialogs>
+        <StoreScreen deps={wiring.screen} documentStartCss={wiring.documentStartCss} />
+      </BehindDialogs>
       <DialogHost />
     </SafeAreaProvider>
   );

@@ -235,14 +235,14 @@ describe('FloatingActionBubble', () => {
 });
 
 describe('BubbleMenu', () => {
-  it('is a blue-grey pill that turns amber while pressed', async () => {
+  it('is a blue-grey pill (shade 700, on which its white label reads) that turns amber while pressed, its label dark', async () => {
     jest.useFakeTimers();
     // Timers advanced by hand, so the colour can be read while the finger is still down.
     const user = userEvent.setup({ advanceTimers: async () => {} });
     renderBubble([item('Hesabımı Sil')], handAnimation(1));
     const pill = () => screen.getByRole('button', { name: 'Hesabımı Sil' });
     const rest = StyleSheet.flatten(pill().props.style);
-    expect([hexArgb(rest.backgroundColor), rest.elevation]).toEqual(['0xFF607D8B', 1]);
+    expect([hexArgb(rest.backgroundColor), rest.elevation]).toEqual(['0xFF455A64', 1]);
     expect(pill()).toHaveTextContent('Hesabımı Sil');
 
     const colours: unknown[] = [];
@@ -250,14 +250,20 @@ describe('BubbleMenu', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });
-    colours.push(StyleSheet.flatten(pill().props.style).backgroundColor);
+    const label = () => StyleSheet.flatten(screen.getByText('Hesabımı Sil').props.style).color;
+    colours.push(StyleSheet.flatten(pill().props.style).backgroundColor, label());
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
     await press;
-    colours.push(StyleSheet.flatten(pill().props.style).backgroundColor);
-    // Material amber (0xFFFFC107) while pressed, blue-grey (0xFF607D8B) at rest.
-    expect(colours.map(hexArgb)).toEqual(['0xFFFFC107', '0xFF607D8B']);
+    colours.push(StyleSheet.flatten(pill().props.style).backgroundColor, label());
+    // Material amber (0xFFFFC107) under a dark label while pressed, blue-grey at rest.
+    expect(colours.map((c) => hexArgb(c as string))).toEqual([
+      '0xFFFFC107',
+      '0xFF212121',
+      '0xFF455A64',
+      '0xFFFFFFFF',
+    ]);
     jest.useRealTimers();
   });
 
@@ -292,7 +298,7 @@ describe('BubbleMenu', () => {
         while (node && !node.props.android_ripple) node = node.parent;
         return hexArgb((node?.props.android_ripple as { color: string }).color);
       },
-      '0xFF607D8B',
+      '0xFF455A64',
     ],
   ])('the pill has %s', (_what, read, expected) => {
     renderBubble([item('Hesabımı Sil')], handAnimation(1));

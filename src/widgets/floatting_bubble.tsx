@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, type Ref, useMemo, useSyncExternalStore } from 'react';
 import {
   Animated,
   type ColorValue,
@@ -20,7 +20,11 @@ export type ViewAnimation = PortViewAnimation<
   Animated.Value | Animated.AnimatedInterpolation<number>
 >;
 
+/** The pill is about 24 high: the touch reaches 12 more above and below (48, Android's least). */
+const ITEM_HIT_SLOP = { top: 12, bottom: 12, left: 0, right: 0 };
 const MAIN_BUTTON_SIZE = 56;
+/** The item grows with the text size up to twice its size, and no further. */
+const MAX_TEXT_SCALE = 2;
 
 /** One item of the bubble's menu. */
 export class Bubble {
@@ -60,14 +64,24 @@ function BubbleMenu({ item, reachable = true }: { item: Bubble; reachable?: bool
       // tabIndex, not focusable: the web's pressable reads only this; on phones it sets focusable.
       tabIndex={reachable ? undefined : -1}
       onPress={item.onPressed}
-      android_ripple={{ color: theme.bubble.background }}
+      hitSlop={ITEM_HIT_SLOP}
+      android_ripple={{ color: theme.bubble.item }}
       style={({ pressed }) => [
         styles.pill,
-        { backgroundColor: pressed ? theme.bubble.pressed : theme.bubble.background },
+        { backgroundColor: pressed ? theme.bubble.pressed : theme.bubble.item },
       ]}
     >
-      <View style={styles.pillGap} />
-      <Text style={item.titleStyle}>{item.title}</Text>
+      {({ pressed }) => (
+        <>
+          <View style={styles.pillGap} />
+          <Text
+            style={[item.titleStyle, pressed && { color: theme.bubble.onPressed }]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          >
+            {item.title}
+          </Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -158,6 +172,8 @@ export function FloatingActionBubble({
   buttonColor,
   animation,
   buttonLabel = appStrings().bubbleButton,
+  buttonRef,
+  buttonTestID,
 }: {
   items: readonly Bubble[];
   onButtonPressed: () => void;
@@ -166,6 +182,9 @@ export function FloatingActionBubble({
   animation: ViewAnimation;
   /** What a screen reader calls the main button. */
   buttonLabel?: string;
+  /** The main button, for a caller that gives it the focus back. */
+  buttonRef?: Ref<View>;
+  buttonTestID?: string;
 }) {
   const { width } = useWindowDimensions();
   return (
@@ -184,20 +203,58 @@ export function FloatingActionBubble({
           ))}
         </View>
       </TouchFilter>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={buttonLabel}
+      <MainButton
+        buttonRef={buttonRef}
+        testID={buttonTestID}
+        label={buttonLabel}
         onPress={onButtonPressed}
-        android_ripple={{
-          color: theme.bubble.ripple,
-          borderless: true,
-          radius: MAIN_BUTTON_SIZE / 2,
-        }}
-        style={[styles.mainButton, { backgroundColor: buttonColor }]}
+        color={buttonColor}
+        animation={animation}
       >
         {buttonIcon}
-      </Pressable>
+      </MainButton>
     </View>
+  );
+}
+
+/** The main button; it says whether the menu is open, following only the value's ends. */
+function MainButton({
+  buttonRef,
+  testID,
+  label,
+  onPress,
+  color,
+  animation,
+  children,
+}: {
+  buttonRef?: Ref<View>;
+  testID?: string;
+  label: string;
+  onPress: () => void;
+  color: ColorValue;
+  animation: ViewAnimation;
+  children: ReactNode;
+}) {
+  const expanded = !useCollapsed(animation);
+  return (
+    <Pressable
+      ref={buttonRef}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded }}
+      // react-native-web reads the state only from this prop.
+      aria-expanded={expanded}
+      onPress={onPress}
+      android_ripple={{
+        color: theme.bubble.ripple,
+        borderless: true,
+        radius: MAIN_BUTTON_SIZE / 2,
+      }}
+      style={[styles.mainButton, { backgroundColor: color }]}
+    >
+      {children}
+    </Pressable>
   );
 }
 

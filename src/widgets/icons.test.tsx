@@ -26,7 +26,7 @@ describe.each([
   it('draw the glyph as text in that family, at the size and colour asked for', () => {
     const [name, codePoint] = Object.entries(ours)[0];
     render(<Icon name={name as never} size={40} color="#112233" testID="icon" />);
-    const glyph = screen.getByTestId('icon');
+    const glyph = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(glyph.props.children).toBe(String.fromCodePoint(codePoint));
     expect(StyleSheet.flatten(glyph.props.style) as TextStyle).toMatchObject({
       fontFamily: Icon.fontFamily,
@@ -34,5 +34,13 @@ describe.each([
       color: '#112233',
       fontWeight: 'normal',
     });
+  });
+
+  it('are pictures to a screen reader and to the text size: no stop, no growth', () => {
+    const [name] = Object.keys(ours);
+    render(<Icon name={name as never} size={24} testID="icon" />);
+    expect(screen.queryByTestId('icon')).toBeNull();
+    const glyph = screen.getByTestId('icon', { includeHiddenElements: true });
+    expect(glyph.props.allowFontScaling).toBe(false);
   });
 });

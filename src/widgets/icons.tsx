@@ -26,8 +26,20 @@ function iconSet<Glyphs extends Record<string, number>>(fontFamily: string, glyp
     style,
     ...props
   }: IconProps<keyof Glyphs & string>) {
+    // A glyph is a picture, not text: it keeps the size its bar gives it whatever the text size,
+    // and no screen reader stops on (or spells out) its private-use character. Every icon sits
+    // in a control that carries the name, or is decoration.
     return (
-      <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, fixed]}>
+      <Text
+        selectable={false}
+        allowFontScaling={false}
+        accessible={false}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+        aria-hidden
+        {...props}
+        style={[{ fontSize: size, color }, style, fixed]}
+      >
         {String.fromCodePoint(glyphs[name])}
       </Text>
     );

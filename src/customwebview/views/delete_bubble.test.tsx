@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { AnimatedController, AnimatedCurve } from '@/platform/ui/animation';
+import { dialogs } from '@/platform/ui/dialogs';
+import { focusScreenReaderOn } from '@/platform/ui/screen_reader';
 import type { AnimationFactory } from '@/ports';
 import { hexArgb } from '@testing/colours';
 import { flush, makeScreen } from '@testing/fakes';
@@ -19,7 +21,10 @@ const jsAnimations: AnimationFactory = {
 
 function renderSlot() {
   const made = makeScreen('android', { overrides: { animations: jsAnimations } });
-  render(<DeleteBubbleSlot state={made.state} />);
+  // Host views as refs see them: enough to tell which view the focus was sent to.
+  render(<DeleteBubbleSlot state={made.state} />, {
+    createNodeMock: (element) => ({ props: element.props }),
+  });
   return made;
 }
 
@@ -136,5 +141,40 @@ describe('DeleteBubbleSlot', () => {
     expect(state._animationController.isCompleted).toBe(false);
     advance(260);
     expect(entry()).toHaveStyle({ opacity: 0 });
+  });
+
+  it('its main button says whether the menu is open', () => {
+    renderSlot();
+    setFlag(true);
+    expect(mainButton()).toBeCollapsed();
+    fireEvent.press(mainButton());
+    advance(300);
+    expect(mainButton()).toBeExpanded();
+    fireEvent.press(mainButton());
+    advance(300);
+    expect(mainButton()).toBeCollapsed();
+  });
+
+  it('gives the focus back to the main button once the dialog has gone, the item being hidden by then', async () => {
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focused.mockClear();
+    const returns = jest.spyOn(dialogs, 'returnFocusTo');
+    const { deps } = renderSlot();
+    deps.dialogsFake.answers.push(false);
+    setFlag(true);
+    fireEvent.press(mainButton());
+    advance(300);
+    fireEvent.press(item());
+    await act(flush);
+    expect(deps.dialogsFake.shown).toHaveLength(1);
+    expect(returns).toHaveBeenCalledTimes(1);
+    // What the dialogs' host does once its window has gone.
+    focusScreenReaderOn(returns.mock.calls[0]![0]());
+    expect(
+      focused.mock.calls.map(
+        ([target]) => (target as unknown as { props: { testID?: string } }).props.testID,
+      ),
+    ).toEqual(['delete-menu-button']);
+    jest.restoreAllMocks();
   });
 });

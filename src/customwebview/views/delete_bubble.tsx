@@ -1,10 +1,12 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useCallback } from 'react';
+import type { View } from 'react-native';
 
 import { ChangeListener } from '@/common/property_change_notifier';
 import { appStrings } from '@/common/strings';
 import { theme } from '@/common/theme';
 import { unawaited } from '@/common/unawaited';
 import { viewAnimationOf } from '@/platform/ui/animation';
+import { dialogs } from '@/platform/ui/dialogs';
 import { Bubble, FloatingActionBubble } from '@/widgets/floatting_bubble';
 import { MaterialIcons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
@@ -17,14 +19,30 @@ import type { StoreScreenState } from '../store_screen_state';
  */
 function buildDeleteBubble(state: StoreScreenState, visible: boolean): ReactElement | null {
   if (!visible) return null;
+  return <DeleteBubble state={state} />;
+}
+
+/**
+ * The screen's one bubble's main button, outside React: the item's action, built while
+ * rendering, reads it only once pressed.
+ */
+const mainButton: { current: View | null } = { current: null };
+
+function DeleteBubble({ state }: { state: StoreScreenState }) {
   const { bubbleItem, bubbleMenu } = appStrings().deletion;
+  const onPressed = useCallback(() => {
+    // The item collapses away with the dialog's answer: the focus comes back to the main
+    // button beside it.
+    dialogs.returnFocusTo(() => mainButton.current);
+    unawaited(state.deps.log, state.onDeleteAccountPressed());
+  }, [state]);
   return (
     <FloatingActionBubble
       items={[
         new Bubble({
           title: bubbleItem,
           titleStyle: { color: theme.onColour, fontSize: 11 },
-          onPressed: () => unawaited(state.deps.log, state.onDeleteAccountPressed()),
+          onPressed,
         }),
       ]}
       onButtonPressed={() => state.toggleBubble()}
@@ -32,6 +50,10 @@ function buildDeleteBubble(state: StoreScreenState, visible: boolean): ReactElem
       buttonColor={theme.bubble.background}
       animation={viewAnimationOf(state._animation)}
       buttonLabel={bubbleMenu}
+      buttonTestID="delete-menu-button"
+      buttonRef={(node) => {
+        mainButton.current = node;
+      }}
     />
   );
 }

@@ -1,10 +1,19 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
 import { appStrings } from '@/common/strings';
 import { theme } from '@/common/theme';
+import {
+  contrastRatio,
+  hexOfRgb,
+  nearestPassing,
+  rgbOfArgb,
+  TEXT_CONTRAST,
+  WHITE,
+} from '@/common/contrast';
+import { focusScreenReaderOn } from '@/platform/ui/screen_reader';
 import { MaterialIcons } from '@/widgets/icons';
 
 import type { LoadFailureState } from '../load_failure';
@@ -19,6 +28,13 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
     loadFailure.failure.subscribe,
     loadFailure.failure.getSnapshot,
   );
+  const reason = failure?.reason ?? null;
+  const title = useRef<View>(null);
+  // The view takes the screen reader's focus when it comes and when it says something new, so
+  // the shopper hears why the page is not there and finds "Tekrar dene" next.
+  useEffect(() => {
+    if (reason !== null) focusScreenReaderOn(title.current);
+  }, [reason]);
   if (failure === null) return null;
   const { loadFailure: words } = appStrings();
   const texts = words[failure.reason];
@@ -31,9 +47,17 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
         size={56}
         color={accent}
       />
-      <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
-        {texts.title}
-      </Text>
+      <View
+        ref={title}
+        testID="load-error-reason"
+        accessible
+        accessibilityRole="header"
+        accessibilityLiveRegion="polite"
+        // Focusable by the app, not a Tab stop: the browser's screen readers follow this focus.
+        tabIndex={-1}
+      >
+        <Text style={styles.title}>{texts.title}</Text>
+      </View>
       <Text style={styles.message}>{texts.message}</Text>
       <Pressable
         accessibilityRole="button"
@@ -41,7 +65,7 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
         onPress={() => loadFailure.retry()}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: accent },
+          { backgroundColor: buttonColour(AppService.bottomNavBarColor) },
           pressed && styles.pressed,
         ]}
       >
@@ -49,6 +73,15 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
       </Pressable>
     </View>
   );
+}
+
+/**
+ * The store's bar colour, darkened just enough for the white label to read (4.5:1): the button is
+ * the app's own, so it need not keep a colour that some shoppers cannot read on.
+ */
+function buttonColour(bar: number): string {
+  const passing = nearestPassing(rgbOfArgb(bar), (c) => contrastRatio(WHITE, c), TEXT_CONTRAST);
+  return passing ? hexOfRgb(passing) : '#000000';
 }
 
 const styles = StyleSheet.create({
@@ -72,6 +105,9 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 24,
+    // 48 high at least, Android's least touch target (iOS asks 44).
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 12,
     paddingHorizontal: 28,
     borderRadius: 24,

@@ -53,7 +53,11 @@ describe("Android's back action", () => {
       1,
     ],
     ['"Hayır" keeps it', () => fireEvent.press(screen.getByRole('button', { name: 'Hayır' })), 0],
-    ['a touch outside keeps it', () => fireEvent.press(screen.getByTestId('dialog-backdrop')), 0],
+    [
+      'a touch outside keeps it',
+      () => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })),
+      0,
+    ],
     [
       'back again while the dialog is open keeps it',
       () => screen.UNSAFE_getByType(Modal).props.onRequestClose(),

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, View } from 'react-native';
+import { AccessibilityInfo, Image, StyleSheet, View } from 'react-native';
 
 import { AppService } from '@/common/app_service';
+import { contrastRatio, rgbOfHex } from '@/common/contrast';
 import { ChangeListener } from '@/common/property_change_notifier';
 import type { Language } from '@/common/strings';
 import { flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
@@ -21,11 +22,16 @@ async function renderScreen(options: { withController?: boolean; language?: Lang
     webView.renders++;
     return <View testID="web-view" />;
   }
-  render(<ScreenLayout state={screenParts.state} webView={<StandInWebView />} />);
+  // Host views as refs see them: enough to tell which view the focus was sent to.
+  render(<ScreenLayout state={screenParts.state} webView={<StandInWebView />} />, {
+    createNodeMock: (element) => ({ props: element.props }),
+  });
   // The icon font finishes loading after the first frame; let that settle before a test looks.
   await act(flush);
   return { ...screenParts, webView };
 }
+
+type Screen = Awaited<ReturnType<typeof renderScreen>>;
 
 const button = (name: string) => screen.getByRole('button', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -289,6 +295,70 @@ describe("the store's language", () => {
       );
     },
   );
+});
+
+describe('what lies under the overlay, the error view and the dialogs', () => {
+  const focusMoves = () => {
+    // The preset's AccessibilityInfo is one mock for the whole file.
+    const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    spy.mockClear();
+    return () =>
+      spy.mock.calls
+        .filter(([, kind]) => kind === 'focus')
+        .map(([target]) => (target as unknown as { props: { testID?: string } }).props.testID);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'the loading overlay',
+      (s: Screen) => s.state.webViewEvents.onProgressChanged(s.controller, 10),
+    ],
+    [
+      'the error view',
+      (s: Screen) => s.state.webViewEvents.onReceivedError(s.controller, `${root}sepet`, -2, 'x'),
+    ],
+  ])('%s hides the page from screen readers until it goes', async (_case, cover) => {
+    const made = await renderScreen();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    act(() => cover(made));
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+    // The bars stay in reach.
+    expect(button('Ara')).toBeOnTheScreen();
+    expect(tab('Sepet')).toBeOnTheScreen();
+    await act(async () => {
+      made.state.webViewEvents.onProgressChanged(made.controller, 100);
+      await made.state.webViewEvents.onLoadStop(made.controller, `${root}sepet`);
+    });
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
+
+  it('the error view takes the focus on its reason when it comes, and again when the reason changes', async () => {
+    const moves = focusMoves();
+    const { state, controller } = await renderScreen();
+    const fail = (message: string) =>
+      act(() => state.webViewEvents.onReceivedError(controller, `${root}sepet`, -2, message));
+    fail('net::ERR_INTERNET_DISCONNECTED');
+    fail('net::ERR_INTERNET_DISCONNECTED');
+    expect(moves()).toEqual(['load-error-reason']);
+    fail('net::ERR_NAME_NOT_RESOLVED');
+    expect(moves()).toEqual(['load-error-reason', 'load-error-reason']);
+    expect(screen.getByRole('header', { name: 'Sayfa bulunamadı' })).toBeOnTheScreen();
+  });
+
+  it('"Tekrar dene" is 48 high at least, its white label readable on its colour', async () => {
+    const { state, controller } = await renderScreen();
+    act(() => state.webViewEvents.onReceivedError(controller, `${root}sepet`, -2, 'x'));
+    const style = StyleSheet.flatten(button('Tekrar dene').props.style);
+    expect(style.minHeight).toBeGreaterThanOrEqual(48);
+    const label = StyleSheet.flatten(
+      within(button('Tekrar dene')).getByText('Tekrar dene').props.style,
+    );
+    expect(
+      contrastRatio(rgbOfHex(String(label.color)), rgbOfHex(String(style.backgroundColor))),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 describe('link notice', () => {

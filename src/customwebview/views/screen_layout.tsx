@@ -11,14 +11,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
+import { ChangeListener } from '@/common/property_change_notifier';
 import { StoreFeatures } from '@/common/store_features';
 import { appStrings } from '@/common/strings';
 import { theme } from '@/common/theme';
 import { unawaited } from '@/common/unawaited';
 import { useTabTitleFontFamily } from '@/platform/ui/fonts';
 import { KeyboardRoom } from '@/platform/ui/keyboard_room';
+import { hiddenFromScreenReaders } from '@/platform/ui/screen_reader';
 import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 import { MaterialIcons } from '@/widgets/icons';
+import { useFlag } from '@/widgets/use_flag';
 
 import { basketBadgeText, basketTabLabel } from '../basket_count';
 import { onTabTapped } from '../control_handlers';
@@ -124,8 +127,10 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         <View style={styles.fill}>
           <View style={styles.fill}>
             <TopBar state={state} />
-            {StoreFeatures.deletionInProfile ? <ProfileDeletionEntry state={state} /> : null}
-            <View style={styles.fill}>{webView}</View>
+            <CoveredPage state={state}>
+              {StoreFeatures.deletionInProfile ? <ProfileDeletionEntry state={state} /> : null}
+              <View style={styles.fill}>{webView}</View>
+            </CoveredPage>
           </View>
           <LoadErrorSlot loadFailure={state.loadFailure} />
           <ProfiledPart name="overlay">
@@ -156,6 +161,24 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         <BottomBar state={state} tabs={tabs} />
       </ProfiledPart>
       <KeyboardRoom />
+    </View>
+  );
+}
+
+/**
+ * What lies under the loading overlay or the error view: out of the screen readers' and the Tab
+ * key's reach while covered, else a shopper could wander into a page that is not shown. Only this
+ * view follows the two; the web view inside it is not rendered again.
+ */
+function CoveredPage({ state, children }: { state: StoreScreenState; children: ReactNode }) {
+  const loading = useFlag(ChangeListener.loginIsLoading);
+  const failure = useSyncExternalStore(
+    state.loadFailure.failure.subscribe,
+    state.loadFailure.failure.getSnapshot,
+  );
+  return (
+    <View style={styles.fill} {...hiddenFromScreenReaders(loading || failure !== null)}>
+      {children}
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { DialogSpec } from '@/ports';
 import { hexArgb } from '@testing/colours';
 
-import { DialogHost, DialogStack } from './dialogs';
+import { BehindDialogs, DialogHost, DialogStack } from './dialogs';
 
 const question: DialogSpec<string> = {
   title: 'Soru',
@@ -16,9 +17,18 @@ const question: DialogSpec<string> = {
   style: 'material',
 };
 
-function setUp() {
+/** Host views as the renderer hands them to refs: enough to tell which view a ref points at. */
+const createNodeMock = (element: ReactElement) => ({ type: element.type, props: element.props });
+
+function setUp(behind?: ReactNode) {
   const stack = new DialogStack();
-  render(<DialogHost stack={stack} />);
+  render(
+    <>
+      {behind === undefined ? null : <BehindDialogs stack={stack}>{behind}</BehindDialogs>}
+      <DialogHost stack={stack} />
+    </>,
+    { createNodeMock },
+  );
   const open = <T,>(spec: DialogSpec<T>) => {
     let answer!: Promise<T | null>;
     act(() => {
@@ -76,7 +86,7 @@ describe('DialogHost', () => {
     async (style) => {
       const { open } = setUp();
       const answer = open({ ...question, style });
-      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
       await expect(answer).resolves.toBeNull();
       expect(screen.queryByText('Soru')).toBeNull();
     },
@@ -116,6 +126,79 @@ describe('accessible name', () => {
     expect(name()).toBe('İkinci');
     fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
     expect(name()).toBe('Birinci');
+  });
+});
+
+describe('focus', () => {
+  /** What the screen reader's focus was sent to, by the views' roles or labels. */
+  function focusMoves() {
+    // The preset's AccessibilityInfo is one mock for the whole file.
+    const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    spy.mockClear();
+    return () =>
+      spy.mock.calls
+        .filter(([, kind]) => kind === 'focus')
+        .map(([target]) => {
+          const props = (target as unknown as { props: Record<string, unknown> }).props;
+          return String(props.accessibilityLabel ?? props.accessibilityRole);
+        });
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it('starts on the question, and the backdrop is no stop: only the question and the buttons are', () => {
+    const moves = focusMoves();
+    const { open } = setUp();
+    void open(question);
+    expect(moves()).toEqual(['alert']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Hayır',
+      'Evet',
+    ]);
+  });
+
+  it('goes back to the control the opener names once the last dialog has gone', () => {
+    const moves = focusMoves();
+    const { stack, open } = setUp(<Pressable accessibilityLabel="Açan düğme" />);
+    const opener = { props: { accessibilityLabel: 'Açan düğme' } } as never;
+    stack.returnFocusTo(() => opener);
+    void open({ ...question, title: 'Birinci' });
+    void open({ ...question, title: 'İkinci' });
+    fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
+    // The one beneath is the topmost again: the focus goes to its question.
+    expect(moves()).toEqual(['alert', 'alert', 'alert']);
+    fireEvent.press(screen.getByRole('button', { name: 'Hayır' }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    expect(moves()).toEqual(['alert', 'alert', 'alert', 'Açan düğme']);
+  });
+
+  it('a dialog nobody asked a return for leaves the focus where the system puts it', () => {
+    const moves = focusMoves();
+    const { stack, open } = setUp();
+    stack.returnFocusTo(() => ({ props: { accessibilityLabel: 'Eski' } }) as never);
+    void open(question);
+    fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    void open(question);
+    fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    expect(moves()).toEqual(['alert', 'Eski', 'alert']);
+  });
+
+  it('hides the page behind from screen readers while a dialog is open', () => {
+    const { open } = setUp(<Text>Mağaza sayfası</Text>);
+    expect(screen.getByText('Mağaza sayfası')).toBeOnTheScreen();
+    void open(question);
+    expect(screen.queryByText('Mağaza sayfası')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Hayır' }));
+    expect(screen.getByText('Mağaza sayfası')).toBeOnTheScreen();
+  });
+
+  it("VoiceOver's escape gesture closes the dialog with no answer", async () => {
+    const { open } = setUp();
+    const answer = open(question);
+    const dialog = screen.UNSAFE_getAllByProps({ accessibilityViewIsModal: true })[0]!;
+    act(() => dialog.props.onAccessibilityEscape());
+    await expect(answer).resolves.toBeNull();
   });
 });
 
@@ -198,12 +281,12 @@ describe('look', () => {
     expect(screen.getByText('Soru')).not.toHaveStyle({ textAlign: 'center' });
   });
 
-  it("draws the Material text buttons, which set no colour, in the theme's blue 0xFF2196F3", () => {
+  it("draws the Material text buttons, which set no colour, in the theme's blue at shade 700, which reads on white", () => {
     const { open } = setUp();
     void open(question);
     for (const label of ['Hayır', 'Evet']) {
       const text = StyleSheet.flatten(screen.getByText(label).props.style);
-      expect([label, hexArgb(text.color)]).toEqual([label, '0xFF2196F3']);
+      expect([label, hexArgb(text.color)]).toEqual([label, '0xFF1976D2']);
     }
   });
 

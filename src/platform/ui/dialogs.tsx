@@ -5,21 +5,27 @@
 // All open dialogs live in a single RN Modal as layers, rather than one Modal each: iOS presents
 // only one modal view controller at a time from a given presenter, so sibling Modals would not
 // stack reliably there.
-import { useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { appStrings } from '@/common/strings';
 import { theme } from '@/common/theme';
 import type { DialogButton, DialogSpec, Dialogs } from '@/ports';
 
+import { focusScreenReaderOn, hiddenFromScreenReaders } from './screen_reader';
 import { runningPlatform } from '../system/running_platform';
 
 interface OpenDialog {
   readonly id: number;
   readonly spec: DialogSpec<unknown>;
   readonly settle: (answer: unknown) => void;
+  /** Where the screen reader goes once this dialog has gone; absent: wherever the system puts it. */
+  readonly returnFocus?: () => HostInstance | null;
 }
+
+/** Android's Modal tells no end of its closing; its fade is over by then. */
+const ANDROID_CLOSE_MS = 300;
 
 type Listener = () => void;
 
@@ -27,13 +33,27 @@ export class DialogStack implements Dialogs {
   private open: readonly OpenDialog[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
+  private nextReturnFocus: (() => HostInstance | null) | undefined;
+  /** The focus to give back once the last dialog has gone. */
+  private pendingReturn: (() => HostInstance | null) | undefined;
+
+  /**
+   * The next dialog gives the screen reader's focus to `target` when it closes: the control that
+   * opened it, or the one beside it when that one goes away with the dialog.
+   */
+  returnFocusTo(target: () => HostInstance | null): void {
+    this.nextReturnFocus = target;
+  }
 
   show<T>(spec: DialogSpec<T>): Promise<T | null> {
+    const returnFocus = this.nextReturnFocus;
+    this.nextReturnFocus = undefined;
     return new Promise<T | null>((resolve) => {
       const entry: OpenDialog = {
         id: this.nextId++,
         spec: spec as DialogSpec<unknown>,
         settle: (answer) => resolve(answer as T | null),
+        returnFocus,
       };
       this.open = [...this.open, entry];
       this.emit();
@@ -45,9 +65,17 @@ export class DialogStack implements Dialogs {
     const entry = this.open.find((d) => d.id === id);
     if (!entry) return;
     this.open = this.open.filter((d) => d !== entry);
+    this.pendingReturn = this.open.length === 0 ? entry.returnFocus : undefined;
     this.emit();
     entry.settle(answer);
   }
+
+  /** The dialogs' window has gone: the focus goes where the last one asked. */
+  readonly closed = (): void => {
+    const target = this.pendingReturn;
+    this.pendingReturn = undefined;
+    if (target && this.open.length === 0) focusScreenReaderOn(target());
+  };
 
   /** Closes the topmost dialog without an answer. */
   dismissTopmost(): void {
@@ -80,16 +108,7 @@ export function DialogHost({ stack = dialogs }: { stack?: DialogStack }) {
   if (!used && open.length === 0) return null;
   const topmost = open.at(-1)?.spec;
   return (
-    <Modal
-      transparent
-      visible={open.length > 0}
-      // The browser preview makes the modal its dialog element; without a name a screen reader
-      // announces only "dialog".
-      aria-label={topmost?.title ?? topmost?.content}
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => stack.dismissTopmost()}
-    >
+    <DialogModal stack={stack} open={open.length > 0} label={topmost?.title ?? topmost?.content}>
       {open.map((entry, index) => (
         <DialogLayer
           key={entry.id}
@@ -98,6 +117,60 @@ export function DialogHost({ stack = dialogs }: { stack?: DialogStack }) {
           onClose={(answer) => stack.close(entry.id, answer)}
         />
       ))}
+    </DialogModal>
+  );
+}
+
+/**
+ * The page behind the dialogs: while one is open, no screen reader or Tab key finds anything in
+ * it (on the phones the modal window does this too; in the browser the dialog is only a layer).
+ */
+export function BehindDialogs({
+  stack = dialogs,
+  children,
+}: {
+  stack?: DialogStack;
+  children: ReactNode;
+}) {
+  const covered = useSyncExternalStore(stack.subscribe, () => stack.getSnapshot().length > 0);
+  return (
+    <View style={styles.fill} {...hiddenFromScreenReaders(covered)}>
+      {children}
+    </View>
+  );
+}
+
+function DialogModal({
+  stack,
+  open,
+  label,
+  children,
+}: {
+  stack: DialogStack;
+  open: boolean;
+  label: string | undefined;
+  children: ReactNode;
+}) {
+  // iOS and the browser say when the modal has gone (after its fade, and in the browser after the
+  // modal has put the focus back where it was when it opened); Android does not.
+  useEffect(() => {
+    if (open || runningPlatform() !== 'android') return undefined;
+    const timer = setTimeout(stack.closed, ANDROID_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [open, stack]);
+  return (
+    <Modal
+      transparent
+      visible={open}
+      // The browser preview makes the modal its dialog element; without a name a screen reader
+      // announces only "dialog".
+      aria-label={label}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => stack.dismissTopmost()}
+      onDismiss={stack.closed}
+    >
+      {children}
     </Modal>
   );
 }
@@ -116,21 +189,25 @@ function DialogLayer({
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents={isTopmost ? 'auto' : 'none'}
-      accessibilityElementsHidden={!isTopmost}
-      importantForAccessibility={isTopmost ? 'auto' : 'no-hide-descendants'}
+      {...hiddenFromScreenReaders(!isTopmost)}
     >
+      {/* A touch outside closes the dialog; a screen reader or keyboard user closes it with the
+          escape gesture, Android's back or Escape, so the backdrop is no stop of theirs. */}
       <Pressable
         testID="dialog-backdrop"
         style={[StyleSheet.absoluteFill, cupertino ? styles.cupertinoBarrier : styles.barrier]}
         onPress={() => onClose(null)}
-        accessibilityRole="button"
-        accessibilityLabel={appStrings().close}
+        accessible={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
       />
       <View style={styles.centre} pointerEvents="box-none">
         {cupertino ? (
-          <CupertinoAlert spec={spec} onClose={onClose} />
+          <CupertinoAlert spec={spec} onClose={onClose} isTopmost={isTopmost} />
         ) : (
-          <MaterialDialog spec={spec} onClose={onClose} />
+          <MaterialDialog spec={spec} onClose={onClose} isTopmost={isTopmost} />
         )}
       </View>
     </View>
@@ -140,13 +217,20 @@ function DialogLayer({
 interface BodyProps {
   spec: DialogSpec<unknown>;
   onClose: (answer: unknown) => void;
+  isTopmost: boolean;
 }
 
-function MaterialDialog({ spec, onClose }: BodyProps) {
+function MaterialDialog({ spec, onClose, isTopmost }: BodyProps) {
   return (
-    <View style={styles.material} accessibilityViewIsModal aria-modal>
+    <View
+      style={styles.material}
+      accessibilityViewIsModal
+      aria-modal
+      onAccessibilityEscape={() => onClose(null)}
+    >
       <Message
         spec={spec}
+        isTopmost={isTopmost}
         titleStyle={styles.materialTitle}
         contentStyle={styles.materialContent}
       />
@@ -171,13 +255,19 @@ function MaterialDialog({ spec, onClose }: BodyProps) {
   );
 }
 
-function CupertinoAlert({ spec, onClose }: BodyProps) {
+function CupertinoAlert({ spec, onClose, isTopmost }: BodyProps) {
   // Two actions sit side by side, as iOS draws them; more go one under the other.
   const sideBySide = spec.buttons.length <= 2;
   return (
-    <View style={styles.cupertino} accessibilityViewIsModal aria-modal>
+    <View
+      style={styles.cupertino}
+      accessibilityViewIsModal
+      aria-modal
+      onAccessibilityEscape={() => onClose(null)}
+    >
       <Message
         spec={spec}
+        isTopmost={isTopmost}
         style={styles.cupertinoMessage}
         titleStyle={styles.cupertinoTitle}
         contentStyle={styles.cupertinoContent}
@@ -227,21 +317,38 @@ function CupertinoAction({
   );
 }
 
-/** Title and content read out together, announced when the dialog appears. */
+/**
+ * Title and content read out together; the screen reader's focus starts here, on the question,
+ * whenever the dialog is the topmost one.
+ */
 function Message({
   spec,
+  isTopmost,
   style,
   titleStyle,
   contentStyle,
 }: {
   spec: DialogSpec<unknown>;
+  isTopmost: boolean;
   style?: StyleProp<ViewStyle>;
   titleStyle: StyleProp<TextStyle>;
   contentStyle: StyleProp<TextStyle>;
 }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (isTopmost) focusScreenReaderOn(ref.current);
+  }, [isTopmost]);
   if (spec.title === undefined && spec.content === undefined) return null;
   return (
-    <View style={style} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
+    <View
+      ref={ref}
+      style={style}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      // Focusable by the app, not a Tab stop: the browser's screen readers follow this focus.
+      tabIndex={-1}
+    >
       {spec.title !== undefined && <Text style={titleStyle}>{spec.title}</Text>}
       {spec.content !== undefined && <Text style={contentStyle}>{spec.content}</Text>}
     </View>
@@ -249,6 +356,7 @@ function Message({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   barrier: { backgroundColor: theme.materialDialog.barrier },
   cupertinoBarrier: { backgroundColor: theme.cupertinoDialog.barrier },
   centre: {

@@ -22,6 +22,7 @@ import {
   WindowSheet,
   type WindowSheetPage,
 } from './window_sheet';
+import { hiddenFromScreenReaders } from '../ui/screen_reader';
 
 const ALL_ORIGINS = ['*'];
 
@@ -143,7 +144,10 @@ export function StoreWebView(props: StoreWebViewProps) {
     );
   return (
     <View style={styles.fill}>
-      {page}
+      {/* Under the sheet the store's page is out of the screen readers' reach. */}
+      <View style={styles.fill} {...hiddenFromScreenReaders(sheet !== null)}>
+        {page}
+      </View>
       {sheet ? (
         <WindowSheet
           key={sheet.url}

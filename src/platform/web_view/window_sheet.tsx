@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -11,6 +11,7 @@ import { theme } from '@/common/theme';
 import { jsString } from '@/common/web_view_bridge';
 
 import { randomToken } from '../system/random_token';
+import { focusScreenReaderOn } from '../ui/screen_reader';
 
 /**
  * A page the store's web view does not show itself: a window a payment page opened, or (iOS) a
@@ -88,6 +89,9 @@ export function WindowSheet({ page, onClose, onOpenerMessage, onNavigation }: Wi
   // Where the sheet's page is now: the origin its messages come from.
   const current = useRef(page.url);
   const isWindow = page.kind === 'window';
+  // The screen reader starts on the sheet's one control; the page under it is hidden meanwhile.
+  const close = useRef<View>(null);
+  useEffect(() => focusScreenReaderOn(close.current), []);
   const webView = useMemo(
     () => (
       <WebView
@@ -125,6 +129,7 @@ export function WindowSheet({ page, onClose, onOpenerMessage, onNavigation }: Wi
     <View style={styles.sheet} testID="window-sheet">
       <View style={styles.bar}>
         <Pressable
+          ref={close}
           accessibilityRole="button"
           accessibilityLabel={appStrings().close}
           onPress={onClose}
