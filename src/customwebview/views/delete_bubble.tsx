@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback } from 'react';
+import type { ReactElement } from 'react';
 import type { View } from 'react-native';
 
 import { ChangeListener } from '@/common/property_change_notifier';
@@ -30,12 +30,12 @@ const mainButton: { current: View | null } = { current: null };
 
 function DeleteBubble({ state }: { state: StoreScreenState }) {
   const { bubbleItem, bubbleMenu } = appStrings().deletion;
-  const onPressed = useCallback(() => {
+  const onPressed = () => {
     // The item collapses away with the dialog's answer: the focus comes back to the main
     // button beside it.
     dialogs.returnFocusTo(() => mainButton.current);
     unawaited(state.deps.log, state.onDeleteAccountPressed());
-  }, [state]);
+  };
   return (
     <FloatingActionBubble
       items={[

@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppService } from '@/common/app_service';
 import { argbToCss } from '@/common/colors';
-import { appStrings } from '@/common/strings';
-import { theme } from '@/common/theme';
 import {
   contrastRatio,
   hexOfRgb,
@@ -13,6 +11,8 @@ import {
   TEXT_CONTRAST,
   WHITE,
 } from '@/common/contrast';
+import { appStrings } from '@/common/strings';
+import { theme } from '@/common/theme';
 import { focusScreenReaderOn } from '@/platform/ui/screen_reader';
 import { MaterialIcons } from '@/widgets/icons';
 

@@ -9,7 +9,6 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { appStrings } from '@/common/strings';
 import { theme } from '@/common/theme';
 import type { DialogButton, DialogSpec, Dialogs } from '@/ports';
 
