@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,9 +10,10 @@ import type { ScreenDeps } from '@/customwebview/screen_context';
 import { StoreScreen } from '@/customwebview/views/store_screen';
 import { DefaultFirebaseOptions } from '@/firebase_options';
 import { buildConfig } from '@/platform/build_values/build_config';
-import { fileShare } from '@/platform/files/file_share';
-import { keptText } from '@/platform/files/kept_text';
-import { shareSheet } from '@/platform/files/share_sheet';
+import type * as FileShareModule from '@/platform/files/file_share';
+import type * as KeptTextModule from '@/platform/files/kept_text';
+import type * as ShareSheetModule from '@/platform/files/share_sheet';
+import { loadedOnFirstUse } from '@/platform/loaded_on_first_use';
 import { createAnalytics, createPushClient } from '@/platform/notifications/firebase';
 import { linkSources } from '@/platform/notifications/link_sources';
 import { localNotificationService } from '@/platform/notifications/notifications';
@@ -21,13 +21,14 @@ import { httpClient } from '@/platform/system/http';
 import { consoleLog } from '@/platform/system/log';
 import { networkState } from '@/platform/system/network_state';
 import { runningPlatform } from '@/platform/system/running_platform';
-import { storeReview } from '@/platform/system/store_review';
-import { systemBrowser } from '@/platform/system/system_browser';
+import type * as StoreReviewModule from '@/platform/system/store_review';
+import type * as SystemBrowserModule from '@/platform/system/system_browser';
 import { urlLauncher } from '@/platform/system/url_launcher';
 import { animations } from '@/platform/ui/animation';
 import { announcer } from '@/platform/ui/announcer';
 import { BehindDialogs, DialogHost, dialogs } from '@/platform/ui/dialogs';
 import { createSplashHolder } from '@/platform/ui/splash';
+import { showDarkStatusBarText } from '@/platform/ui/status_bar';
 import type {
   Analytics,
   FirebaseOptions,
@@ -49,6 +50,24 @@ export interface AppWiring {
   /** The push and analytics option record, where the platform has none of its own. */
   firebaseOptions?: () => FirebaseOptions;
 }
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each loaded when first needed */
+const fileShare = loadedOnFirstUse(
+  () => (require('@/platform/files/file_share') as typeof FileShareModule).fileShare,
+);
+const keptText = loadedOnFirstUse(
+  () => (require('@/platform/files/kept_text') as typeof KeptTextModule).keptText,
+);
+const shareSheet = loadedOnFirstUse(
+  () => (require('@/platform/files/share_sheet') as typeof ShareSheetModule).shareSheet,
+);
+const storeReview = loadedOnFirstUse(
+  () => (require('@/platform/system/store_review') as typeof StoreReviewModule).storeReview,
+);
+const systemBrowser = loadedOnFirstUse(
+  () => (require('@/platform/system/system_browser') as typeof SystemBrowserModule).systemBrowser,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The real services of a phone build. */
 function nativeWiring(): AppWiring {
@@ -105,10 +124,10 @@ function webWiring(): AppWiring {
 
 /** The root: the application frame with the store screen as its home and the dialogs above it. */
 function MyApp({ wiring }: { wiring: AppWiring }) {
+  useEffect(() => showDarkStatusBarText(), []);
   // Nothing waits for the tab titles' font: the web view's first request goes out at once.
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
       <BehindDialogs>
         <StoreScreen deps={wiring.screen} documentStartCss={wiring.documentStartCss} />
       </BehindDialogs>

@@ -11,8 +11,8 @@ const items: CircleTabItem[] = ['Bir', 'İki', 'Üç'].map((title) => ({
   icon: ({ color, size }) => <Text testID={`icon-${title}`}>{`${color}/${size}`}</Text>,
 }));
 
-function renderBar(bottomInset = 0) {
-  const selection = new TabController(items.length, 0);
+function renderBar(bottomInset = 0, initial = 0) {
+  const selection = new TabController(items.length, initial);
   const events: string[] = [];
   selection.subscribe(() => events.push(`selected:${selection.index}`));
   render(
@@ -35,7 +35,26 @@ function renderBar(bottomInset = 0) {
 
 const disc = () => screen.getByTestId('tab-bar-disc', { includeHiddenElements: true });
 
+/** Where the disc's layer stands across the bar: its translateX as drawn. */
+const discX = () => {
+  const layer = screen.getByTestId('tab-bar-disc-layer', { includeHiddenElements: true });
+  const flat = [layer.props.style].flat(3) as { transform?: { translateX?: number }[] }[];
+  const transform = flat.find((s) => s?.transform)?.transform ?? [];
+  return transform.find((t) => t.translateX !== undefined)?.translateX;
+};
+
 describe('CircleTabBar', () => {
+  it('stands the disc over the selected item from the first frame, one slot per item', () => {
+    const standing = [0, 1, 2].map((initial) => {
+      renderBar(0, initial);
+      const x = discX()!;
+      screen.unmount();
+      return x;
+    });
+    expect(standing[1] - standing[0]).toBeGreaterThan(0);
+    expect(standing[2] - standing[1]).toBeCloseTo(standing[1] - standing[0], 5);
+  });
+
   it('moves the selection before calling the tap handler', () => {
     const { events } = renderBar();
     fireEvent.press(screen.getByRole('tab', { name: 'Üç' }));

@@ -19,6 +19,7 @@ import {
   type TextStyle,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -79,7 +80,7 @@ const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
 /** The standard ease-in-out; RN's `Easing.inOut(Easing.ease)` is a different, steeper curve. */
-const EASE_IN_OUT = Easing.bezier(...EASE_IN_OUT_BEZIER);
+let easeInOut: ((t: number) => number) | undefined;
 
 /**
  * The bar is drawn with plain views (the bump is the top of a clipped circle), so it needs no
@@ -184,41 +185,22 @@ const MovingDisc = memo(function MovingDisc({
   durationMs: number;
 }) {
   const selected = useSyncExternalStore(selection.subscribe, selection.getSnapshot);
-  // useState, not useAnimatedValue: react-native-web (the preview) lacks that hook.
-  const [position] = useState(() => new Animated.Value(selected));
-  useEffect(() => {
-    const move = Animated.timing(position, {
-      toValue: selected,
-      duration: durationMs,
-      easing: EASE_IN_OUT,
-      useNativeDriver: true,
-    });
-    move.start();
-    return () => move.stop();
-  }, [position, selected, durationMs]);
+  // The disc stands still until the selection first moves: a plain view until then, so React
+  // Native's Animated loads with the first move rather than before the app's first frame.
+  const [standing] = useState(selected);
+  const [moved, setMoved] = useState(false);
+  if (!moved && selected !== standing) setMoved(true);
+  const offset = useCallback(
+    (i: number) => (i + 0.5) * slot - curveSize / 2 - PAD,
+    [slot, curveSize],
+  );
 
-  const translateX = useMemo(() => {
-    const offset = (i: number) => (i + 0.5) * slot - curveSize / 2 - PAD;
-    if (items.length < 2) return offset(0);
-    return position.interpolate({
-      inputRange: items.map((_, i) => i),
-      outputRange: items.map((_, i) => offset(i)),
-    });
-  }, [position, items, slot, curveSize]);
-
-  return (
-    <Animated.View
-      style={[
-        styles.layer,
-        {
-          top: -PAD,
-          width: curveSize + 2 * PAD,
-          height: PAD + top + height,
-          transform: [{ translateX }],
-        },
-      ]}
-      pointerEvents="box-none"
-    >
+  const layer = [
+    styles.layer,
+    { top: -PAD, width: curveSize + 2 * PAD, height: PAD + top + height },
+  ];
+  const content = (
+    <>
       <Bump backgroundColor={backgroundColor} curveSize={curveSize} top={top} />
       <Pressable
         testID="tab-bar-disc"
@@ -241,9 +223,81 @@ const MovingDisc = memo(function MovingDisc({
       >
         {items[selected]?.icon({ color: backgroundColor, size: ACTIVE_ICON })}
       </Pressable>
-    </Animated.View>
+    </>
+  );
+  if (!moved) {
+    return (
+      <View
+        testID="tab-bar-disc-layer"
+        style={[layer, { transform: [{ translateX: offset(selected) }] }]}
+        pointerEvents="box-none"
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <SlidingLayer
+      layer={layer}
+      from={standing}
+      selected={selected}
+      count={items.length}
+      offset={offset}
+      durationMs={durationMs}
+    >
+      {content}
+    </SlidingLayer>
   );
 });
+
+/** The disc's layer once it has moved: it slides from item to item. */
+function SlidingLayer({
+  layer,
+  from,
+  selected,
+  count,
+  offset,
+  durationMs,
+  children,
+}: {
+  layer: StyleProp<ViewStyle>;
+  from: number;
+  selected: number;
+  count: number;
+  offset: (i: number) => number;
+  durationMs: number;
+  children: ReactNode;
+}) {
+  // useState, not useAnimatedValue: react-native-web (the preview) lacks that hook.
+  const [position] = useState(() => new Animated.Value(from));
+  useEffect(() => {
+    easeInOut ??= Easing.bezier(...EASE_IN_OUT_BEZIER);
+    const move = Animated.timing(position, {
+      toValue: selected,
+      duration: durationMs,
+      easing: easeInOut,
+      useNativeDriver: true,
+    });
+    move.start();
+    return () => move.stop();
+  }, [position, selected, durationMs]);
+
+  const translateX = useMemo(() => {
+    if (count < 2) return offset(0);
+    const indices = Array.from({ length: count }, (_, i) => i);
+    return position.interpolate({ inputRange: indices, outputRange: indices.map(offset) });
+  }, [position, count, offset]);
+
+  return (
+    <Animated.View
+      testID="tab-bar-disc-layer"
+      style={[layer, { transform: [{ translateX }] }]}
+      pointerEvents="box-none"
+    >
+      {children}
+    </Animated.View>
+  );
+}
 
 /**
  * The bump: the top `top` units of a circle whose chord at the bar's edge is `curveSize` wide.

@@ -29,3 +29,9 @@ Object.defineProperty(globalThis.expo.modules, 'FileSystem', {
       ),
     ),
 });
+
+// React Native's preset draws the refresh control without its children; the real one hands them
+// to the native swipe layout (Android) or pull-to-refresh view (iOS), as the phone draws them.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
+  jest.requireActual('react-native/Libraries/Components/RefreshControl/RefreshControl'),
+);

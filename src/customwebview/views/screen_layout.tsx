@@ -25,13 +25,14 @@ import { useFlag } from '@/widgets/use_flag';
 
 import { basketBadgeText, basketTabLabel } from '../basket_count';
 import { onTabTapped } from '../control_handlers';
-import { DeleteBubbleSlot } from './delete_bubble';
+import { profileDeletionShown } from '../profile_deletion';
+import type * as DeleteBubbleModule from './delete_bubble';
 import type * as LoadErrorViewModule from './load_error_view';
-import type { LoadFailureState } from '../load_failure';
-import { LoadingOverlay } from './loading_overlay';
-import { PageNoticeView } from './page_notice';
+import type { LoadFailureState, PageNotice } from '../load_failure';
+import type * as LoadingOverlayModule from './loading_overlay';
+import type * as PageNoticeModule from './page_notice';
 import { ProfiledPart } from './part_profiler';
-import { ProfileDeletionEntry } from './profile_deletion_entry';
+import type * as ProfileDeletionEntryModule from './profile_deletion_entry';
 import type { StoreScreenState } from '../store_screen_state';
 import { TopBar } from './top_bar';
 
@@ -128,13 +129,13 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
           <View style={styles.fill}>
             <TopBar state={state} />
             <CoveredPage state={state}>
-              {StoreFeatures.deletionInProfile ? <ProfileDeletionEntry state={state} /> : null}
+              {StoreFeatures.deletionInProfile ? <ProfileDeletionSlot state={state} /> : null}
               <View style={styles.fill}>{webView}</View>
             </CoveredPage>
           </View>
           <LoadErrorSlot loadFailure={state.loadFailure} />
           <ProfiledPart name="overlay">
-            <LoadingOverlay />
+            <LoadingOverlaySlot />
           </ProfiledPart>
         </View>
       </View>
@@ -150,10 +151,10 @@ function PageFrame({ state, webView }: { state: StoreScreenState; webView: React
         ]}
       >
         <ProfiledPart name="floatingSlot">
-          <DeleteBubbleSlot state={state} />
+          <DeleteBubbleLoader state={state} />
         </ProfiledPart>
       </View>
-      <PageNoticeView
+      <PageNoticeSlot
         notice={state.notice}
         bottom={BOTTOM_BAR_HEIGHT + insets.bottom + FLOATING_MARGIN}
       />
@@ -182,6 +183,41 @@ function CoveredPage({ state, children }: { state: StoreScreenState; children: R
     </View>
   );
 }
+
+// None of the parts below shows in the first frame; each part's module loads the first time its
+// flag says it shows, so the app's start does not pay for them.
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded when first needed */
+
+function LoadingOverlaySlot() {
+  const loading = useFlag(ChangeListener.loginIsLoading);
+  if (!loading) return null;
+  const { LoadingOverlay } = require('./loading_overlay') as typeof LoadingOverlayModule;
+  return <LoadingOverlay />;
+}
+
+function DeleteBubbleLoader({ state }: { state: StoreScreenState }) {
+  const visible = useFlag(ChangeListener.isShowDeleteIcon);
+  if (!visible) return null;
+  const { DeleteBubbleSlot } = require('./delete_bubble') as typeof DeleteBubbleModule;
+  return <DeleteBubbleSlot state={state} />;
+}
+
+function ProfileDeletionSlot({ state }: { state: StoreScreenState }) {
+  const shown = useFlag(profileDeletionShown);
+  if (!shown) return null;
+  const { ProfileDeletionEntry } =
+    require('./profile_deletion_entry') as typeof ProfileDeletionEntryModule;
+  return <ProfileDeletionEntry state={state} />;
+}
+
+function PageNoticeSlot({ notice, bottom }: { notice: PageNotice; bottom: number }) {
+  const text = useSyncExternalStore(notice.text.subscribe, notice.text.getSnapshot);
+  if (text === null) return null;
+  const { PageNoticeView } = require('./page_notice') as typeof PageNoticeModule;
+  return <PageNoticeView notice={notice} bottom={bottom} />;
+}
+
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The error view, whose module is loaded with the first failure: most runs never show one. */
 function LoadErrorSlot({ loadFailure }: { loadFailure: LoadFailureState }) {

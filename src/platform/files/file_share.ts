@@ -1,4 +1,4 @@
-import type * as SharingModule from 'expo-sharing';
+import { requireNativeModule } from 'expo';
 
 import type { FileShare } from '@/ports';
 
@@ -6,20 +6,24 @@ import { appFolder, fileIn } from './native_files';
 
 const FOLDER = 'downloads';
 
+interface SharingModule {
+  shareAsync(
+    url: string,
+    options: { mimeType?: string; dialogTitle?: string; UTI?: string },
+  ): Promise<void>;
+}
+
 /**
- * The file goes to a folder of the app's cache, then to the system share sheet (expo-sharing),
- * where the shopper saves it to Files or Downloads or opens it. The share sheet's library loads at
- * the first download, not at start-up.
+ * The file goes to a folder of the app's cache, then to the system share sheet (expo-sharing's
+ * native module, which its JavaScript only forwards to), where the shopper saves it to Files or
+ * Downloads or opens it.
  */
 export const fileShare: FileShare = {
   async shareFile({ name, mimeType, bytes }) {
     const file = fileIn(appFolder('cache', FOLDER), name);
     if (file.exists) file.delete();
     file.write(bytes);
-    // Loaded here: a download is rare, and the start-up bundle should not pay for it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-    const Sharing = require('expo-sharing') as typeof SharingModule;
-    await Sharing.shareAsync(file.uri, {
+    await requireNativeModule<SharingModule>('ExpoSharing').shareAsync(file.uri, {
       mimeType,
       dialogTitle: name,
       UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : undefined,

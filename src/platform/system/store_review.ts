@@ -1,16 +1,20 @@
-import type * as StoreReviewLibrary from 'expo-store-review';
+import { requireOptionalNativeModule } from 'expo';
 
 import type { StoreReview } from '@/ports';
 
-type StoreReviewModule = typeof StoreReviewLibrary;
+interface StoreReviewModule {
+  isAvailableAsync(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
 
-// Loaded when a review is due, a few times a year at most.
-const storeReviewModule = (): StoreReviewModule =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed
-  require('expo-store-review') as StoreReviewModule;
+// expo-store-review's JavaScript only forwards these calls to its native module (its fallback to
+// the store page is for a button, which the app never shows), so the app calls the module itself.
+const native = () => requireOptionalNativeModule<StoreReviewModule>('ExpoStoreReview');
 
 /** SKStoreReviewController on iOS, the Play in-app review on Android. */
 export const storeReview: StoreReview = {
-  isAvailable: () => storeReviewModule().isAvailableAsync(),
-  requestReview: () => storeReviewModule().requestReview(),
+  isAvailable: async () => (await native()?.isAvailableAsync()) ?? false,
+  requestReview: async () => {
+    await native()?.requestReview();
+  },
 };

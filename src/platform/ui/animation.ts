@@ -54,7 +54,9 @@ interface AnimatedControllerOptions {
  * draws it.
  */
 export class AnimatedController implements AnimationController, ViewAnimation {
-  readonly animated = new Animated.Value(0);
+  // Made when a view first draws it or a run starts: the screen holds controllers from its start,
+  // and React Native's Animated should not load before the first frame for them.
+  private animatedValue: Animated.Value | undefined;
   private readonly useNativeDriver: boolean;
   private readonly now: () => number;
   private readonly listeners = new Set<Listener>();
@@ -74,6 +76,11 @@ export class AnimatedController implements AnimationController, ViewAnimation {
   ) {
     this.useNativeDriver = options.useNativeDriver ?? runningPlatform() !== 'web';
     this.now = options.now ?? (() => performance.now());
+  }
+
+  get animated(): Animated.Value {
+    this.animatedValue ??= new Animated.Value(this.value);
+    return this.animatedValue;
   }
 
   get node(): Animated.Value {

@@ -1,4 +1,4 @@
-// The holder on expo-splash-screen's own JavaScript, with only its native module replaced.
+// The holder on the splash screen's native module, as Expo's runtime hands it over.
 import type * as SplashAdapter from './splash';
 
 const native = { preventAutoHideAsync: jest.fn(), hide: jest.fn(), setOptions: jest.fn() };

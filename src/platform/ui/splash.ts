@@ -1,15 +1,25 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { requireOptionalNativeModule } from 'expo';
 
 import type { SplashHolder } from '@/ports';
 
-/** Keeps the launch image up until the store screen is ready; failures go to the caller's log. */
+interface SplashModule {
+  preventAutoHideAsync(): Promise<boolean>;
+  hide(): void;
+}
+
+/**
+ * Keeps the launch image up until the store screen is ready; failures go to the caller's log.
+ * expo-splash-screen's JavaScript only forwards these two calls to its native module, so the
+ * holder calls the module itself. A build without it has no launch image to hold.
+ */
 export function createSplashHolder(): SplashHolder {
+  const native = () => requireOptionalNativeModule<SplashModule>('ExpoSplashScreen');
   return {
     async hold() {
-      await SplashScreen.preventAutoHideAsync();
+      await native()?.preventAutoHideAsync();
     },
     async release() {
-      await SplashScreen.hideAsync();
+      native()?.hide();
     },
   };
 }

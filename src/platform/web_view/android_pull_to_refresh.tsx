@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '@/common/colors';
 import type { ObservableBoolean } from '@/common/property_change_notifier';
@@ -9,6 +9,10 @@ import type { Log, PullToRefresh } from '@/ports';
 /**
  * Android's web view has no pull-to-refresh of its own. The refresh control wraps it and engages
  * only while the page is scrolled to its top, so pulling down inside a scrolled page scrolls it.
+ * The control takes the page as its one child, as React Native's ScrollView hands it a scroll view
+ * on Android: the swipe layout only asks its first child whether it can scroll up, which a plain
+ * view never can, like the scroll view that could not scroll. Without the ScrollView its module
+ * and Animated stay out of the first frame.
  */
 export function AndroidPullToRefresh(props: {
   pullToRefresh: PullToRefresh;
@@ -23,23 +27,21 @@ export function AndroidPullToRefresh(props: {
     pullToRefresh.isRefreshing.getSnapshot,
   );
   return (
-    <ScrollView
-      contentContainerStyle={styles.fill}
-      scrollEnabled={false}
-      refreshControl={
-        <RefreshControl
-          enabled={pullToRefresh.enabled && top}
-          refreshing={refreshing}
-          colors={[argbToCss(pullToRefresh.color)]}
-          onRefresh={() => {
-            pullToRefresh.beginRefreshing();
-            unawaited(log, () => pullToRefresh.onRefresh());
-          }}
-        />
-      }
+    <RefreshControl
+      style={styles.fill}
+      enabled={pullToRefresh.enabled && top}
+      refreshing={refreshing}
+      colors={[argbToCss(pullToRefresh.color)]}
+      onRefresh={() => {
+        pullToRefresh.beginRefreshing();
+        unawaited(log, () => pullToRefresh.onRefresh());
+      }}
     >
-      {props.children}
-    </ScrollView>
+      {/* Kept as a view of its own: flattened away, the web view would be the layout's child. */}
+      <View style={styles.fill} collapsable={false}>
+        {props.children}
+      </View>
+    </RefreshControl>
   );
 }
 

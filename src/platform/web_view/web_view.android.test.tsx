@@ -36,6 +36,19 @@ describe('store web view on Android', () => {
     expect(control().props.enabled).toBe(true);
   });
 
+  it('gives the swipe layout the page itself, in a view of its own, with no scroll view between', () => {
+    const view = renderStoreWebView('android');
+    const [layout] = view.screen.UNSAFE_root.findAllByType('AndroidSwipeRefreshLayout' as never);
+    // The swipe layout asks its first native child whether it can scroll up.
+    const natives = layout.findAll(
+      (n: { type: unknown }) => typeof n.type === 'string' && n !== layout,
+    );
+    expect(natives[0].type).toBe('View');
+    expect(natives[0].props.collapsable).toBe(false);
+    expect(natives[0].findByType('RNCWebView' as never)).toBe(view.host());
+    expect(view.screen.UNSAFE_root.findAllByType('RCTScrollView' as never)).toEqual([]);
+  });
+
   it('runs the refresh action on a pull and shows the indicator until a rule ends it', async () => {
     const view = renderStoreWebView('android');
     const control = () => view.screen.UNSAFE_root.findByType(RefreshControl);
