@@ -29,15 +29,28 @@ const store = selectedStore(__dirname);
 const storeDir = path.join(__dirname, 'stores', store);
 config.cacheVersion = `store-${store}-${storeFingerprint(storeDir)}`;
 
+// The store's features as its store.json turns them on; app.config.ts has checked the block.
+const { validateFeatures } = loadTypeScript(__dirname, 'config/store/features.ts');
+const { featureFile } = loadTypeScript(__dirname, 'config/feature_modules.ts');
+const storeJson = path.join(storeDir, 'store.json');
+const features = validateFeatures(
+  fs.existsSync(storeJson) ? JSON.parse(fs.readFileSync(storeJson, 'utf8')).features : undefined,
+  () => undefined,
+);
+
 // "@store/..." is the selected store's folder (Jest maps it the same way), so the bundle carries
-// that store's logo and nothing of any other store.
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(
+// that store's logo and nothing of any other store; a module of a feature the store leaves off
+// resolves to its switched-off sibling, so the bundle carries none of that feature's code.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(
     context,
     moduleName.startsWith('@store/')
       ? path.join(storeDir, moduleName.slice('@store/'.length))
       : moduleName,
     platform,
   );
+  if (resolution.type !== 'sourceFile') return resolution;
+  return { ...resolution, filePath: featureFile(__dirname, resolution.filePath, features) };
+};
 
 module.exports = config;

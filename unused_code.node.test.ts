@@ -25,8 +25,11 @@ const ENTRY = [
  * are plain JavaScript Jest loads itself, outside the program, so their users are not seen.
  */
 const NOT_MODULES = [/^demo\/site\//, /^testing\/jest\//];
-/** Metro picks `x.web.tsx` (or .ios/.android/.native) where `x` is imported. */
-const PLATFORM_VARIANT = /\.(web|ios|android|native)(?=\.[jt]sx?$)/;
+/**
+ * Metro picks `x.web.tsx` (or .ios/.android/.native) where `x` is imported, and `x.off.ts` for a
+ * store that leaves the feature of `x` off (config/feature_modules.ts).
+ */
+const PLATFORM_VARIANT = /\.(web|ios|android|native|off)(?=\.[jt]sx?$)/;
 
 const isTest = (file: string) => /\.(test|bench)\.[jt]sx?$/.test(file);
 

@@ -56,6 +56,8 @@ const STORES = [
       exit: 'Uygulamadan çıkmak istiyor musunuz?',
       answers: ['Hayır', 'Evet'],
     },
+    // Every feature on: the review prompt, the update check, social sign-in, the in-app browser.
+    carriesOptionalFeatures: true,
   },
   {
     name: SECOND_STORE,
@@ -70,6 +72,7 @@ const STORES = [
       exit: 'Do you want to leave the app?',
       answers: ['No', 'Yes'],
     },
+    carriesOptionalFeatures: false,
   },
 ];
 
@@ -144,6 +147,10 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         content_type: 'userToken',
         item_id: FCM_TOKEN,
       });
+      // Dark status bar text over the light top bar, set on the native module as the root mounts.
+      expect(phone.callsTo('StatusBarManager', 'setStyle')).toEqual([
+        platform === 'ios' ? ['dark-content', false] : ['dark-content'],
+      ]);
       // The plain order holds the launch image through every step; a quick start shows the page
       // while the topic's round trip is still out, and asks for permission over it.
       const early = startupCalls(phone, true);
@@ -273,6 +280,17 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     );
     expect(webView.loads.filter((u) => u === url)).toHaveLength(1);
   }, 30_000);
+
+  it.each(['android', 'ios'] as const)(
+    'the %s bundle carries the code of the features the store turns on, none of those it leaves off',
+    (platform) => {
+      const bundle = fs.readFileSync(store.bundles[platform], 'utf8');
+      // The update check's address, and the native module only the browser library names.
+      for (const mark of ['/v1/App/MinimumBuild', 'ExpoWebBrowser']) {
+        expect([mark, bundle.includes(mark)]).toEqual([mark, expected.carriesOptionalFeatures]);
+      }
+    },
+  );
 
   it("the back action on Android's main page asks the exit question in the store's language", async () => {
     const phone = await coldStart(store, 'android');
