@@ -204,3 +204,132 @@ describe('what the patched iOS library does', () => {
     }
   });
 });
+
+describe('a file input always gets its answer', () => {
+  const WEBVIEW = path.join(JAVA, 'webview');
+  let work: string;
+
+  // The patched chrome client's gate for a chooser waiting on the camera permission, compiled and
+  // run on a JVM as it is (the androidx annotation is a stand-in, and a small table stands in for
+  // Android's MimeTypeMap, which knows these extensions).
+  beforeAll(() => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'file-chooser-'));
+    const pkg = path.join(work, 'com', 'reactnativecommunity', 'webview');
+    fs.mkdirSync(pkg, { recursive: true });
+    fs.mkdirSync(path.join(work, 'androidx', 'annotation'), { recursive: true });
+    fs.writeFileSync(
+      path.join(work, 'androidx', 'annotation', 'Nullable.java'),
+      'package androidx.annotation; public @interface Nullable {}',
+    );
+    fs.copyFileSync(
+      path.join(WEBVIEW, 'RNCFileChooserGate.java'),
+      path.join(pkg, 'RNCFileChooserGate.java'),
+    );
+    fs.writeFileSync(
+      path.join(pkg, 'GateCheck.java'),
+      `package com.reactnativecommunity.webview;
+import java.util.*;
+public class GateCheck { public static void main(String[] a) throws Exception {
+  Map<String, String> mime = new HashMap<>();
+  mime.put("jpg", "image/jpeg"); mime.put("png", "image/png"); mime.put("mp4", "video/mp4"); mime.put("pdf", "application/pdf");
+  java.io.BufferedReader in = new java.io.BufferedReader(new java.io.InputStreamReader(System.in));
+  for (String line; (line = in.readLine()) != null; ) {
+    String[] f = line.split("\\t", -1);
+    if (f[0].equals("accepts")) {
+      String[] types = f[1].equals("-") ? null : f[1].isEmpty() ? new String[0] : f[1].split("\\\\|", -1);
+      System.out.println(RNCFileChooserGate.acceptsCamera(types, mime::get));
+      continue;
+    }
+    RNCFileChooserGate gate = new RNCFileChooserGate();
+    List<String> out = new ArrayList<>();
+    for (String step : f[1].split(" ")) {
+      String[] s = step.split(":", -1);
+      if (s[0].equals("wait")) gate.waitForCamera(() -> out.add("open " + s[1]), () -> out.add("none " + s[1]));
+      else if (s[0].equals("answer")) gate.permissionsAnswered(s[1].isEmpty() ? List.of() : Arrays.asList(s[1].split(",")));
+      else if (s[0].equals("gone")) gate.cancel();
+    }
+    System.out.println(String.join(",", out) + "|" + gate.isWaiting());
+  } } }`,
+    );
+    execFileSync('javac', [
+      '-d',
+      work,
+      ...[
+        'androidx/annotation/Nullable.java',
+        'com/reactnativecommunity/webview/RNCFileChooserGate.java',
+        'com/reactnativecommunity/webview/GateCheck.java',
+      ].map((f) => path.join(work, f)),
+    ]);
+  });
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  const run = (line: string) =>
+    execFileSync('java', ['-cp', work, 'com.reactnativecommunity.webview.GateCheck'], {
+      input: `${line}\n`,
+    })
+      .toString()
+      .trim();
+
+  const CAMERA = 'android.permission.CAMERA';
+  it.each<[string, string, string]>([
+    ['the camera answered: the chooser opens', 'wait:a answer:', 'open a|false'],
+    // Android answers an interrupted request with no permissions: the chooser opens all the same.
+    [
+      'any answer while the camera is not queued opens it',
+      'wait:a answer: answer:',
+      'open a|false',
+    ],
+    [
+      'the camera queued behind another dialog: its own answer opens it',
+      `wait:a answer:${CAMERA} answer:`,
+      'open a|false',
+    ],
+    [
+      'the activity gone with its dialog: no file, nothing left waiting',
+      'wait:a gone',
+      'none a|false',
+    ],
+    ['no answer after that opens a chooser any more', 'wait:a gone answer:', 'none a|false'],
+    [
+      'a second input while one waits: the first gets no file',
+      'wait:a wait:b answer:',
+      'none a,open b|false',
+    ],
+    ['an answer with no chooser waiting does nothing', 'answer:', '|false'],
+  ])('%s', (_case, steps, expected) => {
+    expect(run(`flow\t${steps}`)).toBe(expected);
+  });
+
+  // The chooser offers the camera for these (the library's own reading of the types): the
+  // permission is asked for them first, or the camera is missing from the chooser.
+  it.each<[string, string, boolean]>([
+    ['no accept attribute', '-', true],
+    ['no types', '', true],
+    ['an empty type', ' ', true],
+    ['any type', '*/*', true],
+    ['images', 'image/*', true],
+    ['a video type', 'video/mp4', true],
+    ['an image extension', '.jpg', true],
+    ['extensions in capitals, with spaces', ' .PNG ', true],
+    ['one attribute with a list of extensions', '.pdf,.jpg', true],
+    ['a document and a video extension', 'application/pdf|.mp4', true],
+    ['a document extension', '.pdf', false],
+    ['a document type', 'application/pdf', false],
+    ['an extension nobody knows', '.xyz', false],
+  ])('the camera for %s: %s', (_case, types, expected) => {
+    expect(run(`accepts\t${types}`)).toBe(String(expected));
+  });
+
+  it("every answer of the permission dialog reaches the gate, and the activity's end cancels it", () => {
+    const client = fs.readFileSync(path.join(WEBVIEW, 'RNCWebChromeClient.java'), 'utf8');
+    const listener = client.slice(client.indexOf('webviewPermissionsListener = ('));
+    const body = listener.slice(0, listener.indexOf('\n    };'));
+    // Not behind a condition of which permissions were answered.
+    expect(body).toMatch(/\n {8}fileChooserGate\.permissionsAnswered\(pendingPermissions\);/);
+    const webView = fs.readFileSync(path.join(WEBVIEW, 'RNCWebView.java'), 'utf8');
+    const destroy = webView.slice(webView.indexOf('public void onHostDestroy()'));
+    expect(destroy.slice(0, destroy.indexOf('cleanupCallbacksAndDestroy'))).toContain(
+      'onActivityGone()',
+    );
+  });
+});
