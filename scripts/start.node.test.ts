@@ -30,7 +30,8 @@ describe('npm start', () => {
   it('stops before building when a port of the store is taken, naming it', async () => {
     // A copy whose store names free ports: the taken one is the test's own, whatever else runs.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-port-'));
-    const { root, settings } = await e2eProject(dir);
+    const { root, settings, held } = await e2eProject(dir);
+    await held.release();
     const port = Number(new URL(settings.accountServiceBaseUrl).port);
     const blocker = net.createServer();
     await new Promise<void>((resolve, reject) => {

@@ -17,7 +17,8 @@ import { BridgeSession, styleSheetScript } from '@/common/web_view_bridge';
 import type { StoreScreenState } from '@/customwebview/store_screen_state';
 import type { WebViewController } from '@/ports';
 
-const CHROMIUM_PATH = '/usr/bin/chromium';
+import { chromiumPath } from '../scripts/prerequisites';
+
 const SCRIPT_ANSWER_TIMEOUT_MS = 5000;
 
 /** A phone-sized page. */
@@ -31,7 +32,7 @@ export const PHONE = {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: CHROMIUM_PATH,
+    executablePath: chromiumPath(),
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
     timeout: 30_000,
   });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { mediaCaptureAllowed } from '@/common/media_capture_rule';
 import { MEDIA_CAPTURE_CASES } from '@testing/media_capture_cases';
 
+import { gnuPatch } from '../../../scripts/prerequisites';
 import { ChromiumCookieStore, libraryFlushes } from '../../../testing/android_cookie_store';
 
 const ROOT = path.join(__dirname, '..', '..', '..');
@@ -27,7 +28,8 @@ describe('react-native-webview document-start patch', () => {
     const applied = fs.existsSync(path.join(JAVA, 'webview', 'RNCDocumentStartScript.java'));
     const args = ['-p1', '--dry-run', '--silent', '--force', '-i', PATCH];
     if (applied) args.push('--reverse');
-    expect(() => execFileSync('patch', args, { cwd: ROOT, stdio: 'pipe' })).not.toThrow();
+    const patch = gnuPatch() ?? 'patch';
+    expect(() => execFileSync(patch, args, { cwd: ROOT, stdio: 'pipe' })).not.toThrow();
   });
 });
 
