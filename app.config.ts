@@ -110,6 +110,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         UIBackgroundModes: ['remote-notification'],
         ...iosUsageDescriptions(settings.language),
+        // The app's own texts are in the store's language whatever the phone's: VoiceOver reads
+        // them with that language's voice, and the system's own words in the app follow it.
+        CFBundleDevelopmentRegion: settings.language,
+        CFBundleLocalizations: [settings.language],
       },
       privacyManifests: PRIVACY_MANIFEST,
     },

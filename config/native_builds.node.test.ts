@@ -413,6 +413,8 @@ describe('a second store', () => {
     // Without these iOS ends the app when a page's file input offers the camera or the library.
     // In the store's language (English here).
     expect(info).toMatchObject(iosUsageDescriptions('en'));
+    // VoiceOver reads the app in the store's language, not the phone's.
+    expect([info.CFBundleDevelopmentRegion, info.CFBundleLocalizations]).toEqual(['en', ['en']]);
     expect(info.NSCameraUsageDescription).toMatch(/^The store's pages .* camera/);
     expect(info.LSApplicationQueriesSchemes).toContain('tel');
     expect(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks']).toBe('static');

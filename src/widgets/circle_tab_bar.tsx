@@ -24,6 +24,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '@/common/theme';
+import { useReduceMotion } from '@/platform/ui/reduce_motion';
+import { hiddenFromScreenReaders } from '@/platform/ui/screen_reader';
 import { EASE_IN_OUT_BEZIER } from '@/ports';
 
 export interface CircleTabItem {
@@ -190,6 +192,8 @@ const MovingDisc = memo(function MovingDisc({
   const [standing] = useState(selected);
   const [moved, setMoved] = useState(false);
   if (!moved && selected !== standing) setMoved(true);
+  // With motion to be left out the disc is simply drawn where the selection is.
+  const still = useReduceMotion();
   const offset = useCallback(
     (i: number) => (i + 0.5) * slot - curveSize / 2 - PAD,
     [slot, curveSize],
@@ -225,7 +229,7 @@ const MovingDisc = memo(function MovingDisc({
       </Pressable>
     </>
   );
-  if (!moved) {
+  if (!moved || still) {
     return (
       <View
         testID="tab-bar-disc-layer"
@@ -383,8 +387,9 @@ const TabItem = memo(function TabItem({
               <View
                 testID={`tab-badge-${item.title}`}
                 style={styles.badge}
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
+                // The count is in the tab's name already ("Sepet, 3 ürün"); shown beside the
+                // title it would also start the name the browser reads ("3 Sepet").
+                {...hiddenFromScreenReaders(true)}
               >
                 <Text style={[styles.badgeText, { color: badgeColor }]}>{badgeText}</Text>
               </View>

@@ -2,6 +2,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useReduceMotion } from '@/platform/ui/reduce_motion';
+
 const DOTS = 5;
 const CYCLE_MS = 1200;
 /** Each dot starts its rise this far (as a share of the cycle) after the one before. */
@@ -21,6 +23,34 @@ function wave(progress: Animated.Value, start: number, rest: number, peak: numbe
 }
 
 export function StaggeredDotsWave({ size, color }: { size: number; color: string }) {
+  // With motion to be left out the wave gives way to the dots at rest: still, but still there.
+  return useReduceMotion() ? (
+    <StillDots size={size} color={color} />
+  ) : (
+    <Wave size={size} color={color} />
+  );
+}
+
+function StillDots({ size, color }: { size: number; color: string }) {
+  const dot = size / 7;
+  return (
+    <View
+      testID="staggered-dots-still"
+      style={[styles.row, { width: size, height: size }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {Array.from({ length: DOTS }, (_, i) => (
+        <View
+          key={i}
+          style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color }}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Wave({ size, color }: { size: number; color: string }) {
   // useState, not useAnimatedValue: react-native-web (the preview) lacks that hook.
   const [progress] = useState(() => new Animated.Value(0));
 

@@ -8,6 +8,7 @@ import {
   type ViewAnimation as PortViewAnimation,
 } from '@/ports';
 
+import { followReduceMotion, reduceMotion } from './reduce_motion';
 import { runningPlatform } from '../system/running_platform';
 
 /** One frame at 60 Hz: a run leaves its starting point on its first frame. */
@@ -46,6 +47,8 @@ interface AnimatedControllerOptions {
   useNativeDriver?: boolean;
   /** A monotonic clock in milliseconds. */
   now?: () => number;
+  /** With motion to be left out, every run ends where it was going at once. */
+  reduceMotion?: () => boolean;
 }
 
 /**
@@ -59,6 +62,7 @@ export class AnimatedController implements AnimationController, ViewAnimation {
   private animatedValue: Animated.Value | undefined;
   private readonly useNativeDriver: boolean;
   private readonly now: () => number;
+  private readonly reduceMotion: () => boolean;
   private readonly listeners = new Set<Listener>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private from = 0;
@@ -76,6 +80,7 @@ export class AnimatedController implements AnimationController, ViewAnimation {
   ) {
     this.useNativeDriver = options.useNativeDriver ?? runningPlatform() !== 'web';
     this.now = options.now ?? (() => performance.now());
+    this.reduceMotion = options.reduceMotion ?? (() => reduceMotion.value);
   }
 
   get animated(): Animated.Value {
@@ -124,7 +129,7 @@ export class AnimatedController implements AnimationController, ViewAnimation {
     this.from = from;
     this.target = target;
     this.startedAt = this.now();
-    this.runMs = this.durationMs * Math.abs(target - from);
+    this.runMs = this.reduceMotion() ? 0 : this.durationMs * Math.abs(target - from);
     this.startRun();
     this.notify();
     if (this.runMs > 0) {
@@ -244,7 +249,10 @@ export function viewAnimationOf(animation: CurvedAnimation | AnimationController
 }
 
 export const animations: AnimationFactory = {
-  controller: (durationMs) => new AnimatedController(durationMs),
+  controller: (durationMs) => {
+    followReduceMotion();
+    return new AnimatedController(durationMs);
+  },
   curved: (parent, curve) => {
     if (!(parent instanceof AnimatedController)) {
       throw new TypeError('curved() takes a controller made by the `animations` factory');
