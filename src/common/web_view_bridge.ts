@@ -221,9 +221,9 @@ const NOTICES_PER_DOCUMENT: Readonly<Record<NoticeKind, number>> = {
  * The app's end of one web view's bridge. Every frame of every page can post to the component's
  * messaging object, so a message counts only with the token it must carry: a script result the
  * fresh token of its own evaluation (used once), anything else the token of the store document
- * the app last claimed itself from the main frame. A token dies with its document: once a load
- * starts, or the main frame shows another document, an old token is worth nothing, so a frame of
- * a later page cannot post with one it caught. A result for an evaluation that is not pending is
+ * the app last claimed itself from the main frame. A token dies with its document: once the app
+ * claims the next document the main frame shows, an old token is worth nothing, so a frame of a
+ * later page cannot post with one it caught. A result for an evaluation that is not pending is
  * dropped.
  */
 export class BridgeSession {
@@ -233,8 +233,6 @@ export class BridgeSession {
   private current: string | null = null;
   /** Notices given per recently claimed document, oldest first. */
   private readonly notices = new Map<string, Record<NoticeKind, number>>();
-  /** Counts main-frame loads, so a claim answered after the next load began is not taken. */
-  private load = 0;
   private claiming = false;
   private claimsLeft = CLAIMS_PER_LOAD;
 
@@ -259,11 +257,9 @@ export class BridgeSession {
     entry.resolve(value);
   }
 
-  /** A main-frame load started: its document may say hello a few times; the last one is gone. */
+  /** A main-frame load started: its document may say hello a few times. */
   loadStarted(): void {
     this.claimsLeft = CLAIMS_PER_LOAD;
-    this.current = null;
-    this.load++;
   }
 
   /**
@@ -274,10 +270,10 @@ export class BridgeSession {
     if (this.claiming || (byHello && this.claimsLeft <= 0)) return;
     if (byHello) this.claimsLeft--;
     this.claiming = true;
-    const load = this.load;
     try {
       const token = await evaluate(claimScript(this.storeHost));
-      if (load !== this.load || typeof token !== 'string' || !/^[0-9a-f]{32}$/.test(token)) return;
+      if (typeof token !== 'string' || !/^[0-9a-f]{32}$/.test(token)) return;
+      // The document claimed before is no longer shown: its token dies here.
       this.current = token;
       if (this.notices.has(token)) return;
       this.notices.set(token, { share: 0, download: 0 });

@@ -1,7 +1,7 @@
 // The web view adapter's part in downloads and in links that leave it, on the library's own
 // JavaScript with the native side standing in as each platform behaves.
 import { flush } from '@testing/fakes';
-import { renderStoreWebView } from '@testing/web_view_fixture';
+import { idOf, renderStoreWebView, tokenOf } from '@testing/web_view_fixture';
 
 /**
  * iOS (RNCWebViewImpl decidePolicyForNavigationResponse): an answer of any frame that is an
@@ -63,11 +63,27 @@ describe('downloads', () => {
       post('https://store.example.com/', { id: 6, token });
       await flush();
       expect(view.seen.filter(([n]) => n === 'download')).toEqual([['download', 6, token]]);
-      // A new load: the old document's token is worth nothing from then on.
+      // The next document, claimed: the old document's token is worth nothing from then on.
       view.fire('onLoadingStart', { url: 'https://store.example.com/sepet' });
-      post('https://store.example.com/sepet', { id: 7, token });
+      const next = 'b2'.repeat(16);
+      const claim = view.injected().findLast((script) => script.includes('Document.claim()'))!;
+      view.fire('onMessage', {
+        url: 'https://store.example.com/sepet',
+        data: JSON.stringify({
+          __storeShell: 'result',
+          id: idOf(claim),
+          token: tokenOf(claim),
+          value: next,
+        }),
+      });
       await flush();
-      expect(view.seen.filter(([n]) => n === 'download')).toEqual([['download', 6, token]]);
+      post('https://store.example.com/sepet', { id: 7, token });
+      post('https://store.example.com/sepet', { id: 8, token: next });
+      await flush();
+      expect(view.seen.filter(([n]) => n === 'download')).toEqual([
+        ['download', 6, token],
+        ['download', 8, next],
+      ]);
     },
   );
 });
