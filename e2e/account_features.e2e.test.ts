@@ -5,14 +5,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { invoicePdf, SESSION_COOKIE } from '../demo/site_routes';
 import type { Preview } from '../scripts/start';
+import { appPage, STEP_MS, until } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { startE2ePreview } from '../testing/preview_harness';
 
-const STEP_MS = 10_000;
 const INVOICE = 'LM-1001';
 const ARTIFACTS = path.join(__dirname, '..', 'artifacts');
 
@@ -20,6 +20,7 @@ let preview: Preview;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const { button, notice, storePageShown, tapTab } = appPage(() => page);
 const consoleLines: string[] = [];
 
 /** What the share sheet stand-in was handed: each file's name, type, size and SHA-256. */
@@ -60,41 +61,6 @@ afterAll(async () => {
   await browser?.close();
   await preview?.close();
 });
-
-const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
-const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
-const notice = (): Locator => page.getByTestId('page-notice');
-
-async function tapTab(name: string): Promise<void> {
-  const tab = page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
-  const selected = (await tab.getAttribute('aria-selected')) === 'true';
-  await (selected ? page.getByTestId('tab-bar-disc') : tab).click();
-}
-
-function storeFrame(): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
-
-async function storePageShown(pathname: string): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  const frame = storeFrame();
-  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
-  await overlay().waitFor({ state: 'hidden' });
-  return frame;
-}
-
-async function until<T>(what: string, read: () => T | Promise<T>, ok: (value: T) => boolean) {
-  const deadline = Date.now() + STEP_MS;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
 
 const sharedFiles = (): Promise<SharedFile[]> =>
   page.evaluate(() => (window as unknown as { __sharedFiles: SharedFile[] }).__sharedFiles);

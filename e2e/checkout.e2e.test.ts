@@ -3,19 +3,20 @@
 // page, pay once more in the bank's wallet window, and find the session kept when the app is
 // started again.
 
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import type { Preview } from '../scripts/start';
+import { appPage, STEP_MS } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { startE2ePreview } from '../testing/preview_harness';
 
-const STEP_MS = 10_000;
 const EMAIL = 'ayse@example.com';
 
 let preview: Preview;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const { storeFrame, storePageShown, tab } = appPage(() => page);
 const pageErrors: string[] = [];
 const consoleLines: string[] = [];
 /** Every URL the store frame navigated to, in order. */
@@ -43,25 +44,6 @@ afterAll(async () => {
   await browser?.close();
   await preview?.close();
 });
-
-const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
-const tab = (name: string): Locator =>
-  page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
-
-function storeFrame(): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
-
-/** The store page at `pathname` has loaded and the overlay has gone. */
-async function storePageShown(pathname: string): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  const frame = storeFrame();
-  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
-  await overlay().waitFor({ state: 'hidden' });
-  return frame;
-}
 
 /** The line the store's pages show about the session, once they have asked the store. */
 async function sessionLine(frame: Frame): Promise<string> {

@@ -1,9 +1,10 @@
 // A store document the preview only finds once its body exists: its page has been parsed in
 // part, so of the document-start text only the console bridge and the style sheet go in, and the
 // clean-up runs once, after the load, as it does for every page.
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { Preview } from '../scripts/start';
+import { appPage } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { startE2ePreview } from '../testing/preview_harness';
 
@@ -21,6 +22,7 @@ function(e){e.preventDefault();window.closes++;});</script></body></html>`;
 let preview: Preview;
 let browser: Browser;
 let page: Page;
+const { storeFrame } = appPage(() => page);
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
@@ -35,12 +37,6 @@ afterAll(async () => {
   await browser?.close();
   await preview?.close();
 });
-
-function storeFrame(): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
 
 it('a document found late gets the bridge and the style sheet, and no document-start clean-up', async () => {
   const late = new URL(LATE_PATH, preview.settings.siteRootUrl).href;

@@ -5,15 +5,15 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { loadStoreFolder } from '../scripts/start';
+import { appPage, STEP_MS } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { type RealSite, startRealSite } from '../testing/real_site';
 
 const STORE = 'e2e_site';
 const ROOT = path.join(__dirname, '..');
-const STEP_MS = 10_000;
 
 const { siteRootUrl } = loadStoreFolder(STORE).settings;
 let site: RealSite;
@@ -25,6 +25,7 @@ let previewOrigin: string;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const { storeFrame, storePageShown } = appPage(() => page);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -93,20 +94,6 @@ afterAll(async () => {
   }
   await site?.close();
 });
-
-function storeFrame(): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
-
-async function storePageShown(pathname: string): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  const frame = storeFrame();
-  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
-  await page.getByRole('progressbar', { name: 'Yükleniyor' }).waitFor({ state: 'hidden' });
-  return frame;
-}
 
 describe("the preview of a store's own site", () => {
   it('tells in the terminal which site it shows and that it answers', () => {

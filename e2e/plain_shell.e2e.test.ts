@@ -1,14 +1,14 @@
 // The plain shell end to end: a store with no features block, so only the app's base behaviour
 // runs (no basket badge, no notification links, no in-app browser, no deletion entry in the
 // profile), walked in Chromium beside the e2e store's journeys.
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStoreServer, type StoreServer } from '../demo/store_server';
 import { type Preview, previewMounts } from '../scripts/start';
+import { appPage, STEP_MS } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { e2eBuild, PLAIN_STORE, startE2ePreview } from '../testing/preview_harness';
 
-const STEP_MS = 10_000;
 /** How long to watch for something that must not happen (a request, a navigation). */
 const QUIET_MS = 1000;
 
@@ -18,6 +18,9 @@ let restarted: StoreServer | undefined;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const { button, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab } = appPage(
+  () => page,
+);
 const consoleLines: string[] = [];
 const pageErrors: string[] = [];
 let frameNavigations: string[] = [];
@@ -43,36 +46,6 @@ afterAll(async () => {
   await preview?.close();
   await restarted?.close();
 });
-
-const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
-const tab = (name: string): Locator => page.getByRole('tab', { name, exact: true });
-const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
-
-async function tapTab(name: string): Promise<void> {
-  const selected = (await tab(name).getAttribute('aria-selected')) === 'true';
-  await (selected ? page.getByTestId('tab-bar-disc') : tab(name)).click();
-}
-
-function storeFrame(): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
-
-async function storePageShown(pathname: string): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  const frame = storeFrame();
-  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
-  await overlay().waitFor({ state: 'hidden' });
-  return frame;
-}
-
-async function scrollStorePage(deltaY: number): Promise<void> {
-  const box = await page.locator('iframe').boundingBox();
-  if (!box) throw new Error('the store page has no box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, deltaY);
-}
 
 /** The account edit page, scrolled far enough for the deletion bubble, with its dialog open. */
 async function openDeletionDialog(): Promise<void> {

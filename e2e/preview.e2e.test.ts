@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { LOGO_PATH } from '../config/store_config';
 import { startStoreServer, type StoreServer } from '../demo/store_server';
 import { type Preview, previewMounts } from '../scripts/start';
+import { appPage, STEP_MS, until } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { E2E_STORE, e2eBuild, startE2ePreview } from '../testing/preview_harness';
 
@@ -22,7 +23,6 @@ const toDocs = (name: string) =>
 /** Every store page waits this long for its logo, so a load lasts long enough to be seen. */
 const SLOW_RESOURCE = '/assets/img/logo.svg';
 const SLOW_RESOURCE_MS = 1200;
-const STEP_MS = 10_000;
 /** How long to watch for something that must not happen (a request, a navigation). */
 const QUIET_MS = 1500;
 
@@ -33,6 +33,9 @@ let restarted: StoreServer | undefined;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const { button, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab } = appPage(
+  () => page,
+);
 /** The app's console, including the page's console forwarded through the app's log. */
 const consoleLines: string[] = [];
 const pageErrors: string[] = [];
@@ -66,48 +69,11 @@ afterAll(async () => {
 
 // ---- what the user sees ----
 
-const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
-/** A tab by its title; the basket tab's name also says its count ("Sepet, 3 ürün"). */
-const tab = (name: string): Locator =>
-  page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
 const basketBadge = (): Locator => page.getByTestId('tab-badge-Sepet');
-const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
 const deleteMenu = (): Locator => button('Hesap silme menüsü');
-
-/** A tap on a tab; the selected one is drawn as the raised disc above the bar, tapped there. */
-async function tapTab(name: string): Promise<void> {
-  const selected = (await tab(name).getAttribute('aria-selected')) === 'true';
-  await (selected ? page.getByTestId('tab-bar-disc') : tab(name)).click();
-}
-
-function storeFrame(): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
 
 function storeUrl(relative: string): string {
   return new URL(relative, preview.settings.siteRootUrl).href;
-}
-
-/** The store page at `pathname` has loaded and the overlay has gone. */
-async function storePageShown(pathname: string): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  const frame = storeFrame();
-  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
-  await overlay().waitFor({ state: 'hidden' });
-  return frame;
-}
-
-async function until<T>(what: string, read: () => T | Promise<T>, ok: (value: T) => boolean) {
-  const deadline = Date.now() + STEP_MS;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
 }
 
 /** A loopback port nobody listens on. */
@@ -124,14 +90,6 @@ function closedPort(): Promise<number> {
 
 function screenshot(name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(ARTIFACTS, name) });
-}
-
-/** Scrolls the store page with the mouse wheel, as a user over the page would. */
-async function scrollStorePage(deltaY: number): Promise<void> {
-  const box = await page.locator('iframe').boundingBox();
-  if (!box) throw new Error('the store page has no box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, deltaY);
 }
 
 /** Waits until `target` and everything around it are drawn fully opaque (motions over). */

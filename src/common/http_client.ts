@@ -192,115 +192,151 @@ function createSlots(perHost: number, inAll: number): Slots {
  */
 export function createHttpClient(fetchImpl: FetchLike): HttpClient {
   const slots = createSlots(CALLS_PER_HOST, CALLS_IN_ALL);
-
-  async function run(
-    url: string,
-    options: HttpGetOptions,
-    hops: AbortController[],
-    started: () => void,
-  ): Promise<HttpResponse> {
-    const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
-    let current = webUrl(url);
-    for (let redirects = 0; ; redirects++) {
-      const hop = new AbortController();
-      hops.push(hop);
-      const giveBack = await slots.take(new URL(current).hostname, hop.signal);
-      if (hop.signal.aborted) {
-        // The request ran out of time while this hop waited for its slot.
-        giveBack();
-        throw new HttpTimeoutError(`no slot for ${current} in time`);
-      }
-      started();
-      let response: FetchResponseLike;
-      // A server that never answers would hold its slot for the whole request's time: it gives
-      // the slot back sooner, so the calls queued behind it get theirs.
-      const answerMs = options.answerTimeoutMs;
-      let unanswered = false;
-      const answerTimer =
-        answerMs === undefined
-          ? undefined
-          : setTimeout(() => {
-              unanswered = true;
-              hop.abort();
-            }, answerMs);
-      try {
-        // OkHttp gives the slot back once the headers are in; the body streams without it.
-        response = await fetchImpl(current, {
-          method: 'GET',
-          redirect: 'manual',
-          credentials: 'omit',
-          headers: { ...NO_CACHE_HEADERS },
-          signal: hop.signal,
-        });
-      } catch (error) {
-        if (unanswered) throw new HttpTimeoutError(`no answer from ${current} in ${answerMs} ms`);
-        throw error;
-      } finally {
-        clearTimeout(answerTimer);
-        giveBack();
-      }
-      const location = response.headers.get('location');
-      if (REDIRECT_STATUSES.has(response.status) && location !== null) {
-        hop.abort();
-        if (redirects >= maxRedirects) {
-          throw new TooManyRedirectsError(`more than ${maxRedirects} redirects from ${url}`);
-        }
-        const next = webUrl(location, current);
-        const to = new URL(next).hostname;
-        if (to !== new URL(current).hostname && isLocalLookingHost(to)) {
-          throw new UnsafeUrlError(`a redirect from ${current} to a local address: ${next}`);
-        }
-        current = next;
-        continue;
-      }
-      if (options.discardBody) {
-        hop.abort();
-        return { status: response.status, body: new Uint8Array() };
-      }
-      return { status: response.status, body: await readBody(response, current, options.maxBytes) };
-    }
-  }
-
   return {
     async get(url, options = {}): Promise<HttpResponse> {
       const hops: AbortController[] = [];
-      const abortAll = () => hops.forEach((hop) => hop.abort());
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let deadline: ReturnType<typeof setTimeout> | undefined;
-      let timedOut: (error: Error) => void = () => undefined;
-      const limit = new Promise<never>((_, reject) => (timedOut = reject));
-      // The time counts from the moment the first hop holds a slot, not from the call.
-      const started = () => {
-        const ms = options.timeoutMs;
-        if (ms === undefined || timer !== undefined) return;
-        timer = setTimeout(
-          () => timedOut(new HttpTimeoutError(`no complete answer from ${url} in ${ms} ms`)),
-          ms,
-        );
-      };
-      if (options.deadlineMs !== undefined) {
-        const ms = options.deadlineMs;
-        deadline = setTimeout(
-          () =>
-            timedOut(
-              new HttpTimeoutError(`no complete answer from ${url} ${ms} ms after the call`),
-            ),
-          ms,
-        );
-      }
-      const work = run(url, options, hops, started);
+      const limits = requestLimits(url, options);
+      const work = follow(fetchImpl, slots, url, options, hops, limits.started);
       try {
-        return await Promise.race([work, limit]);
+        return await Promise.race([work, limits.reached]);
       } catch (error) {
-        abortAll();
+        hops.forEach((hop) => hop.abort());
         // The request's own rejection after a time-out (the abort) is part of the same failure.
         work.catch(() => undefined);
         throw error;
       } finally {
-        clearTimeout(timer);
-        clearTimeout(deadline);
-        limit.catch(() => undefined);
+        limits.clear();
       }
+    },
+  };
+}
+
+/** The request hop by hop, each hop in a slot of its host, until an answer that is no redirect. */
+async function follow(
+  fetchImpl: FetchLike,
+  slots: Slots,
+  url: string,
+  options: HttpGetOptions,
+  hops: AbortController[],
+  started: () => void,
+): Promise<HttpResponse> {
+  const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+  let current = webUrl(url);
+  for (let redirects = 0; ; redirects++) {
+    const hop = new AbortController();
+    hops.push(hop);
+    const giveBack = await slots.take(new URL(current).hostname, hop.signal);
+    if (hop.signal.aborted) {
+      // The request ran out of time while this hop waited for its slot.
+      giveBack();
+      throw new HttpTimeoutError(`no slot for ${current} in time`);
+    }
+    started();
+    let response: FetchResponseLike;
+    try {
+      // OkHttp gives the slot back once the headers are in; the body streams without it.
+      response = await fetchHop(fetchImpl, current, hop, options.answerTimeoutMs);
+    } finally {
+      giveBack();
+    }
+    const location = redirectLocation(response);
+    if (location !== null) {
+      hop.abort();
+      if (redirects >= maxRedirects) {
+        throw new TooManyRedirectsError(`more than ${maxRedirects} redirects from ${url}`);
+      }
+      const next = webUrl(location, current);
+      const to = new URL(next).hostname;
+      if (to !== new URL(current).hostname && isLocalLookingHost(to)) {
+        throw new UnsafeUrlError(`a redirect from ${current} to a local address: ${next}`);
+      }
+      current = next;
+      continue;
+    }
+    if (options.discardBody) {
+      hop.abort();
+      return { status: response.status, body: new Uint8Array() };
+    }
+    return { status: response.status, body: await readBody(response, current, options.maxBytes) };
+  }
+}
+
+/**
+ * One hop's request. A server that never answers would hold its slot for the whole request's
+ * time: after `answerMs` without headers the hop is given up, so the calls queued behind it get
+ * the slot sooner.
+ */
+async function fetchHop(
+  fetchImpl: FetchLike,
+  url: string,
+  hop: AbortController,
+  answerMs: number | undefined,
+): Promise<FetchResponseLike> {
+  let unanswered = false;
+  const answerTimer =
+    answerMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          unanswered = true;
+          hop.abort();
+        }, answerMs);
+  try {
+    return await fetchImpl(url, {
+      method: 'GET',
+      redirect: 'manual',
+      credentials: 'omit',
+      headers: { ...NO_CACHE_HEADERS },
+      signal: hop.signal,
+    });
+  } catch (error) {
+    if (unanswered) throw new HttpTimeoutError(`no answer from ${url} in ${answerMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(answerTimer);
+  }
+}
+
+/** Where a redirect sends the request, as written; null when the answer is the page. */
+function redirectLocation(response: FetchResponseLike): string | null {
+  const location = response.headers.get('location');
+  return REDIRECT_STATUSES.has(response.status) ? location : null;
+}
+
+/**
+ * A request's two clocks: `timeoutMs` from the moment its first hop holds a slot (`started`), not
+ * from the call, and `deadlineMs` from the call. `reached` rejects when either runs out.
+ */
+function requestLimits(
+  url: string,
+  options: HttpGetOptions,
+): { reached: Promise<never>; started: () => void; clear: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  let timedOut: (error: Error) => void = () => undefined;
+  const reached = new Promise<never>((_, reject) => (timedOut = reject));
+  const started = () => {
+    const ms = options.timeoutMs;
+    if (ms === undefined || timer !== undefined) return;
+    timer = setTimeout(
+      () => timedOut(new HttpTimeoutError(`no complete answer from ${url} in ${ms} ms`)),
+      ms,
+    );
+  };
+  if (options.deadlineMs !== undefined) {
+    const ms = options.deadlineMs;
+    deadline = setTimeout(
+      () =>
+        timedOut(new HttpTimeoutError(`no complete answer from ${url} ${ms} ms after the call`)),
+      ms,
+    );
+  }
+  return {
+    reached,
+    started,
+    clear() {
+      clearTimeout(timer);
+      clearTimeout(deadline);
+      reached.catch(() => undefined);
     },
   };
 }

@@ -1,0 +1,64 @@
+// The app in the e2e suite's Chromium page, as a shopper finds its parts: the controls by their
+// accessible names, the store's page in its frame, and waits that end with the step's time-out.
+import type { Frame, Locator, Page } from 'playwright-core';
+
+/** How long one step of a journey may take. */
+export const STEP_MS = 10_000;
+
+/** The helpers for the page `current()` returns (each file opens its own, once or per test). */
+export function appPage(current: () => Page) {
+  const button = (name: string): Locator => current().getByRole('button', { name, exact: true });
+  /** A tab by its title; the basket's also says how many items it holds. */
+  const tab = (name: string): Locator =>
+    current().getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
+  const overlay = (): Locator => current().getByRole('progressbar', { name: 'Yükleniyor' });
+  const notice = (): Locator => current().getByTestId('page-notice');
+
+  /** Taps a tab as a thumb does: the selected one is under the tab bar's disc. */
+  async function tapTab(name: string): Promise<void> {
+    const selected = (await tab(name).getAttribute('aria-selected')) === 'true';
+    await (selected ? current().getByTestId('tab-bar-disc') : tab(name)).click();
+  }
+
+  function storeFrame(): Frame {
+    const page = current();
+    const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    if (!frame) throw new Error('the app shows no store page');
+    return frame;
+  }
+
+  /** The store page at `pathname`, loaded and with the loading overlay gone. */
+  async function storePageShown(pathname: string): Promise<Frame> {
+    await current().locator('iframe').waitFor();
+    const frame = storeFrame();
+    await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
+    await overlay().waitFor({ state: 'hidden' });
+    return frame;
+  }
+
+  /** Scrolls the store page with the mouse wheel over its middle. */
+  async function scrollStorePage(deltaY: number): Promise<void> {
+    const box = await current().locator('iframe').boundingBox();
+    if (!box) throw new Error('the store page has no box');
+    await current().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await current().mouse.wheel(0, deltaY);
+  }
+
+  return { button, notice, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab };
+}
+
+/** Reads `read()` until `ok` holds, for one step's time; the error says what was last read. */
+export async function until<T>(
+  what: string,
+  read: () => T | Promise<T>,
+  ok: (value: T) => boolean,
+): Promise<T> {
+  const deadline = Date.now() + STEP_MS;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
