@@ -58,7 +58,12 @@ const { withPrivateNotificationReceiver } = load<typeof NotificationReceiverModu
   'config/with_private_notification_receiver.ts',
 );
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+type Store = ReturnType<typeof loadStore>;
+type LauncherFiles = ReturnType<typeof writeLauncherImages>;
+type NativeFirebaseFiles = ReturnType<typeof writeNativeFirebaseFiles>;
+
+/** The store this evaluation builds. */
+function selectStore(): Store {
   // A cloud build sees only the EAS environment's variables: without STORE there it would
   // quietly build the demo store.
   if (process.env.EAS_BUILD && !process.env.STORE) {
@@ -68,8 +73,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   // Without STORE: the store the native projects were prebuilt for (Gradle and Xcode evaluate this
   // file again while building), else the demo.
-  const store = loadStore(selectedStore(__dirname));
-  const { settings } = store;
+  return loadStore(selectedStore(__dirname));
+}
+
+/** The files the build generates from the store folder, by paths relative to the project. */
+function generatedFiles(store: Store): {
+  nativeFiles: NativeFirebaseFiles;
+  images: LauncherFiles;
+  fonts: string[];
+} {
   const generated = path.join(__dirname, '.store-build', store.name);
   // Relative paths: the public config is embedded in the app, this machine's folders are not its business.
   const local = <T extends Record<string, string | undefined>>(paths: T): T =>
@@ -88,97 +100,105 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const fonts = writeEmbeddedFonts(EMBEDDED_FONTS, path.join(generated, 'fonts'), __dirname).map(
     (file) => `./${path.relative(__dirname, file)}`,
   );
+  return { nativeFiles, images, fonts };
+}
+
+function iosConfig(store: Store, nativeFiles: NativeFirebaseFiles): ExpoConfig['ios'] {
+  const { settings } = store;
+  return {
+    bundleIdentifier: store.firebase.ios.iosBundleId,
+    buildNumber: String(settings.buildNumber),
+    googleServicesFile: nativeFiles.ios,
+    supportsTablet: settings.supportsTablet,
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      ...iosUsageDescriptions(settings.language),
+      // The app's own texts are in the store's language whatever the phone's: VoiceOver reads
+      // them with that language's voice, and the system's own words in the app follow it.
+      CFBundleDevelopmentRegion: settings.language,
+      CFBundleLocalizations: [settings.language],
+    },
+    privacyManifests: PRIVACY_MANIFEST,
+  };
+}
+
+function androidConfig(
+  store: Store,
+  nativeFiles: NativeFirebaseFiles,
+  images: LauncherFiles,
+): ExpoConfig['android'] {
+  const { settings } = store;
+  const background = hexColour(settings.navBarColor);
+  return {
+    package: settings.androidPackage,
+    versionCode: settings.buildNumber,
+    googleServicesFile: nativeFiles.android,
+    adaptiveIcon: { foregroundImage: images.adaptiveIcon, backgroundColor: background },
+    // Camera and microphone for the store's own pages, asked for when a page wants them. With
+    // CAMERA declared the file chooser may offer the camera app only once it is granted, so the
+    // patched web view asks for it first there too.
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+    ],
+    // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
+  };
+}
+
+/** The config plugins of the libraries, with the store's files and colours. */
+function libraryPlugins(
+  store: Store,
+  images: LauncherFiles,
+  fonts: string[],
+): ExpoConfig['plugins'] {
+  const { settings } = store;
   const background = hexColour(settings.navBarColor);
   // The tab bar's colour carries white icons, so it also shows on the light notification shade.
   const notificationColour = hexColour(settings.bottomNavBarColor);
-  const expoConfig: ExpoConfig = {
-    ...config,
-    name: settings.displayName,
-    slug: settings.slug,
-    scheme: settings.scheme,
-    version: settings.version,
-    orientation: 'portrait',
-    icon: images.icon,
-    userInterfaceStyle: 'light',
-    // Android's theme (colorPrimary): the top bar's colour, also the app's colour in the task list.
-    primaryColor: background,
-    ios: {
-      bundleIdentifier: store.firebase.ios.iosBundleId,
-      buildNumber: String(settings.buildNumber),
-      googleServicesFile: nativeFiles.ios,
-      supportsTablet: settings.supportsTablet,
-      infoPlist: {
-        UIBackgroundModes: ['remote-notification'],
-        ...iosUsageDescriptions(settings.language),
-        // The app's own texts are in the store's language whatever the phone's: VoiceOver reads
-        // them with that language's voice, and the system's own words in the app follow it.
-        CFBundleDevelopmentRegion: settings.language,
-        CFBundleLocalizations: [settings.language],
+  return [
+    [
+      'expo-splash-screen',
+      {
+        image: images.splash,
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: background,
       },
-      privacyManifests: PRIVACY_MANIFEST,
-    },
-    android: {
-      package: settings.androidPackage,
-      versionCode: settings.buildNumber,
-      googleServicesFile: nativeFiles.android,
-      adaptiveIcon: { foregroundImage: images.adaptiveIcon, backgroundColor: background },
-      // Camera and microphone for the store's own pages, asked for when a page wants them. With
-      // CAMERA declared the file chooser may offer the camera app only once it is granted, so the
-      // patched web view asks for it first there too.
-      permissions: [
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-      ],
-      // Expo's defaults the app never uses; stores reject apps that ask for more than they need.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-      ],
-    },
-    // The preview's page speaks the language of the app's own texts, for screen readers too.
-    web: {
-      bundler: 'metro',
-      output: 'single',
-      lang: settings.language,
-      favicon: images.icon,
-      name: settings.displayName,
-    },
-    plugins: [
-      [
-        'expo-splash-screen',
-        {
-          image: images.splash,
-          imageWidth: 200,
-          resizeMode: 'contain',
-          backgroundColor: background,
-        },
-      ],
-      '@react-native-firebase/app',
-      // With the store's icon, Firebase's defaults for the notifications the system shows from a
-      // push message (with_notification_icon.ts names the drawable); without, its warning stands.
-      images.notificationIcon
-        ? [
-            '@react-native-firebase/messaging',
-            {
-              android: {
-                notificationIcon: images.notificationIcon,
-                notificationColor: notificationColour,
-              },
-            },
-          ]
-        : '@react-native-firebase/messaging',
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      'react-native-notify-kit',
-      // Embedded in the native projects: the app loads no font at run time.
-      ['expo-font', { fonts }],
     ],
-    // The app reads its store at run time from here (src/platform/build_values/build_config.ts).
-    extra: {
-      store,
-      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
-    },
-  };
+    '@react-native-firebase/app',
+    // With the store's icon, Firebase's defaults for the notifications the system shows from a
+    // push message (with_notification_icon.ts names the drawable); without, its warning stands.
+    images.notificationIcon
+      ? [
+          '@react-native-firebase/messaging',
+          {
+            android: {
+              notificationIcon: images.notificationIcon,
+              notificationColor: notificationColour,
+            },
+          },
+        ]
+      : '@react-native-firebase/messaging',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    'react-native-notify-kit',
+    // Embedded in the native projects: the app loads no font at run time.
+    ['expo-font', { fonts }],
+  ];
+}
+
+/** The app's own changes to the native projects. */
+function withNativeChanges(
+  expoConfig: ExpoConfig,
+  store: Store,
+  images: LauncherFiles,
+): ExpoConfig {
+  const { settings } = store;
+  const notificationColour = hexColour(settings.bottomNavBarColor);
   const withLinks = withAppLinks(
     withLinkQueries(expoConfig, ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'geo', 'maps']),
     store,
@@ -197,4 +217,40 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ),
   );
   return withPrebuiltStore(withNative, store.name);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const store = selectStore();
+  const { settings } = store;
+  const { nativeFiles, images, fonts } = generatedFiles(store);
+  const background = hexColour(settings.navBarColor);
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: settings.displayName,
+    slug: settings.slug,
+    scheme: settings.scheme,
+    version: settings.version,
+    orientation: 'portrait',
+    icon: images.icon,
+    userInterfaceStyle: 'light',
+    // Android's theme (colorPrimary): the top bar's colour, also the app's colour in the task list.
+    primaryColor: background,
+    ios: iosConfig(store, nativeFiles),
+    android: androidConfig(store, nativeFiles, images),
+    // The preview's page speaks the language of the app's own texts, for screen readers too.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: settings.language,
+      favicon: images.icon,
+      name: settings.displayName,
+    },
+    plugins: libraryPlugins(store, images, fonts),
+    // The app reads its store at run time from here (src/platform/build_values/build_config.ts).
+    extra: {
+      store,
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
+    },
+  };
+  return withNativeChanges(expoConfig, store, images);
 };
