@@ -72,6 +72,20 @@ const RN_VERSION = { major: 0, minor: 86, patch: 3, prerelease: null };
 /** Methods that answer a promise resolving to `value`. */
 const resolves = (value: unknown) => async () => value;
 const nothing = () => undefined;
+/** The permission status both messaging and notify-kit answer: granted. */
+const AUTHORIZED = 1;
+
+/** What each group of modules registers its modules with. */
+interface Registry {
+  android: boolean;
+  /** Every call of the app into a module, in order. */
+  calls: NativeCall[];
+  wiring: Wiring;
+  turbo: Map<string, Record<string, unknown>>;
+  expo: Map<string, Record<string, unknown>>;
+  add(name: string, methods: Methods, constants?: Record<string, unknown>): void;
+  expoModule(name: string, methods: Methods, constants?: Record<string, unknown>): void;
+}
 
 export function nativeModules(wiring: Wiring) {
   const calls: NativeCall[] = [];
@@ -96,7 +110,36 @@ export function nativeModules(wiring: Wiring) {
   };
   const add = (name: string, methods: Methods, constants?: Record<string, unknown>) =>
     turbo.set(name, recorded(name, methods, constants));
+  const expoModule = (name: string, methods: Methods, constants: Record<string, unknown> = {}) =>
+    expo.set(name, { ...constants, ...recorded(name, methods) });
 
+  const registry: Registry = { android, calls, wiring, turbo, expo, add, expoModule };
+  reactNativeDevice(registry);
+  reactNativeRuntime(registry);
+  reactNativeServices(registry);
+  webViewAndConnection(registry);
+  firebase(registry);
+  notifyKit(registry);
+  expoCore(registry);
+  expoFetch(registry);
+  expoFileSystem(registry);
+
+  const missing = new Set<string>();
+  return {
+    calls,
+    missing,
+    turboModule(name: string) {
+      const module = turbo.get(name);
+      if (!module) missing.add(name);
+      return module ?? null;
+    },
+    expoModules: expo,
+  };
+}
+
+/** The device as React Native asks for it: platform, window, appearance, the JavaScript runtime's queues and errors, accessibility. */
+function reactNativeDevice(r: Registry): void {
+  const { add, android } = r;
   // ---- React Native ----
   add(
     'PlatformConstants',
@@ -181,6 +224,11 @@ export function nativeModules(wiring: Wiring) {
     },
     { initialAppState: 'active' },
   );
+}
+
+/** The JavaScript runtime's queues and errors, the back action, the keyboard and accessibility. */
+function reactNativeRuntime(r: Registry): void {
+  const { add, android, wiring } = r;
   add('NativeMicrotasksCxx', {
     queueMicrotask: (callback: () => void) => queueMicrotask(callback),
   });
@@ -240,6 +288,11 @@ export function nativeModules(wiring: Wiring) {
     announceForAccessibility: nothing,
     announceForAccessibilityWithOptions: nothing,
   });
+}
+
+/** React Native's services: animation, images, links, permissions, feature flags and the DOM-like node API. */
+function reactNativeServices(r: Registry): void {
+  const { add, android, turbo } = r;
   const animated = {
     startOperationBatch: nothing,
     finishOperationBatch: nothing,
@@ -355,7 +408,11 @@ export function nativeModules(wiring: Wiring) {
     setPointerCapture: nothing,
     releasePointerCapture: nothing,
   });
+}
 
+/** The web view's and NetInfo's modules. */
+function webViewAndConnection(r: Registry): void {
+  const { add } = r;
   // ---- Third-party libraries ----
   add(
     'RNCSafeAreaContext',
@@ -394,7 +451,11 @@ export function nativeModules(wiring: Wiring) {
     addListener: nothing,
     removeListeners: nothing,
   });
+}
 
+/** React Native Firebase: the app, messaging and analytics. */
+function firebase(r: Registry): void {
+  const { add, android, wiring } = r;
   // React Native Firebase: the default app comes from the Google files the build embeds.
   const defaultApp = {
     appConfig: {
@@ -440,7 +501,6 @@ export function nativeModules(wiring: Wiring) {
     },
     { NATIVE_FIREBASE_APPS: [defaultApp], FIREBASE_RAW_JSON: '{}' },
   );
-  const AUTHORIZED = 1;
   add(
     'NativeRNFBTurboMessaging',
     {
@@ -489,6 +549,11 @@ export function nativeModules(wiring: Wiring) {
     },
     {},
   );
+}
+
+/** notify-kit's module: channels, notifications and their events. */
+function notifyKit(r: Registry): void {
+  const { add } = r;
   add(
     'NotifeeApiModule',
     {
@@ -513,10 +578,12 @@ export function nativeModules(wiring: Wiring) {
     },
     { ANDROID_API_LEVEL: 35 },
   );
+}
 
+/** Expo's own modules the app and its libraries reach (constants, splash, fonts, assets, keep-awake). */
+function expoCore(r: Registry): void {
+  const { android, expoModule, wiring } = r;
   // ---- Expo modules (globalThis.expo.modules) ----
-  const expoModule = (name: string, methods: Methods, constants: Record<string, unknown> = {}) =>
-    expo.set(name, { ...constants, ...recorded(name, methods) });
   // Android hands the embedded config over as the asset's text, iOS as the parsed object.
   expoModule(
     'ExponentConstants',
@@ -558,7 +625,11 @@ export function nativeModules(wiring: Wiring) {
     deactivate: resolves(null),
     isAvailableAsync: resolves(true),
   });
+}
 
+/** expo/fetch on the OkHttp stand-in. */
+function expoFetch(r: Registry): void {
+  const { calls, expo } = r;
   // expo/fetch: NativeRequest carries a call out on the OkHttp stand-in (one dispatcher, per-host
   // limit, no time-outs, file: URLs read from disk); FetchResponse extends NativeResponse.
   const okhttp = createOkHttpStandIn();
@@ -646,7 +717,11 @@ export function nativeModules(wiring: Wiring) {
     }
   }
   expo.set('ExpoFetchModule', { NativeRequest, NativeResponse });
+}
 
+/** expo-file-system on an in-memory disk. */
+function expoFileSystem(r: Registry): void {
+  const { android, calls, expo } = r;
   // expo-file-system: the app's sandbox, on an in-memory disk. Like the native module, writing
   // into a folder that does not exist fails, and create() honours intermediates/idempotent.
   const appDir = android
@@ -725,18 +800,6 @@ export function nativeModules(wiring: Wiring) {
     totalDiskSpace: 64e9,
     availableDiskSpace: 32e9,
   });
-
-  const missing = new Set<string>();
-  return {
-    calls,
-    missing,
-    turboModule(name: string) {
-      const module = turbo.get(name);
-      if (!module) missing.add(name);
-      return module ?? null;
-    },
-    expoModules: expo,
-  };
 }
 
 type NativeModulesStandIn = ReturnType<typeof nativeModules>;
