@@ -17,6 +17,7 @@ import { loadedOnFirstUse } from '@/platform/loaded_on_first_use';
 import { createAnalytics, createPushClient } from '@/platform/notifications/firebase';
 import { linkSources } from '@/platform/notifications/link_sources';
 import { localNotificationService } from '@/platform/notifications/notifications';
+import { appLifecycle } from '@/platform/system/app_lifecycle';
 import { httpClient } from '@/platform/system/http';
 import { consoleLog } from '@/platform/system/log';
 import { networkState } from '@/platform/system/network_state';
@@ -29,6 +30,7 @@ import { announcer } from '@/platform/ui/announcer';
 import { BehindDialogs, DialogHost, dialogs } from '@/platform/ui/dialogs';
 import { createSplashHolder } from '@/platform/ui/splash';
 import { showDarkStatusBarText } from '@/platform/ui/status_bar';
+import { webViewCookies } from '@/platform/web_view/web_view_cookies';
 import type {
   Analytics,
   FirebaseOptions,
@@ -101,6 +103,8 @@ function nativeWiring(): AppWiring {
       storeReview,
       kept: keptText,
       announcer,
+      webCookies: webViewCookies(platform),
+      lifecycle: appLifecycle,
     },
   };
 }

@@ -443,6 +443,33 @@ export interface StoreReview {
   requestReview(): Promise<void>;
 }
 
+/** One cookie of the web view's cookie store, as the cookie library reports it. */
+export interface WebCookie {
+  name: string;
+  value: string;
+  /** As the store keeps it: a host ("shop.example") or, for a domain cookie, ".example". */
+  domain: string;
+  path: string;
+  secure: boolean;
+  httpOnly: boolean;
+  sameSite?: 'lax' | 'strict' | 'none';
+  /** ISO 8601; absent for a session cookie, which lives only as long as the app's process. */
+  expires?: string;
+}
+
+/** The web view's own cookie store (iOS: WebKit's persistent data store). */
+export interface WebCookieStore {
+  all(): Promise<WebCookie[]>;
+  /** Stores `cookie` in place of the one of its name, domain and path. */
+  set(cookie: WebCookie): Promise<void>;
+}
+
+/** The app's passage between the foreground and the background. */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app goes to the background; returns what stops it. */
+  onBackground(listener: () => void): () => void;
+}
+
 /** A small text the app keeps between runs, under one name. */
 export interface KeptText {
   read(name: string): Promise<string | null>;

@@ -53,6 +53,7 @@ export const TEST_STORE: StoreSettings = {
   pages: DEFAULT_PAGES,
   menuButton: DEFAULT_MENU_BUTTON,
   supportsTablet: false,
+  sessionCookieDays: 30,
 };
 
 type ControllerCall =
@@ -277,6 +278,8 @@ interface FakeDeps extends ScreenDeps {
   authResult: { current: AuthSessionResult };
   reviewRequests: number[];
   keptFake: Map<string, string>;
+  /** Sends the app to the background, as the platform's app state does. */
+  goToBackground: () => void;
 }
 
 /** Fake ports; timers are the global ones, so tests choose jest's fake timers when they need them. */
@@ -299,6 +302,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const reviewRequests: number[] = [];
   const keptFake = new Map<string, string>();
   const announced: string[] = [];
+  const backgroundListeners = new Set<() => void>();
   return {
     platform,
     log: { line: (t) => logLines.push(t), unhandled: (e) => unhandled.push(e) },
@@ -315,6 +319,14 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
         if (!canLaunch.has(url)) throw new Error(`No Activity found to handle Intent { ${url} }`);
       },
     },
+    webCookies: null,
+    lifecycle: {
+      onBackground: (listener) => {
+        backgroundListeners.add(listener);
+        return () => backgroundListeners.delete(listener);
+      },
+    },
+    goToBackground: () => backgroundListeners.forEach((listener) => listener()),
     http: httpFake,
     dialogs: dialogsFake,
     splash: {

@@ -176,6 +176,8 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
   },
   // An iPad app needs iPad screenshots and an iPad review; few stores want that.
   supportsTablet: { kind: 'boolean', fallback: () => false, checks: [] },
+  // Browsers keep no cookie longer than 400 days.
+  sessionCookieDays: { kind: 'integer', range: [1, 400], fallback: () => 30, checks: [] },
   pages: { kind: 'value', read: (value, report) => readPages(value, report), checks: [] },
   menuButton: { kind: 'value', read: (value, report) => readMenuButton(value, report), checks: [] },
   // The app's own texts; the site's pages speak for themselves.

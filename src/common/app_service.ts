@@ -25,6 +25,7 @@ const UNCONFIGURED: StoreSettings = {
   pages: DEFAULT_PAGES,
   menuButton: DEFAULT_MENU_BUTTON,
   supportsTablet: false,
+  sessionCookieDays: 30,
 };
 
 /**
@@ -74,6 +75,10 @@ export class AppService {
   /** The language of the app's own texts. */
   static get language(): Language {
     return AppService.store.language;
+  }
+
+  static get sessionCookieDays(): number {
+    return AppService.store.sessionCookieDays;
   }
 
   static get scheme(): string {

@@ -38,6 +38,8 @@ export interface StoreSettings {
   menuButton: MenuButton;
   /** iPhone only, unless the store turns iPad on. */
   supportsTablet: boolean;
+  /** iOS: how many days the store's session cookies are kept past the app's process. */
+  sessionCookieDays: number;
 }
 
 /** Path words appended to `siteRootUrl` (no leading "/"). */

@@ -2,6 +2,7 @@ import type { ObservableValue } from '@/common/observable_value';
 import type {
   Announcer,
   AnimationController,
+  AppLifecycle,
   AnimationFactory,
   Clock,
   Dialogs,
@@ -20,6 +21,7 @@ import type {
   SystemBrowser,
   Timers,
   UrlLauncher,
+  WebCookieStore,
   WebViewController,
 } from '@/ports';
 
@@ -58,6 +60,9 @@ export interface ScreenDeps {
   kept: KeptText;
   /** What the screen reader says of the app's own changes (overlay, error view, notices). */
   announcer: Announcer;
+  /** The web view's cookie store where the app keeps the store's session (iOS), else null. */
+  webCookies: WebCookieStore | null;
+  lifecycle: AppLifecycle;
 }
 
 /**

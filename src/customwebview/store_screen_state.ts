@@ -21,6 +21,7 @@ import { webViewEventRules } from './event_rules';
 import { staysInWebViewFor } from './leaving_links';
 import { openWhenLoaded } from './link_gate';
 import { LoadFailureState, PageNotice } from './load_failure';
+import { keepSessionCookies } from './session_cookies';
 import * as scripts from './page_scripts';
 import type { ScreenContext, ScreenDeps } from './screen_context';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
@@ -66,6 +67,7 @@ export class StoreScreenState implements ScreenContext {
     pending: null,
   };
   private disconnectPush: () => void = () => undefined;
+  private stopKeepingSession: () => void = () => undefined;
   /** The basket's item count as the store's page shows it; null until read (or when unreadable). */
   readonly basketCount = new ObservableValue<number | null>(null);
 
@@ -103,6 +105,24 @@ export class StoreScreenState implements ScreenContext {
     this._stopOverlayAnnouncements = this.announcements.followOverlay(
       ChangeListener.loginIsLoading,
     );
+    this.stopKeepingSession = this.keepSessionInBackground();
+  }
+
+  /** On iOS the store's session cookies are written back each time the app goes to the background. */
+  private keepSessionInBackground(): () => void {
+    const { webCookies, kept, clock, log, lifecycle } = this.deps;
+    if (webCookies === null) return () => undefined;
+    let keeping: Promise<void> = Promise.resolve();
+    return lifecycle.onBackground(() => {
+      // One at a time: a quick return and leave again waits for the first write.
+      keeping = keeping.then(() =>
+        keepSessionCookies(
+          { cookies: webCookies, kept, clock, log },
+          this.siteRootUrl,
+          AppService.sessionCookieDays,
+        ).catch((error: unknown) => log.unhandled(error)),
+      );
+    });
   }
 
   /**
@@ -127,6 +147,7 @@ export class StoreScreenState implements ScreenContext {
     this._stopOverlayAnnouncements();
     this.mounted = false;
     this.disconnectPush();
+    this.stopKeepingSession();
   }
 
   stylechange(): Promise<void> {

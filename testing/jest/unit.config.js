@@ -12,7 +12,7 @@ const moduleNameMapper = {
   '^@store/(.*)$': `<rootDir>/stores/${process.env.STORE || 'demo'}/$1`,
 };
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-notify-kit|react-native-webview|react-native-safe-area-context))',
+  'node_modules/(?!((jest-)?react-native|@preeternal/react-native-cookie-manager|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-notify-kit|react-native-webview|react-native-safe-area-context))',
 ];
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.store-build/'];
 // The phone's module graph: packages resolve as Metro resolves them.
