@@ -78,7 +78,7 @@ function answer(status: number, headers: Record<string, string>, body: Buffer): 
   };
 }
 
-export interface OkHttpStandInOptions {
+interface OkHttpStandInOptions {
   /**
    * Host names the stand-in's resolver answers with 127.0.0.1, as a phone's DNS answers with a
    * server's address: several hosts on one loopback server, each with its own dispatcher slots.

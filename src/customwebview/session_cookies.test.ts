@@ -1,8 +1,8 @@
 // The shopper's session across iOS ending the app, on WebKit's cookie store as the cookie library's
 // iOS side reads and writes it (testing/webkit_cookie_store.ts), through the app's adapter on the
 // library's own JavaScript.
-import type { KeptText } from '@/ports';
 import { webViewCookies } from '@/platform/web_view/web_view_cookies';
+import type { KeptText } from '@/ports';
 import { flush, makeScreen } from '@testing/fakes';
 import { installWebKitCookieStore, type WebKitCookieStore } from '@testing/webkit_cookie_store';
 

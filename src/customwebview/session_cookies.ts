@@ -19,7 +19,7 @@ interface Copy {
   expires: string;
 }
 
-export interface SessionCookiePorts {
+interface SessionCookiePorts {
   cookies: WebCookieStore;
   kept: KeptText;
   clock: Clock;
@@ -40,7 +40,7 @@ function copiesOf(text: string | null): Copy[] {
  * A cookie the store's pages receive: host-only on the store's host or its www sibling, or a
  * domain cookie covering one of them. Another site's cookies stay as WebKit keeps them.
  */
-export function isStoreCookie(cookie: WebCookie, siteRootUrl: string): boolean {
+function isStoreCookie(cookie: WebCookie, siteRootUrl: string): boolean {
   const host = new URL(siteRootUrl).hostname.toLowerCase();
   const hosts = [host, siblingHostname(host)].filter((h): h is string => h !== null);
   const domainCookie = cookie.domain.startsWith('.');
@@ -69,7 +69,9 @@ export async function keepSessionCookies(
   const written: Copy[] = [];
   for (const cookie of await cookies.all()) {
     if (!isStoreCookie(cookie, siteRootUrl)) continue;
-    const ours = earlier.some((c) => sameCookie(c, cookie) && sameMoment(c.expires, cookie.expires));
+    const ours = earlier.some(
+      (c) => sameCookie(c, cookie) && sameMoment(c.expires, cookie.expires),
+    );
     if (cookie.expires !== undefined && !ours) continue;
     try {
       await cookies.set({ ...cookie, expires });

@@ -35,7 +35,7 @@ export class NotificationMessageError extends Error {
 }
 
 /** The image server answered, but not with the image. */
-export class ImageDownloadError extends Error {
+class ImageDownloadError extends Error {
   override name = 'ImageDownloadError';
   constructor(
     readonly url: string,
