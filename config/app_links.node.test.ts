@@ -10,6 +10,7 @@ import type { ExpoConfig } from 'expo/config';
 import { withAppLinks } from './app_links';
 import { loadStore, selectorProblem, STORES_DIR, StoreConfigError } from './store_config';
 import { DEFAULT_FEATURES } from '../src/common/store_features';
+import { ownStoreFrom } from '../testing/own_store';
 
 const run = promisify(execFile);
 const demo = path.join(STORES_DIR, 'demo');
@@ -25,7 +26,7 @@ function storeWithFeatures(
 ): string {
   const name = `f${Math.random().toString(36).slice(2, 8)}`;
   const folder = path.join(root, name);
-  fs.cpSync(demo, folder, { recursive: true });
+  ownStoreFrom(folder);
   const file = path.join(folder, 'store.json');
   const values = { ...JSON.parse(fs.readFileSync(file, 'utf8')), ...settings };
   if (features === undefined) delete values.features;

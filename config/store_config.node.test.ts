@@ -41,10 +41,14 @@ function storeWith(
 ): string {
   const folder = path.join(root, name);
   fs.cpSync(demo, folder, { recursive: true, dereference: true });
+  // A store of its own, as the build asks of every folder but the demo's.
+  fs.writeFileSync(path.join(folder, 'firebase.android.json'), JSON.stringify(REAL.android));
+  fs.writeFileSync(path.join(folder, 'firebase.ios.json'), JSON.stringify(REAL.ios));
+  fs.writeFileSync(path.join(folder, 'assets/images/Logo_orig.png'), OWN_LOGO());
   const target = path.join(folder, 'store.json');
   if (typeof settings === 'string') fs.writeFileSync(target, settings);
   else {
-    const value = JSON.parse(fs.readFileSync(target, 'utf8'));
+    const value = { ...JSON.parse(fs.readFileSync(target, 'utf8')), ...OWN_IDENTITY };
     for (const [key, v] of Object.entries(settings)) {
       if (v === undefined) delete value[key];
       // Defined, not assigned: "__proto__" must become a key of the file, not the prototype.
@@ -67,6 +71,26 @@ function storeWith(
     }
   }
   return name;
+}
+
+/** What a folder copied from the demo's must replace to be a store of its own. */
+const OWN_IDENTITY = {
+  androidPackage: 'com.acme.shop',
+  slug: 'acme-shop',
+  scheme: 'acmeshop',
+  storeId: '2024',
+  appStoreId: '6450099999',
+};
+let ownLogo: Buffer | undefined;
+/** The demo's logo with one pixel changed: the same size, another file. */
+function OWN_LOGO(): Buffer {
+  if (!ownLogo) {
+    const logo = decodePng(fs.readFileSync(path.join(demo, 'assets/images/Logo_orig.png')));
+    logo.pixels[0] ^= 0xff;
+    logo.pixels[3] = 0xff;
+    ownLogo = encodePng(logo);
+  }
+  return ownLogo;
 }
 
 function failure(name: string): string {
@@ -106,7 +130,7 @@ const REAL = {
 function consoleFiles(
   android: Record<string, string> = REAL.android,
   ios: Record<string, string> = REAL.ios,
-  packageName = 'com.lindmeredemo.storeapp',
+  packageName = OWN_IDENTITY.androidPackage,
 ): Files {
   return {
     'firebase.android.json': null,
@@ -492,6 +516,21 @@ describe('store.json values', () => {
       /"loadingDotsColor" must be a colour written "#RRGGBB"/,
     ],
     [
+      'a package part that is a Java keyword',
+      { androidPackage: 'com.ege.new' },
+      /"androidPackage" must not have a Java or Kotlin keyword as one of its parts .*\(got "com\.ege\.new"\)/,
+    ],
+    [
+      'a package part that is a Kotlin keyword',
+      { androidPackage: 'com.fun.shop' },
+      /"androidPackage" must not have a Java or Kotlin keyword/,
+    ],
+    [
+      'the update check without the App Store number',
+      { appStoreId: undefined, features: { minimumBuildCheck: true } },
+      /"features\.minimumBuildCheck" needs "appStoreId" in store\.json/,
+    ],
+    [
       'a colour of four digits',
       { navBarColor: '#FFFF' },
       /"navBarColor" must be a colour written "#RRGGBB", such as "#738F31" \(got "#FFFF"\)/,
@@ -753,6 +792,27 @@ describe('invalid JSON', () => {
     expect(failure(storeWith(text))).toMatch(message);
   });
 
+  it.each<[string, (text: string) => Buffer, RegExp]>([
+    [
+      'UTF-16 with its mark',
+      (text) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]),
+      /store\.json: is not UTF-8 text \(it is UTF-16\): save store\.json as UTF-8/,
+    ],
+    [
+      'UTF-16 without a mark',
+      (text) => Buffer.from(text, 'utf16le'),
+      /store\.json: is not UTF-8 text \(it looks like UTF-16\): save store\.json as UTF-8/,
+    ],
+    [
+      'Windows-1254',
+      (text) => Buffer.from(text.replace('Lindmere', 'D\u00fcnya'), 'latin1'),
+      /store\.json: is not UTF-8 text \(it holds bytes that are not UTF-8.*\): save store\.json as UTF-8/,
+    ],
+  ])('refuses a store.json saved as %s, saying to save it as UTF-8', (_case, encode, message) => {
+    const text = fs.readFileSync(path.join(demo, 'store.json'), 'utf8');
+    expect(failure(storeWith({}, { 'store.json': encode(text) }))).toMatch(message);
+  });
+
   it('says where when the position is past a multi-line start', () => {
     const text = '{"a": 1,\n"b": 2,\n}';
     let error: Error | undefined;
@@ -765,10 +825,15 @@ describe('invalid JSON', () => {
   });
 
   it('takes store.json and a Firebase record that start with a byte-order mark', () => {
-    const demoJson = fs.readFileSync(path.join(demo, 'store.json'), 'utf8');
-    const record = fs.readFileSync(path.join(demo, 'firebase.android.json'), 'utf8');
-    const name = storeWith(`\uFEFF${demoJson}`, { 'firebase.android.json': `\uFEFF${record}` });
-    expect(loadStore(name, root).settings.storeId).toBe('1001');
+    const own = {
+      ...JSON.parse(fs.readFileSync(path.join(demo, 'store.json'), 'utf8')),
+      ...OWN_IDENTITY,
+    };
+    const record = JSON.stringify(REAL.android);
+    const name = storeWith(`\uFEFF${JSON.stringify(own)}`, {
+      'firebase.android.json': `\uFEFF${record}`,
+    });
+    expect(loadStore(name, root).settings.storeId).toBe(OWN_IDENTITY.storeId);
   });
 
   it('keeps "//" inside a text for what it is, and still says where the real fault is', () => {
@@ -793,6 +858,46 @@ describe('Firebase', () => {
   ])('accepts the bucket of %s', (_case, storageBucket) => {
     const files = recordFiles({ ...REAL.android, storageBucket }, { ...REAL.ios, storageBucket });
     expect(loadStore(storeWith({}, files), root).firebase.ios.storageBucket).toBe(storageBucket);
+  });
+
+  it.each<[string, Files]>([
+    [
+      'a console plist of an app without Google sign-in',
+      consoleFiles(REAL.android, { ...REAL.ios, iosClientId: undefined as unknown as string }),
+    ],
+    [
+      'a record without iosClientId',
+      recordFiles(REAL.android, { ...REAL.ios, iosClientId: undefined }),
+    ],
+  ])('accepts %s, and writes no client id into the plist it generates', (_case, files) => {
+    const store = loadStore(storeWith({}, files), root);
+    expect(store.firebase.ios.iosClientId).toBeUndefined();
+    const generated = plist.parse(googleServiceInfoPlist(store));
+    expect(generated).not.toHaveProperty('CLIENT_ID');
+    expect(generated).not.toHaveProperty('REVERSED_CLIENT_ID');
+    expect(generated.BUNDLE_ID).toBe(REAL.ios.iosBundleId);
+  });
+
+  it("writes the console plist's switches into the plist it generates as the console gave them", () => {
+    const files = consoleFiles();
+    const given = plist.parse(files['GoogleService-Info.plist'] as string);
+    const flipped = {
+      ...given,
+      IS_ANALYTICS_ENABLED: false,
+      IS_GCM_ENABLED: false,
+      IS_ADS_ENABLED: true,
+    };
+    const store = loadStore(
+      storeWith({}, { ...files, 'GoogleService-Info.plist': plist.build(flipped) }),
+      root,
+    );
+    expect(plist.parse(googleServiceInfoPlist(store))).toMatchObject({
+      IS_ANALYTICS_ENABLED: false,
+      IS_GCM_ENABLED: false,
+      IS_ADS_ENABLED: true,
+      IS_APPINVITE_ENABLED: true,
+      IS_SIGNIN_ENABLED: true,
+    });
   });
 
   it("reads the console files, taking the Android app of the store's package", () => {
@@ -865,8 +970,8 @@ describe('Firebase', () => {
     ],
     [
       'a missing iOS field',
-      recordFiles(REAL.android, { ...REAL.ios, iosClientId: undefined }),
-      /firebase\.ios\.json: "iosClientId" is missing/,
+      recordFiles(REAL.android, { ...REAL.ios, iosBundleId: undefined }),
+      /firebase\.ios\.json: "iosBundleId" is missing/,
     ],
     [
       'an iOS field on the Android record',
@@ -895,7 +1000,7 @@ describe('Firebase', () => {
     [
       "a console file without the store's package",
       consoleFiles(REAL.android, REAL.ios, 'com.acme.elsewhere'),
-      /google-services\.json: has no Android app with the package "com\.lindmeredemo\.storeapp" of store\.json \(it has "com\.acme\.other", "com\.acme\.elsewhere"\)/,
+      /google-services\.json: has no Android app with the package "com\.acme\.shop" of store\.json \(it has "com\.acme\.other", "com\.acme\.elsewhere"\)/,
     ],
     [
       "a wrong value in the console's Android file",
@@ -908,9 +1013,9 @@ describe('Firebase', () => {
       /GoogleService-Info\.plist: "API_KEY" must be "AIza"/,
     ],
     [
-      'a console plist without a client id',
-      consoleFiles(REAL.android, { ...REAL.ios, iosClientId: undefined as unknown as string }),
-      /GoogleService-Info\.plist: "CLIENT_ID" is missing/,
+      'a console plist without an API key',
+      consoleFiles(REAL.android, { ...REAL.ios, apiKey: undefined as unknown as string }),
+      /GoogleService-Info\.plist: "API_KEY" is missing/,
     ],
     [
       'a plist that is not one',
@@ -919,6 +1024,97 @@ describe('Firebase', () => {
     ],
   ])('refuses %s, naming the file and field', (_case, files, message) => {
     expect(failure(storeWith({}, files))).toMatch(message);
+  });
+});
+
+describe("the store's own identity", () => {
+  const demoJson = JSON.parse(fs.readFileSync(path.join(demo, 'store.json'), 'utf8'));
+  const demoRecord = (file: string) => fs.readFileSync(path.join(demo, file), 'utf8');
+  it.each<[string, Record<string, unknown>, Files, RegExp]>([
+    [
+      "the demo's package",
+      { androidPackage: demoJson.androidPackage },
+      {},
+      /store\.json: "androidPackage" is the demo store's \("com\.lindmeredemo\.storeapp"\): write a package of its own/,
+    ],
+    [
+      "the demo's slug",
+      { slug: demoJson.slug },
+      {},
+      /"slug" is the demo store's \("lindmere-store"\)/,
+    ],
+    [
+      "the demo's scheme",
+      { scheme: demoJson.scheme },
+      {},
+      /"scheme" is the demo store's \("lindmerestore"\)/,
+    ],
+    [
+      "the demo's store number",
+      { storeId: demoJson.storeId },
+      {},
+      /"storeId" is the demo store's \("1001"\): write the store's own number at the account service/,
+    ],
+    [
+      "the demo's App Store number",
+      { appStoreId: demoJson.appStoreId },
+      {},
+      /"appStoreId" is the demo store's \("6450012345"\)/,
+    ],
+    [
+      "the demo's Firebase project",
+      {},
+      {
+        'firebase.android.json': demoRecord('firebase.android.json'),
+        'firebase.ios.json': demoRecord('firebase.ios.json'),
+      },
+      /the Firebase files belong to the demo store's project "lindmere-demoshop": add the store's Android and iOS apps to its own Firebase project/,
+    ],
+    [
+      "a plist of the demo's iOS app",
+      { androidPackage: 'com.acme.shop' },
+      consoleFiles(REAL.android, { ...REAL.ios, iosBundleId: 'com.lindmeredemo.storeapp' }),
+      /the iOS bundle id is the demo store's \("com\.lindmeredemo\.storeapp"\): add an iOS app with the store's own bundle id/,
+    ],
+    [
+      "the demo's logo",
+      {},
+      {
+        'assets/images/Logo_orig.png': fs.readFileSync(
+          path.join(demo, 'assets/images/Logo_orig.png'),
+        ),
+      },
+      /assets\/images\/Logo_orig\.png: is the demo store's logo: put the store's own logo there/,
+    ],
+    [
+      'a plist of another app than the store names',
+      { iosBundleId: 'com.acme.shop' },
+      consoleFiles(REAL.android, { ...REAL.ios, iosBundleId: 'com.acme.other' }),
+      /GoogleService-Info\.plist: "BUNDLE_ID" is "com\.acme\.other", another app than the "iosBundleId" "com\.acme\.shop" of store\.json/,
+    ],
+    [
+      'a record of another app than the store names',
+      { iosBundleId: 'com.acme.shop' },
+      recordFiles(REAL.android, { ...REAL.ios, iosBundleId: 'com.acme.other' }),
+      /firebase\.ios\.json: "iosBundleId" is "com\.acme\.other", another app than the "iosBundleId" "com\.acme\.shop"/,
+    ],
+  ])(
+    'refuses a copy of the demo with %s, saying what to replace',
+    (_case, settings, files, message) => {
+      expect(failure(storeWith(settings, files))).toMatch(message);
+    },
+  );
+
+  it('takes the bundle id the store names when its Firebase app has it', () => {
+    const store = loadStore(storeWith({ iosBundleId: REAL.ios.iosBundleId }, consoleFiles()), root);
+    expect(store.firebase.ios.iosBundleId).toBe(REAL.ios.iosBundleId);
+  });
+
+  it("lets the demo's own folder, wherever it is, carry the demo's identity", () => {
+    const copy = path.join(root, 'elsewhere');
+    fs.mkdirSync(copy);
+    fs.cpSync(demo, path.join(copy, 'demo'), { recursive: true });
+    expect(loadStore('demo', copy).settings.androidPackage).toBe(demoJson.androidPackage);
   });
 });
 

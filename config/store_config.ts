@@ -11,7 +11,7 @@ import path from 'node:path';
 import { contrastNotes } from './store/contrast_notes';
 import { validateFeatures, withoutUnset } from './store/features';
 import { checkAddresses, readSettings } from './store/fields';
-import { readFirebase } from './store/firebase_files';
+import { type ConsolePlistFlags, readFirebase } from './store/firebase_files';
 import {
   CSS_PATH,
   listStores,
@@ -21,6 +21,7 @@ import {
   STORES_DIR,
 } from './store/folder';
 import { hexColour, withAsciiHost } from './store/forms';
+import { checkOwnIdentity } from './store/identity';
 import { checkImages, STORE_IMAGES } from './store/images';
 import { describeJsonError, readJsonObject } from './store/json_files';
 import { launcherImageNotes, writeLauncherImages } from './store/launcher_images';
@@ -87,17 +88,21 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
       const featureSource = source.features;
       settings = readSettings(plain, name, `${shownFolder}/store.json`, problems);
       checkAddresses(settings, `${shownFolder}/store.json`, problems);
-      features = validateFeatures(featureSource, (field, text) =>
-        problems.add(
-          `${shownFolder}/store.json`,
-          field === null ? 'features' : `features.${field}`,
-          text,
-        ),
+      features = validateFeatures(
+        featureSource,
+        (field, text) =>
+          problems.add(
+            `${shownFolder}/store.json`,
+            field === null ? 'features' : `features.${field}`,
+            text,
+          ),
+        settings,
       );
     }
   }
   const android = readFirebase(folder, shownFolder, 'android', settings, problems);
-  const ios = readFirebase(folder, shownFolder, 'ios', settings, problems);
+  const iosFlags: ConsolePlistFlags = {};
+  const ios = readFirebase(folder, shownFolder, 'ios', settings, problems, iosFlags);
   if (android && ios) {
     for (const key of ['messagingSenderId', 'projectId', 'storageBucket'] as const) {
       if (android[key] && ios[key] && android[key] !== ios[key]) {
@@ -111,6 +116,7 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
     }
   }
   checkImages(folder, shownFolder, problems);
+  checkOwnIdentity(name, folder, shownFolder, settings, { android, ios }, problems);
   const cssFile = path.join(folder, CSS_PATH);
   if (!fs.existsSync(cssFile)) {
     problems.add(
@@ -126,6 +132,7 @@ export function loadStore(name: string, dir = STORES_DIR): StoreConfig {
     features: withoutUnset(features),
     firebase: { android: android!, ios: ios! },
     globalCss: fs.readFileSync(cssFile, 'utf8'),
+    ...(Object.keys(iosFlags).length ? { iosConsoleFlags: iosFlags } : {}),
     ...(fs.existsSync(path.join(folder, STORE_IMAGES.notificationIcon.file))
       ? { notificationIcon: NOTIFICATION_ICON_NAME }
       : {}),

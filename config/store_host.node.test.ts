@@ -11,7 +11,8 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { StoreScreenState } from '@/customwebview/store_screen_state';
 import { FakeWebViewController, flush, makeDeps } from '@testing/fakes';
 
-import { loadStore, STORES_DIR, withAsciiHost } from './store_config';
+import { loadStore, withAsciiHost } from './store_config';
+import { ownStoreFrom } from '../testing/own_store';
 
 const NodeURL = globalThis.URL;
 let root: string;
@@ -28,7 +29,7 @@ afterEach(() => {
 function storeOn(host: string) {
   const name = `h${Math.random().toString(36).slice(2, 8)}`;
   const folder = path.join(root, name);
-  fs.cpSync(path.join(STORES_DIR, 'demo'), folder, { recursive: true });
+  ownStoreFrom(folder);
   const file = path.join(folder, 'store.json');
   const settings = JSON.parse(fs.readFileSync(file, 'utf8'));
   settings.siteRootUrl = `https://${host}/`;

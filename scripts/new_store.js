@@ -12,6 +12,8 @@ const { loadTypeScript } = require('../config/load_typescript');
 
 /** @type {typeof import('../config/store_config')} */
 const { storeNameProblem } = loadTypeScript(path.join(__dirname, '..'), 'config/store_config.ts');
+/** @type {typeof import('../config/store/folder')} */
+const { plainLetters } = loadTypeScript(path.join(__dirname, '..'), 'config/store/folder.ts');
 
 const STORES_DIR = path.join(__dirname, '..', 'stores');
 
@@ -73,11 +75,15 @@ const TODO = [
 ];
 
 /**
- * Creates `stores/<name>/` and answers the folder.
- * @param {string} name
+ * Creates `stores/<name>/` (Turkish letters of the name in their plain forms) and answers the
+ * folder.
+ * @param {string} given
  * @param {string} [storesDir]
  */
-function createStore(name, storesDir = STORES_DIR) {
+function createStore(given, storesDir = STORES_DIR) {
+  // "ege-zeytin-çiftliği" becomes "ege-zeytin-ciftligi", as the owner would write it by hand.
+  const plain = plainLetters(given);
+  const name = storeNameProblem(given) && !storeNameProblem(plain) ? plain : given;
   const problem = storeNameProblem(name);
   if (problem)
     throw new Error(
@@ -99,14 +105,18 @@ if (require.main === module) {
   try {
     const folder = createStore(name);
     const shown = path.relative(process.cwd(), folder) || folder;
+    const made = path.basename(folder);
     process.stdout.write(
       [
+        ...(made !== name
+          ? [`The folder's name takes plain letters: "${name}" is "${made}".`]
+          : []),
         `Created ${shown}. Put the store's own values and files in it:`,
         ...TODO.map((line) => `  - ${line}`),
         '',
-        `Then check the folder (the build names every value still to replace): STORE=${name} npx expo config --type public`,
-        `see the app on the store's own site: STORE=${name} npm start`,
-        `with app links on, the files for the site: STORE=${name} npm run site-files -- --out site-upload`,
+        `Then check the folder (the build names every value still to replace): STORE=${made} npx expo config --type public`,
+        `see the app on the store's own site: STORE=${made} npm start`,
+        `with app links on, the files for the site: STORE=${made} npm run site-files -- --out site-upload`,
         `and build the app: README, "Release a store's app".`,
         '',
       ].join('\n'),

@@ -93,6 +93,22 @@ describe('npm run new-store', () => {
     },
   );
 
+  it('makes the folder of a name with Turkish letters under their plain forms, and says so', async () => {
+    const script = path.join(__dirname, 'new_store.js');
+    // The script makes its folder in the project's stores/; this name is the test's own.
+    const made = path.join(STORES_DIR, 'ege-zeytin-ciftligi-test');
+    try {
+      const { stdout } = await run(process.execPath, [script, 'ege-zeytin-çiftliği-test']);
+      expect(stdout).toContain('"ege-zeytin-çiftliği-test" is "ege-zeytin-ciftligi-test"');
+      expect(stdout).toContain('STORE=ege-zeytin-ciftligi-test npx expo config');
+      expect(fs.existsSync(path.join(made, 'store.json'))).toBe(true);
+    } finally {
+      fs.rmSync(made, { recursive: true, force: true });
+    }
+    expect(() => createStore('ışık-öğüş', root)).not.toThrow();
+    expect(fs.existsSync(path.join(root, 'isik-ogus'))).toBe(true);
+  });
+
   it('stops with a message when given no name', async () => {
     const script = path.join(__dirname, 'new_store.js');
     const missing = await run(process.execPath, [script]).then(

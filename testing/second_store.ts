@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { copyProject } from './project_copy';
-import { encodePng } from '../config/png';
+import { decodePng, encodePng } from '../config/png';
 
 export const SECOND_STORE = 'kuzey';
 
@@ -80,10 +80,14 @@ export function secondStoreProject(): { root: string; store: string } {
     path.join(folder, 'assets', 'css', 'global.css'),
     '.kuzey-banner { display: none; }\n',
   );
-  fs.copyFileSync(
-    path.join(root, 'stores', 'demo', 'assets', 'images', 'Logo_orig.png'),
-    path.join(folder, 'assets', 'images', 'Logo_orig.png'),
+  // The demo's logo in the store's own bar colour: its size, and a file of its own.
+  const logo = decodePng(
+    fs.readFileSync(path.join(root, 'stores', 'demo', 'assets', 'images', 'Logo_orig.png')),
   );
+  for (let i = 0; i < logo.pixels.length; i += 4) {
+    if (logo.pixels[i + 3] !== 0) logo.pixels.set([0x10, 0x2a, 0x43], i);
+  }
+  fs.writeFileSync(path.join(folder, 'assets', 'images', 'Logo_orig.png'), encodePng(logo));
   fs.writeFileSync(
     path.join(folder, 'assets', 'images', 'notification_icon.png'),
     notificationGlyph(),

@@ -101,6 +101,8 @@ export function validateFeatures(
   report: (field: string | null, text: string) => void = (field, text) => {
     throw new StoreConfigError(`${FEATURES_LABEL}${field === null ? '' : `.${field}`} ${text}`);
   },
+  /** The rest of store.json, for the features that need one of its fields. */
+  settings?: { appStoreId?: string },
 ): FeatureValues {
   if (source === undefined) return { ...DEFAULT_FEATURES };
   if (source === null || typeof source !== 'object' || Array.isArray(source)) {
@@ -147,6 +149,14 @@ export function validateFeatures(
       );
       values.basketCountSelector = null;
     }
+  }
+  // Without the App Store's number the iOS dialog could only say "Tamam": the shopper would be
+  // told to update with no way to the update.
+  if (values.minimumBuildCheck && settings && settings.appStoreId === undefined) {
+    report(
+      'minimumBuildCheck',
+      'needs "appStoreId" in store.json, the digits of the app\'s App Store address (App Store Connect, App Information, Apple ID), such as "6450012345": the update dialog\'s "Güncelle" opens that page on iOS',
+    );
   }
   if (values.appLinks) {
     const need = (key: 'androidCertFingerprint' | 'appleTeamId', form: RegExp, rule: string) => {

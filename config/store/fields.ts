@@ -56,6 +56,17 @@ const colourField = (name: StoreColorName): FieldSpec => ({
   },
 });
 
+/** Java's reserved words and literals, and Kotlin's hard keywords: none can name a package part. */
+const PACKAGE_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int interface ' +
+    'long native new package private protected public return short static strictfp super switch ' +
+    'synchronized this throw throws transient try void volatile while true false null _ ' +
+    'as fun in is object typealias typeof val var when'
+  ).split(' '),
+);
+
 /** Every field of store.json; a new one is one line here and one in StoreSettings. */
 const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
   siteRootUrl: {
@@ -95,6 +106,11 @@ const SETTINGS_FIELDS: Record<keyof StoreSettings, FieldSpec> = {
       [
         'must be a Java package name such as com.example.app',
         (v) => /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(v),
+      ],
+      // The build compiles the package's own Java and Kotlin classes, which a keyword breaks.
+      [
+        'must not have a Java or Kotlin keyword as one of its parts (such as "new", "class", "fun"); add a letter or a word to that part, such as "newshop"',
+        (v) => !v.split('.').some((part) => PACKAGE_KEYWORDS.has(part)),
       ],
     ],
   },

@@ -16,7 +16,12 @@ type RecordField = keyof FirebaseOptions;
 
 const RECORD_FIELDS: Record<
   RecordField,
-  { platforms: Platform[]; checks: (p: Platform, r: Partial<FirebaseOptions>) => Check[] }
+  {
+    platforms: Platform[];
+    checks: (p: Platform, r: Partial<FirebaseOptions>) => Check[];
+    /** May be left out: nothing the app uses needs it. */
+    optional?: boolean;
+  }
 > = {
   apiKey: {
     platforms: ['android', 'ios'],
@@ -64,8 +69,11 @@ const RECORD_FIELDS: Record<
       ],
     ],
   },
+  // Google sign-in's client, which the console writes only with Google sign-in turned on; the app
+  // signs in through the site, never with the Firebase SDK.
   iosClientId: {
     platforms: ['ios'],
+    optional: true,
     checks: (_p, r) => [
       [
         `must be "${r.messagingSenderId}-" followed by 32 lower-case letters or digits and ".apps.googleusercontent.com"`,
@@ -111,8 +119,9 @@ function checkRecord(
   // Texts first, so that the forms that refer to other fields see their values.
   for (const field of fields) {
     const value = source[field];
-    if (value === undefined) problems.add(shown, fieldName(field), 'is missing');
-    else if (typeof value !== 'string') {
+    if (value === undefined) {
+      if (!RECORD_FIELDS[field].optional) problems.add(shown, fieldName(field), 'is missing');
+    } else if (typeof value !== 'string') {
       problems.add(shown, fieldName(field), `must be a text (got ${shownValue(value)})`);
     } else record[field] = value;
   }
@@ -134,6 +143,16 @@ interface ConsoleClient {
   api_key?: { current_key?: unknown }[];
 }
 
+/** The console's switches of the iOS app, which its GoogleService-Info.plist carries beside the record. */
+export const CONSOLE_PLIST_FLAGS = [
+  'IS_ADS_ENABLED',
+  'IS_ANALYTICS_ENABLED',
+  'IS_APPINVITE_ENABLED',
+  'IS_GCM_ENABLED',
+  'IS_SIGNIN_ENABLED',
+] as const;
+export type ConsolePlistFlags = Partial<Record<(typeof CONSOLE_PLIST_FLAGS)[number], boolean>>;
+
 interface Source {
   file: string;
   read: (
@@ -141,6 +160,7 @@ interface Source {
     shown: string,
     problems: Problems,
     settings: StoreSettings,
+    flags: ConsolePlistFlags,
   ) => FirebaseOptions | null;
 }
 
@@ -198,7 +218,7 @@ const FIREBASE_SOURCES: Record<Platform, [console: Source, record: Source]> = {
   ios: [
     {
       file: 'GoogleService-Info.plist',
-      read: (file, shown, problems) => {
+      read: (file, shown, problems, _settings, flags) => {
         let parsed: Record<string, unknown>;
         try {
           parsed = plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
@@ -221,6 +241,9 @@ const FIREBASE_SOURCES: Record<Platform, [console: Source, record: Source]> = {
             "is not the Firebase console's GoogleService-Info.plist; download it again from the console",
           );
           return null;
+        }
+        for (const flag of CONSOLE_PLIST_FLAGS) {
+          if (typeof parsed[flag] === 'boolean') flags[flag] = parsed[flag];
         }
         const source = Object.fromEntries(
           Object.entries(CONSOLE_PLIST_KEYS).map(([field, key]) => [field, parsed[key]]),
@@ -255,6 +278,7 @@ export function readFirebase(
   platform: Platform,
   settings: StoreSettings,
   problems: Problems,
+  flags: ConsolePlistFlags = {},
 ): FirebaseOptions | null {
   const present = FIREBASE_SOURCES[platform].filter((s) =>
     fs.existsSync(path.join(folder, s.file)),
@@ -277,10 +301,20 @@ export function readFirebase(
     return null;
   }
   const [source] = present;
-  return source.read(
-    path.join(folder, source.file),
-    `${shownFolder}/${source.file}`,
-    problems,
-    settings,
-  );
+  const shown = `${shownFolder}/${source.file}`;
+  const record = source.read(path.join(folder, source.file), shown, problems, settings, flags);
+  const own = settings.iosBundleId;
+  if (
+    platform === 'ios' &&
+    record?.iosBundleId &&
+    typeof own === 'string' &&
+    record.iosBundleId !== own
+  ) {
+    problems.add(
+      shown,
+      source.file.endsWith('.plist') ? 'BUNDLE_ID' : 'iosBundleId',
+      `is "${record.iosBundleId}", another app than the "iosBundleId" "${own}" of store.json: add an iOS app with the bundle id ${own} in the store's Firebase project and download its file, or correct store.json`,
+    );
+  }
+  return record;
 }

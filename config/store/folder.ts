@@ -24,10 +24,30 @@ export function listStores(dir = STORES_DIR): string[] {
  */
 const STORE_NAME_RULE = 'lower-case letters, digits, "-" and "_", starting with a letter or digit';
 
+const PLAIN_LETTERS: Record<string, string> = {
+  ç: 'c',
+  Ç: 'C',
+  ğ: 'g',
+  Ğ: 'G',
+  ı: 'i',
+  İ: 'i',
+  ö: 'o',
+  Ö: 'O',
+  ş: 's',
+  Ş: 'S',
+  ü: 'u',
+  Ü: 'U',
+};
+
+/** `text` with its Turkish letters in their plain forms ("çiftliği" → "ciftligi"). */
+export function plainLetters(text: string): string {
+  return text.replace(/[çÇğĞıİöÖşŞüÜ]/g, (c) => PLAIN_LETTERS[c]);
+}
+
 /** What is wrong with `name` as a store folder's name, or null when it is fine. */
 export function storeNameProblem(name: string): string | null {
   if (/^[a-z0-9][a-z0-9_-]*$/.test(name)) return null;
-  const suggestion = name
+  const suggestion = plainLetters(name)
     .toLowerCase()
     .replace(/[^a-z0-9_-]+/g, '-')
     .replace(/^[-_]+|-+$/g, '');

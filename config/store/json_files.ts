@@ -1,5 +1,6 @@
 // The folder's JSON files, read with messages that say where the text breaks JSON and how to mend it.
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Problems } from './messages';
 
@@ -45,13 +46,38 @@ function findComment(text: string): { line: number; column: number; mark: string
   return null;
 }
 
+/** What the bytes are instead of UTF-8, or null when they are UTF-8. */
+function notUtf8(bytes: Buffer): string | null {
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
+    return 'it is UTF-16';
+  }
+  // UTF-16 without its mark: every other byte of a Latin text is zero.
+  if (bytes.length >= 2 && (bytes[0] === 0 || bytes[1] === 0)) return 'it looks like UTF-16';
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return null;
+  } catch {
+    return 'it holds bytes that are not UTF-8, as Windows-1254 or Latin-1 write "ş" or "ü"';
+  }
+}
+
 export function readJsonObject(
   file: string,
   shown: string,
   problems: Problems,
 ): Record<string, unknown> | null {
+  const bytes = fs.readFileSync(file);
+  const encoding = notUtf8(bytes);
+  if (encoding) {
+    problems.add(
+      shown,
+      null,
+      `is not UTF-8 text (${encoding}): save ${path.basename(file)} as UTF-8 (in the editor's "Save as", choose the encoding UTF-8)`,
+    );
+    return null;
+  }
   // Editors on Windows start a UTF-8 file with a byte-order mark; it says nothing the file needs.
-  const text = fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
+  const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
   let value: unknown;
   try {
     value = JSON.parse(text);

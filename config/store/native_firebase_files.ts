@@ -37,21 +37,30 @@ export function googleServicesJson(store: StoreConfig): string {
 /** GoogleService-Info.plist as the iOS Firebase SDK reads it. */
 export function googleServiceInfoPlist(store: StoreConfig): string {
   const r = store.firebase.ios;
-  const clientId = r.iosClientId ?? '';
+  // The console's own switches as it wrote them; a hand-written record gets these.
+  const flags = {
+    IS_ADS_ENABLED: false,
+    IS_ANALYTICS_ENABLED: true,
+    IS_APPINVITE_ENABLED: true,
+    IS_GCM_ENABLED: true,
+    IS_SIGNIN_ENABLED: true,
+    ...store.iosConsoleFlags,
+  };
   return plist.build({
-    CLIENT_ID: clientId,
-    REVERSED_CLIENT_ID: clientId.split('.').reverse().join('.'),
+    // Written only when the console has them (Google sign-in on): an empty CLIENT_ID is no id.
+    ...(r.iosClientId
+      ? {
+          CLIENT_ID: r.iosClientId,
+          REVERSED_CLIENT_ID: r.iosClientId.split('.').reverse().join('.'),
+        }
+      : {}),
     API_KEY: r.apiKey,
     GCM_SENDER_ID: r.messagingSenderId,
     PLIST_VERSION: '1',
     BUNDLE_ID: r.iosBundleId ?? '',
     PROJECT_ID: r.projectId,
     STORAGE_BUCKET: r.storageBucket,
-    IS_ADS_ENABLED: false,
-    IS_ANALYTICS_ENABLED: true,
-    IS_APPINVITE_ENABLED: true,
-    IS_GCM_ENABLED: true,
-    IS_SIGNIN_ENABLED: true,
+    ...flags,
     GOOGLE_APP_ID: r.appId,
   });
 }

@@ -10,6 +10,8 @@ export interface StoreConfig {
   features: StoreFeatureSettings;
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
   globalCss: string;
+  /** The switches of the console's GoogleService-Info.plist (IS_ANALYTICS_ENABLED, …), as given. */
+  iosConsoleFlags?: Partial<Record<string, boolean>>;
   /** The Android drawable of the store's own notification icon; absent without one. */
   notificationIcon?: string;
 }
