@@ -10,7 +10,8 @@ import type { ExpoConfig } from 'expo/config';
 import { withAppLinks } from './app_links';
 import { loadStore, selectorProblem, STORES_DIR, StoreConfigError } from './store_config';
 import { DEFAULT_FEATURES } from '../src/common/store_features';
-import { ownStoreFrom } from '../testing/own_store';
+import { OWN_FIREBASE, OWN_IDENTITY, ownStoreFrom } from '../testing/own_store';
+import { copyProject } from '../testing/project_copy';
 
 const run = promisify(execFile);
 const demo = path.join(STORES_DIR, 'demo');
@@ -238,7 +239,7 @@ describe('app links in the app config', () => {
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ]);
-    expect(config.ios?.associatedDomains).toEqual([`applinks:${host}`]);
+    expect(config.ios?.associatedDomains).toEqual([`applinks:${host}`, `webcredentials:${host}`]);
   });
 
   it('leave the config untouched for a store on loopback, whose host no phone can verify', () => {
@@ -269,7 +270,10 @@ describe('npm run site-files', () => {
     expect(stdout).toContain('/.well-known/apple-app-site-association');
     expect(JSON.parse(android)).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: settings.androidPackage,
@@ -277,15 +281,10 @@ describe('npm run site-files', () => {
         },
       },
     ]);
+    const appId = `${settings.features.appleTeamId}.${ios.iosBundleId}`;
     expect(JSON.parse(apple)).toEqual({
-      applinks: {
-        details: [
-          {
-            appIDs: [`${settings.features.appleTeamId}.${ios.iosBundleId}`],
-            components: [{ '/': '*' }],
-          },
-        ],
-      },
+      applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+      webcredentials: { apps: [appId] },
     });
     // The page Google Play asks for, where people delete their account without the app.
     const [, deletion] = stdout.split(/^# Play console.*account deletion page$/m);
@@ -305,6 +304,61 @@ describe('npm run site-files', () => {
     // The demo's loopback host gets no app links in its builds, and the owner is told so.
     expect(stderr).toMatch(/127\.0\.0\.1 is this device itself, so the app declares no app links/);
   }, 60_000);
+
+  describe('for a store on a real https host', () => {
+    let project: string;
+    const siteFilesIn = (store: string, args: string[] = []) =>
+      run(process.execPath, [path.join(project, 'scripts', 'site_files.js'), ...args], {
+        cwd: project,
+        env: { ...process.env, STORE: store },
+      });
+    beforeAll(() => {
+      project = copyProject(path.join(root, 'project'));
+      const own = (name: string, features: Record<string, unknown>) =>
+        ownStoreFrom(path.join(project, 'stores', name), {
+          ...ON_THE_WEB,
+          deletionWebUrl: 'https://www.magazam.example/hesap-silme',
+          features,
+        });
+      own('magazam', { appLinks: true, ...APP_LINK_FIELDS });
+      own('nolinks', {});
+    });
+
+    it('vouches for the app and for its saved sign-ins in both files', async () => {
+      const { stdout, stderr } = await siteFilesIn('magazam');
+      const [, android, apple] = stdout.split(/^# .*$/m);
+      expect(stdout).toContain('# https://www.magazam.example/.well-known/assetlinks.json');
+      expect(JSON.parse(android)).toEqual([
+        {
+          relation: [
+            'delegate_permission/common.handle_all_urls',
+            'delegate_permission/common.get_login_creds',
+          ],
+          target: {
+            namespace: 'android_app',
+            package_name: OWN_IDENTITY.androidPackage,
+            sha256_cert_fingerprints: [APP_LINK_FIELDS.androidCertFingerprint],
+          },
+        },
+      ]);
+      const appId = `${APP_LINK_FIELDS.appleTeamId}.${OWN_FIREBASE.ios.iosBundleId}`;
+      expect(JSON.parse(apple)).toEqual({
+        applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+        webcredentials: { apps: [appId] },
+      });
+      expect(stderr).toBe('');
+    }, 60_000);
+
+    it('with app links off prints the deletion page and says why there are no link files', async () => {
+      const { stdout } = await siteFilesIn('nolinks', ['--out', path.join(root, 'none')]);
+      expect(stdout).toMatch(
+        /^# No \.well-known\/assetlinks\.json and no \.well-known\/apple-app-site-association: "features\.appLinks" is off in stores\/nolinks\/store\.json/m,
+      );
+      const [, deletion] = stdout.split(/^# Play console.*account deletion page$/m);
+      expect(deletion.split('\n')[1]).toBe('https://www.magazam.example/hesap-silme');
+      expect(fs.existsSync(path.join(root, 'none'))).toBe(false);
+    }, 60_000);
+  });
 
   it('says so and fails for a store folder that does not exist', async () => {
     const failure = await siteFiles('nosuch').then(

@@ -1,6 +1,7 @@
-// App links: https links to the store's host open the app instead of the browser. The app
-// declares the host (Android intent filter with autoVerify, iOS associated domain), and the site
-// vouches for the app with two files under /.well-known/, which `npm run site-files` prints.
+// App links: https links to the store's host open the app instead of the browser, and the phone's
+// password manager fills the site's saved sign-ins in the app. The app declares the host (Android
+// intent filter with autoVerify, iOS associated domains applinks and webcredentials), and the
+// site vouches for the app with two files under /.well-known/, which `npm run site-files` prints.
 import type { ConfigPlugin } from 'expo/config-plugins';
 
 import type { StoreConfig } from './store_config';
@@ -40,7 +41,12 @@ export const withAppLinks: ConfigPlugin<StoreConfig> = (config, store) => {
     },
     ios: {
       ...config.ios,
-      associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${host}`],
+      // webcredentials: Password AutoFill offers the site's saved passwords in the app's web view.
+      associatedDomains: [
+        ...(config.ios?.associatedDomains ?? []),
+        `applinks:${host}`,
+        `webcredentials:${host}`,
+      ],
     },
   };
 };
@@ -51,7 +57,11 @@ export function assetLinksJson(store: StoreConfig): string {
   return `${JSON.stringify(
     [
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        // get_login_creds: the password manager shares the site's saved sign-ins with the app.
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: store.settings.androidPackage,
@@ -67,16 +77,11 @@ export function assetLinksJson(store: StoreConfig): string {
 /** /.well-known/apple-app-site-association (served as application/json, no redirect). */
 export function appleAppSiteAssociation(store: StoreConfig): string {
   const teamId = requireAppLinks(store).appleTeamId;
+  const appId = `${teamId}.${store.firebase.ios.iosBundleId}`;
   return `${JSON.stringify(
     {
-      applinks: {
-        details: [
-          {
-            appIDs: [`${teamId}.${store.firebase.ios.iosBundleId}`],
-            components: [{ '/': '*' }],
-          },
-        ],
-      },
+      applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+      webcredentials: { apps: [appId] },
     },
     null,
     2,

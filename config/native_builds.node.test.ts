@@ -314,6 +314,8 @@ describe('a second store', () => {
       GOOGLE_APP_ID: FIREBASE.iosAppId,
       API_KEY: FIREBASE.iosKey,
       BUNDLE_ID: FIREBASE.bundleId,
+      // As the console's file has it.
+      IS_ANALYTICS_ENABLED: false,
     });
 
     // The iOS icon is drawn from the store's own icon: its colour in the middle. Android's
@@ -408,7 +410,11 @@ describe('a second store', () => {
     expect(appLinkFilter).toContain('android.intent.category.BROWSABLE');
     expect(appLinkFilter).toContain('android.intent.category.DEFAULT');
     const entitlements = plist.parse(read(`ios/${iosDir}/${iosDir}.entitlements`));
-    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${host}`]);
+    // The same host vouches for the app's sign-ins: Password AutoFill offers the site's passwords.
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      `applinks:${host}`,
+      `webcredentials:${host}`,
+    ]);
     expect(info.UIBackgroundModes).toEqual(['remote-notification']);
     // Without these iOS ends the app when a page's file input offers the camera or the library.
     // In the store's language (English here).
@@ -570,6 +576,22 @@ describe("the second store's native projects", () => {
       },
     ],
     [
+      'the iOS app is an iPhone app only, as the store leaves iPad off',
+      () => {
+        const all = appBuildSettings(read(`ios/${IOS}.xcodeproj/project.pbxproj`));
+        expect(all).toHaveLength(2);
+        for (const settings of all) expect(settings).toMatch(/\bTARGETED_DEVICE_FAMILY = "?1"?;/);
+      },
+    ],
+    [
+      'Android keeps the light look the app is drawn for, also in dark mode',
+      () => {
+        expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
+          /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+        );
+      },
+    ],
+    [
       'each project records the store it was prebuilt for',
       () => {
         expect(read('android/gradle.properties')).toMatch(/^storeFolder=acme$/m);
@@ -585,9 +607,10 @@ describe("the second store's native projects", () => {
     240_000,
   );
 
-  it('prebuilds without the notification icon warning', async () => {
+  it('prebuilds without a warning the owner could not act on', async () => {
     const { stdout, stderr } = await prebuildAcme();
     expect(`${stdout}\n${stderr}`).not.toMatch(/necessary to set the notification icon/);
+    expect(`${stdout}\n${stderr}`).not.toMatch(/Install expo-system-ui/);
   }, 240_000);
 
   describe('a native build evaluating the config again without STORE', () => {

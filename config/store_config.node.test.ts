@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -185,6 +186,13 @@ function recordFiles(android: object, ios: object): Files {
     'firebase.android.json': JSON.stringify(android),
     'firebase.ios.json': JSON.stringify(ios),
   };
+}
+
+/** A PNG of random opaque pixels: as many bytes as pixels allow. */
+function noise(width: number, height: number): Buffer {
+  const pixels = crypto.randomBytes(width * height * 4);
+  for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
+  return encodePng({ width, height, pixels: new Uint8Array(pixels) });
 }
 
 /** A PNG of `width` × `height`, every pixel `rgba`. */
@@ -1183,6 +1191,49 @@ describe('images', () => {
       { [icon.file]: png(1024, 1024).subarray(0, 60) },
       /icon\.png: is cut short; it must be a square PNG/,
     ],
+    [
+      'a fully transparent icon',
+      { [icon.file]: png(1024, 1024, [255, 255, 255, 0]) },
+      /icon\.png: has no visible pixel: every one is transparent, and iOS would show a plain white icon \(1024 × 1024 px\)/,
+    ],
+    [
+      'a logo too wide for a phone to hold',
+      { [logo.file]: png(12000, 100) },
+      /Logo_orig\.png: is 12000 × 100 px and 0\.0 MB; it must be at most 4096 px on its longest side and 2\.0 MB/,
+    ],
+    [
+      'a logo of too many bytes',
+      { [logo.file]: noise(1200, 600) },
+      /Logo_orig\.png: is 1200 × 600 px and 2\.\d MB; it must be at most 4096 px on its longest side and 2\.0 MB: the top bar shows it 67 units high/,
+    ],
+    [
+      'a logo downloaded twice',
+      { [logo.file]: null, 'assets/images/Logo_orig (1).png': png(300, 100) },
+      /Logo_orig\.png: is missing; found "assets\/images\/Logo_orig \(1\)\.png": rename it to assets\/images\/Logo_orig\.png/,
+    ],
+    [
+      'a logo by a shorter name',
+      { [logo.file]: null, 'assets/images/logo.png': png(300, 100) },
+      /Logo_orig\.png: is missing; found "assets\/images\/logo\.png": rename it to/,
+    ],
+    [
+      'a logo with its extension in capitals, in the folder itself',
+      { [logo.file]: null, 'Logo_orig.PNG': png(300, 100) },
+      /Logo_orig\.png: is missing; found "Logo_orig\.PNG": rename it to assets\/images\/Logo_orig\.png/,
+    ],
+    [
+      'an icon downloaded twice',
+      { 'assets/images/icon (2).png': png(1024, 1024) },
+      /assets\/images\/icon\.png: is missing; found "assets\/images\/icon \(2\)\.png": rename it to assets\/images\/icon\.png/,
+    ],
+    [
+      'a plist downloaded twice',
+      {
+        'firebase.ios.json': null,
+        'GoogleService-Info (1).plist': consoleFiles()['GoogleService-Info.plist'],
+      },
+      /GoogleService-Info\.plist: is missing; found "GoogleService-Info \(1\)\.plist": rename it to GoogleService-Info\.plist/,
+    ],
   ])('refuses %s, naming the file and the size it needs', (_case, files, message) => {
     expect(failure(storeWith({}, files))).toMatch(message);
   });
@@ -1229,6 +1280,28 @@ describe('launcher images', () => {
     expect(fs.readFileSync(images.adaptiveIcon).equals(own.adaptive)).toBe(true);
     expect(fs.readFileSync(images.splash).equals(own.splash)).toBe(true);
     expect(fs.readFileSync(images.notificationIcon!).equals(own.glyph)).toBe(true);
+  });
+
+  it("draws Android's adaptive icon from the store's icon.png when it has no adaptive_icon.png", () => {
+    const colour = [0x12, 0x34, 0x56, 255];
+    const name = storeWith({}, { [STORE_IMAGES.icon.file]: png(1024, 1024, colour) });
+    const adaptive = decodePng(
+      fs.readFileSync(writeLauncherImages(loadStore(name, root), out(), root).adaptiveIcon),
+    );
+    const at = (x: number, y: number) => [
+      ...adaptive.pixels.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 4),
+    ];
+    expect([adaptive.width, adaptive.height]).toEqual([1024, 1024]);
+    // The icon fills the middle 72 of 108 units that launchers show, not the logo.
+    for (const [x, y] of [
+      [512, 512],
+      [175, 512],
+      [848, 512],
+      [512, 175],
+    ]) {
+      expect(at(x, y)).toEqual(colour);
+    }
+    expect(at(165, 512)[3]).toBe(0);
   });
 
   it('fits a wide logo whole into square icons, on the bar colour and in the safe zone', () => {
@@ -1303,19 +1376,28 @@ describe('launcher images from a logo', () => {
 
   it.each<[string, Files, RegExp[]]>([
     [
-      'a logo too small for either icon',
+      'a wide logo',
       { [STORE_IMAGES.logo.file]: png(600, 200) },
       [
-        /^Note: .*Logo_orig\.png is 600 × 200 px, so the app icon drawn from it enlarges it to 820 px and looks soft; a logo 820 px wide \(or high\), or .*assets\/images\/icon\.png \(1024 × 1024\), makes it sharp\.$/,
-        /^Note: .*the Android adaptive icon drawn from it enlarges it to 615 px/,
+        /^Note: .*Logo_orig\.png is 600 × 200 px, 3\.0 times as wide as high, so the app icon drawn from it holds it as a strip 273 px high of 1024: a small mark, hard to read on a phone's home screen; .*assets\/images\/icon\.png \(1024 × 1024, a square mark\) makes a mark of its own\.$/,
+        /^Note: .*the Android adaptive icon drawn from it holds it as a strip 205 px high of 1024/,
       ],
     ],
     [
-      'a logo large enough for the adaptive icon only',
-      { [STORE_IMAGES.logo.file]: png(700, 200) },
-      [/the app icon drawn from it enlarges it to 820 px/],
+      'a small logo',
+      { [STORE_IMAGES.logo.file]: png(300, 200) },
+      [
+        /^Note: .*Logo_orig\.png is 300 × 200 px, so the app icon drawn from it enlarges it 2\.7 times, to 820 px, and looks soft/,
+        /the Android adaptive icon drawn from it enlarges it 2\.0 times, to 615 px/,
+      ],
     ],
-    ['a logo large enough for both', { [STORE_IMAGES.logo.file]: png(820, 200) }, []],
+    // 600 px in a place of 615: a 2.5 % enlargement nobody sees.
+    ['a logo a little under its place', { [STORE_IMAGES.logo.file]: png(700, 400) }, []],
+    [
+      'a wide logo beside its own icon, which the adaptive icon is drawn from',
+      { [STORE_IMAGES.logo.file]: png(600, 200), [STORE_IMAGES.icon.file]: png(1024, 1024) },
+      [],
+    ],
     [
       'a small logo beside its own icons',
       {

@@ -1,6 +1,6 @@
 // The demo shop as a shopper meets it in a phone-sized browser: the basket shows what its badge
 // counts, an order empties it, a signed-in shopper is not asked to sign in again, and the payment
-// page's cards sit apart.
+// page's cards sit apart, and its sign-in forms are marked for the phone's password manager.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type StoreServer, startStoreServer } from './store_server';
@@ -134,4 +134,23 @@ describe('the demo shop', () => {
     expect(layout.divider).toBe('0px');
     expect(layout.gap).toBeGreaterThanOrEqual(12);
   });
+
+  it.each(['giris', 'hesabim'])(
+    "/%s marks its sign-in fields for the phone's password manager",
+    async (path) => {
+      await open(path);
+      // What a password manager reads: the sign-in form's fields and their autocomplete tokens.
+      const forms = await page.$$eval('form:has(input[type=password])', (all) =>
+        all.map((form) =>
+          [...form.querySelectorAll('input')].map((input) => [input.type, input.autocomplete]),
+        ),
+      );
+      expect(forms).toContainEqual(
+        expect.arrayContaining([
+          ['email', 'username'],
+          ['password', 'current-password'],
+        ]),
+      );
+    },
+  );
 });

@@ -43,7 +43,7 @@ function reviewNotes(store) {
     features.deletionInProfile
       ? '- Profil tab, then "Hesabımı sil" at the top of the page, then "Evet"'
       : '- Profil, "Üyelik bilgilerim", scroll down, the red button, "Hesabımı Sil", then "Evet"',
-    '- the request goes to the store account service; the shopper sees the store main page afterwards',
+    `- "Evet" sends the deletion request (the store's number and the signed-in account's e-mail, read from the account page) to the store's account service, which deletes the account; the app shows ${settings.postDeletionUrl} while it finishes, then goes back to the page the request was made on, where the store's site shows the account as it is now`,
   );
   if (settings.deletionWebUrl) lines.push(`- without the app: ${settings.deletionWebUrl}`);
   if (features.socialSignIn) {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
-// `npm run site-files`: prints the two files the store's site must publish for app links, built
-// from the store folder (STORE, default "demo"), checked like every build.
+// `npm run site-files`: prints the two files the store's site must publish for app links and the
+// phone's saved passwords, built from the store folder (STORE, default "demo"), checked like
+// every build, and the account deletion page the Play console asks for.
 //
 //   npm run site-files [-- --out <folder>]   --out also writes them into <folder>/.well-known/,
 //                                            ready to upload to the site's root
@@ -45,29 +46,36 @@ try {
   const out = outFolder(argv);
   const store = loadStore(process.env.STORE || 'demo');
   const host = appLinkHost(store);
-  const android = assetLinksJson(store);
-  const ios = appleAppSiteAssociation(store);
+  const linksOn = store.features.appLinks === true;
+  const android = linksOn ? assetLinksJson(store) : null;
+  const ios = linksOn ? appleAppSiteAssociation(store) : null;
   const deletion = store.settings.deletionWebUrl;
   process.stdout.write(
-    `# https://${host}/${FILES.android}\n${android}\n` +
-      `# https://${host}/${FILES.ios}\n${ios}` +
+    (android && ios
+      ? `# https://${host}/${FILES.android}\n${android}\n# https://${host}/${FILES.ios}\n${ios}`
+      : // What the owner can still use: the deletion page, below.
+        `# No ${FILES.android} and no ${FILES.ios}: "features.appLinks" is off in stores/${store.name}/store.json, so the app claims no links of https://${host}/ and the site has nothing to vouch for. Turn it on (with androidCertFingerprint and appleTeamId) for links that open the app and for the phone's saved passwords in the app's sign-in form.\n`) +
       // Google Play asks for a page where people delete their account without the app.
       (deletion
         ? `\n# Play console, App content, Data safety: the account deletion page\n${deletion}\n`
         : `\n# Play console asks for an account deletion page: set deletionWebUrl in store.json\n`),
   );
-  if (isLoopbackHost(host)) {
+  if (linksOn && isLoopbackHost(host)) {
     process.stderr.write(
       `Note: ${host} is this device itself, so the app declares no app links for it; the files count once siteRootUrl is the store's public https address.\n`,
     );
   }
-  if (out !== undefined) {
+  if (out !== undefined && android && ios) {
     const wellKnown = path.join(out, '.well-known');
     fs.mkdirSync(wellKnown, { recursive: true });
     fs.writeFileSync(path.join(out, FILES.android), android);
     fs.writeFileSync(path.join(out, FILES.ios), ios);
     process.stdout.write(
       `\nWrote ${path.join(out, FILES.android)} and ${path.join(out, FILES.ios)}: upload the folder ${wellKnown} to the root of https://${host}/, served as application/json without redirects.\n`,
+    );
+  } else if (out !== undefined) {
+    process.stdout.write(
+      `\nWrote nothing into ${out}: with app links off the site needs no file.\n`,
     );
   }
 } catch (error) {

@@ -34,7 +34,7 @@ export const OWN_FIREBASE = {
 
 let logo: Buffer | undefined;
 /** The demo's logo with one pixel changed: its size, and a file of its own. */
-export function ownLogo(): Buffer {
+function ownLogo(): Buffer {
   if (!logo) {
     const image = decodePng(
       fs.readFileSync(path.join(STORES_DIR, 'demo/assets/images/Logo_orig.png')),

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
+import { missingWithNearMiss } from './folder';
 import { runChecks, type Check } from './forms';
 import { readJsonObject } from './json_files';
 import { shownValue, unknownField, type Problems } from './messages';
@@ -144,7 +145,7 @@ interface ConsoleClient {
 }
 
 /** The console's switches of the iOS app, which its GoogleService-Info.plist carries beside the record. */
-export const CONSOLE_PLIST_FLAGS = [
+const CONSOLE_PLIST_FLAGS = [
   'IS_ADS_ENABLED',
   'IS_ANALYTICS_ENABLED',
   'IS_APPINVITE_ENABLED',
@@ -285,10 +286,14 @@ export function readFirebase(
   );
   const [consoleFile, recordFile] = FIREBASE_SOURCES[platform].map((s) => s.file);
   if (present.length === 0) {
+    const near =
+      missingWithNearMiss(folder, consoleFile) ?? missingWithNearMiss(folder, recordFile);
     problems.add(
       `${shownFolder}/${consoleFile}`,
       null,
-      `is missing: download it from the Firebase console (Project settings, your ${platform === 'ios' ? 'iOS' : 'Android'} app) into the folder, or write ${recordFile}`,
+      near
+        ? `is missing; ${near}`
+        : `is missing: download it from the Firebase console (Project settings, your ${platform === 'ios' ? 'iOS' : 'Android'} app) into the folder, or write ${recordFile}`,
     );
     return null;
   }

@@ -11,7 +11,7 @@ import type { StoreSettings } from '../../src/common/store_settings';
 import type { FirebaseOptions } from '../../src/ports';
 
 /** The store the project ships as its example; only its own folder may carry its identity. */
-export const DEMO_STORE = 'demo';
+const DEMO_STORE = 'demo';
 
 interface DemoIdentity {
   androidPackage?: string;

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { LOGO_PATH } from './folder';
+import { LOGO_PATH, missingWithNearMiss } from './folder';
 import type { Problems } from './messages';
 import { decodePng, readPngHeader, PngError } from '../png';
 
@@ -14,18 +14,39 @@ export interface StoreImage {
   ok: (size: { width: number; height: number }) => boolean;
   /** Pixels too: the notification icon is drawn from its alpha channel alone. */
   pixels?: [rule: string, ok: (pixels: Uint8Array) => boolean];
+  /** The most a phone should carry and decode of it, when there is a limit. */
+  largest?: { side: number; bytes: number; why: string };
 }
+
+/** Whether any pixel can be seen at all. */
+const anyVisible = (p: Uint8Array) => {
+  for (let i = 3; i < p.length; i += 4) if (p[i] !== 0) return true;
+  return false;
+};
+
+const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 export const STORE_IMAGES = {
   logo: {
     file: LOGO_PATH,
     needs: 'a PNG at least 67 px high',
     ok: ({ height }) => height >= 67,
+    // The app carries it and decodes it whole at every start, into four bytes a pixel.
+    largest: {
+      side: 4096,
+      bytes: 2_000_000,
+      why: 'the top bar shows it 67 units high (about 200 px on the sharpest phones), and the app decodes it whole at every start',
+    },
   },
   icon: {
     file: 'assets/images/icon.png',
     needs: 'a square PNG of 1024 × 1024 px',
     ok: ({ width, height }) => width === 1024 && height === 1024,
+    // iOS lays an icon on white: one with no visible pixel is a plain white square.
+    pixels: [
+      'has no visible pixel: every one is transparent, and iOS would show a plain white icon',
+      anyVisible,
+    ],
   },
   adaptiveIcon: {
     file: 'assets/images/adaptive_icon.png',
@@ -62,13 +83,27 @@ export function checkImages(folder: string, shownFolder: string, problems: Probl
     const file = path.join(folder, image.file);
     const shown = `${shownFolder}/${image.file}`;
     if (!fs.existsSync(file)) {
-      if (image.file === LOGO_PATH)
-        problems.add(shown, null, `is missing: the logo must be ${image.needs}`);
+      const isLogo = image.file === LOGO_PATH;
+      const near = missingWithNearMiss(folder, image.file, isLogo);
+      if (near) problems.add(shown, null, `is missing; ${near}`);
+      else if (isLogo) problems.add(shown, null, `is missing: the logo must be ${image.needs}`);
       continue;
     }
     try {
       const data = fs.readFileSync(file);
       const header = readPngHeader(data);
+      const { largest } = image;
+      if (
+        largest &&
+        (Math.max(header.width, header.height) > largest.side || data.length > largest.bytes)
+      ) {
+        problems.add(
+          shown,
+          null,
+          `is ${header.width} × ${header.height} px and ${megabytes(data.length)}; it must be at most ${largest.side} px on its longest side and ${megabytes(largest.bytes)}: ${largest.why}`,
+        );
+        continue;
+      }
       if (!image.ok(header)) {
         problems.add(
           shown,
@@ -80,7 +115,11 @@ export function checkImages(folder: string, shownFolder: string, problems: Probl
       // Decoding proves the fallbacks can be drawn from it, and feeds the pixel rule.
       const decoded = decodePng(data);
       if (image.pixels && !image.pixels[1](decoded.pixels)) {
-        problems.add(shown, null, `${image.pixels[0]}: it must be ${image.needs}`);
+        problems.add(
+          shown,
+          null,
+          `${image.pixels[0]} (${header.width} × ${header.height} px): it must be ${image.needs}`,
+        );
       }
     } catch (error) {
       if (!(error instanceof PngError)) throw error;
