@@ -8,7 +8,8 @@ import { Font } from 'fonteditor-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { cutFont } from './embedded_fonts';
-import { EMBEDDED_FONTS } from '../src/platform/ui/embedded_fonts';
+import { LANGUAGES, stringsFor } from '../src/common/strings';
+import { EMBEDDED_FONTS, TAB_TITLE_FONT_FAMILY } from '../src/platform/ui/embedded_fonts';
 import { launchChromium } from '../testing/chromium';
 
 jest.setTimeout(60_000);
@@ -90,3 +91,27 @@ describe.each(EMBEDDED_FONTS.map((font) => ({ ...font, name: font.family })))(
     });
   },
 );
+
+describe('the tab titles’ font', () => {
+  const font = EMBEDDED_FONTS.find((f) => f.family === TAB_TITLE_FONT_FAMILY)!;
+
+  it.each(LANGUAGES.map((language) => [language, stringsFor(language).tabs] as const))(
+    'has a glyph for every character of the %s tab titles',
+    (_language, tabs) => {
+      const cmap = Font.create(cutFont(font, ROOT), { type: 'ttf' }).get().cmap as Record<
+        string,
+        number
+      >;
+      for (const title of Object.values(tabs)) {
+        const missing = [...title].filter((c) => !cmap[c.codePointAt(0)!]);
+        expect([title, missing]).toEqual([title, []]);
+      }
+      // Nothing beyond the titles but the few letters the rasteriser measures.
+      const drawn = new Set(
+        LANGUAGES.flatMap((l) => Object.values(stringsFor(l).tabs)).flatMap((t) => [...t]),
+      );
+      const extra = font.codePoints().filter((cp) => !drawn.has(String.fromCodePoint(cp)));
+      expect(extra.length).toBeLessThanOrEqual(4);
+    },
+  );
+});

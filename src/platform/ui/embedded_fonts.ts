@@ -1,6 +1,7 @@
 // The fonts the app draws with, as the build embeds them: each one cut to the characters drawn
 // from it and named inside after the family the app's text asks for, so Android (which finds a
 // font by its file name) and iOS (by the name inside) agree. Plain data: the build reads it too.
+import { LANGUAGES, stringsFor } from '../../common/strings';
 
 /** Code points of the icons, as their families' glyph maps give them (a test holds them to those). */
 export const MATERIAL_GLYPHS = {
@@ -23,10 +24,23 @@ export const TAB_TITLE_FONT_FAMILY = 'Bahnschrift_semibold-cond';
 export const MATERIAL_ICONS_FAMILY = 'MaterialIcons';
 export const IONICONS_FAMILY = 'Ionicons';
 
-/** Printable ASCII and the Turkish letters beyond it: whatever a tab title may be spelt with. */
-function titleCharacters(): number[] {
-  const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
-  return [...ascii, ...[...'ÇçĞğİıÖöŞşÜü'].map((c) => c.codePointAt(0)!)];
+/**
+ * FreeType's auto-hinter, which draws an unhinted font, measures its descender zone on these
+ * letters; without them the "y" of "Anasayfa" is drawn a pixel off the whole font's.
+ */
+const DESCENDER_REFERENCE = 'pqgj';
+
+/**
+ * The characters the tab titles are drawn with, in every language the app speaks: the title font
+ * draws nothing else, and any store may choose any of the languages.
+ */
+export function titleCharacters(): number[] {
+  const titles = [
+    ...LANGUAGES.flatMap((language) => Object.values(stringsFor(language).tabs)),
+    DESCENDER_REFERENCE,
+  ];
+  const codePoints = new Set(titles.flatMap((title) => [...title].map((c) => c.codePointAt(0)!)));
+  return [...codePoints].sort((a, b) => a - b);
 }
 
 export interface EmbeddedFont {
