@@ -18,7 +18,7 @@ import { createAnalytics, createPushClient } from '@/platform/notifications/fire
 import { linkSources } from '@/platform/notifications/link_sources';
 import { localNotificationService } from '@/platform/notifications/notifications';
 import { appLifecycle } from '@/platform/system/app_lifecycle';
-import { httpClient } from '@/platform/system/http';
+import type * as HttpModule from '@/platform/system/http';
 import { consoleLog } from '@/platform/system/log';
 import { networkState } from '@/platform/system/network_state';
 import { runningPlatform } from '@/platform/system/running_platform';
@@ -65,6 +65,9 @@ const shareSheet = loadedOnFirstUse(
 );
 const storeReview = loadedOnFirstUse(
   () => (require('@/platform/system/store_review') as typeof StoreReviewModule).storeReview,
+);
+const httpClient = loadedOnFirstUse(
+  () => (require('@/platform/system/http') as typeof HttpModule).httpClient,
 );
 const systemBrowser = loadedOnFirstUse(
   () => (require('@/platform/system/system_browser') as typeof SystemBrowserModule).systemBrowser,

@@ -30,7 +30,7 @@ import {
   stylechange,
 } from './page_scripts';
 import { onProfileLoadStart, onProfileLoadStop } from './profile_deletion';
-import { checkMinimumBuildOnce, onReviewPageLoaded } from './review_and_update';
+import type * as ReviewAndUpdate from './review_and_update';
 import type { ScreenContext } from './screen_context';
 import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 import { onShareRequested } from './web_share_rule';
@@ -119,8 +119,11 @@ async function onLoadStop(
   readBasketCount(s, url);
   onPageLoaded(s);
   onProfileLoadStop(s);
-  unawaited(s.deps.log, onReviewPageLoaded(s, url));
-  checkMinimumBuildOnce(s);
+  // Loaded at the first finished page, after the first frame.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const review = require('./review_and_update') as typeof ReviewAndUpdate;
+  unawaited(s.deps.log, review.onReviewPageLoaded(s, url));
+  review.checkMinimumBuildOnce(s);
 }
 
 /**

@@ -7,9 +7,13 @@ import { isStoreLink } from '@/common/store_url';
 import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 
-import { onDeleteAccountPressed } from './account_deletion';
+import type * as AccountDeletion from './account_deletion';
 import { navigateInPage } from './page_scripts';
 import type { ScreenContext } from './screen_context';
+
+// The deletion flow loads with the first tap that needs it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const accountDeletion = () => require('./account_deletion') as typeof AccountDeletion;
 
 /** Shown while the page is one of the store's account pages; set at each load start. */
 export const profileDeletionShown = new ObservableBoolean(false);
@@ -45,7 +49,7 @@ export function onProfileLoadStart(s: ScreenContext, url: string | null): void {
  */
 export async function onProfileDeletionPressed(s: ScreenContext): Promise<void> {
   if (AppService.hasUserEmail) {
-    await onDeleteAccountPressed(s);
+    await accountDeletion().onDeleteAccountPressed(s);
     return;
   }
   pending.afterEmail = true;
@@ -56,6 +60,6 @@ export async function onProfileDeletionPressed(s: ScreenContext): Promise<void> 
 export function onProfileLoadStop(s: ScreenContext): void {
   if (!pending.afterEmail) return;
   pending.afterEmail = false;
-  if (AppService.hasUserEmail) unawaited(s.deps.log, onDeleteAccountPressed(s));
+  if (AppService.hasUserEmail) unawaited(s.deps.log, accountDeletion().onDeleteAccountPressed(s));
   else s.notice.show(appStrings().deletion.signInFirst);
 }

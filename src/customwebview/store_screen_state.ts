@@ -13,7 +13,7 @@ import type {
   WebViewOptions,
 } from '@/ports';
 
-import * as deletion from './account_deletion';
+import type * as AccountDeletion from './account_deletion';
 import { ScreenAnnouncements } from './announcements';
 import * as controls from './control_handlers';
 import * as downloads from './download_rule';
@@ -28,6 +28,10 @@ import { PullToRefreshController, TabController } from './tab_and_refresh_contro
 import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
 import { connectPush } from '../push/push_routing';
+
+/** The deletion flow loads with the bubble's first tap: most runs never open it. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const accountDeletion = () => require('./account_deletion') as typeof AccountDeletion;
 
 const BUBBLE_DURATION_MS = 260;
 const DRAWER_SLIDE_DURATION_MS = 150;
@@ -175,18 +179,18 @@ export class StoreScreenState implements ScreenContext {
 
   // ---- account deletion ----
   toggleBubble(): void {
-    deletion.toggleBubble(this);
+    accountDeletion().toggleBubble(this);
   }
   onDeleteAccountPressed(): Promise<void> {
-    return deletion.onDeleteAccountPressed(this);
+    return accountDeletion().onDeleteAccountPressed(this);
   }
   _showIsToDeleteDialog(): Promise<boolean> {
-    return deletion._showIsToDeleteDialog(this);
+    return accountDeletion()._showIsToDeleteDialog(this);
   }
   _deleteAccountDialog(): DialogSpec<boolean> {
-    return deletion._deleteAccountDialog();
+    return accountDeletion()._deleteAccountDialog();
   }
   _deleteAccount(): Promise<void> {
-    return deletion._deleteAccount(this);
+    return accountDeletion()._deleteAccount(this);
   }
 }

@@ -2,9 +2,10 @@
 // may start the JavaScript without the app (a headless task): no screen is built then, so the
 // notification service and the background routine are set up from the entry point, through the
 // same owner the screen's push set-up uses.
+import { loadedOnFirstUse } from '@/platform/loaded_on_first_use';
 import { setBackgroundMessageHandler } from '@/platform/notifications/messaging';
 import { localNotificationService } from '@/platform/notifications/notifications';
-import { httpClient } from '@/platform/system/http';
+import type * as HttpModule from '@/platform/system/http';
 import { consoleLog } from '@/platform/system/log';
 import { runningPlatform } from '@/platform/system/running_platform';
 import type { Log, RunningPlatform } from '@/ports';
@@ -19,7 +20,11 @@ export function registerBackgroundMessaging(
   const ports: PushRegistrationPorts = {
     platform,
     log,
-    http: httpClient,
+    // The image download's client loads with the first message that carries an image.
+    http: loadedOnFirstUse(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+      () => (require('@/platform/system/http') as typeof HttpModule).httpClient,
+    ),
     clock: { now: () => new Date() },
     localNotificationService,
   };

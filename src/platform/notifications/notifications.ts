@@ -12,7 +12,7 @@ import notifee, {
 
 import type { AppNotification, LocalNotificationService, LocalNotificationSettings } from '@/ports';
 
-import { writeIconFile } from './notification_icon_file';
+import type * as NotificationIconFile from './notification_icon_file';
 import { storeNotificationIcon } from '../build_values/build_config';
 import { runningPlatform } from '../system/running_platform';
 
@@ -197,7 +197,14 @@ export class NotifyKitNotificationService implements LocalNotificationService {
       this.statusBarIcon && this.defaultIcon === LAUNCHER_ICON
         ? this.statusBarIcon
         : this.defaultIcon;
-    const icon = n.image === undefined ? undefined : writeIconFile(n.image);
+    // The file writer loads with the first notification that has an image, not at start.
+    const icon =
+      n.image === undefined
+        ? undefined
+        : // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+          (require('./notification_icon_file') as typeof NotificationIconFile).writeIconFile(
+            n.image,
+          );
     try {
       notification.android = androidNotification(n, smallIcon, icon?.uri);
       // The library has decoded the file into the notification's bitmap once this resolves.
