@@ -17,6 +17,8 @@ const transformIgnorePatterns = [
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.store-build/'];
 // The phone's module graph: packages resolve as Metro resolves them.
 const resolver = '<rootDir>/testing/jest/metro_resolver.js';
+// `// @covers <path>` lines count as imports for `--findRelatedTests`.
+const dependencyExtractor = '<rootDir>/testing/jest/dependency_extractor.js';
 
 module.exports = {
   rootDir,
@@ -34,6 +36,7 @@ module.exports = {
       moduleNameMapper,
       transformIgnorePatterns,
       resolver,
+      dependencyExtractor,
       testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.', '\\.node\\.test\\.'],
     },
     {
@@ -44,6 +47,7 @@ module.exports = {
       moduleNameMapper,
       transformIgnorePatterns,
       resolver,
+      dependencyExtractor,
       testMatch: ['<rootDir>/**/*.android.test.[jt]s?(x)'],
       testPathIgnorePatterns: ignored,
     },
@@ -53,6 +57,9 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      dependencyExtractor,
+      // The library patches, so a test that covers one is related to it.
+      moduleFileExtensions: ['js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node', 'patch'],
       testMatch: ['<rootDir>/**/*.node.test.[jt]s?(x)'],
       testPathIgnorePatterns: ignored,
     },

@@ -1,5 +1,6 @@
 // The Android document-start patch of react-native-webview must fit the installed version, or the
 // install step that applies it fails (and with it every build).
+// @covers ../../../patches/react-native-webview+13.16.1.patch
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
