@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabController } from '@/customwebview/tab_and_refresh_controllers';
@@ -32,6 +32,12 @@ function renderBar(bottomInset = 0, initial = 0) {
   );
   return { selection, events };
 }
+
+/** The phone's text size: 1 is the normal size (React Native's test preset stands at 2). */
+const textSize = (fontScale: number) =>
+  act(() => Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale } }));
+
+beforeEach(() => textSize(1));
 
 const disc = () => screen.getByTestId('tab-bar-disc', { includeHiddenElements: true });
 
@@ -120,5 +126,82 @@ describe('CircleTabBar', () => {
     }).toEqual({ hidden: true, android: 'no-hide-descendants', keyboard: false });
     expect(screen.getByRole('tab', { name: 'İki', selected: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-bar-disc')).toBeNull();
+  });
+});
+
+describe('large text', () => {
+  /** Room a line of text needs at `size` points when the phone shows text `scale` times larger. */
+  const line = (size: number, scale: number) => Math.ceil(size * Math.min(scale, 2) * 1.25);
+
+  function renderWithBadge() {
+    const selection = new TabController(2, 0);
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 300, height: 600 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <CircleTabBar
+          items={[
+            items[0]!,
+            {
+              title: 'Sepet',
+              icon: () => <Text>•</Text>,
+              badge: {
+                subscribe: () => () => undefined,
+                getSnapshot: () => 12,
+                text: (n) => String(n),
+                label: (title, n) => `${title}, ${n} ürün`,
+              },
+            },
+          ]}
+          selection={selection}
+          onTap={() => undefined}
+          backgroundColor="#3e4d1aff"
+        />
+      </SafeAreaProvider>,
+    );
+  }
+
+  it.each([
+    [1, 50],
+    [1.5, 57.5],
+    [2, 65],
+    // Beyond twice the size the titles stop growing, and so does the bar.
+    [3.1, 65],
+  ])(
+    'at %p times the text size the bar is %p high, room for icon and title',
+    (scale, barHeight) => {
+      textSize(scale);
+      renderWithBadge();
+      const bar = StyleSheet.flatten(screen.getByTestId('tab-bar-background').props.style);
+      expect(bar.height).toBe(barHeight);
+      // The icon (24, a picture that does not grow), the gap (2) and the title's line fit.
+      expect(bar.height).toBeGreaterThanOrEqual(24 + 2 + line(12, scale));
+      const title = screen.getByText('Sepet');
+      expect(title.props.maxFontSizeMultiplier).toBe(2);
+    },
+  );
+
+  it.each([1, 1.5, 2])('at %p times the text size the badge holds its count', (scale) => {
+    textSize(scale);
+    renderWithBadge();
+    const badge = screen.getByTestId('tab-badge-Sepet', { includeHiddenElements: true });
+    const box = StyleSheet.flatten(badge.props.style);
+    expect(box.height).toBeGreaterThanOrEqual(line(11, scale) - 2);
+    expect(box.minWidth).toBe(box.height);
+    expect(box.borderRadius).toBe(Number(box.height) / 2);
+    const count = within(badge).getByText('12', { includeHiddenElements: true });
+    expect(count.props.maxFontSizeMultiplier).toBe(2);
+  });
+
+  it('reads the title before the count, so the name starts with the word the tab shows', () => {
+    renderWithBadge();
+    const basket = screen.getByRole('tab', { name: 'Sepet, 12 ürün' });
+    const texts = within(basket)
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((t) => t.props.children);
+    expect(texts.slice(0, 2)).toEqual(['Sepet', '•']);
   });
 });

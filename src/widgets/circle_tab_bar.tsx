@@ -81,6 +81,12 @@ const DISC = 56;
 const DISC_TOP_GAP = 4;
 const ACTIVE_ICON = 40;
 const ICON = 24;
+/** The titles' line at the normal text size. */
+const TITLE_LINE = 15;
+/** The badge's side at the normal text size; it grows with the count's text. */
+const BADGE = 18;
+/** Text grows with the phone's text size up to twice, no further: the bar has room for that. */
+const MAX_TEXT_SCALE = 2;
 /** The standard ease-in-out; RN's `Easing.inOut(Easing.ease)` is a different, steeper curve. */
 let easeInOut: ((t: number) => number) | undefined;
 
@@ -96,7 +102,7 @@ export function CircleTabBar({
   backgroundColor,
   activeColor = theme.onColour,
   color = theme.tabBar.inactive,
-  height = 50,
+  height: baseHeight = 50,
   curveSize = 80,
   top = 25,
   titleStyle,
@@ -106,6 +112,10 @@ export function CircleTabBar({
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const width = measuredWidth ?? window.width;
+  // The bar keeps its height at the normal text size and grows with larger text by what the
+  // titles' line grows, up to twice the size, where the titles stop growing.
+  const textScale = Math.min(Math.max(window.fontScale, 1), MAX_TEXT_SCALE);
+  const height = baseHeight + TITLE_LINE * (textScale - 1);
   const barHeight = height + insets.bottom;
 
   const tap = useCallback(
@@ -143,6 +153,7 @@ export function CircleTabBar({
             color={color}
             badgeColor={backgroundColor}
             titleStyle={titleStyle}
+            textScale={textScale}
           />
         ))}
       </View>
@@ -341,6 +352,7 @@ const Bump = memo(function Bump({
 });
 
 interface TabItemProps {
+  textScale: number;
   item: CircleTabItem;
   index: number;
   selection: TabSelection;
@@ -359,6 +371,7 @@ const TabItem = memo(function TabItem({
   color,
   badgeColor,
   titleStyle,
+  textScale,
 }: TabItemProps) {
   const isSelected = useSyncExternalStore(
     selection.subscribe,
@@ -380,25 +393,41 @@ const TabItem = memo(function TabItem({
       aria-selected={isSelected}
     >
       {!isSelected && (
-        <>
+        // The title comes first in reading order ("Sepet", then its count), drawn below the icon.
+        <View style={styles.itemContent}>
+          <Text
+            style={[styles.title, { color }, titleStyle]}
+            numberOfLines={1}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          >
+            {item.title}
+          </Text>
           <View>
             {item.icon({ color, size: ICON })}
             {badgeText !== null && (
               <View
                 testID={`tab-badge-${item.title}`}
-                style={styles.badge}
-                // The count is in the tab's name already ("Sepet, 3 ürün"); shown beside the
-                // title it would also start the name the browser reads ("3 Sepet").
+                style={[
+                  styles.badge,
+                  {
+                    minWidth: BADGE * textScale,
+                    height: BADGE * textScale,
+                    borderRadius: (BADGE * textScale) / 2,
+                  },
+                ]}
+                // The count is in the tab's name already ("Sepet, 3 ürün").
                 {...hiddenFromScreenReaders(true)}
               >
-                <Text style={[styles.badgeText, { color: badgeColor }]}>{badgeText}</Text>
+                <Text
+                  style={[styles.badgeText, { color: badgeColor }]}
+                  maxFontSizeMultiplier={MAX_TEXT_SCALE}
+                >
+                  {badgeText}
+                </Text>
               </View>
             )}
           </View>
-          <Text style={[styles.title, { color }, titleStyle]} numberOfLines={1}>
-            {item.title}
-          </Text>
-        </>
+        </View>
       )}
     </Pressable>
   );
@@ -412,10 +441,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     left: ICON - 8,
-    minWidth: 18,
-    height: 18,
     paddingHorizontal: 4,
-    borderRadius: 9,
     backgroundColor: theme.surface,
     alignItems: 'center',
     justifyContent: 'center',
@@ -424,7 +450,8 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0 },
   items: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 12, marginTop: 2 },
+  itemContent: { flexDirection: 'column-reverse', alignItems: 'center' },
+  title: { fontSize: 12, lineHeight: TITLE_LINE, marginTop: 2 },
   disc: {
     position: 'absolute',
     width: DISC,

@@ -1,7 +1,15 @@
 // The sizes, colours, font and motion the screen promises, read from what it really draws: the
 // host views' styles, the bar's and the bump's shapes and shadows included.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, Easing, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChangeListener } from '@/common/property_change_notifier';
@@ -77,7 +85,11 @@ function discEasing(): number[] {
 }
 const standardEaseInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
-beforeEach(() => ChangeListener.reset());
+beforeEach(() => {
+  ChangeListener.reset();
+  // The phone's normal text size (React Native's test preset stands at twice it).
+  act(() => Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 1 } }));
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('what the screen draws', () => {

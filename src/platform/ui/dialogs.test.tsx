@@ -290,6 +290,22 @@ describe('look', () => {
     }
   });
 
+  it.each(['material', 'cupertino'] as const)(
+    'the %s buttons take touches over 48 high at least, whatever they look like',
+    (style) => {
+      const { open } = setUp();
+      void open({ ...question, style });
+      for (const label of ['Hayır', 'Evet']) {
+        const pressable = screen.getByRole('button', { name: label });
+        const box = StyleSheet.flatten(pressable.props.style);
+        const slop = (pressable.props.hitSlop ?? {}) as { top?: number; bottom?: number };
+        const reach = Number(box.minHeight) + (slop.top ?? 0) + (slop.bottom ?? 0);
+        // Android asks 48, iOS 44; the iOS-style alert is drawn on iOS.
+        expect(reach).toBeGreaterThanOrEqual(style === 'material' ? 48 : 44);
+      }
+    },
+  );
+
   it('a dialog with only buttons still opens and answers', async () => {
     const { open } = setUp();
     const answer = open<number>({ buttons: [{ label: 'Tamam', value: 1 }], style: 'cupertino' });

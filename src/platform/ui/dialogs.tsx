@@ -23,6 +23,10 @@ interface OpenDialog {
   readonly returnFocus?: () => HostInstance | null;
 }
 
+/** The dialogs' texts grow with the phone's text size up to twice, so a dialog stays on screen. */
+const MAX_TEXT_SCALE = 2;
+/** The text buttons are 36 high, as Material draws them; their touch reaches 48, Android's least. */
+const MATERIAL_BUTTON_SLOP = { top: 6, bottom: 6, left: 0, right: 0 };
 /** Android's Modal tells no end of its closing; its fade is over by then. */
 const ANDROID_CLOSE_MS = 300;
 
@@ -223,8 +227,9 @@ function MaterialDialog({ spec, onClose, isTopmost }: BodyProps) {
   return (
     <View
       style={styles.material}
+      // The modal the body sits in is the dialog element in the browser (role and aria-modal);
+      // on iOS this keeps VoiceOver inside the body.
       accessibilityViewIsModal
-      aria-modal
       onAccessibilityEscape={() => onClose(null)}
     >
       <Message
@@ -240,13 +245,16 @@ function MaterialDialog({ spec, onClose, isTopmost }: BodyProps) {
             onPress={() => onClose(button.value)}
             accessibilityRole="button"
             accessibilityLabel={button.label}
+            hitSlop={MATERIAL_BUTTON_SLOP}
             android_ripple={{ color: theme.materialDialog.pressed }}
             style={({ pressed }) => [
               styles.materialButton,
               pressed && runningPlatform() !== 'android' && styles.materialButtonPressed,
             ]}
           >
-            <Text style={styles.materialButtonText}>{button.label}</Text>
+            <Text style={styles.materialButtonText} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+              {button.label}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -260,8 +268,9 @@ function CupertinoAlert({ spec, onClose, isTopmost }: BodyProps) {
   return (
     <View
       style={styles.cupertino}
+      // The modal the body sits in is the dialog element in the browser (role and aria-modal);
+      // on iOS this keeps VoiceOver inside the body.
       accessibilityViewIsModal
-      aria-modal
       onAccessibilityEscape={() => onClose(null)}
     >
       <Message
@@ -309,7 +318,10 @@ function CupertinoAction({
         pressed && styles.cupertinoActionPressed,
       ]}
     >
-      <Text style={[styles.cupertinoActionText, button.isDefault && styles.cupertinoActionDefault]}>
+      <Text
+        style={[styles.cupertinoActionText, button.isDefault && styles.cupertinoActionDefault]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      >
         {button.label}
       </Text>
     </Pressable>
@@ -348,8 +360,16 @@ function Message({
       // Focusable by the app, not a Tab stop: the browser's screen readers follow this focus.
       tabIndex={-1}
     >
-      {spec.title !== undefined && <Text style={titleStyle}>{spec.title}</Text>}
-      {spec.content !== undefined && <Text style={contentStyle}>{spec.content}</Text>}
+      {spec.title !== undefined && (
+        <Text style={titleStyle} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {spec.title}
+        </Text>
+      )}
+      {spec.content !== undefined && (
+        <Text style={contentStyle} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          {spec.content}
+        </Text>
+      )}
     </View>
   );
 }

@@ -133,7 +133,8 @@ export function WindowSheet({ page, onClose, onOpenerMessage, onNavigation }: Wi
           accessibilityRole="button"
           accessibilityLabel={appStrings().close}
           onPress={onClose}
-          hitSlop={12}
+          // The label's line and the slop make 48 high, Android's least touch target.
+          hitSlop={CLOSE_SLOP}
         >
           <Text style={styles.close}>{appStrings().close}</Text>
         </Pressable>
@@ -162,6 +163,8 @@ export function parseSheetMessage(text: string, token: string): SheetMessage | n
   }
   return null;
 }
+
+const CLOSE_SLOP = { top: 14, bottom: 14, left: 12, right: 12 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
