@@ -70,7 +70,8 @@ const TODO = [
   'google-services.json and GoogleService-Info.plist: download both from the Firebase console (Project settings, Your apps) into the folder',
   'assets/images/Logo_orig.png: the logo of the top bar (PNG, at least 67 px high)',
   'optional: assets/images/icon.png (1024 × 1024), assets/images/adaptive_icon.png (1024 × 1024), assets/images/splash.png (at least 600 px wide), assets/images/notification_icon.png (white on transparent, at least 96 × 96)',
-  'optional in store.json: navBarColor, navIconColor, bottomNavBarColor, loadingDotsColor ("#RRGGBB"), slug, scheme, easProjectId',
+  'optional in store.json: navBarColor, navIconColor, bottomNavBarColor, loadingDotsColor ("#RRGGBB"), slug, scheme, easProjectId, iosBundleId, supportsTablet (iPad), appStoreId',
+  'optional in store.json: "pages" when the site\'s basket, search, account and account edit pages are not at sepet, arama, hesabim, hesabim/duzenle, and "menuButton" for the button beside the logo (README, "The site\'s pages and menu"); STORE=<name> npm run check-site asks the site for each page',
   'assets/css/global.css: the style sheet added to every page of the site; the file says what belongs there',
 ];
 
