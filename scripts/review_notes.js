@@ -8,10 +8,11 @@
 
 const path = require('node:path');
 
-const { loadModuleSync } = require('@expo/require-utils');
+const { loadTypeScript } = require('../config/load_typescript');
 
 const ROOT = path.join(__dirname, '..');
-const { loadStore } = loadModuleSync(path.join(ROOT, 'config', 'store_config.ts'));
+/** @type {typeof import('../config/store_config')} */
+const { loadStore } = loadTypeScript(ROOT, 'config/store_config.ts');
 
 /** @param {{ settings: Record<string, any>, features: Record<string, any> }} store */
 function reviewNotes(store) {
