@@ -82,7 +82,11 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-beforeEach(() => void (seen.length = 0));
+// A request the last test's client started as its limit ran out may still be on its way in.
+beforeEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  seen.length = 0;
+});
 
 /** Host names of the image server besides 127.0.0.1, each its own host to the dispatcher. */
 const CDN = 'cdn.shop.example';
