@@ -1,5 +1,6 @@
-// No Gradle build runs here, so the web view patch's own Java classes are compiled with javac
-// against signature stubs of the Android and androidx members they use (testing/android_stubs/),
+// No Gradle build runs here, so the web view patch's own Java classes, and the library classes it
+// changes whose members the stubs describe, are compiled with javac against signature stubs of
+// the Android, androidx and React Native members they use (testing/android_stubs/),
 // with a javac plugin that refuses any member newer than the app's minSdk. The controls break a
 // patched line and expect javac to name it.
 // @covers ../../../patches/react-native-webview+13.16.1.patch
@@ -24,13 +25,20 @@ function minSdk(): number {
   return Number(found[1]);
 }
 
-/** The Java files the patch adds to the library, as paths inside the project. */
+/**
+ * The library classes the patch changes that the stubs cover so far; the others (the chrome
+ * client, the web view and its client) need stubs of about a hundred more classes.
+ */
+const CHANGED_AND_COVERED = ['RNCWebViewModuleImpl.java'];
+
+/** The Java files the patch adds, and those it changes that the stubs cover, in the project. */
 function patchedJavaFiles(): string[] {
   const lines = fs.readFileSync(PATCH, 'utf8').split('\n');
   return lines.flatMap((line, i) => {
-    const added = /^\+\+\+ b\/(.+\.java)$/.exec(line);
+    const patched = /^\+\+\+ b\/(.+\.java)$/.exec(line);
+    if (!patched) return [];
     const isNew = lines.slice(Math.max(0, i - 3), i).some((l) => l.startsWith('new file mode'));
-    return added && isNew ? [added[1]] : [];
+    return isNew || CHANGED_AND_COVERED.includes(path.basename(patched[1])) ? [patched[1]] : [];
   });
 }
 
@@ -99,9 +107,13 @@ if (!javacFound) {
   }, 60_000);
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-  it('covers the classes the patch adds', () => {
+  it('covers the classes the patch adds and the module it changes', () => {
     expect(patchedJavaFiles().map((f) => path.basename(f))).toEqual(
-      expect.arrayContaining(['RNCDocumentStartScript.java', 'RNCMediaCaptureRule.java']),
+      expect.arrayContaining([
+        'RNCDocumentStartScript.java',
+        'RNCMediaCaptureRule.java',
+        ...CHANGED_AND_COVERED,
+      ]),
     );
   });
 
@@ -130,6 +142,15 @@ if (!javacFound) {
           `^RNCDocumentStartScript\\.java:\\d+: error: getWebViewClient\\(\\) needs API 26, above minSdk ${minSdk()}$`,
         ),
       ],
+    ],
+    [
+      "a patched line of the library's module whose types no longer fit",
+      {
+        file: 'RNCWebViewModuleImpl.java',
+        from: 'chooserIntent = extraIntents.isEmpty() ? null : (Intent) extraIntents.get(0);',
+        to: 'chooserIntent = extraIntents.isEmpty() ? null : (Uri) extraIntents.get(0);',
+      },
+      [/^RNCWebViewModuleImpl\.java:\d+: error: incompatible types/],
     ],
     [
       'a patched line naming a type that does not exist',
