@@ -12,6 +12,8 @@ export interface WebViewController {
   /** Loads a request for the URL; null sends a request without URL (left to the component). */
   loadUrl(url: string | null): Promise<void>;
   goBack(): Promise<void>;
+  /** Closes a window's sheet open over the page; false when none was open. */
+  closeSheet?(): boolean;
 }
 
 /** Who started a navigation, as the platform reports it. */
@@ -22,7 +24,43 @@ export interface NavigationRequest {
   hasGesture: boolean;
   /** iOS only: how it started ("click" for a link, "formsubmit", "other" for a script...). */
   navigationType?: string;
+  /** The sheet it happens in, where it is not the store's own web view. */
+  view?: NavigationReport['view'];
 }
+
+/** What a web view reports of a navigation or a new window, with who asked. */
+export interface NavigationReport {
+  url: string | null;
+  /** A document's own navigation, or a new window a page asked for. */
+  kind: 'navigation' | 'window';
+  /** The web view it happens in: the store's, a window's sheet, or iOS's payment sheet. */
+  view: 'store' | 'sheet' | 'paymentSheet';
+  /** The main frame's document asked, not a frame inside it. */
+  isMainFrame: boolean;
+  /** The shopper's tap in that document started it (and has started nothing else). */
+  tapped: boolean;
+}
+
+/** Where it goes. The first three start something and use up the tap that asked. */
+export type Destination =
+  /** Another app; where an intent's app is missing, its web fallback instead. */
+  | { go: 'otherApp'; url: string; fallback: Destination | null }
+  /** The in-app browser, the store staying where it was. */
+  | { go: 'browser'; url: string }
+  /** A window of another site, in the sheet over the store. */
+  | { go: 'sheet'; url: string }
+  /** The web view loads it where it is. */
+  | { go: 'stay' }
+  /** The store's web view loads this address instead (https for an http store link). */
+  | { go: 'store'; url: string }
+  /** The provider sign-in in the system's window. */
+  | { go: 'signIn'; url: string }
+  /** iOS's payment sheet, where Apple Pay works. */
+  | { go: 'paymentSheet'; url: string }
+  /** Nothing opens, and the shopper is told. */
+  | { go: 'notice' }
+  /** Nothing opens, without a word: nobody tapped for it. */
+  | { go: 'quiet' };
 
 /** What a web view answers when a navigation is put to the app. */
 export type NavigationDecision = 'ALLOW' | 'CANCEL';
@@ -60,6 +98,11 @@ export interface WebViewEvents {
     origin: string,
     resources: readonly string[],
   ): Promise<PermissionResponse>;
+  /**
+   * A page asked for a new window for `url`. The rules carry out what is theirs (the store's web
+   * view loading it, another app) and answer where it went, a sheet being the adapter's to show.
+   */
+  onOpenWindow?(controller: WebViewController, url: string): Promise<Destination>;
   /** The page's `navigator.share` (Android's polyfill) has share `id` waiting. */
   onShareRequested?(controller: WebViewController, id: number, token: string): Promise<void>;
   /**

@@ -56,7 +56,7 @@ export const TEST_STORE: StoreSettings = {
   sessionCookieDays: 30,
 };
 
-type ControllerCall =
+export type ControllerCall =
   | { kind: 'script'; source: string }
   | { kind: 'css'; css: string }
   | { kind: 'reload' }
@@ -64,8 +64,17 @@ type ControllerCall =
   | { kind: 'loadUrl'; url: string | null }
   | { kind: 'goBack' };
 
+/** What moved a page: loads, reloads, steps back (the door-keeper's questions move nothing). */
+export function pageMoves(controller: FakeWebViewController): ControllerCall[] {
+  return controller.calls.filter(
+    (c) => c.kind === 'loadUrl' || c.kind === 'reload' || c.kind === 'goBack',
+  );
+}
+
 export class FakeWebViewController implements WebViewController {
   readonly calls: ControllerCall[] = [];
+  /** A window's sheet is open over the page, as the adapter's controller tells. */
+  sheetOpen = false;
   /** Answers for scripts, by exact text; anything else answers null (absent). */
   readonly scriptResults = new Map<string, unknown>();
   url: string | null = null;
@@ -93,6 +102,11 @@ export class FakeWebViewController implements WebViewController {
   }
   async goBack(): Promise<void> {
     this.calls.push({ kind: 'goBack' });
+  }
+  closeSheet(): boolean {
+    const open = this.sheetOpen;
+    this.sheetOpen = false;
+    return open;
   }
 }
 

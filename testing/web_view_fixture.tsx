@@ -3,8 +3,11 @@
 import { act, render } from '@testing-library/react-native';
 import * as Native from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import {
+  navigationDestination,
+  type NavigationSettings,
+} from '@/customwebview/navigation_decision';
 import { PullToRefreshController } from '@/customwebview/tab_and_refresh_controllers';
-import { staysInWebView } from '@/customwebview/web_schemes';
 import { buildWebViewOptions } from '@/customwebview/web_view_options';
 
 import { StoreWebView } from '../src/platform/web_view/web_view';
@@ -19,7 +22,22 @@ import type {
 
 type RecordedEvent = [name: string, ...args: unknown[]];
 
-function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
+/** The store's navigation settings in these tests: store.example.com, nothing turned on. */
+function settingsFor(
+  platform: RunningPlatform,
+  applePayPaths: readonly string[] = [],
+): NavigationSettings {
+  return {
+    siteRootUrl: 'https://store.example.com/',
+    platform,
+    externalLinksInBrowser: false,
+    signInPaths: [],
+    applePayPaths,
+    appScheme: 'magaza',
+  };
+}
+
+function recordingEvents(settings: NavigationSettings, decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
   const seen: RecordedEvent[] = [];
   const controllers: WebViewController[] = [];
   /** What each navigation put to the rule said besides its address. */
@@ -41,6 +59,17 @@ function recordingEvents(decision: 'ALLOW' | 'CANCEL' = 'CANCEL') {
       resources,
       action: origin === 'https://store.example.com' ? 'GRANT' : 'DENY',
     }),
+    // As the rule answers for a window the store's page asked for during a tap of its own.
+    onOpenWindow: async (_c, url) => (
+      seen.push(['window', url]),
+      navigationDestination(settings, {
+        url,
+        kind: 'window',
+        view: 'store',
+        isMainFrame: true,
+        tapped: true,
+      })
+    ),
     onShareRequested: async (_c, id) => void seen.push(['share', id]),
     onDownloadRequested: async (_c, id, token) => void seen.push(['download', id, token]),
     onFileDownload: async (_c, url) => void seen.push(['fileDownload', url]),
@@ -62,9 +91,11 @@ export function renderStoreWebView(
   platform: RunningPlatform,
   decision?: 'ALLOW' | 'CANCEL',
   extraDocumentStart: string | null = null,
-  initialChanges: Partial<StoreWebViewProps> = {},
+  initialChanges: Partial<StoreWebViewProps> & { applePayPaths?: readonly string[] } = {},
 ) {
-  const recorded = recordingEvents(decision);
+  const { applePayPaths, ...propChanges } = initialChanges;
+  const settings = settingsFor(platform, applePayPaths);
+  const recorded = recordingEvents(settings, decision);
   const refresh = { calls: 0 };
   const pullToRefresh = new PullToRefreshController(true, 0xff2196f3, async () => {
     refresh.calls++;
@@ -89,12 +120,12 @@ export function renderStoreWebView(
       documentStartCss="#footer{display:none}"
       platform={platform}
       log={log}
-      staysInWebView={staysInWebView}
+      destinationOf={(report) => navigationDestination(settings, report)}
       extraDocumentStart={extraDocumentStart}
       {...changes}
     />
   );
-  const element = elementWith(initialChanges);
+  const element = elementWith(propChanges);
   const screen = render(element);
   const host = () => screen.UNSAFE_root.findByType('RNCWebView' as never);
   /** Every native web view: the store's first, then a sheet's over it. */

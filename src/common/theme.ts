@@ -36,7 +36,7 @@ export const theme = Object.freeze({
     inactive: `rgba(255,255,255,${UNSELECTED_TAB_OPACITY})`,
     shadow: 'rgba(0,0,0,0.38)',
   },
-  windowSheet: { border: '#CCCCCC', close: '#1A1A1A' },
+  windowSheet: { border: '#CCCCCC', close: '#1A1A1A', secure: '#1A7F37', notSecure: '#B42318' },
   /** The spinner of iOS's pull-to-refresh, as ARGB: the web view takes a number. */
   pullToRefresh: 0xff2196f3,
   materialDialog: {

@@ -86,7 +86,7 @@ const DOCUMENT = `window.${TAG}Document`;
 
 /**
  * The taps of this document alone (a tap in a frame reaches the frame's document, not ours, though
- * it lends our window its activation) and the windows it asked for during one. `ownTap()` is the
+ * it lends our window its activation) and the windows it asked for, each with the tap it came in. `ownTap()` is the
  * number of the shopper's latest tap while its activation lasts and no frame has the focus it
  * gave, else 0. Only real input counts: a page's synthetic events are not trusted.
  */
@@ -95,7 +95,7 @@ function ownTap(){var a=navigator.userActivation,f=document.activeElement;
 return a&&a.isActive&&!(f&&f.tagName==='IFRAME')?taps:0;}
 function onInput(e){if(e.isTrusted)taps++;}
 window.addEventListener('pointerdown',onInput,true);window.addEventListener('keydown',onInput,true);
-function asked(url){var tap=ownTap();if(!tap)return;var href='';
+function asked(url){var tap=ownTap(),href='';
 try{href=url===undefined||url===null||String(url)===''?'':new URL(String(url),location.href).href;}catch(e){return;}
 windows.push({url:href,tap:tap});if(windows.length>8)windows.shift();}
 var open=window.open;window.open=function(url){asked(url);return open.apply(this,arguments);};

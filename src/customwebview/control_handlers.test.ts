@@ -230,3 +230,26 @@ describe('exit guard', () => {
     expect(controller.calls).toEqual([]);
   });
 });
+
+describe("with a window's sheet open over the page", () => {
+  it.each<[string, (state: ReturnType<typeof makeScreen>['state']) => unknown]>([
+    ['a tab', (state) => onTabTapped(state, 1)],
+    ['the first tab', (state) => onTabTapped(state, 0)],
+    ['search', (state) => onSearchPressed(state)],
+    ['back', (state) => onBackPressed(state)],
+    ['the menu button', (state) => onSiteMenuPressed(state)],
+    ['the system back action', (state) => state._onWillPop()],
+  ])('%s closes the sheet and leaves the hidden page as it was', async (_case, press) => {
+    const { state, deps, controller } = makeScreen();
+    controller.sheetOpen = true;
+    await press(state);
+    await flush();
+    expect(controller.sheetOpen).toBe(false);
+    expect(controller.calls).toEqual([]);
+    expect(deps.dialogsFake.shown).toEqual([]);
+    // The next press acts on the page again.
+    onTabTapped(state, 1);
+    await flush();
+    expect(controller.scripts).toEqual([navigateInPageScript(`${root}sepet`)]);
+  });
+});

@@ -25,6 +25,14 @@ function goTo(s: ScreenContext, url: string): Promise<void> {
   return navigateInPage(controller, url);
 }
 
+/**
+ * A window's sheet over the page is closed first: the controls act on what the shopper sees, not
+ * on the store page hidden under it. True when a sheet was closed, the control's job done.
+ */
+function closedSheet(s: ScreenContext): boolean {
+  return s.webViewController?.closeSheet?.() === true;
+}
+
 /** The store's pages of tabs 1 to 3, whose path words are appended to the site root (ending "/"). */
 const TAB_PAGES: Readonly<Record<number, keyof StorePages>> = {
   1: 'basket',
@@ -34,6 +42,7 @@ const TAB_PAGES: Readonly<Record<number, keyof StorePages>> = {
 
 /** The bottom bar's tap handler; indices outside 0..3 do nothing. */
 export function onTabTapped(s: ScreenContext, index: number): void {
+  if (closedSheet(s)) return;
   if (index === 0) {
     // Set before the page moves, so the scroll rule stops treating the page as the account edit
     // page at once, not only after the next finished load.
@@ -49,7 +58,7 @@ export function onTabTapped(s: ScreenContext, index: number): void {
 /** The top bar's back button: only this control moves the web view back in its history. */
 export function onBackPressed(s: ScreenContext): void {
   const controller = s.webViewController;
-  if (!controller) return;
+  if (!controller || closedSheet(s)) return;
   unawaited(s.deps.log, () => controller.goBack());
 }
 
@@ -59,7 +68,7 @@ export function onBackPressed(s: ScreenContext): void {
  */
 export async function onSiteMenuPressed(s: ScreenContext): Promise<void> {
   const controller = s.webViewController;
-  if (!controller) return;
+  if (!controller || closedSheet(s)) return;
   const menu = AppService.menuButton;
   if (menu === 'none') return;
   if (typeof menu === 'object') {
@@ -72,6 +81,7 @@ export async function onSiteMenuPressed(s: ScreenContext): Promise<void> {
 }
 
 export function onSearchPressed(s: ScreenContext): void {
+  if (closedSheet(s)) return;
   unawaited(s.deps.log, () => goTo(s, s.siteRootUrl + AppService.pages.search));
 }
 
@@ -96,6 +106,7 @@ export function _buildExitDialog(): DialogSpec<boolean> {
 
 /** Asked on the system back action: true lets it close the app; no answer counts as no. */
 export async function _onWillPop(s: ScreenContext): Promise<boolean> {
+  if (closedSheet(s)) return false;
   const answer = await s.deps.dialogs.show(_buildExitDialog());
   return answer ?? false;
 }

@@ -135,15 +135,14 @@ export class DoorKeeper {
     if (answer === null) return { ...NOBODY, url: tracked };
     const { who } = answer;
     const isStore = tracked !== null && isStoreLink(tracked, this.siteRootUrl);
-    const asked = [...who.windows]
-      .reverse()
-      .find((w) => (w.url === url || w.url === '') && this.unused(who.token, w.tap));
+    const mine = [...who.windows].reverse().filter((w) => w.url === url || w.url === '');
+    const tapped = mine.find((w) => this.unused(who.token, w.tap));
     return {
       token: who.token,
       url: tracked,
-      isMainFrame: asked !== undefined,
+      isMainFrame: mine.length > 0,
       isStore,
-      tap: isStore && asked !== undefined ? asked.tap : null,
+      tap: isStore && tapped !== undefined ? tapped.tap : null,
     };
   }
 

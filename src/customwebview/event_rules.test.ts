@@ -1,6 +1,13 @@
 import { AppService } from '@/common/app_service';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { FakeWebViewController, flush, makeScreen, TAPPED, TEST_STORE } from '@testing/fakes';
+import {
+  FakeWebViewController,
+  flush,
+  makeScreen,
+  pageMoves,
+  TAPPED,
+  TEST_STORE,
+} from '@testing/fakes';
 
 import { NOTICE_MS } from './load_failure';
 import {
@@ -324,7 +331,7 @@ describe('navigation decision', () => {
       state.webViewEvents.shouldOverrideUrlLoading(controller, url, TAPPED),
     ).resolves.toBe('CANCEL');
     expect(deps.urlLauncherCalls).toEqual([`launch:${url}`]);
-    expect(controller.calls).toEqual([]);
+    expect(pageMoves(controller)).toEqual([]);
     expect(state.notice.text.value).toBeNull();
   });
 
@@ -361,7 +368,7 @@ describe('navigation decision', () => {
     expect(deps.unhandled).toEqual([]);
     expect(deps.logLines.some((line) => line.includes(url))).toBe(false);
     expect(state.notice.text.value).toBe('Bu bağlantı açılamadı.');
-    expect(controller.calls).toEqual([]);
+    expect(pageMoves(controller)).toEqual([]);
     jest.advanceTimersByTime(NOTICE_MS);
     expect(state.notice.text.value).toBeNull();
   });

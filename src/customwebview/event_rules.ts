@@ -2,11 +2,9 @@ import { AppService } from '@/common/app_service';
 import { mediaCaptureAllowed } from '@/common/media_capture_rule';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { isOnStoreHost } from '@/common/store_url';
-import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import {
   LOADED_PROGRESS,
-  type NavigationDecision,
   type NavigationRequest,
   type PermissionResponse,
   type WebViewController,
@@ -15,9 +13,9 @@ import {
 
 import { readBasketCount } from './basket_count';
 import { onDownloadRequested, onFileDownload } from './download_rule';
-import { isExternalTap, isSocialSignIn, openInBrowser, startSocialSignIn } from './leaving_links';
 import { onPageLoaded } from './link_gate';
 import { failureReason } from './load_failure';
+import { onOpenWindow, shouldOverrideUrlLoading } from './navigation_rule';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -32,7 +30,6 @@ import {
 import { onProfileLoadStart, onProfileLoadStop } from './profile_deletion';
 import type * as ReviewAndUpdate from './review_and_update';
 import type { ScreenContext } from './screen_context';
-import { isAppOwnScheme, parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
 import { onShareRequested } from './web_share_rule';
 
 const CHAT_HIDE_DELAY_MS = 150;
@@ -153,90 +150,6 @@ function onReceivedError(
   );
 }
 
-/**
- * One tap opens one other app: the navigations a tap's script starts all carry its gesture, so a
- * burst of them would otherwise be a burst of launches. The platforms do not say which tap a
- * navigation belongs to; a second launch within this time is taken for the same tap's.
- */
-const LAUNCH_PER_GESTURE_MS = 1000;
-
-/** Targets no other app is handed: they would give it a file or content of this app. */
-const NEVER_LAUNCHED = ['content', 'file'];
-
-const lastLaunchAt = new WeakMap<ScreenContext, number>();
-
-/**
- * Web links stay in the web view. A link to another app is opened only when the page itself went
- * there because of the user's tap (a link, a form, or a script the tap ran, as bank pages do);
- * what a frame or a timer starts is dropped without a word, so no page can launch apps by itself.
- * The system is asked to open the link first: it may have an app for a scheme this app never
- * declared, which the "can it open?" question would deny. Only its refusal brings the notice.
- */
-async function shouldOverrideUrlLoading(
-  s: ScreenContext,
-  controller: WebViewController,
-  url: string | null,
-  request: NavigationRequest,
-): Promise<NavigationDecision> {
-  if (isSocialSignIn(s, url, request)) {
-    await startSocialSignIn(s, controller, url);
-    return 'CANCEL';
-  }
-  if (isExternalTap(s, url, request)) {
-    await openInBrowser(s, url);
-    return 'CANCEL';
-  }
-  if (url === null) return 'ALLOW';
-  if (staysInWebView(url)) return 'ALLOW';
-  if (!request.isTopFrame) return 'CANCEL';
-  const isIntent = s.deps.platform === 'android' && schemeOf(url) === 'intent';
-  const mayLaunch = request.hasGesture && launchAllowedNow(s);
-  const opened = isIntent
-    ? await openAndroidIntent(s, controller, url, mayLaunch)
-    : mayLaunch && (await tryLaunch(s, url));
-  if (!opened && mayLaunch) s.notice.show(appStrings().notices.linkNotOpened);
-  return 'CANCEL';
-}
-
-function launchAllowedNow(s: ScreenContext): boolean {
-  const last = lastLaunchAt.get(s);
-  return last === undefined || s.deps.clock.now().getTime() - last >= LAUNCH_PER_GESTURE_MS;
-}
-
-/** Hands `url` to the app that opens it; false when it is not to be handed on or the system refused. */
-async function tryLaunch(s: ScreenContext, url: string): Promise<boolean> {
-  const scheme = schemeOf(url);
-  if (isAppOwnScheme(url) || scheme === null || NEVER_LAUNCHED.includes(scheme)) return false;
-  lastLaunchAt.set(s, s.deps.clock.now().getTime());
-  try {
-    await s.deps.urlLauncher.launchUrl(url);
-    return true;
-  } catch {
-    // No app took it: an outcome, not a fault. The address may carry a payment's details.
-    s.deps.log.line(`No app opened a ${scheme}: link`);
-    return false;
-  }
-}
-
-/**
- * An Android `intent:` link of the page: the intent's app when the user's tap asked for it and
- * the system opens its address, else the link's browser fallback in the web view (the page could
- * go to that web address by itself anyway).
- */
-async function openAndroidIntent(
-  s: ScreenContext,
-  controller: WebViewController,
-  url: string,
-  mayLaunch: boolean,
-): Promise<boolean> {
-  const intent = parseAndroidIntent(url);
-  if (intent === null) return false;
-  if (mayLaunch && intent.dataUrl !== null && (await tryLaunch(s, intent.dataUrl))) return true;
-  if (intent.fallbackUrl === null) return false;
-  await controller.loadUrl(intent.fallbackUrl);
-  return true;
-}
-
 function onScrollChanged(
   s: ScreenContext,
   _controller: WebViewController,
@@ -314,6 +227,7 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       origin: string,
       resources: readonly string[],
     ) => onPermissionRequest(s, controller, origin, resources),
+    onOpenWindow: (controller: WebViewController, url: string) => onOpenWindow(s, controller, url),
     onShareRequested: (controller: WebViewController, id: number, token: string) =>
       onShareRequested(s, controller, id, token),
     onDownloadRequested: (controller: WebViewController, id: number, token: string) =>

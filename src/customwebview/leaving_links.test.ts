@@ -11,6 +11,22 @@ const TAP_ANDROID: NavigationRequest = { isTopFrame: true, hasGesture: true };
 const TAP_IOS: NavigationRequest = { isTopFrame: true, hasGesture: true, navigationType: 'click' };
 const CARGO = 'https://kargo.example/takip?no=1';
 
+/** Whether the web view loads `url` at once, by what its own event says of who started it. */
+function stays(
+  state: ReturnType<typeof makeScreen>['state'],
+  url: string,
+  request: NavigationRequest,
+) {
+  const report = {
+    url,
+    kind: 'navigation',
+    view: 'store',
+    isMainFrame: request.isTopFrame,
+    tapped: request.hasGesture,
+  } as const;
+  return state.destinationOf(report).go === 'stay';
+}
+
 describe('links to other sites with the in-app browser on', () => {
   const on: Partial<FeatureValues> = { externalLinksInBrowser: true };
   it.each<[string, RunningPlatform, string, NavigationRequest, boolean]>([
@@ -59,7 +75,7 @@ describe('links to other sites with the in-app browser on', () => {
     ['a telephone link', 'android', 'tel:+902125550123', TAP_ANDROID, false],
   ])('%s: in the browser %s', async (_name, platform, url, request, inBrowser) => {
     const { state, deps, controller } = makeScreen(platform, { features: on });
-    expect(state.staysInWebView(url, request)).toBe(url.startsWith('tel:') ? false : !inBrowser);
+    expect(stays(state, url, request)).toBe(url.startsWith('tel:') ? false : !inBrowser);
     const decision = await state.webViewEvents.shouldOverrideUrlLoading(controller, url, request);
     expect(deps.browserCalls).toEqual(inBrowser ? [`browser:${url}`] : []);
     if (inBrowser) expect(decision).toBe('CANCEL');
@@ -67,7 +83,7 @@ describe('links to other sites with the in-app browser on', () => {
 
   it('with the switch off, every web link stays in the web view', () => {
     const { state } = makeScreen('android');
-    expect(state.staysInWebView(CARGO, TAP_ANDROID)).toBe(true);
+    expect(stays(state, CARGO, TAP_ANDROID)).toBe(true);
   });
 });
 
@@ -78,7 +94,7 @@ describe('provider sign-in in the system window', () => {
   it('opens the sign-in window with the return address, and hands the code to the return path', async () => {
     const { state, deps, controller } = makeScreen('ios', { features: SIGN_IN });
     deps.authResult.current = { kind: 'success', url: `${returnUrl}?code=c0de-1.x` };
-    expect(state.staysInWebView(link, TAP_IOS)).toBe(false);
+    expect(stays(state, link, TAP_IOS)).toBe(false);
     expect(await state.webViewEvents.shouldOverrideUrlLoading(controller, link, TAP_IOS)).toBe(
       'CANCEL',
     );
@@ -123,7 +139,7 @@ describe('provider sign-in in the system window', () => {
     ['another store path', 'https://store.example.com/giris/googlex', TAP_ANDROID, SIGN_IN],
   ])('%s the link loads in the web view', async (_name, url, request, features) => {
     const { state, deps } = makeScreen('android', { features });
-    expect(state.staysInWebView(url, request)).toBe(true);
+    expect(stays(state, url, request)).toBe(true);
     expect(deps.browserCalls).toEqual([]);
   });
 });

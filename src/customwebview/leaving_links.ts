@@ -3,64 +3,15 @@
 // opens the in-app browser while the store stays where it was. Both only where the store turns
 // them on.
 import { StoreFeatures } from '@/common/store_features';
-import { isStoreLink } from '@/common/store_url';
 import { appStrings } from '@/common/strings';
-import type { NavigationRequest, WebViewController } from '@/ports';
+import type { WebViewController } from '@/ports';
 
 import type { ScreenContext } from './screen_context';
-import { schemeOf, staysInWebView } from './web_schemes';
 
 /** The query parameter that tells the site's provider sign-in where to hand its code. */
 const RETURN_PARAMETER = 'app_return';
 /** What a one-time code may look like: it goes into a store address. */
 const CODE = /^[A-Za-z0-9._~-]{1,512}$/;
-
-function pathOf(url: string): string | null {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return null;
-  }
-}
-
-/** A navigation to one of the store's provider sign-in paths (never a frame's). */
-export function isSocialSignIn(
-  s: ScreenContext,
-  url: string | null,
-  request?: NavigationRequest,
-): url is string {
-  const signIn = StoreFeatures.socialSignIn;
-  if (signIn === null || url === null || request?.isTopFrame === false) return false;
-  if (!isStoreLink(url, s.siteRootUrl)) return false;
-  const path = pathOf(url);
-  return path !== null && signIn.paths.includes(path);
-}
-
-/**
- * A tap in the main frame on an http(s) link to another host. Redirects, scripts and frames never
- * count: Android says whether a gesture started the navigation, iOS whether it was a link click.
- */
-export function isExternalTap(
-  s: ScreenContext,
-  url: string | null,
-  request?: NavigationRequest,
-): url is string {
-  if (!StoreFeatures.externalLinksInBrowser || url === null || request?.isTopFrame !== true) {
-    return false;
-  }
-  const scheme = schemeOf(url);
-  if ((scheme !== 'http' && scheme !== 'https') || isStoreLink(url, s.siteRootUrl)) return false;
-  if (s.deps.platform === 'ios') return request.navigationType === 'click';
-  return request.hasGesture === true;
-}
-
-/** What the web view decides by itself: web links, unless they leave it by the rules above. */
-export function staysInWebViewFor(
-  s: ScreenContext,
-): (url: string | null, request?: NavigationRequest) => boolean {
-  return (url, request) =>
-    staysInWebView(url) && !isSocialSignIn(s, url, request) && !isExternalTap(s, url, request);
-}
 
 /**
  * The provider sign-in in the system's window. The site ends it at the app's return address with

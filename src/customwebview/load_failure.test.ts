@@ -1,6 +1,7 @@
 import { ChangeListener } from '@/common/property_change_notifier';
 import { LANGUAGES, stringsFor } from '@/common/strings';
-import { flush, makeScreen, TAPPED } from '@testing/fakes';
+import type { NavigationRequest } from '@/ports';
+import { type ControllerCall, flush, makeScreen, pageMoves, TAPPED } from '@testing/fakes';
 
 import { failureReason, RETRY_SETTLE_MS } from './load_failure';
 
@@ -207,21 +208,53 @@ describe('Android intent: links', () => {
       state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP, TAPPED),
     ).resolves.toBe('CANCEL');
     expect(deps.urlLauncherCalls).toEqual([`launch:${WHATSAPP_APP}`]);
-    expect(controller.calls).toEqual([]);
+    expect(pageMoves(controller)).toEqual([]);
     expect(state.notice.text.value).toBeNull();
   });
 
-  it.each([
-    ['the app is missing', false, TAPPED],
-    ['no tap started it', true, { isTopFrame: true, hasGesture: false }],
-  ])('loads the fallback in the web view when %s', async (_case, installed, request) => {
-    const { state, deps, controller } = screen(installed);
-    await state.webViewEvents.shouldOverrideUrlLoading(controller, WHATSAPP, request);
-    expect(controller.calls).toEqual([{ kind: 'loadUrl', url: 'https://wa.me/905551112233' }]);
+  const withFallback = (fallback: string) =>
+    `intent://send?phone=905551112233#Intent;scheme=whatsapp;package=com.whatsapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  it.each<[string, string, boolean, NavigationRequest, boolean, ControllerCall[], string[]]>([
+    // The store's own page, as https.
+    [
+      'a store fallback, the app missing',
+      withFallback('http://store.example.com/iletisim'),
+      false,
+      TAPPED,
+      false,
+      [{ kind: 'loadUrl', url: 'https://store.example.com/iletisim' }],
+      [],
+    ],
+    // Another site never loads in the store's web view for an intent.
+    ["another site's fallback, the app missing", WHATSAPP, false, TAPPED, false, [], []],
+    [
+      "another site's fallback with the in-app browser on",
+      WHATSAPP,
+      false,
+      TAPPED,
+      true,
+      [],
+      ['browser:https://wa.me/905551112233'],
+    ],
+    [
+      'a store fallback, no tap',
+      withFallback('https://store.example.com/iletisim'),
+      true,
+      { isTopFrame: true, hasGesture: false },
+      false,
+      [],
+      [],
+    ],
+  ])('%s', async (_case, url, installed, request, inBrowser, moves, browser) => {
+    const made = makeScreen('android', { features: { externalLinksInBrowser: inBrowser } });
+    if (installed) made.deps.canLaunch.add(WHATSAPP_APP);
+    const { state, deps, controller } = made;
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, url, request);
+    expect(pageMoves(controller)).toEqual(moves);
+    expect(deps.browserCalls).toEqual(browser);
     expect(deps.urlLauncherCalls.filter((c) => c.startsWith('launch:'))).toEqual(
       request.hasGesture ? [`launch:${WHATSAPP_APP}`] : [],
     );
-    expect(state.notice.text.value).toBeNull();
   });
 
   it("never moves the page nor opens an app for a frame's intent link", async () => {
@@ -230,7 +263,7 @@ describe('Android intent: links', () => {
       isTopFrame: false,
       hasGesture: true,
     });
-    expect(controller.calls).toEqual([]);
+    expect(pageMoves(controller)).toEqual([]);
     expect(deps.urlLauncherCalls).toEqual([]);
     expect(state.notice.text.value).toBeNull();
   });

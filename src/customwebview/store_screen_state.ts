@@ -18,9 +18,9 @@ import { ScreenAnnouncements } from './announcements';
 import * as controls from './control_handlers';
 import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
-import { staysInWebViewFor } from './leaving_links';
 import { openWhenLoaded } from './link_gate';
 import { LoadFailureState, PageNotice } from './load_failure';
+import { destinationFor } from './navigation_rule';
 import * as scripts from './page_scripts';
 import type { ScreenContext, ScreenDeps } from './screen_context';
 import { keepSessionCookies } from './session_cookies';
@@ -59,8 +59,8 @@ export class StoreScreenState implements ScreenContext {
   _stopOverlayAnnouncements: () => void = () => undefined;
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = webViewEventRules(this);
-  /** What the web view lets load without asking the rules. */
-  readonly staysInWebView = staysInWebViewFor(this);
+  /** Where a navigation goes, as the web view adapters read it before they ask the rules. */
+  readonly destinationOf = destinationFor(this);
 
   /** False once disposed. */
   mounted = true;

@@ -16,6 +16,8 @@ export interface AppStrings {
   storeFrame: string;
   /** Closes a dialog or the sheet of another site's window. */
   close: string;
+  /** What the screen reader hears of the address a window's sheet shows, before its host. */
+  windowAddress: { secure: string; notSecure: string };
   /** The two answers of the yes-or-no dialogs (exit, account deletion). */
   no: string;
   yes: string;

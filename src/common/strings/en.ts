@@ -9,6 +9,7 @@ export const en: AppStrings = {
   announcements: { loadingStarted: 'Page loading', loadingFinished: 'Page loaded' },
   storeFrame: 'Store',
   close: 'Close',
+  windowAddress: { secure: 'Secure connection', notSecure: 'Connection not secure' },
   no: 'No',
   yes: 'Yes',
   ok: 'OK',

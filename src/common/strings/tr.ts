@@ -9,6 +9,7 @@ export const tr: AppStrings = {
   announcements: { loadingStarted: 'Sayfa yükleniyor', loadingFinished: 'Sayfa yüklendi' },
   storeFrame: 'Mağaza',
   close: 'Kapat',
+  windowAddress: { secure: 'Güvenli bağlantı', notSecure: 'Güvenli olmayan bağlantı' },
   no: 'Hayır',
   yes: 'Evet',
   ok: 'Tamam',

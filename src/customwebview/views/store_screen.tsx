@@ -35,7 +35,7 @@ export function StoreScreen({ deps, documentStartCss }: StoreScreenProps) {
       documentStartCss={documentStartCss}
       platform={deps.platform}
       log={deps.log}
-      staysInWebView={state.staysInWebView}
+      destinationOf={state.destinationOf}
       extraDocumentStart={state.documentStartExtras()}
       applePayPaths={StoreFeatures.applePayPaths}
     />

@@ -231,7 +231,15 @@ export class FrameWatcher {
     // A click on a link of the store's document: the main frame's, and the user's unless a script
     // faked it.
     const request = { isTopFrame: true, hasGesture: event.isTrusted, navigationType: 'click' };
-    if (url === null || this.props.staysInWebView(url, request)) return;
+    if (url === null) return;
+    const destination = this.props.destinationOf({
+      url,
+      kind: 'navigation',
+      view: 'store',
+      isMainFrame: true,
+      tapped: event.isTrusted,
+    });
+    if (destination.go === 'stay') return;
     event.preventDefault();
     unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url, request));
   }

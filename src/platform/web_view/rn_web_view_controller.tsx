@@ -31,6 +31,8 @@ export class RNWebViewController implements WebViewController {
   readonly bridge: BridgeSession;
   /** Set while a share the page asked for is being read or shown. */
   private sharing = false;
+  /** Closes the sheet over the page while one is open. */
+  private sheetCloser: (() => void) | null = null;
 
   constructor(
     private readonly target: InjectTarget,
@@ -51,6 +53,19 @@ export class RNWebViewController implements WebViewController {
     } finally {
       this.sharing = false;
     }
+  }
+
+  // A method, not a field write: the component may not assign to what its state holds.
+  holdSheet(close: (() => void) | null): void {
+    this.sheetCloser = close;
+  }
+
+  closeSheet(): boolean {
+    const close = this.sheetCloser;
+    if (close === null) return false;
+    this.sheetCloser = null;
+    close();
+    return true;
   }
 
   /** Takes the token of the document the main frame shows now, if it is a store page. */

@@ -1,5 +1,6 @@
 // What the phone's web view reports, turned into the screen's rules' events: the component's
-// handlers, with the state they keep (the page's media grant, the run of crashes).
+// handlers, with the state they keep (the page's media grant, the run of crashes). One hook per
+// concern: loads, navigations and windows, messages, crashes; the rules decide, these carry out.
 import { type ComponentProps, type RefObject, useMemo, useState } from 'react';
 import type { WebView } from 'react-native-webview';
 import type {
@@ -15,19 +16,21 @@ import type {
 import type { ObservableBoolean } from '@/common/property_change_notifier';
 import { unawaited } from '@/common/unawaited';
 import type {
+  Destination,
   Log,
+  NavigationReport,
   NavigationRequest,
   RunningPlatform,
   WebViewController,
   WebViewEvents,
 } from '@/ports';
 
-import type { applePayPages } from './apple_pay_pages';
 import { CrashRun, WEB_CONTENT_GONE_CODE } from './crash_run';
 import type { RNWebViewController } from './rn_web_view_controller';
 import type { WindowSheetPage } from './window_sheet';
 
 type MediaGrant = 'grantIfSameHostElseDeny' | 'deny';
+type Handlers = Partial<ComponentProps<typeof WebView>>;
 
 interface WebViewHandlerInputs {
   controller: RNWebViewController;
@@ -38,32 +41,40 @@ interface WebViewHandlerInputs {
   /** The address the current web view instance was created with. */
   instanceUrl: string;
   atTop: ObservableBoolean;
-  applePay: ReturnType<typeof applePayPages>;
-  staysInWebView(url: string | null, request?: NavigationRequest): boolean;
+  destinationOf(report: NavigationReport): Destination;
   openSheet(page: WindowSheetPage): void;
 }
 
-/** The web view's event handlers; a new set only when what they read changes. */
-export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
-  const { controller, events, log, platform, ref, instanceUrl, atTop, applePay } = inputs;
-  const { staysInWebView, openSheet } = inputs;
-  const [mediaGrant, setMediaGrant] = useState<MediaGrant>('deny');
-  const [crashes] = useState(() => new CrashRun());
+const urlOf = (e: { nativeEvent: { url?: string } }) => e.nativeEvent.url || null;
 
+/** The web view's event handlers; a new set only when what they read changes. */
+export function useWebViewHandlers(inputs: WebViewHandlerInputs): Handlers {
+  const loads = useLoadHandlers(inputs);
+  const navigations = useNavigationHandlers(inputs);
+  const messages = useMessageHandlers(inputs);
+  const crashes = useCrashHandlers(inputs);
+  const { atTop, events, controller } = inputs;
+  return useMemo(
+    () => ({
+      ...loads,
+      ...navigations,
+      ...messages,
+      ...crashes,
+      onScroll: (e) => {
+        const { x, y } = e.nativeEvent.contentOffset;
+        setFlag(atTop, y <= 0);
+        events.onScrollChanged(controller, Math.round(x), Math.round(y));
+      },
+    }),
+    [loads, navigations, messages, crashes, atTop, events, controller],
+  );
+}
+
+/** Load start, progress, end and failure, and the page's media grant on iOS that follows them. */
+function useLoadHandlers({ controller, events, log, platform }: WebViewHandlerInputs): Handlers {
+  const [mediaGrant, setMediaGrant] = useState<MediaGrant>('deny');
   return useMemo(() => {
-    const urlOf = (e: { nativeEvent: { url?: string } }) => e.nativeEvent.url || null;
     const track = (url: string | null) => controller.trackUrl(url);
-    // The page keeps killing its web content process: the error view, not another reload. The
-    // dead web view is replaced when the user loads a page again.
-    const giveUp = (url: string | null) => {
-      controller.markDead();
-      events.onReceivedError(
-        controller,
-        url,
-        WEB_CONTENT_GONE_CODE,
-        'The web content process ended again and again on this page.',
-      );
-    };
     return {
       onLoadStart: (e: WebViewNavigationEvent) => {
         const url = urlOf(e);
@@ -107,44 +118,71 @@ export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
         const failed = platform === 'ios' ? (controller.startedUrl ?? url) : url;
         events.onReceivedError(controller, failed || null, code, description);
       },
-      onOpenWindow: (e: WebViewOpenWindowEvent) => {
-        const url = e.nativeEvent.targetUrl;
-        if (/^https?:/i.test(url)) {
-          openSheet({ url, kind: applePay(url) ? 'applePay' : 'window' });
-          return;
-        }
-        // A new window for another app's link: the event does not say who opened it, so the
-        // page's own activation tells a tap from a timer.
-        unawaited(log, async () => {
-          const active = (await controller.evaluateJavascript(PAGE_HAS_ACTIVATION)) === true;
-          await events.shouldOverrideUrlLoading(controller, url, {
-            isTopFrame: true,
-            hasGesture: active,
-          });
-        });
-      },
+      mediaCapturePermissionGrantType: mediaGrant,
+    };
+  }, [controller, events, log, platform, mediaGrant]);
+}
+
+/**
+ * Navigations and new windows. What the event itself says decides what loads at once; anything
+ * else waits for the rules, which ask the page who started it and carry out the answer.
+ */
+function useNavigationHandlers(inputs: WebViewHandlerInputs): Handlers {
+  const { controller, events, log, platform, destinationOf, openSheet } = inputs;
+  return useMemo(
+    () => ({
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
         const url = request.url || null;
         const about = navigationFacts(platform, request);
-        if (url && request.isTopFrame && applePay(url)) {
-          openSheet({ url, kind: 'applePay' });
+        const destination = destinationOf({
+          url,
+          kind: 'navigation',
+          view: 'store',
+          isMainFrame: about.isTopFrame,
+          tapped: about.hasGesture,
+        });
+        if (destination.go === 'stay') return true;
+        if (destination.go === 'paymentSheet') {
+          openSheet({ url: destination.url, kind: 'applePay' });
           return false;
         }
-        if (staysInWebView(url, about)) return true;
-        // The component wants an answer now; the rule answers after asking the system. Every
-        // other link stays out of the web view whatever the rule says: nothing loads it later,
-        // so no frame's link (Android does not say which frame) can move the whole page.
+        // The component wants an answer now; the rule answers after asking the page and the
+        // system. A web page the rule lets through is loaded then, in the main frame only:
+        // nothing loads a frame's link later, so no frame's link can move the whole page.
         unawaited(log, async () => {
           const started = await whoStarted(platform, request, controller);
-          await events.shouldOverrideUrlLoading(controller, url, started);
+          const answer = await events.shouldOverrideUrlLoading(controller, url, started);
+          if (answer === 'ALLOW' && started.isTopFrame && url !== null && /^https?:/i.test(url)) {
+            await controller.loadUrl(url);
+          }
         });
         return false;
       },
-      onScroll: (e) => {
-        const { x, y } = e.nativeEvent.contentOffset;
-        setFlag(atTop, y <= 0);
-        events.onScrollChanged(controller, Math.round(x), Math.round(y));
+      onOpenWindow: (e: WebViewOpenWindowEvent) => {
+        const url = e.nativeEvent.targetUrl;
+        const onOpenWindow = events.onOpenWindow;
+        if (!onOpenWindow) return;
+        // The event names only the address: the rule asks the store's page whether it asked.
+        unawaited(log, async () => {
+          const destination = await onOpenWindow(controller, url);
+          if (destination.go === 'sheet') openSheet({ url: destination.url, kind: 'window' });
+          if (destination.go === 'paymentSheet') {
+            openSheet({ url: destination.url, kind: 'applePay' });
+          }
+        });
       },
+    }),
+    [controller, events, log, platform, destinationOf, openSheet],
+  );
+}
+
+/**
+ * Messages the page posts. Any frame may post (its URL is the frame's on iOS, the main frame's on
+ * Android): only the tokens tell the app's own messages from the rest.
+ */
+function useMessageHandlers({ controller, events, log, platform }: WebViewHandlerInputs): Handlers {
+  return useMemo(
+    () => ({
       // iOS: an answer WebKit would download (an attachment, a type it cannot show) comes here
       // instead. Android's download listener hands it to the page's own download code itself.
       onFileDownload:
@@ -179,7 +217,28 @@ export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
           unawaited(log, events.onDownloadRequested(controller, message.id, message.token));
         }
       },
-      mediaCapturePermissionGrantType: mediaGrant,
+    }),
+    [controller, events, log, platform],
+  );
+}
+
+/** The web content process ended: reload, unless it keeps ending on this page. */
+function useCrashHandlers(inputs: WebViewHandlerInputs): Handlers {
+  const { controller, events, ref, instanceUrl } = inputs;
+  const [crashes] = useState(() => new CrashRun());
+  return useMemo(() => {
+    // The page keeps killing its web content process: the error view, not another reload. The
+    // dead web view is replaced when the user loads a page again.
+    const giveUp = (url: string | null) => {
+      controller.markDead();
+      events.onReceivedError(
+        controller,
+        url,
+        WEB_CONTENT_GONE_CODE,
+        'The web content process ended again and again on this page.',
+      );
+    };
+    return {
       onContentProcessDidTerminate: (e: WebViewTerminatedEvent) => {
         const url = urlOf(e) ?? controller.url;
         if (crashes.mayReload(url, Date.now())) ref.current?.reload();
@@ -190,21 +249,8 @@ export function useWebViewHandlers(inputs: WebViewHandlerInputs) {
         if (crashes.mayReload(url, Date.now())) controller.revive(url);
         else giveUp(url);
       },
-    } satisfies Partial<ComponentProps<typeof WebView>>;
-  }, [
-    controller,
-    events,
-    log,
-    platform,
-    ref,
-    instanceUrl,
-    mediaGrant,
-    atTop,
-    staysInWebView,
-    crashes,
-    applePay,
-    openSheet,
-  ]);
+    };
+  }, [controller, events, ref, instanceUrl, crashes]);
 }
 
 /** Whether the main frame is inside a user's tap right now (its transient activation). */
@@ -214,7 +260,8 @@ const PAGE_HAS_ACTIVATION = '!!(navigator.userActivation && navigator.userActiva
  * Who started a navigation. Android's event (patched) carries the request's main-frame and gesture
  * flags. iOS says whether the main frame navigates and the navigation's type: a link or a form is
  * the user's; a script's navigation ("other") is the user's only while the page holds the
- * activation of a tap (a bank page setting `location` in its button's handler), not from a timer.
+ * activation of a tap (a bank page setting `location` in its button's handler), not from a timer;
+ * whether the tap was the store page's own is the door-keeper's to ask.
  */
 async function whoStarted(
   platform: RunningPlatform,

@@ -1,7 +1,6 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss } from '@/common/colors';
 import { ObservableBoolean } from '@/common/property_change_notifier';
@@ -11,9 +10,8 @@ import { documentStartScript } from '@/common/web_view_bridge';
 import type { Log, PullToRefresh } from '@/ports';
 
 import { AndroidPullToRefresh } from './android_pull_to_refresh';
-import { applePayPages } from './apple_pay_pages';
 import { capturingHost, RNWebViewController } from './rn_web_view_controller';
-import { navigationFacts, useWebViewHandlers } from './use_web_view_handlers';
+import { useWebViewHandlers } from './use_web_view_handlers';
 import { webViewProps } from './web_view_props';
 import type { StoreWebViewProps } from './web_view_types';
 import {
@@ -47,7 +45,7 @@ function iosPullToRefresh(pullToRefresh: PullToRefresh, log: Log) {
  */
 export function StoreWebView(props: StoreWebViewProps) {
   const { events, platform, log, options, userScripts, pullToRefresh, documentStartCss } = props;
-  const { staysInWebView, storeHost } = props;
+  const { destinationOf, storeHost } = props;
   const ref = useRef<WebView>(null);
   // Android's render process cannot be revived: a new web view instance replaces the dead one.
   const [instance, setInstance] = useState({ generation: 0, url: props.initialUrl });
@@ -63,7 +61,10 @@ export function StoreWebView(props: StoreWebViewProps) {
   const [atTop] = useState(() => new ObservableBoolean(true));
   const [nativeHost] = useState(() => capturingHost(controller));
   const [sheet, setSheet] = useState<WindowSheetPage | null>(null);
-  const [applePay] = useState(() => applePayPages(platform, props.initialUrl, props.applePayPaths));
+  // While a sheet is open, the screen's controls close it before they act on the page under it.
+  useEffect(() => {
+    controller.holdSheet(sheet === null ? null : () => setSheet(null));
+  }, [controller, sheet]);
 
   useLayoutEffect(() => {
     events.onWebViewCreated(controller);
@@ -88,8 +89,7 @@ export function StoreWebView(props: StoreWebViewProps) {
     ref,
     instanceUrl: instance.url,
     atTop,
-    applePay,
-    staysInWebView,
+    destinationOf,
     openSheet: setSheet,
   });
 
@@ -111,8 +111,9 @@ export function StoreWebView(props: StoreWebViewProps) {
         // Every URL must reach our navigation rule: the component otherwise hands non-http(s)
         // links to the system itself and refuses data:, about: and the other web schemes.
         originWhitelist={ALL_ORIGINS}
-        // New windows (payment pop-ups) open in a sheet over the store, with an opener of ours:
-        // neither platform's library shows them with one.
+        // New windows come to the rules: a store page loads here, as without windows; another
+        // site's window (a payment pop-up) opens in a sheet over the store, with an opener of
+        // ours, neither platform's library showing one with it.
         setSupportMultipleWindows
         nativeConfig={{ component: nativeHost }}
         // Android's download manager, for pages without the app's download code (Android 9 and
@@ -157,21 +158,16 @@ export function StoreWebView(props: StoreWebViewProps) {
             const script = deliverToOpenerScript(message, originOf(controller.url));
             if (script) ref.current?.injectJavaScript(script);
           }}
-          onNavigation={(request: ShouldStartLoadRequest) => {
-            const url = request.url || null;
-            if (url === null) return true;
-            // The Apple Pay sheet is done when the payment comes back to the store's other pages.
-            if (sheet.kind === 'applePay' && request.isTopFrame && applePay.isStorePage(url)) {
-              if (applePay(url)) return true;
-              setSheet(null);
-              unawaited(log, () => controller.loadUrl(url));
-              return false;
-            }
-            if (staysInWebView(url)) return true;
-            // No page scripts there to ask for its activation: what the event says is all.
-            const started = navigationFacts(platform, request);
-            unawaited(log, () => events.shouldOverrideUrlLoading(controller, url, started));
-            return false;
+          platform={platform}
+          log={log}
+          destinationOf={destinationOf}
+          onStorePage={(url) => {
+            setSheet(null);
+            unawaited(log, () => controller.loadUrl(url));
+          }}
+          onLeave={(url, request) => {
+            if (sheet.kind === 'applePay') setSheet(null);
+            return events.shouldOverrideUrlLoading(controller, url, request);
           }}
         />
       ) : null}

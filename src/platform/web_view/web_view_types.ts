@@ -1,8 +1,9 @@
 // The store web view's props, the one surface that the phone's and the preview's web view both
 // take. What the screen's logic also uses (events, pull-to-refresh, options) is in the ports.
 import type {
+  Destination,
   Log,
-  NavigationRequest,
+  NavigationReport,
   PullToRefresh,
   RunningPlatform,
   UserScript,
@@ -21,8 +22,11 @@ export interface StoreWebViewProps {
   documentStartCss: string | null;
   platform: RunningPlatform;
   log: Log;
-  /** Whether a navigation is decided without asking the rules (web links the app lets load). */
-  staysInWebView(url: string | null, request?: NavigationRequest): boolean;
+  /**
+   * Where a navigation goes, by what the web view itself says of who asked: what stays is loaded
+   * at once, the rest put to the rules, which ask the page and carry it out.
+   */
+  destinationOf(report: NavigationReport): Destination;
   /** Put into every document after our own scripts (the Android share polyfill), if any. */
   extraDocumentStart?: string | null;
   /** The store's payment pages that iOS shows where Apple Pay works (without the app's scripts). */

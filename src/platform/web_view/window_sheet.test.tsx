@@ -10,8 +10,9 @@ import {
   openerScript,
   parseSheetMessage,
   type OpenerMessage,
+  WINDOWS_PER_SHEET,
 } from './window_sheet';
-import { renderStoreWebView, tokenOf } from '../../../testing/web_view_fixture';
+import { renderStoreWebView } from '../../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});
 const STORE = 'https://store.example.com';
@@ -38,18 +39,40 @@ function fireAt(
   });
 }
 
-/** A window's opener script run in a window of its own: what its page calls, what it posts. */
-function windowRunning(script: string) {
+/**
+ * A window's opener script run in a document of its own at `url`: what its page calls, what it
+ * posts, and its leaving (the browser's "beforeunload" as a navigation begins).
+ */
+function windowRunning(script: string, url = `${BANK}/onay`) {
   const posted: string[] = [];
+  const listeners: Record<string, (() => void)[]> = {};
   const win: Record<string, unknown> = {
     opener: null,
     ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    addEventListener: (type: string, listener: () => void) =>
+      (listeners[type] ??= []).push(listener),
   };
-  vm.runInNewContext(script, { window: win, JSON, String, Object });
+  vm.runInNewContext(script, { window: win, location: new URL(url), JSON, String, Object });
   return {
     win: win as { opener: { postMessage(d: unknown, o?: string): void }; close(): void },
     posted,
+    leave: () => listeners.beforeunload?.forEach((listener) => listener()),
   };
+}
+
+/** What the store's page receives from the scripts the app injected for the sheet's messages. */
+function receivedBy(scripts: string[]) {
+  const received: { data: unknown; origin: string }[] = [];
+  for (const script of scripts) {
+    vm.runInNewContext(script, {
+      window: {
+        dispatchEvent: (e: MessageEvent) => received.push({ data: e.data, origin: e.origin }),
+      },
+      MessageEvent,
+      JSON,
+    });
+  }
+  return received;
 }
 
 describe('a window a store page opens', () => {
@@ -60,6 +83,7 @@ describe('a window a store page opens', () => {
       const store = view.hosts()[0];
       // Both platforms' onOpenWindow event: the address the page asked a window for.
       fireAt(view, 0, 'onOpenWindow', { targetUrl: `${BANK}/odeme?id=7` });
+      await flush();
       expect(view.hosts()).toHaveLength(2);
       expect(view.hosts()[1].props.source).toEqual({ uri: `${BANK}/odeme?id=7` });
       expect(view.hosts()[0]).toBe(store);
@@ -74,6 +98,7 @@ describe('a window a store page opens', () => {
     fireAt(view, 0, 'onLoadingStart', { url: `${STORE}/odeme` });
     await flush();
     fireAt(view, 0, 'onOpenWindow', { targetUrl: `${BANK}/onay` });
+    await flush();
     const sheet = view.hosts()[1].props as Props;
     const { win, posted } = windowRunning(String(sheet.injectedJavaScriptBeforeContentLoaded));
     fireAt(view, 1, 'onLoadingStart', { url: `${BANK}/onay` });
@@ -91,33 +116,73 @@ describe('a window a store page opens', () => {
     }
     const delivered = view.injected().slice(before);
     expect(delivered).toHaveLength(1);
-    const received: { data: unknown; origin: string }[] = [];
-    vm.runInNewContext(delivered[0], {
-      window: {
-        dispatchEvent: (e: MessageEvent) => received.push({ data: e.data, origin: e.origin }),
-      },
-      MessageEvent,
-      JSON,
-    });
-    expect(received).toEqual([{ data: { durum: 'onaylandi' }, origin: BANK }]);
+    expect(receivedBy(delivered)).toEqual([{ data: { durum: 'onaylandi' }, origin: BANK }]);
     fireAt(view, 1, 'onMessage', { url: `${BANK}/onay`, data: posted[2] });
     expect(view.hosts()).toHaveLength(1);
   });
 
-  it('asks the page whether a tap opened a window for another app', async () => {
+  it('puts the window to the rules, and opens nothing for a window they do not give a sheet', async () => {
     const view = renderStoreWebView('android');
     fireAt(view, 0, 'onOpenWindow', { targetUrl: 'tel:+902125550123' });
-    const [asked] = view.injected().filter((script) => script.includes('userActivation'));
-    view.fire('onMessage', {
-      url: `${STORE}/`,
-      data: JSON.stringify({ __storeShell: 'result', id: 1, token: tokenOf(asked), value: false }),
-    });
+    fireAt(view, 0, 'onOpenWindow', { targetUrl: 'data:text/html,<h1>Mağaza</h1>' });
     await flush();
     expect(view.hosts()).toHaveLength(1);
-    expect(view.seen.filter(([n]) => n === 'decide')).toEqual([
-      ['decide', 'tel:+902125550123', { isTopFrame: true, hasGesture: false }],
+    expect(view.seen.filter(([n]) => n === 'window')).toEqual([
+      ['window', 'tel:+902125550123'],
+      ['window', 'data:text/html,<h1>Mağaza</h1>'],
     ]);
   });
+
+  it('carries each message with the origin of the document that posted it, and nothing a leaving document posts', async () => {
+    const view = renderStoreWebView('android');
+    fireAt(view, 0, 'onLoadingStart', { url: `${STORE}/odeme` });
+    fireAt(view, 0, 'onOpenWindow', { targetUrl: `${BANK}/onay` });
+    await flush();
+    const script = String((view.hosts()[1].props as Props).injectedJavaScriptBeforeContentLoaded);
+    const WALLET = 'https://wallet.example';
+    const first = windowRunning(script, `${BANK}/onay`);
+    first.win.opener.postMessage('ilk', '*');
+    // The bank's page sends the window on to the wallet, and posts once the navigation began.
+    first.leave();
+    first.win.opener.postMessage({ wallet: 'approved' }, '*');
+    fireAt(view, 1, 'onLoadingStart', { url: `${WALLET}/onay` });
+    const second = windowRunning(script, `${WALLET}/onay`);
+    second.win.opener.postMessage('ikinci', '*');
+    const before = view.injected().length;
+    for (const data of [...first.posted, ...second.posted]) {
+      fireAt(view, 1, 'onMessage', { url: `${WALLET}/onay`, data });
+    }
+    expect(receivedBy(view.injected().slice(before))).toEqual([
+      { data: 'ilk', origin: BANK },
+      { data: 'ikinci', origin: WALLET },
+    ]);
+  });
+
+  it('shows the host of the page it holds and whether it came over https, kept current', async () => {
+    const view = renderStoreWebView('ios');
+    fireAt(view, 0, 'onOpenWindow', { targetUrl: `${BANK}/odeme` });
+    await flush();
+    expect(screen.getByTestId('window-sheet-host')).toHaveTextContent('3ds.bank.example');
+    expect(screen.getByLabelText('Güvenli bağlantı: 3ds.bank.example')).toBeTruthy();
+    fireAt(view, 1, 'onLoadingStart', { url: 'http://pay.example:8080/x' });
+    expect(screen.getByTestId('window-sheet-host')).toHaveTextContent('pay.example:8080');
+    expect(screen.getByLabelText('Güvenli olmayan bağlantı: pay.example:8080')).toBeTruthy();
+  });
+
+  it.each<RunningPlatform>(['android', 'ios'])(
+    'on %s, keeps windows its page opens in the sheet itself, a few at most',
+    async (platform) => {
+      const view = renderStoreWebView(platform);
+      fireAt(view, 0, 'onOpenWindow', { targetUrl: `${BANK}/odeme` });
+      await flush();
+      expect(view.hosts()[1].props).toMatchObject({ setSupportMultipleWindows: true });
+      for (let i = 1; i <= WINDOWS_PER_SHEET + 2; i++) {
+        fireAt(view, 1, 'onOpenWindow', { targetUrl: `${BANK}/pencere/${i}` });
+      }
+      expect(view.hosts()).toHaveLength(2);
+      expect(view.hosts()[1].props.source).toEqual({ uri: `${BANK}/pencere/${WINDOWS_PER_SHEET}` });
+    },
+  );
 });
 
 describe('the store page where Apple Pay must work', () => {
@@ -152,6 +217,7 @@ describe('the store page where Apple Pay must work', () => {
   it("closes when the payment comes back to the store's order page, and the store shows it", async () => {
     const view = renderStoreWebView('ios', 'ALLOW', null, paths);
     fireAt(view, 0, 'onOpenWindow', { targetUrl: `${STORE}/odeme` });
+    await flush();
     const answers = jest.mocked(NativeModule.shouldStartLoadWithLockIdentifier);
     answers.mockClear();
     fireAt(view, 1, 'onShouldStartLoadWithRequest', {
@@ -205,6 +271,7 @@ describe('opener messages', () => {
     expect(parseSheetMessage(posted[0], 't0k')).toEqual({
       kind: 'opener',
       data: 'merhaba',
+      origin: BANK,
       targetOrigin: '/',
     });
     expect(parseSheetMessage(posted[0], 'other')).toBeNull();

@@ -4,12 +4,24 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { appStrings } from '@/common/strings';
 import { theme } from '@/common/theme';
+import { unawaited } from '@/common/unawaited';
 import { jsString } from '@/common/web_view_bridge';
+import type {
+  Destination,
+  Log,
+  NavigationDecision,
+  NavigationReport,
+  NavigationRequest,
+  RunningPlatform,
+} from '@/ports';
 
+import { navigationFacts } from './use_web_view_handlers';
 import { randomToken } from '../system/random_token';
 import { focusScreenReaderOn } from '../ui/screen_reader';
 
@@ -22,23 +34,38 @@ export interface WindowSheetPage {
   kind: 'window' | 'applePay';
 }
 
-/** What a window's page posts to its opener, with the window page's origin beside it. */
+/** What a window's page posts to its opener, with the posting document's origin beside it. */
 export interface OpenerMessage {
   data: unknown;
   origin: string;
   targetOrigin: string;
 }
 
+/** Windows a sheet's pages may open, each in the sheet itself, before more are refused. */
+export const WINDOWS_PER_SHEET = 5;
+
 /**
  * Neither platform's web view gives a new window an opener (iOS loads it in the same view, Android
  * in a web view of its own that nothing shows), so the window's page gets an opener of ours: what
  * it posts reaches the store's page as a message event, and its `window.close()` closes the sheet.
+ * Each document stamps what it posts with its own origin, read before any of its scripts ran, and
+ * posts nothing once it has begun to leave: the page that follows may be another site's.
  */
 export function openerScript(token: string): string {
   return `(function (token) {
   if (window.opener) return;
+  var origin = String(location.origin), leaving = false;
+  function leave() { leaving = true; }
+  window.addEventListener('beforeunload', leave, true);
+  window.addEventListener('pagehide', leave, true);
+  if (window.navigation && window.navigation.addEventListener) {
+    window.navigation.addEventListener('navigate', function (e) {
+      if (!(e.destination && e.destination.sameDocument)) leave();
+    });
+  }
   function post(kind, extra) {
-    var message = { __storeShell: kind, token: token };
+    if (leaving) return;
+    var message = { __storeShell: kind, token: token, origin: origin };
     for (var key in extra) message[key] = extra[key];
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
@@ -64,38 +91,47 @@ export function deliverToOpenerScript(message: OpenerMessage, pageOrigin: string
   return `window.dispatchEvent(new MessageEvent('message', { data: JSON.parse(${jsString(data)}), origin: ${jsString(message.origin)} }));true;`;
 }
 
-function originOf(url: string): string {
+/** The host a sheet shows beside "Kapat", and whether its page came over https. */
+export function addressOf(url: string): { host: string; secure: boolean } {
   try {
-    return new URL(url).origin;
+    const parsed = new URL(url);
+    return { host: parsed.host || parsed.protocol, secure: parsed.protocol === 'https:' };
   } catch {
-    return 'null';
+    return { host: url, secure: false };
   }
 }
 
 interface WindowSheetProps {
   page: WindowSheetPage;
+  platform: RunningPlatform;
+  log: Log;
   onClose(): void;
   onOpenerMessage(message: OpenerMessage): void;
-  /**
-   * A navigation of the sheet's page; true keeps it in the sheet. The store's web view decides
-   * (links to other apps, the payment's end on a store page).
-   */
-  onNavigation(request: ShouldStartLoadRequest): boolean;
+  /** Where a navigation goes; a sheet keeps only what stays. */
+  destinationOf(report: NavigationReport): Destination;
+  /** The sheet's page went to a store page that the store's web view shows instead. */
+  onStorePage(url: string): void;
+  /** A navigation that leaves the sheet for elsewhere, for the rules to carry out. */
+  onLeave(url: string | null, request: NavigationRequest): Promise<NavigationDecision>;
 }
 
-/** The sheet over the store, with its own close button. */
-export function WindowSheet({ page, onClose, onOpenerMessage, onNavigation }: WindowSheetProps) {
+/** The sheet over the store, with its own close button and the address it shows. */
+export function WindowSheet(props: WindowSheetProps) {
+  const { page, onClose, onOpenerMessage, destinationOf } = props;
   const [token] = useState(() => randomToken());
-  // Where the sheet's page is now: the origin its messages come from.
-  const current = useRef(page.url);
+  const [source, setSource] = useState({ uri: page.url });
+  const [shown, setShown] = useState(() => addressOf(page.url));
+  const windows = useRef(0);
   const isWindow = page.kind === 'window';
   // The screen reader starts on the sheet's one control; the page under it is hidden meanwhile.
   const close = useRef<View>(null);
   useEffect(() => focusScreenReaderOn(close.current), []);
+  const view: NavigationReport['view'] = isWindow ? 'sheet' : 'paymentSheet';
+  const onNavigation = useSheetNavigation(props, view);
   const webView = useMemo(
     () => (
       <WebView
-        source={{ uri: page.url }}
+        source={source}
         style={styles.fill}
         originWhitelist={['*']}
         javaScriptCanOpenWindowsAutomatically
@@ -104,30 +140,54 @@ export function WindowSheet({ page, onClose, onOpenerMessage, onNavigation }: Wi
         enableApplePay={!isWindow}
         injectedJavaScriptBeforeContentLoaded={isWindow ? openerScript(token) : undefined}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-        onLoadStart={(e) => void (current.current = e.nativeEvent.url)}
+        onLoadStart={(e: WebViewNavigationEvent) => setShown(addressOf(e.nativeEvent.url))}
+        onLoad={(e: WebViewNavigationEvent) => setShown(addressOf(e.nativeEvent.url))}
         onShouldStartLoadWithRequest={onNavigation}
+        // A window the sheet's page opens comes here too, on both platforms: a web page loads in
+        // the sheet itself, a few times at most, never in a web view of its own that nothing shows.
+        setSupportMultipleWindows
+        onOpenWindow={(e: WebViewOpenWindowEvent) => {
+          const url = e.nativeEvent.targetUrl;
+          const go = destinationOf({
+            url,
+            kind: 'window',
+            view,
+            isMainFrame: false,
+            tapped: false,
+          });
+          if (go.go !== 'stay' || windows.current >= WINDOWS_PER_SHEET) return;
+          windows.current++;
+          setSource({ uri: url });
+        }}
         onMessage={
           isWindow
             ? (e: WebViewMessageEvent) => {
                 const message = parseSheetMessage(e.nativeEvent.data, token);
                 if (message?.kind === 'close') onClose();
                 if (message?.kind === 'opener') {
-                  onOpenerMessage({
-                    data: message.data,
-                    origin: originOf(current.current),
-                    targetOrigin: message.targetOrigin,
-                  });
+                  const { data, origin, targetOrigin } = message;
+                  onOpenerMessage({ data, origin, targetOrigin });
                 }
               }
             : undefined
         }
       />
     ),
-    [page.url, isWindow, token, onClose, onOpenerMessage, onNavigation],
+    [source, isWindow, token, onClose, onOpenerMessage, onNavigation, view, destinationOf],
   );
+  const { secure, notSecure } = appStrings().windowAddress;
+  const label = `${shown.secure ? secure : notSecure}: ${shown.host}`;
   return (
     <View style={styles.sheet} testID="window-sheet">
       <View style={styles.bar}>
+        <View style={styles.address} accessible accessibilityLabel={label}>
+          <Text style={shown.secure ? styles.secure : styles.notSecure}>
+            {shown.secure ? '🔒' : '⚠'}
+          </Text>
+          <Text style={styles.host} numberOfLines={1} testID="window-sheet-host">
+            {shown.host}
+          </Text>
+        </View>
         <Pressable
           ref={close}
           accessibilityRole="button"
@@ -144,7 +204,38 @@ export function WindowSheet({ page, onClose, onOpenerMessage, onNavigation }: Wi
   );
 }
 
-type SheetMessage = { kind: 'close' } | { kind: 'opener'; data: unknown; targetOrigin: string };
+/**
+ * The sheet's navigations: what stays loads; the rest leaves it for the rules (another app, the
+ * store's own page at the payment's end). No scripts of ours run there to ask who started it:
+ * what the event says is all.
+ */
+function useSheetNavigation(
+  { platform, log, destinationOf, onLeave, onStorePage }: WindowSheetProps,
+  view: NavigationReport['view'],
+) {
+  return useMemo(
+    () => (request: ShouldStartLoadRequest) => {
+      const url = request.url || null;
+      const facts = navigationFacts(platform, request);
+      const go = destinationOf({
+        url,
+        kind: 'navigation',
+        view,
+        isMainFrame: facts.isTopFrame,
+        tapped: facts.hasGesture,
+      });
+      if (go.go === 'stay') return true;
+      if (go.go === 'store') onStorePage(go.url);
+      else unawaited(log, () => onLeave(url, { ...facts, view }));
+      return false;
+    },
+    [platform, log, destinationOf, onLeave, onStorePage, view],
+  );
+}
+
+type SheetMessage =
+  | { kind: 'close' }
+  | { kind: 'opener'; data: unknown; origin: string; targetOrigin: string };
 
 /** The sheet's own messages carry its token; what else its page or frames post is dropped. */
 export function parseSheetMessage(text: string, token: string): SheetMessage | null {
@@ -158,8 +249,13 @@ export function parseSheetMessage(text: string, token: string): SheetMessage | n
   const message = value as Record<string, unknown>;
   if (message.token !== token) return null;
   if (message.__storeShell === 'close') return { kind: 'close' };
-  if (message.__storeShell === 'opener' && typeof message.targetOrigin === 'string') {
-    return { kind: 'opener', data: message.data, targetOrigin: message.targetOrigin };
+  const { targetOrigin, origin } = message;
+  if (
+    message.__storeShell === 'opener' &&
+    typeof targetOrigin === 'string' &&
+    typeof origin === 'string'
+  ) {
+    return { kind: 'opener', data: message.data, origin, targetOrigin };
   }
   return null;
 }
@@ -178,12 +274,17 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   bar: {
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 16,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.windowSheet.border,
   },
+  address: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 16 },
+  secure: { fontSize: 14, color: theme.windowSheet.secure, marginRight: 6 },
+  notSecure: { fontSize: 14, color: theme.windowSheet.notSecure, marginRight: 6 },
+  host: { fontSize: 15, color: theme.windowSheet.close, flexShrink: 1 },
   close: { fontSize: 16, fontWeight: '600', color: theme.windowSheet.close },
 });
