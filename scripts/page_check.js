@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // @ts-check
 // Asks the store's site for each page the app's controls open (the tabs, the search button, the
-// deletion bubble's page) and warns, naming the setting, when the answer is not a page. Run by
+// deletion bubble's page) and warns, naming the setting, when the answer is not a page; and for
+// the element of the basket count, when the store shows one. Run by
 // `npm start` and, for a release, as `STORE=mystore npm run check-site`.
 //
 //   node scripts/page_check.js [--site-address URL]
 /* global __dirname */
 'use strict';
 
+const { Buffer } = require('node:buffer');
 const http = require('node:http');
 const https = require('node:https');
 const path = require('node:path');
@@ -26,14 +28,19 @@ const PAGE_USES = {
 
 const MAX_REDIRECTS = 5;
 
+/** The most of a page's HTML read for the basket count's element. */
+const MAX_PAGE_BYTES = 5_000_000;
+
 /**
- * One GET without following redirects: the status and the Location header.
+ * One GET without following redirects: the status and the Location header, and with `withBody`
+ * the body as text.
  * @param {URL} target the address as the store names it
  * @param {string | undefined} siteAddress where to connect instead of the store's host
  * @param {number} timeoutMs
- * @returns {Promise<{ status: number, location?: string } | { error: string }>}
+ * @param {boolean} [withBody]
+ * @returns {Promise<{ status: number, location?: string, body?: string } | { error: string }>}
  */
-function ask(target, siteAddress, timeoutMs) {
+function ask(target, siteAddress, timeoutMs, withBody = false) {
   const connect = siteAddress
     ? new URL(target.pathname + target.search, siteAddress)
     : new URL(target.href);
@@ -47,9 +54,24 @@ function ask(target, siteAddress, timeoutMs) {
         ...(secure ? { servername: target.hostname } : {}),
       },
       (answer) => {
-        answer.destroy();
         const location = answer.headers.location;
-        resolve({ status: answer.statusCode || 0, ...(location ? { location } : {}) });
+        const head = { status: answer.statusCode || 0, ...(location ? { location } : {}) };
+        if (!withBody) {
+          answer.destroy();
+          resolve(head);
+          return;
+        }
+        /** @type {Buffer[]} */
+        const chunks = [];
+        let size = 0;
+        answer.on('data', (/** @type {Buffer} */ chunk) => {
+          size += chunk.length;
+          if (size > MAX_PAGE_BYTES) answer.destroy();
+          else chunks.push(chunk);
+        });
+        answer.on('close', () =>
+          resolve({ ...head, body: Buffer.concat(chunks).toString('utf8') }),
+        );
       },
     );
     request.setTimeout(timeoutMs, () =>
@@ -96,25 +118,72 @@ async function pageProblem(url, siteAddress, timeoutMs) {
 }
 
 /**
- * A warning per configured page that is not a page of the site, each naming the setting.
+ * The main page's HTML as the site sends it (redirects on the site followed), or null.
+ * @param {string} url
+ * @param {string | undefined} siteAddress
+ * @param {number} timeoutMs
+ */
+async function pageHtml(url, siteAddress, timeoutMs) {
+  let target = new URL(url);
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    const answer = await ask(target, siteAddress, timeoutMs, true);
+    if ('error' in answer) return null;
+    if (answer.status >= 300 && answer.status < 400 && answer.location) {
+      const next = new URL(answer.location, target);
+      if (next.origin !== target.origin) return null;
+      target = next;
+      continue;
+    }
+    return answer.status >= 200 && answer.status < 300 ? (answer.body ?? '') : null;
+  }
+  return null;
+}
+
+/**
+ * A warning when the basket count's selector matches nothing in the main page as the site sends
+ * it; the page's own scripts do not run here, so a count they draw later is named as a maybe.
  * @param {StoreSettings} settings
- * @param {{ siteAddress?: string, timeoutMs?: number }} [options]
+ * @param {string} selector
+ * @param {string | undefined} siteAddress
+ * @param {number} timeoutMs
  * @returns {Promise<string[]>}
  */
-async function checkPages(settings, { siteAddress, timeoutMs = 10_000 } = {}) {
+async function basketCountProblem(settings, selector, siteAddress, timeoutMs) {
+  const html = await pageHtml(settings.siteRootUrl, siteAddress, timeoutMs);
+  if (html === null) return [];
+  const { JSDOM } = require('jsdom');
+  const document = new JSDOM(html).window.document;
+  if (document.querySelector(selector)) return [];
+  return [
+    `Warning: "features.basketCountSelector" ${JSON.stringify(selector)} matches nothing in ${settings.siteRootUrl} as the site sends it, so the "Sepet" tab would show no count; set it to the element that holds the basket's count (if the site's own scripts draw that element later, check it in the preview).`,
+  ];
+}
+
+/**
+ * A warning per configured page that is not a page of the site, each naming the setting, and one
+ * for a basket count's selector that matches nothing on the main page.
+ * @param {StoreSettings} settings
+ * @param {{ siteAddress?: string, timeoutMs?: number, basketCountSelector?: string }} [options]
+ * @returns {Promise<string[]>}
+ */
+async function checkPages(settings, { siteAddress, timeoutMs = 10_000, basketCountSelector } = {}) {
   const names = /** @type {(keyof typeof PAGE_USES)[]} */ (Object.keys(PAGE_USES));
   const problems = await Promise.all(
     names.map((name) =>
       pageProblem(settings.siteRootUrl + settings.pages[name], siteAddress, timeoutMs),
     ),
   );
-  return names.flatMap((name, i) =>
+  const pageWarnings = names.flatMap((name, i) =>
     problems[i] === null
       ? []
       : [
           `Warning: ${settings.siteRootUrl}${settings.pages[name]} ${problems[i]}; ${PAGE_USES[name]} opens it. Set "pages": {"${name}": "<path>"} in store.json to the site's own page.`,
         ],
   );
+  const basketWarnings = basketCountSelector
+    ? await basketCountProblem(settings, basketCountSelector, siteAddress, timeoutMs)
+    : [];
+  return [...pageWarnings, ...basketWarnings];
 }
 
 module.exports = { checkPages };
@@ -128,7 +197,13 @@ if (require.main === module) {
   /** @type {typeof import('../config/store_config')} */
   const loader = loadTypeScript(path.join(__dirname, '..'), 'config/store_config.ts');
   Promise.resolve()
-    .then(() => checkPages(loader.loadStore(store).settings, { siteAddress }))
+    .then(() => {
+      const { settings, features } = loader.loadStore(store);
+      return checkPages(settings, {
+        siteAddress,
+        basketCountSelector: features.basketCountSelector,
+      });
+    })
     .then((warnings) => {
       if (warnings.length === 0) {
         process.stdout.write(`Every page the app opens answers on the site of "${store}".\n`);

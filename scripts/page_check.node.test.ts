@@ -74,6 +74,29 @@ describe('the check of the pages the app opens', () => {
     }
   });
 
+  it("names a basket count's selector that matches nothing on the site's main page", async () => {
+    const bare = await siteWith({});
+    const demoShop = await startRealSite(SITE);
+    try {
+      const selector = '.header-basket .basket-count';
+      const check = (siteAddress: string) =>
+        checkPages(
+          { ...settings, pages: TEST_STORE.pages },
+          { siteAddress, basketCountSelector: selector },
+        );
+      expect(await check(bare.address)).toEqual([
+        expect.stringMatching(
+          /^Warning: "features\.basketCountSelector" "\.header-basket \.basket-count" matches nothing in https:\/\/www\.shop\.example\/ as the site sends it, so the "Sepet" tab would show no count/,
+        ),
+      ]);
+      // The demo's pages carry the count in their header.
+      expect(await check(demoShop.address)).toEqual([]);
+    } finally {
+      await bare.close();
+      await demoShop.close();
+    }
+  });
+
   it('names a site that cannot be asked', async () => {
     const site = await siteWith({});
     await site.close();

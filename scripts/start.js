@@ -297,9 +297,9 @@ function option(argv, flag) {
 
 /**
  * `npm start` for a store on the web.
- * @param {{ store: string, settings: StoreSettings, argv: string[] }} options
+ * @param {{ store: string, settings: StoreSettings, argv: string[], checks: { basketCountSelector?: string } }} options
  */
-async function mainSite({ store, settings, argv }) {
+async function mainSite({ store, settings, argv, checks }) {
   const portText = option(argv, '--port');
   const port = portText === undefined ? DEFAULT_SITE_PREVIEW_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
@@ -320,7 +320,7 @@ async function mainSite({ store, settings, argv }) {
   const preview = await startSitePreview({ distDir, settings, port, siteAddress });
   const probe = await probeSite(settings.siteRootUrl, siteAddress);
   // Asked only of a site that answers: otherwise each page would repeat the line above.
-  const pageWarnings = probe.ok ? await checkPages(settings, { siteAddress }) : [];
+  const pageWarnings = probe.ok ? await checkPages(settings, { ...checks, siteAddress }) : [];
   serveUntilStopped(preview, [
     `Store site:       ${settings.siteRootUrl}${siteAddress ? ` (connecting to ${siteAddress})` : ''}`,
     `                  shown through ${preview.previewUrl}`,
@@ -370,8 +370,9 @@ function portHint(error) {
 async function main(argv) {
   const store = process.env.STORE || 'demo';
   const distDir = previewDir(store);
-  const { settings } = loadStoreFolder(store);
-  if (!servesOwnSite(settings)) return mainSite({ store, settings, argv });
+  const { settings, features } = loadStoreFolder(store);
+  const checks = { basketCountSelector: features.basketCountSelector };
+  if (!servesOwnSite(settings)) return mainSite({ store, settings, argv, checks });
   const { site, service } = previewAddresses(settings);
   await checkPortsFree([site, service, bankAddress(site)]);
   if (!argv.includes('--no-build')) {
@@ -387,7 +388,7 @@ async function main(argv) {
     `Demo store:       ${preview.storeServer.url}`,
     `Account service:  ${preview.account.url} (requests received: ${preview.account.url}/__requests)`,
     `Demo bank:        ${preview.bank.url}`,
-    ...(await checkPages(settings)),
+    ...(await checkPages(settings, checks)),
   ]);
 }
 
