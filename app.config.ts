@@ -245,6 +245,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: images.icon,
       name: settings.displayName,
     },
+    // The web preview (npm start) serves the app under one prefix of the store's origin, so the
+    // app's files never stand where the store's site has pages of its own.
+    ...(process.env.STORE_PREVIEW_BASE_URL
+      ? { experiments: { baseUrl: process.env.STORE_PREVIEW_BASE_URL } }
+      : {}),
     plugins: libraryPlugins(store, images, fonts),
     // The app reads its store at run time from here (src/platform/build_values/build_config.ts).
     extra: {

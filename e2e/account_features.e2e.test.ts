@@ -37,7 +37,7 @@ interface SharedFile {
  * test's own code is compiled with helpers the page does not have.
  */
 const SHARE_SHEET_STAND_IN = `(function(){
-if(window.top!==window||!location.pathname.startsWith('/app'))return;
+if(window.top!==window||!location.pathname.startsWith('/__app/'))return;
 var shared=[];Object.defineProperty(window,'__sharedFiles',{value:shared});
 Object.defineProperty(navigator,'canShare',{configurable:true,value:function(d){return !!(d&&d.files&&d.files.length);}});
 Object.defineProperty(navigator,'share',{configurable:true,value:function(d){

@@ -149,6 +149,10 @@ describe("the preview of a store's own site", () => {
     await page.getByRole('tab', { name: /^Ara/ }).click();
     const frame = await storePageShown('/arama');
     await frame.getByText('Mağazanın sitesine ulaşılamadı').waitFor();
-    expect(terminal).toMatch(new RegExp(`Preview: ${siteRootUrl}arama could not be reached: `));
+    // The address it tried is the stand-in's (--site-address), not the store's.
+    expect(await frame.locator('code').first().textContent()).toBe(`${site.address}/arama`);
+    expect(terminal).toContain(
+      `Preview: ${siteRootUrl}arama at ${site.address}/arama could not be reached: `,
+    );
   });
 });

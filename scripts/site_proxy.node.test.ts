@@ -5,10 +5,22 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
-import { linkRewriter, previewCookie, startSiteProxy } from './site_proxy';
+import { previewCookie } from './proxy/answers';
+import { integrityDropper } from './proxy/integrity';
+import { linkRewriter } from './proxy/links';
+import { probeSite, rootAnswer, startSiteProxy } from './site_proxy';
 
 const SITE = 'https://www.ornek-magaza.test/';
 const HOST = 'www.ornek-magaza.test';
+/** The site's other name. */
+const APEX = 'ornek-magaza.test';
+
+// Own scripts and styles with hashes the rewriting breaks, and a CDN's that it leaves alone.
+const WITH_HASHES = `<!doctype html><script src="/js/app.js" integrity="sha384-own1" crossorigin="anonymous"></script>
+<link rel="stylesheet" href="https://${HOST}/a.css" integrity='sha384-own2'>
+<link rel="stylesheet" integrity=sha384-own3 href="//${APEX}/b.css">
+<script src="https://cdn.example.com/lib.js" integrity="sha384-cdn" crossorigin></script>
+<p integrity="sha384-kept">not a resource</p>`;
 
 const HOME = `<!doctype html><a id="plain" href="https://${HOST}/sepet">Sepet</a>
 <link rel="stylesheet" href="//${HOST}/a.css">
@@ -32,7 +44,25 @@ async function startStandIn(): Promise<StandIn> {
   const server = http.createServer((req, res) => {
     seen.push(req.headers);
     const url = req.url ?? '/';
-    if (url === '/') {
+    if (req.headers.host === APEX) {
+      // The other name answers its own pages, and sends everything else to www.
+      if (url === '/yalniz-apex') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(`<p>apex</p><a href="https://${APEX}/sepet">sepet</a>`);
+      } else {
+        res.writeHead(301, { location: `https://${HOST}${url}` });
+        res.end();
+      }
+    } else if (url === '/yalniz-apex') {
+      res.writeHead(301, { location: `https://${APEX}/yalniz-apex` });
+      res.end();
+    } else if (url === '/apexte-baska') {
+      res.writeHead(302, { location: `https://${APEX}/sepet` });
+      res.end();
+    } else if (url === '/hashli') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(WITH_HASHES);
+    } else if (url === '/') {
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
         'content-length': Buffer.byteLength(HOME),
@@ -177,6 +207,31 @@ describe('the site through the preview', () => {
     expect(answer.headers.get('location')).toBe(to());
   });
 
+  it("takes the site's other name for the site: its links lead to the preview", async () => {
+    const html = await (await get('/yalniz-apex')).text();
+    expect(html).toBe(`<p>apex</p><a href="${preview}/sepet">sepet</a>`);
+  });
+
+  it.each([
+    ['the same page on the other name is fetched from there', '/yalniz-apex', 200, null],
+    ['another page on the other name is a redirect on the preview', '/apexte-baska', 302, '/sepet'],
+  ])('%s', async (_case, path, status, to) => {
+    const seen = standIn.seen.length;
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('location')).toBe(to === null ? null : `${preview}${to}`);
+    const hosts = standIn.seen.slice(seen).map((h) => h.host);
+    expect(hosts).toEqual(status === 200 ? [HOST, APEX] : [HOST]);
+  });
+
+  it('drops the integrity of the scripts and styles it rewrites, not of other hosts', async () => {
+    const html = await (await get('/hashli')).text();
+    expect(html).not.toMatch(/sha384-own/);
+    expect(html).toContain('<script src="/js/app.js" crossorigin="anonymous"></script>');
+    expect(html).toContain('<script src="https://cdn.example.com/lib.js" integrity="sha384-cdn"');
+    expect(html).toContain('<p integrity="sha384-kept">');
+  });
+
   it("gives the site's cookies to the preview's host", async () => {
     const cookies = (await get('/giris')).headers.getSetCookie();
     expect(cookies).toEqual(['oturum=abc; Path=/; HttpOnly; SameSite=Lax', 'dil=tr; Max-Age=60']);
@@ -221,9 +276,13 @@ describe('the site through the preview', () => {
     expect(answer.status).toBe(504);
     const html = await answer.text();
     expect(html).toContain('Mağazanın sitesine ulaşılamadı');
-    expect(html).toContain(`${SITE}hic`);
+    // The address it tried (--site-address), beside the page it stands for.
+    expect(html).toContain(
+      `could not reach <code>${standIn.origin}/hic</code> (asked for <code>${SITE}hic</code>)`,
+    );
+    expect(html).toContain('--site-address');
     expect(logged).toContainEqual(
-      `Preview: ${SITE}hic could not be reached: it sent nothing for 1 s`,
+      `Preview: ${SITE}hic at ${standIn.origin}/hic could not be reached: it sent nothing for 1 s`,
     );
   });
 });
@@ -245,11 +304,48 @@ describe('a site that cannot be reached', () => {
       expect(html).toContain('<h1>Mağazanın sitesine ulaşılamadı</h1>');
       expect(html).toContain('refused the connection (ECONNREFUSED)');
       expect(lines).toEqual([
-        `Preview: ${SITE}sepet could not be reached: it refused the connection (ECONNREFUSED)`,
+        `Preview: ${SITE}sepet at ${closed.origin}/sepet could not be reached: it refused the connection (ECONNREFUSED)`,
       ]);
     } finally {
       await down.close();
     }
+  });
+});
+
+describe("the site's main page as the terminal tells it", () => {
+  it.each([
+    ['an answer', { status: 200 }, 'it answers (HTTP 200)'],
+    [
+      'a redirect within the site',
+      { status: 302, location: `https://${HOST}/tr/` },
+      `it answers (HTTP 302) by sending the browser to https://${HOST}/tr/`,
+    ],
+    [
+      'a redirect to the other name',
+      { status: 301, location: `https://${APEX}/` },
+      `it answers (HTTP 301) by sending the browser to https://${APEX}/: the site's other name, which the app and the preview keep as the store's own; "siteRootUrl": "https://${APEX}/" names it directly`,
+    ],
+    [
+      'a redirect elsewhere',
+      { status: 301, location: 'https://yeni-magaza.example/' },
+      `it answers (HTTP 301) by sending the browser to https://yeni-magaza.example/: another site, which the app would leave the store for; set "siteRootUrl" to the address the store's pages are on`,
+    ],
+    [
+      'a redirect to the other name over http',
+      { status: 301, location: `http://${APEX}/` },
+      `it answers (HTTP 301) by sending the browser to http://${APEX}/: another site, which the app would leave the store for; set "siteRootUrl" to the address the store's pages are on`,
+    ],
+  ])('%s', (_case, probe, line) => {
+    expect(rootAnswer(SITE, probe)).toBe(line);
+  });
+
+  it('is asked for where a redirect of the main page sends the browser', async () => {
+    expect(await probeSite(SITE, standIn.origin)).toEqual({ ok: true, status: 200 });
+    expect(await probeSite(`https://${APEX}/`, standIn.origin)).toEqual({
+      ok: true,
+      status: 301,
+      location: `https://${HOST}/`,
+    });
   });
 });
 
@@ -270,6 +366,31 @@ describe('cookies', () => {
     expect(previewCookie('__Host-sid=1; Path=/; Secure; SameSite=None', false)).toBe(
       '__Host-sid=1; Path=/; Secure; SameSite=None',
     );
+  });
+});
+
+describe('integrity in pieces', () => {
+  it('gives the same page whatever the cut, holding back only the start of a tag', () => {
+    const own = (address: string) => !address.startsWith('https://cdn.');
+    const whole = integrityDropper(own).piece(WITH_HASHES, true).out;
+    expect(whole).not.toContain('sha384-own');
+    for (let cut = 0; cut <= WITH_HASHES.length; cut++) {
+      const stage = integrityDropper(own);
+      const first = stage.piece(WITH_HASHES.slice(0, cut), false);
+      const second = stage.piece(first.rest + WITH_HASHES.slice(cut), true);
+      expect(first.rest.length).toBeLessThanOrEqual(120);
+      expect(first.out + second.out).toBe(whole);
+    }
+  });
+
+  it.each([
+    ['a comparison', 'if (a < b', ''],
+    ['another tag', '<p class="x"', ''],
+    ['a longer name', '<scripts', ''],
+    ['a script tag', '<scr', '<scr'],
+    ['a link tag', '<link href="/a.css"', '<link href="/a.css"'],
+  ])('holds back only the start of a script or link tag: %s', (_case, text, rest) => {
+    expect(integrityDropper(() => true).piece(`x ${text}`, false).rest).toBe(rest);
   });
 });
 

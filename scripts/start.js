@@ -20,19 +20,22 @@ const path = require('node:path');
 
 const { startAccountService, RECORD_PATH } = require('../demo/account_service');
 const { startBankServer } = require('../demo/checkout');
-const { startStoreServer, SITE_DIR } = require('../demo/store_server');
+const { startStoreServer } = require('../demo/store_server');
 
 const { loadTypeScript } = require('../config/load_typescript');
 
 const { checkPages } = require('./page_check');
-const { ACCOUNT_PREFIX, probeSite, startSiteProxy } = require('./site_proxy');
+const { ACCOUNT_PREFIX, probeSite, rootAnswer, startSiteProxy } = require('./site_proxy');
 
 /** @typedef {import('../config/store_config').StoreConfig} StoreConfig */
 /** @typedef {import('../config/store_config').StoreSettings} StoreSettings */
 
 const ROOT = path.join(__dirname, '..');
-/** Where the preview lives on the store's origin. */
-const APP_PREFIX = '/app/';
+/**
+ * Where the preview's app lives on the store's origin: every file of its build under one prefix
+ * that no store's site uses, so the app never stands where the site has a page of its own.
+ */
+const APP_PREFIX = '/__app/';
 
 /**
  * The store folder, read and checked by the build's own loader: the preview refuses what the
@@ -118,7 +121,14 @@ function exportWeb({ store, outDir, cacheDir, quiet }) {
     const child = spawn('npx', args, {
       cwd: ROOT,
       // The bundler keeps its cache under the temporary folder.
-      env: { ...process.env, STORE: store, CI: '1', TMPDIR: cacheDir },
+      env: {
+        ...process.env,
+        STORE: store,
+        CI: '1',
+        TMPDIR: cacheDir,
+        // The app's files are asked for under the prefix the preview serves them at.
+        STORE_PREVIEW_BASE_URL: APP_PREFIX.slice(0, -1),
+      },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
@@ -149,27 +159,13 @@ async function buildPreview({ store, outDir, cacheDir, quiet = false }) {
 }
 
 /**
- * The exported preview expects its bundle and assets at the origin's root ("/_expo/...",
- * "/assets/node_modules/..."); the store's pages own "/" and "/assets/". Each folder of the export
- * gets its own prefix, and a folder that would hide one of the store's own is refused.
+ * The build is made for APP_PREFIX (its bundle and assets are asked for under it), so the whole
+ * export is one folder there; everything else on the origin is the store's.
  * @param {string} distDir
  * @returns {Record<string, string>}
  */
 function previewMounts(distDir) {
-  /** @type {Record<string, string>} */
-  const mounts = { [APP_PREFIX]: distDir, '/_expo/': path.join(distDir, '_expo') };
-  const assets = path.join(distDir, 'assets');
-  if (fs.existsSync(assets)) {
-    // Asset paths mirror the source tree (node_modules/..., stores/...): folders only.
-    for (const entry of fs.readdirSync(assets, { withFileTypes: true })) {
-      if (!entry.isDirectory()) continue;
-      if (fs.existsSync(path.join(SITE_DIR, 'assets', entry.name))) {
-        throw new Error(`the export's assets/${entry.name} would hide the store's own`);
-      }
-      mounts[`/assets/${entry.name}/`] = path.join(assets, entry.name);
-    }
-  }
-  return mounts;
+  return { [APP_PREFIX]: distDir };
 }
 
 /**
@@ -266,6 +262,7 @@ async function startSitePreview({ distDir, settings, port = 0, siteAddress, time
       mounts: previewMounts(distDir),
       accountService: account.url,
       timeoutMs,
+      language: settings.language,
       log,
     });
   } catch (error) {
@@ -325,7 +322,7 @@ async function mainSite({ store, settings, argv, checks }) {
     `Store site:       ${settings.siteRootUrl}${siteAddress ? ` (connecting to ${siteAddress})` : ''}`,
     `                  shown through ${preview.previewUrl}`,
     probe.ok
-      ? `                  it answers (HTTP ${probe.status})`
+      ? `                  ${rootAnswer(settings.siteRootUrl, probe)}`
       : `                  it cannot be reached: ${probe.reason}; the app's frame says so until it can`,
     `Account service:  the demo's, ${preview.accountUrl} (requests received: ${preview.accountUrl}${RECORD_PATH});`,
     `                  the store's own (${settings.accountServiceBaseUrl}) is never called`,

@@ -76,12 +76,17 @@ describe("the preview of a store's own site", () => {
     const { settings } = loadStoreFolder('e2e_site');
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'site-preview-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    // The export's own folders, which once stood at the origin's root.
+    for (const folder of ['_expo', 'assets/node_modules', 'assets/stores']) {
+      fs.mkdirSync(path.join(dist, folder), { recursive: true });
+      fs.writeFileSync(path.join(dist, folder, 'x.js'), 'the app');
+    }
     const site = await startRealSite(settings.siteRootUrl);
     const preview = await startSitePreview({ distDir: dist, settings, siteAddress: site.address });
     try {
       const get = (at: string) =>
         fetch(new URL(at, preview.previewUrl), { signal: AbortSignal.timeout(5000) });
-      expect(await (await get('/app/')).text()).toContain('<title>app</title>');
+      expect(await (await get('/__app/')).text()).toContain('<title>app</title>');
 
       const deletion = await get('/__account/v1/Account/DeleteAccount?storeID=2002&email=a%40b.c');
       expect(await deletion.json()).toMatchObject({ success: true, email: 'a@b.c' });
@@ -91,6 +96,23 @@ describe("the preview of a store's own site", () => {
           query: 'storeID=2002&email=a%40b.c',
         }),
       ]);
+
+      // The app's files are under its one prefix; the site keeps every other path, its own
+      // /app/ and /assets/ too.
+      expect(await (await get('/__app/_expo/x.js')).text()).toBe('the app');
+      for (const page of [
+        '/app/',
+        '/_expo/x.js',
+        '/assets/node_modules/x.js',
+        '/assets/stores/x.js',
+      ]) {
+        const answer = await get(page);
+        expect([page, answer.status, await answer.text()]).toEqual([
+          page,
+          404,
+          '<h1>Sayfa bulunamadı</h1>',
+        ]);
+      }
 
       const home = await (await get('/')).text();
       expect(home).toContain(`href="${preview.previewUrl}sepet"`);

@@ -1,7 +1,7 @@
 // The browser preview has no notifications and no app links; these stand-ins let a developer
 // play both from the preview page's address, or from the console while the app runs:
-//   /app/?push-link=<address>   the app starts from a tapped notification carrying <address>
-//   /app/?app-link=<address>    the app starts from an app link to <address>
+//   /__app/?push-link=<address> the app starts from a tapped notification carrying <address>
+//   /__app/?app-link=<address>  the app starts from an app link to <address>
 //   previewPushTap('<address>') a notification carrying <address> arrives and is tapped
 //   previewAppLink('<address>') an app link to <address> reaches the running app
 import { appStrings } from '@/common/strings';
