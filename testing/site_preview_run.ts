@@ -1,0 +1,122 @@
+// `npm start` of a store whose site is on the web, run as its owner would, against a local
+// stand-in of that site (--site-address), and the app it prints to open, in Chromium: what the
+// e2e walks of such stores share.
+import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+import type { Frame, Page } from 'playwright-core';
+
+const ROOT = path.join(__dirname, '..');
+
+export interface SitePreviewRun {
+  /** What `npm start` printed so far, both streams. */
+  terminal(): string;
+  appUrl: string;
+  previewOrigin: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until the terminal shows `pattern`; answers its first group. */
+function printed(
+  start: ChildProcess,
+  terminal: () => string,
+  pattern: RegExp,
+  timeoutMs: number,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      clearInterval(poll);
+      reject(new Error(`npm start never printed ${pattern}:\n${terminal().slice(-3000)}`));
+    }, timeoutMs);
+    const poll = setInterval(() => {
+      const match = pattern.exec(terminal());
+      if (match) {
+        clearInterval(poll);
+        clearTimeout(timer);
+        resolve(match[1]);
+      } else if (start.exitCode !== null) {
+        clearInterval(poll);
+        clearTimeout(timer);
+        reject(new Error(`npm start ended (${start.exitCode}):\n${terminal().slice(-3000)}`));
+      }
+    }, 100);
+  });
+}
+
+/** Builds and starts the preview of `store`, connecting to `siteAddress` for its site. */
+export async function startSitePreviewRun(
+  store: string,
+  siteAddress: string,
+): Promise<SitePreviewRun> {
+  const port = await freePort();
+  const start = spawn(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'start.js'), '--port', String(port), '--site-address', siteAddress],
+    { cwd: ROOT, env: { ...process.env, STORE: store }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let text = '';
+  start.stdout?.on('data', (chunk) => (text += chunk));
+  start.stderr?.on('data', (chunk) => (text += chunk));
+  const terminal = () => text;
+  const stop = async () => {
+    if (start.exitCode !== null) return;
+    const ended = new Promise((resolve) => start.once('exit', resolve));
+    start.kill('SIGTERM');
+    await ended;
+  };
+  try {
+    const appUrl = await printed(start, terminal, /Open the app: +(\S+)/, 240_000);
+    return { terminal, appUrl, previewOrigin: new URL(appUrl).origin, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** The frame of the store's pages in the app's page. */
+export function storeFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+  if (!frame) throw new Error('the app shows no store page');
+  return frame;
+}
+
+/** Waits until the store frame has loaded `pathname` and the app's loading overlay is gone. */
+export async function storePageShown(
+  page: Page,
+  pathname: string,
+  loadingLabel: string,
+): Promise<Frame> {
+  await page.locator('iframe').waitFor();
+  const frame = storeFrame(page);
+  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
+  await page.getByRole('progressbar', { name: loadingLabel }).waitFor({ state: 'hidden' });
+  return frame;
+}
+
+/** Reads `read` until `ok` holds of its value, for at most `timeoutMs`; answers that value. */
+export async function until<T>(
+  what: string,
+  read: () => T | Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`${what} never came: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
