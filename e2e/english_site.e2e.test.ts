@@ -1,20 +1,15 @@
 // A store of another shape than the demo, in English, through `npm start` of its own site: its
 // own paths for the tabs, the search button and the deletion bubble, a click on its own menu
 // button, its scripts and styles with integrity hashes, and its two names (www and the apex).
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { loadStoreFolder } from '../scripts/start';
+import { appPage, STEP_MS, until } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { type NorthwindSite, NORTHWIND_APEX, startNorthwindSite } from '../testing/northwind_site';
-import {
-  type SitePreviewRun,
-  startSitePreviewRun,
-  storePageShown as shown,
-  until,
-} from '../testing/site_preview_run';
+import { type SitePreviewRun, startSitePreviewRun } from '../testing/site_preview_run';
 
 const STORE = 'e2e_english';
-const STEP_MS = 10_000;
 
 const { settings } = loadStoreFolder(STORE);
 let site: NorthwindSite;
@@ -38,16 +33,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
-const tab = (name: string): Locator => page.getByRole('tab', { name, exact: true });
-const storePageShown = (pathname: string): Promise<Frame> => shown(page, pathname, 'Loading');
-
-async function scrollStorePage(deltaY: number): Promise<void> {
-  const box = await page.locator('iframe').boundingBox();
-  if (!box) throw new Error('the store page has no box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, deltaY);
-}
+const { button, scrollStorePage, storePageShown, tapTab } = appPage(() => page, 'en');
 
 /** The requests the preview's stand-in account service received. */
 async function deletionRequests(): Promise<{ path: string; query: string }[]> {
@@ -65,12 +51,11 @@ describe('an English store of its own shape, through the preview of its site', (
     await page.goto(run.appUrl);
     const frame = await storePageShown('/');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-    expect(await page.getByRole('tab').allTextContents()).toEqual([
-      'Home',
-      'Basket',
-      'Search',
-      'Profile',
-    ]);
+    // The selected tab is drawn as the raised disc, without its title: read what each is called.
+    const tabNames = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+    expect(tabNames).toEqual(['Home', 'Basket', 'Search', 'Profile']);
     await button('Menu').waitFor({ state: 'visible' });
     await button('Search').waitFor({ state: 'visible' });
     // The script and the style sheet came through the rewriting with their integrity dropped:
@@ -91,9 +76,9 @@ describe('an English store of its own shape, through the preview of its site', (
   });
 
   it.each([
-    ['the Basket tab', () => tab('Basket').click(), '/cart', 'Your cart'],
-    ['the Search tab', () => tab('Search').click(), '/search', 'Search'],
-    ['the Profile tab', () => tab('Profile').click(), '/account', 'My account'],
+    ['the Basket tab', () => tapTab('Basket'), '/cart', 'Your cart'],
+    ['the Search tab', () => tapTab('Search'), '/search', 'Search'],
+    ['the Profile tab', () => tapTab('Profile'), '/account', 'My account'],
     ['the search button', () => button('Search').click(), '/search', 'Search'],
   ])("%s opens the store's own page", async (_case, tap, pathname, heading) => {
     await tap();
@@ -103,7 +88,7 @@ describe('an English store of its own shape, through the preview of its site', (
   });
 
   it("keeps a link to the site's other name and a redirect there in the app", async () => {
-    await tab('Home').click();
+    await tapTab('Home');
     let frame = await storePageShown('/');
     await frame.getByRole('link', { name: `Mugs, on ${NORTHWIND_APEX}` }).click();
     frame = await storePageShown('/search');
@@ -114,11 +99,12 @@ describe('an English store of its own shape, through the preview of its site', (
     await frame.evaluate(() => location.assign('/old-cart'));
     frame = await storePageShown('/cart');
     expect(new URL(frame.url()).origin).toBe(run.previewOrigin);
-    expect(site.requests.slice(asked).map((r) => r.path)).toEqual(['/old-cart', '/cart']);
+    const pages = site.requests.slice(asked).filter((r) => !/\.(css|js|svg)$/.test(r.path));
+    expect(pages.map((r) => r.path)).toEqual(['/old-cart', '/cart']);
   });
 
   it('asks for the deletion from the bubble of its own account edit page, in English', async () => {
-    await tab('Profile').click();
+    await tapTab('Profile');
     let frame = await storePageShown('/account');
     await frame.getByRole('link', { name: 'Edit account details' }).click();
     frame = await storePageShown('/account/edit');

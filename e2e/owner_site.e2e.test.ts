@@ -1,84 +1,29 @@
 // `STORE=<store> npm start` for a store whose site is on the web: the preview shows that site
 // (here a local stand-in answering as the site's host) through its proxy, on the app's own
 // origin, and the app's page scripts work on its pages as they do on the phone.
-import { type ChildProcess, spawn } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { loadStoreFolder } from '../scripts/start';
 import { appPage, STEP_MS } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { type RealSite, startRealSite } from '../testing/real_site';
+import { type SitePreviewRun, startSitePreviewRun } from '../testing/site_preview_run';
 
 const STORE = 'e2e_site';
-const ROOT = path.join(__dirname, '..');
 
 const { siteRootUrl } = loadStoreFolder(STORE).settings;
 let site: RealSite;
-let start: ChildProcess;
-/** What `npm start` printed, both streams. */
-let terminal = '';
-let appUrl: string;
+let run: SitePreviewRun;
 let previewOrigin: string;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const { storeFrame, storePageShown } = appPage(() => page);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Waits until the terminal shows `pattern`; answers its first group. */
-function printed(pattern: RegExp, timeoutMs: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      clearInterval(poll);
-      reject(new Error(`npm start never printed ${pattern}:\n${terminal.slice(-3000)}`));
-    }, timeoutMs);
-    const poll = setInterval(() => {
-      const match = pattern.exec(terminal);
-      if (match) {
-        clearInterval(poll);
-        clearTimeout(timer);
-        resolve(match[1]);
-      } else if (start.exitCode !== null) {
-        clearInterval(poll);
-        clearTimeout(timer);
-        reject(new Error(`npm start ended (${start.exitCode}):\n${terminal.slice(-3000)}`));
-      }
-    }, 100);
-  });
-}
-
 beforeAll(async () => {
   site = await startRealSite(siteRootUrl);
-  const port = await freePort();
-  start = spawn(
-    process.execPath,
-    [
-      path.join(ROOT, 'scripts', 'start.js'),
-      '--port',
-      String(port),
-      '--site-address',
-      site.address,
-    ],
-    { cwd: ROOT, env: { ...process.env, STORE }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  start.stdout?.on('data', (chunk) => (terminal += chunk));
-  start.stderr?.on('data', (chunk) => (terminal += chunk));
-  browser = await launchChromium();
-  appUrl = await printed(/Open the app: +(\S+)/, 240_000);
-  previewOrigin = new URL(appUrl).origin;
+  [run, browser] = await Promise.all([startSitePreviewRun(STORE, site.address), launchChromium()]);
+  previewOrigin = run.previewOrigin;
   context = await browser.newContext(PHONE);
   context.setDefaultTimeout(STEP_MS);
   page = await context.newPage();
@@ -87,24 +32,22 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await browser?.close();
-  if (start && start.exitCode === null) {
-    const ended = new Promise((resolve) => start.once('exit', resolve));
-    start.kill('SIGTERM');
-    await ended;
-  }
+  await run?.stop();
   await site?.close();
 });
 
 describe("the preview of a store's own site", () => {
   it('tells in the terminal which site it shows and that it answers', () => {
-    expect(terminal).toContain(`Store site:       ${siteRootUrl} (connecting to ${site.address})`);
-    expect(terminal).toContain(`shown through ${previewOrigin}/`);
-    expect(terminal).toContain('it answers (HTTP 200)');
-    expect(terminal).toContain('is never called');
+    expect(run.terminal()).toContain(
+      `Store site:       ${siteRootUrl} (connecting to ${site.address})`,
+    );
+    expect(run.terminal()).toContain(`shown through ${previewOrigin}/`);
+    expect(run.terminal()).toContain('it answers (HTTP 200)');
+    expect(run.terminal()).toContain('is never called');
   });
 
   it("shows the site's main page in the app, cleaned up by the page scripts", async () => {
-    await page.goto(appUrl);
+    await page.goto(run.appUrl);
     const frame = await storePageShown('/');
     expect(new URL(frame.url()).origin).toBe(previewOrigin);
     expect(await frame.getByRole('heading', { level: 1 }).textContent()).toBe(
@@ -151,7 +94,7 @@ describe("the preview of a store's own site", () => {
     await frame.getByText('Mağazanın sitesine ulaşılamadı').waitFor();
     // The address it tried is the stand-in's (--site-address), not the store's.
     expect(await frame.locator('code').first().textContent()).toBe(`${site.address}/arama`);
-    expect(terminal).toContain(
+    expect(run.terminal()).toContain(
       `Preview: ${siteRootUrl}arama at ${site.address}/arama could not be reached: `,
     );
   });

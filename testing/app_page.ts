@@ -2,16 +2,22 @@
 // accessible names, the store's page in its frame, and waits that end with the step's time-out.
 import type { Frame, Locator, Page } from 'playwright-core';
 
+import { type Language, stringsFor } from '@/common/strings';
+
 /** How long one step of a journey may take. */
 export const STEP_MS = 10_000;
 
-/** The helpers for the page `current()` returns (each file opens its own, once or per test). */
-export function appPage(current: () => Page) {
+/**
+ * The helpers for the page `current()` returns (each file opens its own, once or per test), for
+ * an app whose own texts are in `language`.
+ */
+export function appPage(current: () => Page, language: Language = 'tr') {
+  const strings = stringsFor(language);
   const button = (name: string): Locator => current().getByRole('button', { name, exact: true });
-  /** A tab by its title; the basket's also says how many items it holds. */
+  /** A tab by its title; the basket's also says how many items it holds ("Sepet, 3 ürün"). */
   const tab = (name: string): Locator =>
-    current().getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
-  const overlay = (): Locator => current().getByRole('progressbar', { name: 'Yükleniyor' });
+    current().getByRole('tab', { name: new RegExp(`^${name}(, \\d+ \\S+)?$`) });
+  const overlay = (): Locator => current().getByRole('progressbar', { name: strings.loading });
   const notice = (): Locator => current().getByTestId('page-notice');
 
   /** Taps a tab as a thumb does: the selected one is under the tab bar's disc. */

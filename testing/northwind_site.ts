@@ -12,8 +12,8 @@ import path from 'node:path';
 
 import { CONTENT_TYPES, findFile, resolveInside } from '../demo/store_server';
 
-export const NORTHWIND_DIR = path.join(__dirname, '..', 'e2e', 'fixtures', 'northwind');
-export const NORTHWIND_WWW = 'www.northwind-goods.test';
+const NORTHWIND_DIR = path.join(__dirname, '..', 'e2e', 'fixtures', 'northwind');
+const NORTHWIND_WWW = 'www.northwind-goods.test';
 export const NORTHWIND_APEX = 'northwind-goods.test';
 
 export interface NorthwindSite {

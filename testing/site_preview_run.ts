@@ -1,11 +1,8 @@
 // `npm start` of a store whose site is on the web, run as its owner would, against a local
-// stand-in of that site (--site-address), and the app it prints to open, in Chromium: what the
-// e2e walks of such stores share.
+// stand-in of that site (--site-address): what the e2e walks of such stores share.
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
-
-import type { Frame, Page } from 'playwright-core';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -82,41 +79,5 @@ export async function startSitePreviewRun(
   } catch (error) {
     await stop();
     throw error;
-  }
-}
-
-/** The frame of the store's pages in the app's page. */
-export function storeFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
-
-/** Waits until the store frame has loaded `pathname` and the app's loading overlay is gone. */
-export async function storePageShown(
-  page: Page,
-  pathname: string,
-  loadingLabel: string,
-): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  const frame = storeFrame(page);
-  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
-  await page.getByRole('progressbar', { name: loadingLabel }).waitFor({ state: 'hidden' });
-  return frame;
-}
-
-/** Reads `read` until `ok` holds of its value, for at most `timeoutMs`; answers that value. */
-export async function until<T>(
-  what: string,
-  read: () => T | Promise<T>,
-  ok: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`${what} never came: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
