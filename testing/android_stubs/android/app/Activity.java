@@ -1,0 +1,12 @@
+package android.app;
+
+import android.content.Context;
+import android.content.Intent;
+import stubs.Since;
+
+@Since(1)
+public abstract class Activity extends Context {
+    @Since(1) public static final int RESULT_OK = -1;
+
+    @Since(1) public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
+}

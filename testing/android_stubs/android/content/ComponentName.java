@@ -1,0 +1,6 @@
+package android.content;
+
+import stubs.Since;
+
+@Since(1)
+public final class ComponentName {}

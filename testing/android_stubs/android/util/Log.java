@@ -1,0 +1,10 @@
+package android.util;
+
+import stubs.Since;
+
+@Since(1)
+public final class Log {
+    @Since(1) public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
+    @Since(1) public static int w(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
+    @Since(1) public static int e(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
+}
