@@ -1,10 +1,10 @@
 // Contrast as WCAG 2 measures it, for the colours a store sets and the app's own.
 
 /** A colour's red, green and blue, 0 to 255 each. */
-export type Rgb = readonly [number, number, number];
+type Rgb = readonly [number, number, number];
 
 export const TEXT_CONTRAST = 4.5;
-export const ICON_CONTRAST = 3;
+const ICON_CONTRAST = 3;
 
 export const WHITE: Rgb = [255, 255, 255];
 
@@ -28,7 +28,7 @@ function channel(c: number): number {
   return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
 }
 
-export function relativeLuminance([r, g, b]: Rgb): number {
+function relativeLuminance([r, g, b]: Rgb): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
@@ -39,7 +39,7 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 }
 
 /** `colour` drawn at `opacity` over `under`, as the screen shows it. */
-export function over(colour: Rgb, opacity: number, under: Rgb): Rgb {
+function over(colour: Rgb, opacity: number, under: Rgb): Rgb {
   return colour.map((c, i) =>
     Math.round(c * opacity + under[i]! * (1 - opacity)),
   ) as unknown as Rgb;
@@ -73,7 +73,7 @@ export function nearestPassing(
 export const UNSELECTED_TAB_OPACITY = 0.6;
 
 /** The store's colours the app draws with (ARGB numbers). */
-export interface StoreColours {
+interface StoreColours {
   navBarColor: number;
   navIconColor: number;
   bottomNavBarColor: number;
@@ -81,7 +81,7 @@ export interface StoreColours {
 }
 
 /** One thing the app draws in a store colour that falls short of what it needs to be seen. */
-export interface ColourShortfall {
+interface ColourShortfall {
   field: keyof StoreColours;
   colour: Rgb;
   /** What is drawn, in the owner's words. */

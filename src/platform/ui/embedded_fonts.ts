@@ -34,7 +34,7 @@ const DESCENDER_REFERENCE = 'pqgj';
  * The characters the tab titles are drawn with, in every language the app speaks: the title font
  * draws nothing else, and any store may choose any of the languages.
  */
-export function titleCharacters(): number[] {
+function titleCharacters(): number[] {
   const titles = [
     ...LANGUAGES.flatMap((language) => Object.values(stringsFor(language).tabs)),
     DESCENDER_REFERENCE,
