@@ -475,6 +475,8 @@ export interface SystemBrowser {
   openAuthSession(url: string, returnUrl: string): Promise<AuthSessionResult>;
   /** The address the sign-in window ends at: the app's own scheme on a phone. */
   authReturnUrl(): string;
+  /** A fresh random state for one sign-in, from the platform's secure generator. */
+  signInState(): string;
   /** Another site in the in-app browser (Custom Tabs, Safari view); resolves when it opened. */
   openInAppBrowser(url: string): Promise<void>;
 }

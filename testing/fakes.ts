@@ -309,6 +309,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
   const splashCalls: string[] = [];
   const networkFake = new FakeNetworkState(true);
   const linksFake = new FakeLinkSources();
+  let signInStates = 0;
   const shared: { title: string; text: string; url: string }[] = [];
   const sharedFiles: FakeDeps['sharedFiles'] = [];
   const browserCalls: string[] = [];
@@ -365,6 +366,7 @@ export function makeDeps(platform: RunningPlatform = 'android', css = '.x{}'): F
     },
     browser: {
       authReturnUrl: () => 'teststore://giris',
+      signInState: () => `st${++signInStates}`,
       openAuthSession: async (url, returnUrl) => {
         browserCalls.push(`auth:${url} -> ${returnUrl}`);
         return authResult.current;

@@ -89,17 +89,18 @@ describe('links to other sites with the in-app browser on', () => {
 
 describe('provider sign-in in the system window', () => {
   const link = 'https://store.example.com/giris/google?ref=hesabim';
-  const returnUrl = 'teststore://giris';
+  // The fakes' first sign-in state.
+  const returnUrl = 'teststore://giris?state=st1';
 
   it('opens the sign-in window with the return address, and hands the code to the return path', async () => {
     const { state, deps, controller } = makeScreen('ios', { features: SIGN_IN });
-    deps.authResult.current = { kind: 'success', url: `${returnUrl}?code=c0de-1.x` };
+    deps.authResult.current = { kind: 'success', url: `${returnUrl}&code=c0de-1.x` };
     expect(stays(state, link, TAP_IOS)).toBe(false);
     expect(await state.webViewEvents.shouldOverrideUrlLoading(controller, link, TAP_IOS)).toBe(
       'CANCEL',
     );
     expect(deps.browserCalls).toEqual([
-      `auth:https://store.example.com/giris/google?ref=hesabim&app_return=teststore%3A%2F%2Fgiris -> ${returnUrl}`,
+      `auth:https://store.example.com/giris/google?ref=hesabim&app_return=teststore%3A%2F%2Fgiris%3Fstate%3Dst1 -> ${returnUrl}`,
     ]);
     expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([
       { kind: 'loadUrl', url: 'https://store.example.com/giris/uygulama?code=c0de-1.x' },
@@ -116,12 +117,39 @@ describe('provider sign-in in the system window', () => {
     ],
     [
       'it ends without a code',
-      { kind: 'success', url: `${returnUrl}?error=denied` } as const,
+      { kind: 'success', url: `${returnUrl}&error=denied` } as const,
       SIGN_IN_FAILED_NOTICE,
     ],
     [
       'the code could steer the store address',
-      { kind: 'success', url: `${returnUrl}?code=${encodeURIComponent('a&next=//evil')}` } as const,
+      { kind: 'success', url: `${returnUrl}&code=${encodeURIComponent('a&next=//evil')}` } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+    // A code handed in by someone else, for their own account: no state, or one the app never made.
+    [
+      'the return has no state',
+      { kind: 'success', url: 'teststore://giris?code=SECRET123' } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+    [
+      'the return has another state',
+      { kind: 'success', url: 'teststore://giris?state=st9&code=SECRET123' } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+    // Only the exact return address: not one that merely starts like it.
+    [
+      'a host that starts like the return',
+      { kind: 'success', url: 'teststore://giris.evil/?state=st1&code=SECRET123' } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+    [
+      'a name that starts like the return',
+      { kind: 'success', url: 'teststore://girisXYZ?state=st1&code=SECRET123' } as const,
+      SIGN_IN_FAILED_NOTICE,
+    ],
+    [
+      'a path under the return',
+      { kind: 'success', url: 'teststore://giris/x?state=st1&code=SECRET123' } as const,
       SIGN_IN_FAILED_NOTICE,
     ],
   ])('%s: the page stays, notice %s', async (_name, result, notice) => {
@@ -142,4 +170,37 @@ describe('provider sign-in in the system window', () => {
     expect(stays(state, url, request)).toBe(true);
     expect(deps.browserCalls).toEqual([]);
   });
+});
+
+describe('a sign-in return', () => {
+  const link = 'https://store.example.com/giris/google';
+
+  it("is taken once: a second sign-in's window cannot bring back the first one's state", async () => {
+    const { state, deps, controller } = makeScreen('android', { features: SIGN_IN });
+    deps.authResult.current = { kind: 'success', url: 'teststore://giris?state=st1&code=first' };
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, link, TAP_ANDROID);
+    // The second sign-in (state st2) ends with the first one's return, replayed.
+    await state.webViewEvents.shouldOverrideUrlLoading(controller, link, TAP_ANDROID);
+    expect(controller.calls.filter((c) => c.kind === 'loadUrl')).toEqual([
+      { kind: 'loadUrl', url: 'https://store.example.com/giris/uygulama?code=first' },
+    ]);
+    expect(state.notice.text.value).toBe(SIGN_IN_FAILED_NOTICE);
+  });
+
+  it.each<RunningPlatform>(['android', 'ios'])(
+    'reaching the app-link listener on %s, is neither opened nor written to the log',
+    async (platform) => {
+      const { state, deps } = makeScreen(platform, {
+        features: { ...SIGN_IN, appLinks: true, openNotificationLinks: true },
+      });
+      await state.webViewEvents.onLoadStop(state.webViewController!, 'https://store.example.com/');
+      deps.linksFake.link('lindmerestore://giris?state=st1&code=SECRET123');
+      deps.linksFake.link('https://evil.example/giris?code=SECRET456');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(deps.logLines.join('\n')).not.toMatch(/SECRET|giris/);
+      expect(deps.logLines.filter((l) => l.startsWith('Ignored'))).toEqual([
+        'Ignored a app link link outside the store: "https://evil.example"',
+      ]);
+    },
+  );
 });

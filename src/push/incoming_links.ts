@@ -37,6 +37,22 @@ export function linkOfPayload(payload: string | undefined): string | null {
   return linkOfData(texts);
 }
 
+function isAppOwnAddress(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+  const own = AppService.scheme.toLowerCase();
+  return own !== '' && (scheme === own || scheme === `exp+${own}`);
+}
+
+/** What the log keeps of a link it ignores: its site, never its path or query (codes, tokens). */
+function siteOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.host === '' ? parsed.protocol : `${parsed.protocol}//${parsed.host}`;
+  } catch {
+    return '(not an address)';
+  }
+}
+
 /** Opens a store address in the web view: all the screen hears of links from outside. */
 export type OpenAddress = (address: string) => void;
 
@@ -52,9 +68,12 @@ class LinkInbox {
   sourcesRegistered = false;
 
   deliver(url: string, kind: LinkKind, log: Log): void {
+    // The app's own scheme brings back what the app sent out (a sign-in's one-time code), which
+    // the sign-in window hands over itself: nothing of it is opened or written down here.
+    if (isAppOwnAddress(url)) return;
     const address = storeLinkToOpen(url, AppService.siteRootUrl);
     if (address === null) {
-      log.line(`Ignored a ${kind} link outside the store: ${JSON.stringify(url)}`);
+      log.line(`Ignored a ${kind} link outside the store: ${JSON.stringify(siteOf(url))}`);
     } else if (this.receiver) {
       this.receiver(address);
     } else {

@@ -5,6 +5,8 @@ import type { SystemBrowser } from '@/ports';
 
 export const systemBrowser: SystemBrowser = {
   authReturnUrl: () => `${AppService.scheme}://giris`,
+  // No sign-in ever starts here: a state would go nowhere.
+  signInState: () => '',
   openAuthSession: async () => ({ kind: 'cancelled' }),
   openInAppBrowser: async () => undefined,
 };

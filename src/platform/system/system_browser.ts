@@ -3,6 +3,8 @@ import type * as WebBrowserLibrary from 'expo-web-browser';
 import { AppService } from '@/common/app_service';
 import type { SystemBrowser } from '@/ports';
 
+import { randomToken } from './random_token';
+
 type WebBrowserModule = typeof WebBrowserLibrary;
 
 // Loaded at the first sign-in or link: most sessions need neither.
@@ -16,6 +18,7 @@ const webBrowser = (): WebBrowserModule => require('expo-web-browser') as WebBro
  */
 export const systemBrowser: SystemBrowser = {
   authReturnUrl: () => `${AppService.scheme}://giris`,
+  signInState: () => randomToken(),
   async openAuthSession(url, returnUrl) {
     const result = await webBrowser().openAuthSessionAsync(url, returnUrl, {
       // No cookies of the Safari session: the store's site signs in its own web view, not Safari.

@@ -1,5 +1,7 @@
 import type { AuthSessionResult, SystemBrowser } from '@/ports';
 
+import { randomToken } from './random_token';
+
 const WATCH_MS = 100;
 
 /**
@@ -8,6 +10,7 @@ const WATCH_MS = 100;
  */
 export const systemBrowser: SystemBrowser = {
   authReturnUrl: () => new URL('giris-donus', window.location.href).href,
+  signInState: () => randomToken(),
   openAuthSession(url, returnUrl) {
     const popup = window.open(url, 'store-sign-in', 'popup,width=420,height=640');
     if (!popup) return Promise.resolve({ kind: 'cancelled' });
