@@ -26,10 +26,10 @@ function minSdk(): number {
 }
 
 /**
- * The library classes the patch changes that the stubs cover so far; the others (the chrome
- * client, the web view and its client) need stubs of about a hundred more classes.
+ * The library classes the patch changes that the stubs cover so far; the web view and its client
+ * need stubs of some sixty more classes, and the view manager is Kotlin.
  */
-const CHANGED_AND_COVERED = ['RNCWebViewModuleImpl.java'];
+const CHANGED_AND_COVERED = ['RNCWebChromeClient.java', 'RNCWebViewModuleImpl.java'];
 
 /** The Java files the patch adds, and those it changes that the stubs cover, in the project. */
 function patchedJavaFiles(): string[] {
@@ -151,6 +151,17 @@ if (!javacFound) {
         to: 'chooserIntent = extraIntents.isEmpty() ? null : (Uri) extraIntents.get(0);',
       },
       [/^RNCWebViewModuleImpl\.java:\d+: error: incompatible types/],
+    ],
+    [
+      "a patched line of the chrome client answering the page's file input with the wrong type",
+      {
+        file: 'RNCWebChromeClient.java',
+        from: '() -> filePathCallback.onReceiveValue(null)',
+        to: '() -> filePathCallback.onReceiveValue("none")',
+      },
+      [
+        /^RNCWebChromeClient\.java:\d+: error: incompatible types: String cannot be converted to Uri\[\]$/,
+      ],
     ],
     [
       'a patched line naming a type that does not exist',

@@ -1,0 +1,9 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+/** Kotlin in the library. */
+public class TopOpenWindowEvent extends Event<TopOpenWindowEvent> {
+    public TopOpenWindowEvent(int viewId, WritableMap event) {}
+}
