@@ -51,23 +51,9 @@ function projectCopy(name: string, main?: string): string {
 }
 
 const appCopy = () => projectCopy('app');
-/** The demo's folder once more as the store "plain", without its features block. */
-const PLAIN_STORE = 'plain';
-function plainCopy(): string {
-  const dir = projectCopy('plain');
-  const folder = path.join(dir, 'stores', PLAIN_STORE);
-  if (!fs.existsSync(folder)) {
-    fs.cpSync(path.join(dir, 'stores', 'demo'), folder, { recursive: true });
-    const file = path.join(folder, 'store.json');
-    const { features, ...rest } = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<
-      string,
-      unknown
-    >;
-    void features;
-    fs.writeFileSync(file, JSON.stringify(rest, null, 2));
-  }
-  return dir;
-}
+/** The e2e suite's plain shell: a store whose store.json has no features block. */
+const PLAIN_STORE = 'e2e_plain';
+const plainCopy = () => projectCopy('plain');
 const baselineCopy = () => projectCopy('baseline', 'bench/bundle_baseline/index.tsx');
 
 /** `expo export` for Android in `dir`, waiting its turn on the lock every build shares. */
