@@ -23,11 +23,12 @@ let browser: Browser;
 
 beforeAll(async () => {
   buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-heap-'));
-  const [launched, { distDir, settings }] = await Promise.all([
+  const [launched, { distDir, settings, held }] = await Promise.all([
     launchChromium(),
     buildE2ePreview(buildDir),
   ]);
   browser = launched;
+  await held.release();
   preview = await startPreview({ store: E2E_STORE, distDir, settings });
 }, 300_000);
 
