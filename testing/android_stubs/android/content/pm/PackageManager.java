@@ -9,6 +9,7 @@ public abstract class PackageManager {
     @Since(1) public static final int GET_META_DATA = 128;
 
     @Since(1) public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
+    @Since(1) public abstract ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException;
 
     @Since(1)
     public static class NameNotFoundException extends Exception {

@@ -1,0 +1,6 @@
+package android.webkit;
+
+import stubs.Since;
+
+@Since(8)
+public class ConsoleMessage {}
