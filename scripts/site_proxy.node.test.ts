@@ -288,28 +288,37 @@ describe('the site through the preview', () => {
 });
 
 describe('a site that cannot be reached', () => {
-  it('answers every page with the reason, in a page and in the terminal', async () => {
-    const closed = await startStandIn();
-    await closed.close();
-    const lines: string[] = [];
-    const down = await startSiteProxy({
-      siteRootUrl: SITE,
-      siteAddress: closed.origin,
-      log: (line) => lines.push(line),
-    });
-    try {
-      const answer = await fetch(`${down.url}sepet`, { signal: AbortSignal.timeout(5000) });
-      expect(answer.status).toBe(502);
-      const html = await answer.text();
-      expect(html).toContain('<h1>Mağazanın sitesine ulaşılamadı</h1>');
-      expect(html).toContain('refused the connection (ECONNREFUSED)');
-      expect(lines).toEqual([
-        `Preview: ${SITE}sepet at ${closed.origin}/sepet could not be reached: it refused the connection (ECONNREFUSED)`,
-      ]);
-    } finally {
-      await down.close();
-    }
-  });
+  it.each([
+    ['tr', undefined, 'Mağazanın sitesine ulaşılamadı'],
+    ['tr', 'tr', 'Mağazanın sitesine ulaşılamadı'],
+    ['en', 'en', "The store's site could not be reached"],
+  ] as const)(
+    'answers every page with the reason, in a page ("%s") and in the terminal',
+    async (lang, language, title) => {
+      const closed = await startStandIn();
+      await closed.close();
+      const lines: string[] = [];
+      const down = await startSiteProxy({
+        siteRootUrl: SITE,
+        siteAddress: closed.origin,
+        language,
+        log: (line) => lines.push(line),
+      });
+      try {
+        const answer = await fetch(`${down.url}sepet`, { signal: AbortSignal.timeout(5000) });
+        expect(answer.status).toBe(502);
+        const html = await answer.text();
+        expect(html).toContain(`<html lang="${lang}">`);
+        expect(html).toContain(`<h1>${title}</h1>`);
+        expect(html).toContain('refused the connection (ECONNREFUSED)');
+        expect(lines).toEqual([
+          `Preview: ${SITE}sepet at ${closed.origin}/sepet could not be reached: it refused the connection (ECONNREFUSED)`,
+        ]);
+      } finally {
+        await down.close();
+      }
+    },
+  );
 });
 
 describe("the site's main page as the terminal tells it", () => {

@@ -13,7 +13,12 @@ export const theme = Object.freeze({
   shadow: '#000000',
   /** An icon's colour when its caller names none. */
   icon: '#000000',
-  errorView: { title: '#222222', message: '#555555' },
+  errorView: {
+    title: '#222222',
+    message: '#555555',
+    /** The retry button when no shade of the store's colour carries its white label. */
+    buttonWithoutStoreShade: '#000000',
+  },
   notice: { background: '#323232' },
   profileDeletion: { border: '#DDDDDD', danger: '#B3261E' },
   bubble: {

@@ -81,7 +81,7 @@ export function LoadErrorView({ loadFailure }: { loadFailure: LoadFailureState }
  */
 function buttonColour(bar: number): string {
   const passing = nearestPassing(rgbOfArgb(bar), (c) => contrastRatio(WHITE, c), TEXT_CONTRAST);
-  return passing ? hexOfRgb(passing) : '#000000';
+  return passing ? hexOfRgb(passing) : theme.errorView.buttonWithoutStoreShade;
 }
 
 const styles = StyleSheet.create({
