@@ -1,4 +1,5 @@
-// Which file a store's bundle takes for a feature's module, and what the switched-off files are.
+// Which file a store's bundle takes for a feature's module, and what the switched-off files are
+// (under the app's own preset: the modules load the libraries they are built on).
 import fs from 'node:fs';
 import path from 'node:path';
 
