@@ -123,6 +123,20 @@ describe('the plain shell, a store with no features', () => {
     expect(frameNavigations).toEqual([]);
   });
 
+  it("a store link with a new-window target loads in the store's web view, with no window of its own", async () => {
+    await tapTab('Anasayfa');
+    let frame = await storePageShown('/');
+    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
+    frame = await storePageShown('/urun/keten-nevresim');
+    const popups: Page[] = [];
+    page.on('popup', (popup) => popups.push(popup));
+    await frame.getByRole('link', { name: 'Benzer ürünler' }).click();
+    frame = await storePageShown('/arama');
+    expect(new URL(frame.url()).search).toBe('?q=keten');
+    expect(popups).toEqual([]);
+    expect(await button('Kapat').count()).toBe(0);
+  });
+
   it("opens a tapped notification's app, not its link: notification links are a store feature", async () => {
     const link = new URL('urun/keten-nevresim', preview.settings.siteRootUrl).href;
     await page.goto(`${preview.appUrl}?push-link=${encodeURIComponent(link)}`);

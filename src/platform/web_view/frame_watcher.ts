@@ -50,6 +50,16 @@ function isOtherOrigin(url: string | null): url is string {
   }
 }
 
+/** Whether the link asks for a window of its own (a target other than the page itself). */
+function opensWindow(target: EventTarget | null): boolean {
+  const element = target as {
+    closest?: (selector: string) => { getAttribute?: (name: string) => unknown } | null;
+  } | null;
+  const anchor = typeof element?.closest === 'function' ? element.closest('a[href]') : null;
+  const name = anchor?.getAttribute?.('target');
+  return typeof name === 'string' && !['', '_self', '_top', '_parent'].includes(name.toLowerCase());
+}
+
 /** A link's target, read without trusting the element to come from our realm. */
 function linkTarget(target: EventTarget | null): string | null {
   const element = target as { closest?: (selector: string) => { href?: unknown } | null } | null;
@@ -232,6 +242,7 @@ export class FrameWatcher {
     // faked it.
     const request = { isTopFrame: true, hasGesture: event.isTrusted, navigationType: 'click' };
     if (url === null) return;
+    if (opensWindow(event.target)) return this.onWindowLink(event, url);
     const destination = this.props.destinationOf({
       url,
       kind: 'navigation',
@@ -242,5 +253,19 @@ export class FrameWatcher {
     if (destination.go === 'stay') return;
     event.preventDefault();
     unawaited(this.log, () => this.events.shouldOverrideUrlLoading(this.controller, url, request));
+  }
+
+  /**
+   * A link asking for a new window: the phone's web view hands it to the window rule, which loads
+   * a store page in the page's own web view. The preview does the same for those; another site's
+   * window keeps the browser's own, standing in for the phone's sheet.
+   */
+  private onWindowLink(event: Event, url: string): void {
+    const report = { url, kind: 'window', view: 'store', isMainFrame: true } as const;
+    const destination = this.props.destinationOf({ ...report, tapped: event.isTrusted });
+    const onOpenWindow = this.events.onOpenWindow;
+    if (destination.go !== 'store' || !onOpenWindow) return;
+    event.preventDefault();
+    unawaited(this.log, async () => void (await onOpenWindow(this.controller, url)));
   }
 }
