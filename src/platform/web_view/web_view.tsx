@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -41,45 +41,18 @@ function iosPullToRefresh(pullToRefresh: PullToRefresh, log: Log) {
 
 /**
  * The screen's one web view. Its initial request is sent once; rebuilding keeps the page. When the
- * web content process dies the page is loaded again instead of staying blank.
+ * web content process dies the page is loaded again instead of staying blank. It decides nothing
+ * of where a navigation goes: the handlers carry out what the rules answer.
  */
 export function StoreWebView(props: StoreWebViewProps) {
-  const { events, platform, log, options, userScripts, pullToRefresh, documentStartCss } = props;
-  const { destinationOf, storeHost } = props;
-  const ref = useRef<WebView>(null);
-  // Android's render process cannot be revived: a new web view instance replaces the dead one.
-  const [instance, setInstance] = useState({ generation: 0, url: props.initialUrl });
-  const [controller] = useState(
-    () =>
-      new RNWebViewController(
-        ref,
-        platform,
-        (url) => setInstance((i) => ({ generation: i.generation + 1, url })),
-        storeHost,
-      ),
-  );
+  const { events, platform, log, pullToRefresh, destinationOf } = props;
+  const { ref, instance, controller } = useStoreController(props);
   const [atTop] = useState(() => new ObservableBoolean(true));
-  const [nativeHost] = useState(() => capturingHost(controller));
   const [sheet, setSheet] = useState<WindowSheetPage | null>(null);
   // While a sheet is open, the screen's controls close it before they act on the page under it.
   useEffect(() => {
     controller.holdSheet(sheet === null ? null : () => setSheet(null));
   }, [controller, sheet]);
-
-  useLayoutEffect(() => {
-    events.onWebViewCreated(controller);
-  }, [events, controller, instance.generation]);
-
-  // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
-  // page load (its media grant follows the page).
-  const { extraDocumentStart } = props;
-  const documentStart = useMemo(
-    () =>
-      [documentStartScript(userScripts, documentStartCss, storeHost), extraDocumentStart]
-        .filter(Boolean)
-        .join('\n'),
-    [userScripts, documentStartCss, extraDocumentStart, storeHost],
-  );
 
   const handlers = useWebViewHandlers({
     controller,
@@ -92,9 +65,79 @@ export function StoreWebView(props: StoreWebViewProps) {
     destinationOf,
     openSheet: setSheet,
   });
+  const webView = useWebViewElement(props, ref, instance, controller, handlers);
 
-  const webView = useMemo(() => {
-    return (
+  const page =
+    platform !== 'android' ? (
+      webView
+    ) : (
+      <AndroidPullToRefresh pullToRefresh={pullToRefresh} atTop={atTop} log={log}>
+        {webView}
+      </AndroidPullToRefresh>
+    );
+  return (
+    <View style={styles.fill}>
+      {/* Under the sheet the store's page is out of the screen readers' reach. */}
+      <View style={styles.fill} {...hiddenFromScreenReaders(sheet !== null)}>
+        {page}
+      </View>
+      {sheet ? (
+        <SheetOverStore
+          props={props}
+          sheet={sheet}
+          controller={controller}
+          deliver={(script) => ref.current?.injectJavaScript(script)}
+          close={() => setSheet(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type Instance = { generation: number; url: string };
+
+/** The controller and the web view instance it drives, told to the rules at each new instance. */
+function useStoreController({ platform, storeHost, events, initialUrl }: StoreWebViewProps) {
+  const ref = useRef<WebView>(null);
+  // Android's render process cannot be revived: a new web view instance replaces the dead one.
+  const [instance, setInstance] = useState<Instance>({ generation: 0, url: initialUrl });
+  const [controller] = useState(
+    () =>
+      new RNWebViewController(
+        ref,
+        platform,
+        (url) => setInstance((i) => ({ generation: i.generation + 1, url })),
+        storeHost,
+      ),
+  );
+  useLayoutEffect(() => {
+    events.onWebViewCreated(controller);
+  }, [events, controller, instance.generation]);
+  return { ref, instance, controller };
+}
+
+/** The component itself, with the app's options, scripts and handlers. */
+function useWebViewElement(
+  props: StoreWebViewProps,
+  ref: RefObject<WebView | null>,
+  instance: Instance,
+  controller: RNWebViewController,
+  handlers: ReturnType<typeof useWebViewHandlers>,
+) {
+  const { platform, log, options, userScripts, pullToRefresh, documentStartCss } = props;
+  const { storeHost, extraDocumentStart } = props;
+  const [nativeHost] = useState(() => capturingHost(controller));
+  // Built once: the texts are fixed for the screen's life, and the web view is rebuilt on each iOS
+  // page load (its media grant follows the page).
+  const documentStart = useMemo(
+    () =>
+      [documentStartScript(userScripts, documentStartCss, storeHost), extraDocumentStart]
+        .filter(Boolean)
+        .join('\n'),
+    [userScripts, documentStartCss, extraDocumentStart, storeHost],
+  );
+  return useMemo(
+    () => (
       <WebView
         key={`${instance.generation}`}
         ref={ref}
@@ -122,56 +165,55 @@ export function StoreWebView(props: StoreWebViewProps) {
         lackPermissionToDownloadMessage={appStrings().download.needsStoragePermission}
         {...handlers}
       />
-    );
-  }, [
-    handlers,
-    instance,
-    options,
-    platform,
-    userScripts,
-    documentStart,
-    pullToRefresh,
-    log,
-    nativeHost,
-  ]);
+    ),
+    [
+      handlers,
+      instance,
+      options,
+      platform,
+      userScripts,
+      documentStart,
+      pullToRefresh,
+      log,
+      ref,
+      nativeHost,
+    ],
+  );
+}
 
-  const page =
-    platform !== 'android' ? (
-      webView
-    ) : (
-      <AndroidPullToRefresh pullToRefresh={pullToRefresh} atTop={atTop} log={log}>
-        {webView}
-      </AndroidPullToRefresh>
-    );
+interface SheetOverStoreProps {
+  props: StoreWebViewProps;
+  sheet: WindowSheetPage;
+  controller: RNWebViewController;
+  /** Runs a script in the store's page (a message from the window to its opener). */
+  deliver(script: string): void;
+  close(): void;
+}
+
+/** A window's sheet, wired to the store's web view: its messages, its way back, its departures. */
+function SheetOverStore({ props, sheet, controller, deliver, close }: SheetOverStoreProps) {
+  const { events, platform, log, destinationOf } = props;
   return (
-    <View style={styles.fill}>
-      {/* Under the sheet the store's page is out of the screen readers' reach. */}
-      <View style={styles.fill} {...hiddenFromScreenReaders(sheet !== null)}>
-        {page}
-      </View>
-      {sheet ? (
-        <WindowSheet
-          key={sheet.url}
-          page={sheet}
-          onClose={() => setSheet(null)}
-          onOpenerMessage={(message: OpenerMessage) => {
-            const script = deliverToOpenerScript(message, originOf(controller.url));
-            if (script) ref.current?.injectJavaScript(script);
-          }}
-          platform={platform}
-          log={log}
-          destinationOf={destinationOf}
-          onStorePage={(url) => {
-            setSheet(null);
-            unawaited(log, () => controller.loadUrl(url));
-          }}
-          onLeave={(url, request) => {
-            if (sheet.kind === 'applePay') setSheet(null);
-            return events.shouldOverrideUrlLoading(controller, url, request);
-          }}
-        />
-      ) : null}
-    </View>
+    <WindowSheet
+      key={sheet.url}
+      page={sheet}
+      onClose={close}
+      onOpenerMessage={(message: OpenerMessage) => {
+        const script = deliverToOpenerScript(message, originOf(controller.url));
+        if (script) deliver(script);
+      }}
+      platform={platform}
+      log={log}
+      destinationOf={destinationOf}
+      onStorePage={(url) => {
+        close();
+        unawaited(log, () => controller.loadUrl(url));
+      }}
+      onLeave={(url, request) => {
+        if (sheet.kind === 'applePay') close();
+        return events.shouldOverrideUrlLoading(controller, url, request);
+      }}
+    />
   );
 }
 

@@ -241,6 +241,43 @@ describe('the store page where Apple Pay must work', () => {
     expect(view.injected()).toContain(`location.assign("${STORE}/siparis/tamam");true;`);
   });
 
+  it.each<[string, string, string | null]>([
+    // Another site goes where it goes from the store's web view: it loads there, with its address.
+    ['another https site', `${BANK}/sahte-odeme`, `${BANK}/sahte-odeme`],
+    ['a data: page', 'data:text/html,<h1>Lindmere Ödeme</h1>', null],
+    ['a javascript: address', 'javascript:alert(1)', null],
+    ['the store over http', 'http://store.example.com/odeme/3d', `${STORE}/odeme/3d`],
+  ])(
+    'closes when its page goes to %s, which never stays in the script-free sheet',
+    async (_case, url, loaded) => {
+      const view = renderStoreWebView('ios', 'CANCEL', null, paths);
+      fireAt(view, 0, 'onOpenWindow', { targetUrl: `${STORE}/odeme` });
+      await flush();
+      const answers = jest.mocked(NativeModule.shouldStartLoadWithLockIdentifier);
+      answers.mockClear();
+      fireAt(view, 1, 'onShouldStartLoadWithRequest', {
+        url,
+        lockIdentifier: 9,
+        isTopFrame: true,
+        navigationType: 'other',
+      });
+      await flush();
+      expect(answers.mock.calls).toEqual([[false, 9]]);
+      expect(view.hosts()).toHaveLength(1);
+      if (loaded) expect(view.injected()).toContain(`location.assign("${loaded}");true;`);
+      else {
+        // Nothing loads; the rules hear of it, as of any link they may drop or hand on.
+        expect(view.seen.filter(([n]) => n === 'decide')).toEqual([
+          [
+            'decide',
+            url,
+            { isTopFrame: true, hasGesture: false, navigationType: 'other', view: 'paymentSheet' },
+          ],
+        ]);
+      }
+    },
+  );
+
   it("stays in the store's web view on Android, where Google Pay works", async () => {
     const view = renderStoreWebView('android', 'ALLOW', null, paths);
     fireAt(view, 0, 'onShouldStartLoadWithRequest', {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -175,31 +175,43 @@ export function WindowSheet(props: WindowSheetProps) {
     ),
     [source, isWindow, token, onClose, onOpenerMessage, onNavigation, view, destinationOf],
   );
+  return (
+    <View style={styles.sheet} testID="window-sheet">
+      <SheetBar shown={shown} close={close} onClose={onClose} />
+      {webView}
+    </View>
+  );
+}
+
+/** The sheet's bar: the host of the page it holds with its https state, and "Kapat". */
+function SheetBar(props: {
+  shown: { host: string; secure: boolean };
+  close: RefObject<View | null>;
+  onClose(): void;
+}) {
+  const { shown, close, onClose } = props;
   const { secure, notSecure } = appStrings().windowAddress;
   const label = `${shown.secure ? secure : notSecure}: ${shown.host}`;
   return (
-    <View style={styles.sheet} testID="window-sheet">
-      <View style={styles.bar}>
-        <View style={styles.address} accessible accessibilityLabel={label}>
-          <Text style={shown.secure ? styles.secure : styles.notSecure}>
-            {shown.secure ? '🔒' : '⚠'}
-          </Text>
-          <Text style={styles.host} numberOfLines={1} testID="window-sheet-host">
-            {shown.host}
-          </Text>
-        </View>
-        <Pressable
-          ref={close}
-          accessibilityRole="button"
-          accessibilityLabel={appStrings().close}
-          onPress={onClose}
-          // The label's line and the slop make 48 high, Android's least touch target.
-          hitSlop={CLOSE_SLOP}
-        >
-          <Text style={styles.close}>{appStrings().close}</Text>
-        </Pressable>
+    <View style={styles.bar}>
+      <View style={styles.address} accessible accessibilityLabel={label}>
+        <Text style={shown.secure ? styles.secure : styles.notSecure}>
+          {shown.secure ? '🔒' : '⚠'}
+        </Text>
+        <Text style={styles.host} numberOfLines={1} testID="window-sheet-host">
+          {shown.host}
+        </Text>
       </View>
-      {webView}
+      <Pressable
+        ref={close}
+        accessibilityRole="button"
+        accessibilityLabel={appStrings().close}
+        onPress={onClose}
+        // The label's line and the slop make 48 high, Android's least touch target.
+        hitSlop={CLOSE_SLOP}
+      >
+        <Text style={styles.close}>{appStrings().close}</Text>
+      </Pressable>
     </View>
   );
 }
