@@ -88,12 +88,14 @@ const DOCUMENT = `window.${TAG}Document`;
  * The taps of this document alone (a tap in a frame reaches the frame's document, not ours, though
  * it lends our window its activation) and the windows it asked for, each with the tap it came in. `ownTap()` is the
  * number of the shopper's latest tap while its activation lasts and no frame has the focus it
- * gave, else 0. Only real input counts: a page's synthetic events are not trusted.
+ * gave, else 0 (a web view without `userActivation`, before iOS 16.4, holds a tap for the five
+ * seconds browsers give one). Only real input counts: a page's synthetic events are not trusted.
  */
-const TAPS_AND_WINDOWS = `var taps=0,windows=[];
+const TAPS_AND_WINDOWS = `var taps=0,tapAt=0,windows=[];
 function ownTap(){var a=navigator.userActivation,f=document.activeElement;
-return a&&a.isActive&&!(f&&f.tagName==='IFRAME')?taps:0;}
-function onInput(e){if(e.isTrusted)taps++;}
+var active=a?a.isActive:Date.now()-tapAt<5000;
+return active&&!(f&&f.tagName==='IFRAME')?taps:0;}
+function onInput(e){if(e.isTrusted){taps++;tapAt=Date.now();}}
 window.addEventListener('pointerdown',onInput,true);window.addEventListener('keydown',onInput,true);
 function asked(url){var tap=ownTap(),href='';
 try{href=url===undefined||url===null||String(url)===''?'':new URL(String(url),location.href).href;}catch(e){return;}

@@ -66,7 +66,7 @@ function answerOf(value: unknown): { who: DocumentAnswer; value: unknown } | nul
 }
 
 /** One web view's door-keeper: the taps it has seen used, per document. */
-export class DoorKeeper {
+class DoorKeeper {
   /** The last tap that started something, per document token, oldest document first. */
   private readonly used = new Map<string, number>();
 

@@ -53,7 +53,7 @@ function pathOf(url: string): string {
 }
 
 /** `path` is `page` or lies under it: "/odeme" takes "/odeme/3d", never "/odemeler". */
-export function underPath(path: string, page: string): boolean {
+function underPath(path: string, page: string): boolean {
   return path === page || path.startsWith(page.endsWith('/') ? page : `${page}/`);
 }
 

@@ -28,7 +28,7 @@ const LAUNCH_PER_GESTURE_MS = 1000;
 const lastLaunchAt = new WeakMap<ScreenContext, number>();
 
 /** The store's settings as the decision reads them, read when asked (never at import). */
-export function navigationSettings(s: ScreenContext): NavigationSettings {
+function navigationSettings(s: ScreenContext): NavigationSettings {
   return {
     siteRootUrl: s.siteRootUrl,
     platform: s.deps.platform,

@@ -1,5 +1,3 @@
-import { AppService } from '@/common/app_service';
-
 /** Schemes whose links load inside the web view; any other link is offered to the system. */
 const IN_WEB_VIEW_SCHEMES: readonly string[] = [
   'http',
@@ -22,13 +20,6 @@ export function staysInWebView(url: string | null | undefined): boolean {
   if (url === null || url === undefined || url === '') return true;
   const scheme = schemeOf(url);
   return scheme !== null && IN_WEB_VIEW_SCHEMES.includes(scheme);
-}
-
-/** The app's own scheme (the store's): a link to it would only start this app again over itself. */
-export function isAppOwnScheme(url: string): boolean {
-  const scheme = schemeOf(url);
-  const own = AppService.scheme;
-  return own !== '' && (scheme === own || scheme === `exp+${own}`);
 }
 
 /** What the app takes from an Android `intent:` link. */

@@ -3,7 +3,7 @@ import type * as WebBrowserLibrary from 'expo-web-browser';
 import { AppService } from '@/common/app_service';
 import type { SystemBrowser } from '@/ports';
 
-import { randomToken } from './random_token';
+import type * as RandomTokenModule from './random_token';
 
 type WebBrowserModule = typeof WebBrowserLibrary;
 
@@ -18,7 +18,8 @@ const webBrowser = (): WebBrowserModule => require('expo-web-browser') as WebBro
  */
 export const systemBrowser: SystemBrowser = {
   authReturnUrl: () => `${AppService.scheme}://giris`,
-  signInState: () => randomToken(),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- with the sign-in, when first needed
+  signInState: () => (require('./random_token') as typeof RandomTokenModule).randomToken(),
   async openAuthSession(url, returnUrl) {
     const result = await webBrowser().openAuthSessionAsync(url, returnUrl, {
       // No cookies of the Safari session: the store's site signs in its own web view, not Safari.

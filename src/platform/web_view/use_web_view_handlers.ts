@@ -26,6 +26,7 @@ import type {
 } from '@/ports';
 
 import { CrashRun, WEB_CONTENT_GONE_CODE } from './crash_run';
+import { navigationFacts } from './navigation_facts';
 import type { RNWebViewController } from './rn_web_view_controller';
 import type { WindowSheetPage } from './window_sheet';
 
@@ -276,23 +277,6 @@ async function whoStarted(
     ...facts,
     hasGesture: (await controller.evaluateJavascript(PAGE_HAS_ACTIVATION)) === true,
   };
-}
-
-/**
- * What the event itself says of a navigation: Android's (patched) event carries the request's
- * main-frame and gesture flags; iOS says whether the main frame navigates and how it started, a
- * link or a form being the user's. A script's navigation on iOS ("other") needs the page's own
- * activation to tell (`whoStarted`).
- */
-export function navigationFacts(
-  platform: RunningPlatform,
-  request: ShouldStartLoadRequest & { hasGesture?: boolean },
-): NavigationRequest {
-  const isTopFrame = request.isTopFrame === true;
-  if (platform === 'android') return { isTopFrame, hasGesture: request.hasGesture === true };
-  const navigationType = request.navigationType;
-  const tapped = navigationType === 'click' || navigationType === 'formsubmit';
-  return { isTopFrame, hasGesture: isTopFrame && tapped, navigationType };
 }
 
 /** Outside the component: the flag is the component's own, yet set from its scroll handler. */

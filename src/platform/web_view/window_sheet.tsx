@@ -21,7 +21,7 @@ import type {
   RunningPlatform,
 } from '@/ports';
 
-import { navigationFacts } from './use_web_view_handlers';
+import { navigationFacts } from './navigation_facts';
 import { randomToken } from '../system/random_token';
 import { focusScreenReaderOn } from '../ui/screen_reader';
 
@@ -92,7 +92,7 @@ export function deliverToOpenerScript(message: OpenerMessage, pageOrigin: string
 }
 
 /** The host a sheet shows beside "Kapat", and whether its page came over https. */
-export function addressOf(url: string): { host: string; secure: boolean } {
+function addressOf(url: string): { host: string; secure: boolean } {
   try {
     const parsed = new URL(url);
     return { host: parsed.host || parsed.protocol, secure: parsed.protocol === 'https:' };
