@@ -14,12 +14,8 @@ import { capturingHost, RNWebViewController } from './rn_web_view_controller';
 import { useWebViewHandlers } from './use_web_view_handlers';
 import { webViewProps } from './web_view_props';
 import type { StoreWebViewProps } from './web_view_types';
-import {
-  deliverToOpenerScript,
-  type OpenerMessage,
-  WindowSheet,
-  type WindowSheetPage,
-} from './window_sheet';
+import { deliverToOpenerScript, type OpenerMessage } from './window_opener';
+import { WindowSheet, type WindowSheetPage } from './window_sheet';
 import { hiddenFromScreenReaders } from '../ui/screen_reader';
 
 const ALL_ORIGINS = ['*'];

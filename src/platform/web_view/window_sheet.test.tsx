@@ -10,8 +10,8 @@ import {
   openerScript,
   parseSheetMessage,
   type OpenerMessage,
-  WINDOWS_PER_SHEET,
-} from './window_sheet';
+} from './window_opener';
+import { WINDOWS_PER_SHEET } from './window_sheet';
 import { renderStoreWebView } from '../../../testing/web_view_fixture';
 
 const flush = () => act(async () => {});
