@@ -92,6 +92,7 @@ async function storePage() {
   return {
     view,
     state,
+    deps,
     answers,
     ask: (url: string) => state.webViewEvents.onOpenWindow!(view, url),
   };
@@ -142,5 +143,28 @@ describe('a window of a store page', () => {
     await until(() => answers.length === 1, 'the window');
     expect(answers).toEqual(['store']);
     await view.page.waitForURL(`${store}/urun/2`);
+  });
+});
+
+describe('another app', () => {
+  // What Android reports of a navigation a tap's script started: the main frame, with a gesture.
+  const TAPPED = { isTopFrame: true, hasGesture: true };
+
+  it("opens once for a tap on the store page, never for a tap lent by another site's frame", async () => {
+    const { view, state, deps } = await storePage();
+    deps.canLaunch.add('market://details?id=x');
+    const launch = () =>
+      state.webViewEvents.shouldOverrideUrlLoading(view, 'market://details?id=x', TAPPED);
+    const ad = view.page.frames().find((f) => f.url().startsWith(foreign))!;
+    await ad.click('#ad');
+    await launch();
+    expect(deps.urlLauncherCalls).toEqual([]);
+    // The shopper's own tap on the store page: one launch, however often its script asks.
+    const box = (await view.page.locator('#blank').boundingBox())!;
+    await view.page.mouse.move(box.x + box.width + 40, box.y + 5);
+    await view.page.mouse.down();
+    await view.page.mouse.up();
+    for (let i = 0; i < 3; i++) await launch();
+    expect(deps.urlLauncherCalls).toEqual(['launch:market://details?id=x']);
   });
 });
