@@ -1,7 +1,7 @@
 // The web preview's first paint of the store's page in its frame, against the same page opened
 // directly in a tab, cold (a fresh browser context each time), in the same run. Both are timed
 // from the start of the tab's navigation to the store page's first contentful paint. Goal: the
-// frame at most 2× the direct page.
+// frame at most 1.25× the direct page, as the median of the rounds' ratios.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,7 @@ import { launchChromium, PHONE } from '../testing/chromium';
 import { buildE2ePreview, E2E_STORE } from '../testing/preview_harness';
 
 const ROUNDS = 7;
-const GOAL = 2;
+const GOAL = 1.25;
 
 let buildDir: string;
 let preview: Preview;
@@ -89,18 +89,20 @@ const median = (values: number[]) =>
 it('first paint of the store page: in the preview frame against opened directly', async () => {
   const directMs: number[] = [];
   const frameMs: number[] = [];
-  // In turn, so both see the same machine.
+  // In turn, so both see the same machine; each round's pair gives one ratio, since the page alone
+  // swings by more than the difference between the two.
   for (let i = 0; i < ROUNDS; i++) {
     directMs.push(await direct());
     frameMs.push(await inFrame());
   }
-  const ratio = median(frameMs) / median(directMs);
+  const ratios = frameMs.map((frame, i) => frame / directMs[i]).sort((a, b) => a - b);
+  const ratio = median(ratios);
   const lines = [
     '',
-    `preview: first contentful paint of the store page, cold, median of ${ROUNDS}:`,
-    `preview:   opened directly ${median(directMs).toFixed(0)} ms (${directMs.map((v) => v.toFixed(0)).join(' ')})`,
-    `preview:   in the app frame ${median(frameMs).toFixed(0)} ms (${frameMs.map((v) => v.toFixed(0)).join(' ')})`,
-    `preview:   ratio frame / direct ${ratio.toFixed(2)} (goal at most ${GOAL})`,
+    `preview: first contentful paint of the store page, cold, ${ROUNDS} rounds of a direct open and a frame:`,
+    `preview:   opened directly median ${median(directMs).toFixed(0)} ms (${directMs.map((v) => v.toFixed(0)).join(' ')})`,
+    `preview:   in the app frame median ${median(frameMs).toFixed(0)} ms (${frameMs.map((v) => v.toFixed(0)).join(' ')})`,
+    `preview:   ratio frame / direct, round by round: min ${ratios[0].toFixed(2)}, median ${ratio.toFixed(2)}, max ${ratios.at(-1)!.toFixed(2)} (goal: median at most ${GOAL})`,
     '',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
