@@ -156,6 +156,8 @@ describe("the app's own controls, for screen readers and keyboards", () => {
     await tab('Ara').click();
     await overlay().waitFor({ state: 'visible' });
     await expectNoViolations('loading overlay');
+    // Nothing on screen says it: the screen reader is told through the app's live region.
+    await eventually(() => page.getByTestId('announcements').textContent(), 'Sayfa yükleniyor');
     // Tab from the search button goes through the app's controls, never into the hidden page.
     await button('Ara').focus();
     const stops: string[] = [];
@@ -166,6 +168,7 @@ describe("the app's own controls, for screen readers and keyboards", () => {
     expect(stops).not.toContain('the store page');
     expect(await storeFrame().evaluate(() => document.hasFocus())).toBe(false);
     await storePageShown('/arama');
+    await eventually(() => page.getByTestId('announcements').textContent(), 'Sayfa yüklendi');
   });
 
   it('"Sepet" selected, its name starting with its visible word', async () => {
@@ -180,14 +183,14 @@ describe("the app's own controls, for screen readers and keyboards", () => {
     await expectNoViolations('inner page');
   });
 
-  it('the link notice, also said through the live region', async () => {
+  it('the link notice, read as it comes', async () => {
     await tab('Anasayfa').click();
     const frame = await storePageShown('/');
     await frame.locator('.contact a[href^="whatsapp:"]').click();
     await page.getByText('Bu bağlantı açılamadı.').waitFor();
     await expectNoViolations('link notice');
-    await eventually(
-      () => page.getByTestId('announcements').textContent(),
+    // A live region of its own: the browser's screen reader reads it as it comes.
+    expect(await page.getByTestId('page-notice').locator('[aria-live]').textContent()).toBe(
       'Bu bağlantı açılamadı.',
     );
   });
@@ -265,7 +268,7 @@ describe("the app's own controls, for screen readers and keyboards", () => {
       const told = 'Talebiniz gönderilemedi. Lütfen daha sonra tekrar deneyin.';
       await page.getByText(told).waitFor();
       await expectNoViolations('failed deletion notice');
-      await eventually(() => page.getByTestId('announcements').textContent(), told);
+      expect(await page.getByTestId('page-notice').locator('[aria-live]').textContent()).toBe(told);
       expect(new URL(storeFrame().url()).pathname).toBe('/hesabim/duzenle');
       expect(await overlay().count()).toBe(0);
     } finally {

@@ -245,7 +245,11 @@ export interface Log {
 
 /** Says a text through the screen reader, if one runs, without moving its focus. */
 export interface Announcer {
-  announce(text: string): void;
+  /**
+   * `shown`: the text is also on screen in a live region, which TalkBack and the browsers' screen
+   * readers read by themselves (VoiceOver does not).
+   */
+  announce(text: string, shown: boolean): void;
 }
 
 export interface Timers {

@@ -28,9 +28,10 @@ export class ScreenAnnouncements {
     private readonly timers: Timers,
   ) {}
 
-  say(text: string): void {
+  /** `shown`: the text is also on screen, in a live region. */
+  say(text: string, shown: boolean): void {
     this.said++;
-    this.announcer.announce(text);
+    this.announcer.announce(text, shown);
   }
 
   /** Follows the overlay's flag until the returned function is called. */
@@ -46,7 +47,7 @@ export class ScreenAnnouncements {
     if (shown) {
       if (this.overlayTold) return;
       this.overlayTold = true;
-      this.say(appStrings().announcements.loadingStarted);
+      this.say(appStrings().announcements.loadingStarted, false);
       this.saidWhenOverlayCame = this.said;
       return;
     }
@@ -55,7 +56,7 @@ export class ScreenAnnouncements {
       if (change !== this.changes) return;
       this.overlayTold = false;
       if (this.said === this.saidWhenOverlayCame) {
-        this.say(appStrings().announcements.loadingFinished);
+        this.say(appStrings().announcements.loadingFinished, false);
       }
     }, OVERLAY_SETTLE_MS);
   }

@@ -1,7 +1,7 @@
 import { AppService } from '@/common/app_service';
 import { mediaCaptureAllowed } from '@/common/media_capture_rule';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { isOnStoreHost } from '@/common/store_url';
+import { isOnStoreHost, isStorePage } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import {
   LOADED_PROGRESS,
@@ -136,9 +136,10 @@ function onReceivedError(
 ): void {
   ChangeListener.loginIsLoading.value = false;
   // A load that failed may never have been reported as started (the preview cannot see the
-  // browser's error page begin), so the top bar would still show the page before: it shows the
-  // page that failed, as its start would have.
-  if (url !== null) showControlsOf(s, url);
+  // browser's error page begin), so the top bar would still show the page before: for a page of
+  // the store it shows the page that failed, as its start would have. Another site's page keeps
+  // the back button, the way back to the store (another port is another site).
+  if (url !== null && isStorePage(url, s.siteRootUrl)) showControlsOf(s, url);
   s.loadFailure.show({
     url,
     reason: failureReason(s.deps.platform, code, message, s.loadFailure.isConnected),

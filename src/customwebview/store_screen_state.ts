@@ -87,9 +87,9 @@ export class StoreScreenState implements ScreenContext {
       () => this.webViewController,
       deps.log,
       deps.timers,
-      (text) => this.announcements.say(text),
+      (text) => this.announcements.say(text, true),
     );
-    this.notice = new PageNotice(deps.timers, (text) => this.announcements.say(text));
+    this.notice = new PageNotice(deps.timers, (text) => this.announcements.say(text, true));
   }
 
   initState(): void {

@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -18,7 +19,7 @@ import { theme } from '@/common/theme';
 import { unawaited } from '@/common/unawaited';
 import { useTabTitleFontFamily } from '@/platform/ui/fonts';
 import { KeyboardRoom } from '@/platform/ui/keyboard_room';
-import { hiddenFromScreenReaders } from '@/platform/ui/screen_reader';
+import { hiddenFromScreenReaders, useOutOfTabOrder } from '@/platform/ui/screen_reader';
 import { CircleTabBar, type CircleTabItem, type TabBadge } from '@/widgets/circle_tab_bar';
 import { MaterialIcons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
@@ -177,8 +178,11 @@ function CoveredPage({ state, children }: { state: StoreScreenState; children: R
     state.loadFailure.failure.subscribe,
     state.loadFailure.failure.getSnapshot,
   );
+  const covered = loading || failure !== null;
+  const region = useRef<View>(null);
+  useOutOfTabOrder(region, covered);
   return (
-    <View style={styles.fill} {...hiddenFromScreenReaders(loading || failure !== null)}>
+    <View ref={region} style={styles.fill} {...hiddenFromScreenReaders(covered)}>
       {children}
     </View>
   );

@@ -32,7 +32,9 @@ function liveRegion(): HTMLElement {
 }
 
 export const announcer: Announcer = {
-  announce: (text) => {
+  // A text shown in a live region of the app's is read by the browser's screen reader already.
+  announce: (text, shown) => {
+    if (shown) return;
     const target = liveRegion();
     // The same text twice in a row is a change too: empty the region first.
     target.textContent = '';

@@ -1,4 +1,5 @@
-import { AccessibilityInfo, type HostInstance, type ViewProps } from 'react-native';
+import type { RefObject } from 'react';
+import { AccessibilityInfo, type HostInstance, type View, type ViewProps } from 'react-native';
 
 /** Moves the screen reader's focus (and with it what it reads) to `target`, if it is still there. */
 export function focusScreenReaderOn(target: HostInstance | null | undefined): void {
@@ -15,3 +16,9 @@ export function hiddenFromScreenReaders(hidden: boolean): ViewProps {
     importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
   };
 }
+
+/**
+ * The browser's Tab key stays out of a hidden region; on the phones the screen readers' hiding
+ * above is all there is to it.
+ */
+export function useOutOfTabOrder(_region: RefObject<View | null>, _hidden: boolean): void {}
