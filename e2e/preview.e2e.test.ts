@@ -321,7 +321,9 @@ describe('the web preview on the demo store', () => {
     );
     expect(await page.getByText('Hesabımı Sil').count()).toBe(1);
 
-    await page.locator('body').focus();
+    // From the top: after "Hayır" the focus went back to the bubble's button, and the body takes
+    // no focus of its own to start from.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const stops: { role: string | null; name: string; testId: string | null }[] = [];
     // Tab on through the app's controls (the store page inside the frame has stops of its own).
     for (let i = 0; i < 120; i++) {
