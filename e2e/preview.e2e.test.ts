@@ -33,9 +33,8 @@ let restarted: StoreServer | undefined;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const { button, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab } = appPage(
-  () => page,
-);
+const { button, notice, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab } =
+  appPage(() => page);
 /** The app's console, including the page's console forwarded through the app's log. */
 const consoleLines: string[] = [];
 const pageErrors: string[] = [];
@@ -370,13 +369,13 @@ describe('the web preview on the demo store', () => {
     const frame = storeFrame();
     frameNavigations = [];
     await frame.locator('.contact a[href^="whatsapp:"]').click();
-    await page.getByText('Bu bağlantı açılamadı.').waitFor();
+    await notice().getByText('Bu bağlantı açılamadı.').waitFor();
     await screenshot('link-notice.png');
     toDocs('link-notice.png');
     await page.waitForTimeout(QUIET_MS);
     expect(frameNavigations).toEqual([]);
     expect(frame.url()).toBe(storeUrl(''));
-    await page.getByText('Bu bağlantı açılamadı.').waitFor({ state: 'detached' });
+    await notice().getByText('Bu bağlantı açılamadı.').waitFor({ state: 'detached' });
   });
 
   it('a page that cannot be loaded shows the error view, and the back button returns to the store', async () => {
@@ -387,19 +386,19 @@ describe('the web preview on the demo store', () => {
     await frame.evaluate((url) => {
       window.location.href = url;
     }, refused);
-    await page.getByText('Sayfa açılamadı').waitFor();
+    await page.getByRole('heading', { name: 'Sayfa açılamadı' }).waitFor();
     expect(await overlay().count()).toBe(0);
     expect(await button('Tekrar dene').isVisible()).toBe(true);
 
     await button('Geri').click();
     await storePageShown('/sepet');
-    expect(await page.getByText('Sayfa açılamadı').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Sayfa açılamadı' }).count()).toBe(0);
   });
 
   it('with the store server stopped a tab shows the error view; "Tekrar dene" loads it once the server is back', async () => {
     await preview.storeServer.close();
     await tapTab('Profil');
-    await page.getByText('Sayfa açılamadı').waitFor();
+    await page.getByRole('heading', { name: 'Sayfa açılamadı' }).waitFor();
     expect(await overlay().count()).toBe(0);
     // The tab bar's disc moves for a moment; the picture shows it at rest.
     await page.waitForTimeout(800);
@@ -407,7 +406,7 @@ describe('the web preview on the demo store', () => {
     toDocs('error-view.png');
     // The tabs keep working from the error view: another tab fails the same way.
     await tapTab('Ara');
-    await page.getByText('Sayfa açılamadı').waitFor();
+    await page.getByRole('heading', { name: 'Sayfa açılamadı' }).waitFor();
 
     const site = new URL(preview.settings.siteRootUrl);
     restarted = await startStoreServer({
@@ -417,19 +416,19 @@ describe('the web preview on the demo store', () => {
     });
     await button('Tekrar dene').click();
     await storePageShown('/arama');
-    expect(await page.getByText('Sayfa açılamadı').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Sayfa açılamadı' }).count()).toBe(0);
   });
 
   it('offline, the error view says so and loads the page by itself when the connection returns', async () => {
     await context.setOffline(true);
     try {
       await tapTab('Sepet');
-      await page.getByText('İnternet bağlantısı yok').waitFor();
+      await page.getByRole('heading', { name: 'İnternet bağlantısı yok' }).waitFor();
     } finally {
       await context.setOffline(false);
     }
     await storePageShown('/sepet');
-    expect(await page.getByText('İnternet bağlantısı yok').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'İnternet bağlantısı yok' }).count()).toBe(0);
   });
 
   it('the Sepet tab carries the basket count, and it grows after "Sepete ekle"', async () => {

@@ -57,6 +57,12 @@ describe('load started', () => {
     ['https://store.example.com', true],
     [`${ROOT}sepet`, true],
     [`${ROOT}arama?q=kupa`, true],
+    // The main page of the store's site under its other name, and "/" of any other server.
+    ['https://www.store.example.com/', false],
+    ['http://127.0.0.1:9/', true],
+    ['https://other.example/', true],
+    ['https://store.example.com:8443/', true],
+    ['http://store.example.com/', true],
   ])('%s: isNotMainPage becomes %s', (url, notMain) => {
     const { state, controller } = makeScreen();
     ChangeListener.isNotMainPage.value = !notMain;

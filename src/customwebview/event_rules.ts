@@ -1,7 +1,7 @@
 import { AppService } from '@/common/app_service';
 import { mediaCaptureAllowed } from '@/common/media_capture_rule';
 import { ChangeListener } from '@/common/property_change_notifier';
-import { isOnStoreHost, isStorePage } from '@/common/store_url';
+import { isOnStoreHost, isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import {
   LOADED_PROGRESS,
@@ -60,9 +60,22 @@ function onLoadStart(s: ScreenContext, controller: WebViewController, url: strin
   if (url !== null) showControlsOf(s, url);
 }
 
-/** The top bar and the tabs as they stand for `url`: the site menu and the first tab on "/". */
+/**
+ * The store's main page: "/" of the store's own site, its host or the host's other name, with the
+ * store's scheme (`isOnStoreHost`) and port (`isStoreLink`). Another server's "/" (a link to
+ * another site, a failed load of one) is an inner page: the shopper gets back from it.
+ */
+function isMainPage(url: string, siteRootUrl: string): boolean {
+  return (
+    uriPath(url) === MAIN_PAGE_PATH &&
+    isOnStoreHost(url, siteRootUrl) &&
+    isStoreLink(url, siteRootUrl)
+  );
+}
+
+/** The top bar and the tabs for `url`: the site menu and the first tab on the main page. */
 function showControlsOf(s: ScreenContext, url: string): void {
-  if (uriPath(url) === MAIN_PAGE_PATH) {
+  if (isMainPage(url, s.siteRootUrl)) {
     ChangeListener.isNotMainPage.value = false;
     s.tabController.index = 0;
   } else {
@@ -136,10 +149,10 @@ function onReceivedError(
 ): void {
   ChangeListener.loginIsLoading.value = false;
   // A load that failed may never have been reported as started (the preview cannot see the
-  // browser's error page begin), so the top bar would still show the page before: for a page of
-  // the store it shows the page that failed, as its start would have. Another site's page keeps
-  // the back button, the way back to the store (another port is another site).
-  if (url !== null && isStorePage(url, s.siteRootUrl)) showControlsOf(s, url);
+  // browser's error page begin), so the top bar would still show the page before: it shows the
+  // page that failed, as its start would have. Another site's page, its "/" too, gets the back
+  // button, the way back to the store.
+  if (url !== null) showControlsOf(s, url);
   s.loadFailure.show({
     url,
     reason: failureReason(s.deps.platform, code, message, s.loadFailure.isConnected),

@@ -160,7 +160,7 @@ describe('the error view', () => {
   it.each([
     ['the main page failing after an inner page', `${ROOT}sepet`, ROOT, false, 0],
     ['an inner page failing after the main page', ROOT, `${ROOT}arama`, true, 1],
-    // The back button stays: it is the way back to the store.
+    // The back button stays, or comes: it is the way back to the store.
     [
       "another site's root failing after an inner page",
       `${ROOT}sepet`,
@@ -168,6 +168,7 @@ describe('the error view', () => {
       true,
       1,
     ],
+    ["another site's root failing after the main page", ROOT, 'http://127.0.0.1:9/', true, 1],
   ])(
     '%s: the top bar shows what the failed page shows, though its start had no address',
     (_case, before, failed, isNotMainPage, tab) => {
