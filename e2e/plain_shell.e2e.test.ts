@@ -18,9 +18,8 @@ let restarted: StoreServer | undefined;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const { button, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab } = appPage(
-  () => page,
-);
+const { button, notice, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab } =
+  appPage(() => page);
 const consoleLines: string[] = [];
 const pageErrors: string[] = [];
 let frameNavigations: string[] = [];
@@ -117,7 +116,9 @@ describe('the plain shell, a store with no features', () => {
     await openDeletionDialog();
     frameNavigations = [];
     await button('Evet').click();
-    await page.getByText('Talebiniz gönderilemedi. Lütfen daha sonra tekrar deneyin.').waitFor();
+    await notice()
+      .getByText('Talebiniz gönderilemedi. Lütfen daha sonra tekrar deneyin.')
+      .waitFor();
     await overlay().waitFor({ state: 'hidden' });
     await page.waitForTimeout(QUIET_MS);
     expect(frameNavigations).toEqual([]);
