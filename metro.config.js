@@ -40,7 +40,8 @@ const features = validateFeatures(
 
 // "@store/..." is the selected store's folder (Jest maps it the same way), so the bundle carries
 // that store's logo and nothing of any other store; a module of a feature the store leaves off
-// resolves to its switched-off sibling, so the bundle carries none of that feature's code.
+// (or of the other platform's only) resolves to its switched-off sibling, so the bundle carries none
+// of that code.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(
     context,
@@ -50,7 +51,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform,
   );
   if (resolution.type !== 'sourceFile') return resolution;
-  return { ...resolution, filePath: featureFile(__dirname, resolution.filePath, features) };
+  return {
+    ...resolution,
+    filePath: featureFile(__dirname, resolution.filePath, features, platform),
+  };
 };
 
 module.exports = config;

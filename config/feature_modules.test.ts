@@ -9,6 +9,8 @@ import { DEFAULT_FEATURES, type FeatureValues } from '../src/common/store_featur
 const ROOT = path.join(__dirname, '..');
 const at = (file: string) => path.join(ROOT, file);
 
+const SIGN_IN = { paths: ['/giris/google'], returnPath: '/giris/uygulama' };
+
 describe('featureFile', () => {
   it.each<[string, string, Partial<FeatureValues>, string]>([
     [
@@ -54,17 +56,99 @@ describe('featureFile', () => {
       {},
       'src/platform/system/system_browser.web.ts',
     ],
+    ['leaving', 'src/customwebview/leaving_links.ts', {}, 'src/customwebview/leaving_links.off.ts'],
+    [
+      'leaving',
+      'src/customwebview/leaving_links.ts',
+      { externalLinksInBrowser: true },
+      'src/customwebview/leaving_links.ts',
+    ],
+    [
+      'leaving',
+      'src/customwebview/leaving_links.ts',
+      { socialSignIn: SIGN_IN },
+      'src/customwebview/leaving_links.ts',
+    ],
+    ['basket', 'src/customwebview/basket_count.ts', {}, 'src/customwebview/basket_count.off.ts'],
+    [
+      'basket',
+      'src/customwebview/basket_count.ts',
+      { basketCountSelector: '.sepet-adet' },
+      'src/customwebview/basket_count.ts',
+    ],
+    [
+      'deletion',
+      'src/customwebview/profile_deletion.ts',
+      {},
+      'src/customwebview/profile_deletion.off.ts',
+    ],
+    [
+      'deletion',
+      'src/customwebview/profile_deletion.ts',
+      { deletionInProfile: true },
+      'src/customwebview/profile_deletion.ts',
+    ],
+    // On by default: only a store that says no leaves it out.
+    ['share', 'src/customwebview/web_share_rule.ts', {}, 'src/customwebview/web_share_rule.ts'],
+    [
+      'share',
+      'src/customwebview/web_share_rule.ts',
+      { androidWebShare: false },
+      'src/customwebview/web_share_rule.off.ts',
+    ],
     ['other', 'src/customwebview/event_rules.ts', {}, 'src/customwebview/event_rules.ts'],
   ])('%s: %s with %j builds %s', (_case, file, features, built) => {
-    expect(featureFile(ROOT, at(file), { ...DEFAULT_FEATURES, ...features })).toBe(at(built));
+    expect(featureFile(ROOT, at(file), { ...DEFAULT_FEATURES, ...features }, 'android')).toBe(
+      at(built),
+    );
+  });
+
+  // One platform's modules, with every feature on that could keep them.
+  const everything: FeatureValues = {
+    ...DEFAULT_FEATURES,
+    androidWebShare: true,
+    basketCountSelector: '.sepet-adet',
+  };
+  it.each<[string, string | null, string]>([
+    ['src/customwebview/web_share_rule.ts', 'android', 'src/customwebview/web_share_rule.ts'],
+    ['src/customwebview/web_share_rule.ts', 'ios', 'src/customwebview/web_share_rule.off.ts'],
+    ['src/customwebview/session_cookies.ts', 'ios', 'src/customwebview/session_cookies.ts'],
+    ['src/customwebview/session_cookies.ts', 'android', 'src/customwebview/session_cookies.off.ts'],
+    [
+      'src/platform/web_view/web_view_cookies.ts',
+      'ios',
+      'src/platform/web_view/web_view_cookies.ts',
+    ],
+    [
+      'src/platform/web_view/web_view_cookies.ts',
+      'android',
+      'src/platform/web_view/web_view_cookies.off.ts',
+    ],
+    // The preview keeps what it has, as a platform Metro does not name does.
+    ['src/customwebview/session_cookies.ts', 'web', 'src/customwebview/session_cookies.ts'],
+    ['src/customwebview/session_cookies.ts', null, 'src/customwebview/session_cookies.ts'],
+    ['src/customwebview/basket_count.ts', 'ios', 'src/customwebview/basket_count.ts'],
+  ])('%s for %s builds %s', (file, platform, built) => {
+    expect(featureFile(ROOT, at(file), everything, platform)).toBe(at(built));
   });
 });
+
+/** Modules on by default: every platform's bundle keeps them unless the store says no. */
+const ON_BY_DEFAULT = new Set(['src/customwebview/web_share_rule.ts']);
+/** Modules of one platform: the other's bundle leaves them out whatever the store turns on. */
+const ONE_PLATFORMS = new Set([
+  'src/customwebview/session_cookies.ts',
+  'src/platform/web_view/web_view_cookies.ts',
+]);
 
 describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(
   'the switched-off $off',
   ({ file, off, isOn }) => {
     it('belongs to a feature a store without a features block leaves off', () => {
-      expect(isOn({ ...DEFAULT_FEATURES })).toBe(false);
+      if (!ON_BY_DEFAULT.has(file) && !ONE_PLATFORMS.has(file)) {
+        expect(isOn({ ...DEFAULT_FEATURES }, 'ios')).toBe(false);
+        expect(isOn({ ...DEFAULT_FEATURES }, 'android')).toBe(false);
+      }
       expect(fs.existsSync(at(off))).toBe(true);
     });
 

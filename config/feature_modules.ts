@@ -1,7 +1,8 @@
-// The app's modules that belong to one store feature. A store that leaves the feature off is built
-// with the module's `.off` sibling instead (the same exports, doing what the switched-off feature
-// does), so its bundle carries none of the feature's code and the app cannot reach it. Metro's
-// resolver asks `featureFile` for every module it resolves; Jest always takes the module itself.
+// The app's modules that belong to one store feature or to one platform. A store that leaves the
+// feature off, or the other platform, is built with the module's `.off` sibling instead (the same
+// exports, doing what the switched-off feature does), so its bundle carries none of that code and
+// the app cannot reach it. Metro's resolver asks `featureFile` for every module it resolves; Jest
+// always takes the module itself.
 import path from 'node:path';
 
 import type { FeatureValues } from '../src/common/store_features';
@@ -9,8 +10,12 @@ import type { FeatureValues } from '../src/common/store_features';
 interface FeatureModule {
   /** From the project's root, with "/". */
   file: string;
-  isOn(features: FeatureValues): boolean;
+  /** `platform` as Metro resolves for it: "android", "ios", "web", or null. */
+  isOn(features: FeatureValues, platform: string | null): boolean;
 }
+
+/** Only Android's bundle leaves it out; iOS and the preview keep it. */
+const notOnAndroid = (platform: string | null) => platform !== 'android';
 
 export const FEATURE_MODULES: readonly FeatureModule[] = [
   {
@@ -22,6 +27,33 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     file: 'src/platform/system/system_browser.ts',
     isOn: (f) => f.socialSignIn !== null || f.externalLinksInBrowser,
   },
+  {
+    // What takes a link out of the web view: the sign-in window and the in-app browser.
+    file: 'src/customwebview/leaving_links.ts',
+    isOn: (f) => f.socialSignIn !== null || f.externalLinksInBrowser,
+  },
+  {
+    file: 'src/customwebview/basket_count.ts',
+    isOn: (f) => f.basketCountSelector !== null,
+  },
+  {
+    file: 'src/customwebview/profile_deletion.ts',
+    isOn: (f) => f.deletionInProfile,
+  },
+  {
+    // iOS's web view has a share of its own; only Android's pages get the app's.
+    file: 'src/customwebview/web_share_rule.ts',
+    isOn: (f, platform) => platform !== 'ios' && f.androidWebShare,
+  },
+  {
+    // Only WebKit loses session cookies with the app's process.
+    file: 'src/customwebview/session_cookies.ts',
+    isOn: (_f, platform) => notOnAndroid(platform),
+  },
+  {
+    file: 'src/platform/web_view/web_view_cookies.ts',
+    isOn: (_f, platform) => notOnAndroid(platform),
+  },
 ];
 
 /** `file.ts` → `file.off.ts`. */
@@ -29,13 +61,19 @@ export function offSibling(file: string): string {
   return file.replace(/(\.[jt]sx?)$/, '.off$1');
 }
 
-/** The file the bundle takes where `filePath` (absolute) resolved, for a store with `features`. */
+/**
+ * The file the bundle for `platform` takes where `filePath` (absolute) resolved, for a store with
+ * `features`.
+ */
 export function featureFile(
   projectRoot: string,
   filePath: string,
   features: FeatureValues,
+  platform: string | null,
 ): string {
   const relative = path.relative(projectRoot, filePath).split(path.sep).join('/');
   const entry = FEATURE_MODULES.find((m) => m.file === relative);
-  return entry && !entry.isOn(features) ? path.join(projectRoot, offSibling(entry.file)) : filePath;
+  return entry && !entry.isOn(features, platform)
+    ? path.join(projectRoot, offSibling(entry.file))
+    : filePath;
 }

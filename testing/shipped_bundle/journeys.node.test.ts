@@ -56,7 +56,8 @@ const STORES = [
       exit: 'Uygulamadan çıkmak istiyor musunuz?',
       answers: ['Hayır', 'Evet'],
     },
-    // Every feature on: the review prompt, the update check, social sign-in, the in-app browser.
+    // Every feature on: the review prompt, the update check, social sign-in, the in-app browser,
+    // the basket count, the deletion entry, Android's web share.
     carriesOptionalFeatures: true,
   },
   {
@@ -285,10 +286,24 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     'the %s bundle carries the code of the features the store turns on, none of those it leaves off',
     (platform) => {
       const bundle = fs.readFileSync(store.bundles[platform], 'utf8');
-      // The update check's address, and the native module only the browser library names.
-      for (const mark of ['/v1/App/MinimumBuild', 'ExpoWebBrowser']) {
-        expect([mark, bundle.includes(mark)]).toEqual([mark, expected.carriesOptionalFeatures]);
-      }
+      const on = expected.carriesOptionalFeatures;
+      // A text only the feature's module holds, and whether this store's bundle should hold it.
+      const marks: [string, boolean][] = [
+        // The update check's address, and the native module only the browser library names.
+        ['/v1/App/MinimumBuild', on],
+        ['ExpoWebBrowser', on],
+        // The sign-in's return parameter.
+        ['app_return', on],
+        // The basket count's read of the page.
+        ['e.textContent:null', on],
+        // The Profil tab's deletion entry, waiting for the address.
+        ['afterEmail', on],
+        // The share polyfill, Android's only.
+        ['A share needs a user gesture', on && platform === 'android'],
+        // The session cookies' library, iOS's only.
+        ['getAllAsArray', platform === 'ios'],
+      ];
+      expect(marks.map(([mark]) => [mark, bundle.includes(mark)])).toEqual(marks);
     },
   );
 
