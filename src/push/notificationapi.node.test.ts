@@ -188,17 +188,23 @@ describe('image download over HTTP', () => {
   });
 
   it('the limit counts from the arrival: a message whose image never got a connection is shown without it in time', async () => {
-    // Servers that never answer keep their connections for the whole limit here.
-    const screen = androidScreen({ deadlineMs: 500, answerTimeoutMs: 10_000 });
-    const started = Date.now();
+    // Servers that never answer keep their connections for their whole limit here, which ends
+    // well after the queued message's: the slots free up only once its time is over.
+    const screen = androidScreen({ deadlineMs: 1_500, answerTimeoutMs: 10_000 });
     for (let i = 0; i < CALLS_PER_HOST; i++) {
       arrive(screen, message(`${base}/hang.png?${i}`, `hung ${i}`));
     }
+    NotificationApi.imageDownloadLimits = {
+      ...NotificationApi.imageDownloadLimits,
+      deadlineMs: 500,
+    };
+    const started = Date.now();
     arrive(screen, message(`${base}/logo.png`, 'queued'));
-    await until(() => shownTitles(screen).length === CALLS_PER_HOST + 1, 'every notification');
+    await until(() => shownTitles(screen).length === 1, 'the queued notification');
     expect(Date.now() - started).toBeLessThan(900);
-    expect(withoutImage(screen)).toContain('queued');
-    // It left the queue: its image is never fetched once its message is shown.
+    expect(withoutImage(screen)).toEqual(['queued']);
+    // It left the queue: its image is not fetched when the hung calls give their slots back.
+    await until(() => shownTitles(screen).length === CALLS_PER_HOST + 1, 'the hung ones');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(seen).not.toContain('/logo.png');
     expect(screen.deps.unhandled).toEqual([]);
