@@ -24,9 +24,9 @@ import { networkState } from '@/platform/system/network_state';
 import { runningPlatform } from '@/platform/system/running_platform';
 import type * as StoreReviewModule from '@/platform/system/store_review';
 import type * as SystemBrowserModule from '@/platform/system/system_browser';
-import { urlLauncher } from '@/platform/system/url_launcher';
-import { animations } from '@/platform/ui/animation';
-import { announcer } from '@/platform/ui/announcer';
+import type * as UrlLauncherModule from '@/platform/system/url_launcher';
+import type * as AnimationModule from '@/platform/ui/animation';
+import type * as AnnouncerModule from '@/platform/ui/announcer';
 import { BehindDialogs, DialogHost, dialogs } from '@/platform/ui/dialogs';
 import { createSplashHolder } from '@/platform/ui/splash';
 import { showDarkStatusBarText } from '@/platform/ui/status_bar';
@@ -71,6 +71,16 @@ const httpClient = loadedOnFirstUse(
 );
 const systemBrowser = loadedOnFirstUse(
   () => (require('@/platform/system/system_browser') as typeof SystemBrowserModule).systemBrowser,
+);
+// Nothing of the first frame opens another app, moves a part or announces a change.
+const urlLauncher = loadedOnFirstUse(
+  () => (require('@/platform/system/url_launcher') as typeof UrlLauncherModule).urlLauncher,
+);
+const animations = loadedOnFirstUse(
+  () => (require('@/platform/ui/animation') as typeof AnimationModule).animations,
+);
+const announcer = loadedOnFirstUse(
+  () => (require('@/platform/ui/announcer') as typeof AnnouncerModule).announcer,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,4 +1,5 @@
 // Contrast as WCAG 2 measures it, for the colours a store sets and the app's own.
+import { UNSELECTED_TAB_OPACITY } from './theme';
 
 /** A colour's red, green and blue, 0 to 255 each. */
 type Rgb = readonly [number, number, number];
@@ -68,9 +69,6 @@ export function nearestPassing(
   }
   return null;
 }
-
-/** The unselected tabs' icons and titles: white at this opacity on the bar's colour. */
-export const UNSELECTED_TAB_OPACITY = 0.6;
 
 /** The store's colours the app draws with (ARGB numbers). */
 interface StoreColours {

@@ -3,7 +3,11 @@
 // everywhere: surfaces, shadows, dialogs in each platform's manner, the bubble and the notice.
 // Views name a role here rather than write a colour.
 
-import { UNSELECTED_TAB_OPACITY } from './contrast';
+/**
+ * The unselected tabs' icons and titles: white at this opacity on the bar's colour (contrast.ts
+ * checks each store's bar against it; the measuring stays out of the app's start).
+ */
+export const UNSELECTED_TAB_OPACITY = 0.6;
 
 export const theme = Object.freeze({
   /** Pages the app covers, cards, sheets and the frame behind the bars. */

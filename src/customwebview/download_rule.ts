@@ -17,7 +17,7 @@ import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type { WebViewController } from '@/ports';
 
-import { doorKeeperOf } from './door_keeper';
+import type * as DoorKeeper from './door_keeper';
 import type { ScreenContext } from './screen_context';
 
 /** A file larger than this is refused, in the page and again here. */
@@ -53,6 +53,9 @@ export async function onDownloadRequested(
   id: number,
   token: string,
 ): Promise<void> {
+  // The door-keeper loads with the first request that needs it, not with the first page.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { doorKeeperOf } = require('./door_keeper') as typeof DoorKeeper;
   const keeper = doorKeeperOf(controller, s.siteRootUrl, s.deps.platform);
   /** `source`'s value in the document that gave the notice; absent in any other. */
   const inDocument = async (source: string): Promise<unknown> => {

@@ -1,5 +1,5 @@
 import { AppService } from '@/common/app_service';
-import { mediaCaptureAllowed } from '@/common/media_capture_rule';
+import type * as MediaCaptureRule from '@/common/media_capture_rule';
 import { ChangeListener } from '@/common/property_change_notifier';
 import { isOnStoreHost, isStoreLink } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
@@ -15,7 +15,7 @@ import { readBasketCount } from './basket_count';
 import { onDownloadRequested, onFileDownload } from './download_rule';
 import { onPageLoaded } from './link_gate';
 import { failureReason } from './load_failure';
-import { onOpenWindow, shouldOverrideUrlLoading } from './navigation_rule';
+import type * as NavigationRule from './navigation_rule';
 import {
   dismissCookieBanner,
   hideChatWidget,
@@ -31,6 +31,13 @@ import { onProfileLoadStart, onProfileLoadStop } from './profile_deletion';
 import type * as ReviewAndUpdate from './review_and_update';
 import type { ScreenContext } from './screen_context';
 import { onShareRequested } from './web_share_rule';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each loaded when first needed */
+// The first page is requested without them: they load with the first navigation the web view puts
+// to the app, and with a page's first permission request.
+const navigationRule = () => require('./navigation_rule') as typeof NavigationRule;
+const mediaCaptureRule = () => require('@/common/media_capture_rule') as typeof MediaCaptureRule;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const CHAT_HIDE_DELAY_MS = 150;
 const LATE_CLEANUP_DELAY_MS = 2000;
@@ -207,7 +214,9 @@ async function onPermissionRequest(
 ): Promise<PermissionResponse> {
   // The web view asks for the page its main frame starts to load.
   const storeOrigin = new URL(s.siteRootUrl).origin;
-  const action = mediaCaptureAllowed(storeOrigin, origin, origin) ? 'GRANT' : 'DENY';
+  const action = mediaCaptureRule().mediaCaptureAllowed(storeOrigin, origin, origin)
+    ? 'GRANT'
+    : 'DENY';
   return { resources, action };
 }
 
@@ -231,7 +240,7 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       controller: WebViewController,
       url: string | null,
       request: NavigationRequest,
-    ) => shouldOverrideUrlLoading(s, controller, url, request),
+    ) => navigationRule().shouldOverrideUrlLoading(s, controller, url, request),
     onScrollChanged: (controller: WebViewController, x: number, y: number) =>
       onScrollChanged(s, controller, x, y),
     onConsoleMessage: (controller: WebViewController, message: string, level: string) =>
@@ -241,7 +250,8 @@ export function webViewEventRules(s: ScreenContext): WebViewEvents {
       origin: string,
       resources: readonly string[],
     ) => onPermissionRequest(s, controller, origin, resources),
-    onOpenWindow: (controller: WebViewController, url: string) => onOpenWindow(s, controller, url),
+    onOpenWindow: (controller: WebViewController, url: string) =>
+      navigationRule().onOpenWindow(s, controller, url),
     onShareRequested: (controller: WebViewController, id: number, token: string) =>
       onShareRequested(s, controller, id, token),
     onDownloadRequested: (controller: WebViewController, id: number, token: string) =>

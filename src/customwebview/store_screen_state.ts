@@ -6,8 +6,10 @@ import { unawaited } from '@/common/unawaited';
 import type {
   AnimationController,
   CurvedAnimation,
+  Destination,
   DialogSpec,
   LocalNotificationService,
+  NavigationReport,
   UserScript,
   WebViewController,
   WebViewOptions,
@@ -20,18 +22,23 @@ import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
 import { openWhenLoaded } from './link_gate';
 import { LoadFailureState, PageNotice } from './load_failure';
-import { destinationFor } from './navigation_rule';
+import type * as NavigationRule from './navigation_rule';
 import * as scripts from './page_scripts';
 import type { ScreenContext, ScreenDeps } from './screen_context';
-import { keepSessionCookies } from './session_cookies';
+import type * as SessionCookies from './session_cookies';
 import { PullToRefreshController, TabController } from './tab_and_refresh_controllers';
 import * as share from './web_share_rule';
 import { buildWebViewOptions } from './web_view_options';
 import { connectPush } from '../push/push_routing';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- each loaded when first needed */
 /** The deletion flow loads with the bubble's first tap: most runs never open it. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
 const accountDeletion = () => require('./account_deletion') as typeof AccountDeletion;
+/** The navigation rules load with the first navigation the web view asks about. */
+const navigationRule = () => require('./navigation_rule') as typeof NavigationRule;
+/** With the first background, where a cookie store keeps the session. */
+const sessionCookies = () => require('./session_cookies') as typeof SessionCookies;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const BUBBLE_DURATION_MS = 260;
 const DRAWER_SLIDE_DURATION_MS = 150;
@@ -60,7 +67,8 @@ export class StoreScreenState implements ScreenContext {
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = webViewEventRules(this);
   /** Where a navigation goes, as the web view adapters read it before they ask the rules. */
-  readonly destinationOf = destinationFor(this);
+  readonly destinationOf = (report: NavigationReport): Destination =>
+    navigationRule().destinationFor(this)(report);
 
   /** False once disposed. */
   mounted = true;
@@ -120,11 +128,13 @@ export class StoreScreenState implements ScreenContext {
     return lifecycle.onBackground(() => {
       // One at a time: a quick return and leave again waits for the first write.
       keeping = keeping.then(() =>
-        keepSessionCookies(
-          { cookies: webCookies, kept, clock, log },
-          this.siteRootUrl,
-          AppService.sessionCookieDays,
-        ).catch((error: unknown) => log.unhandled(error)),
+        sessionCookies()
+          .keepSessionCookies(
+            { cookies: webCookies, kept, clock, log },
+            this.siteRootUrl,
+            AppService.sessionCookieDays,
+          )
+          .catch((error: unknown) => log.unhandled(error)),
       );
     });
   }

@@ -12,7 +12,7 @@ import {
 } from '@/common/web_share';
 import type { WebViewController } from '@/ports';
 
-import { doorKeeperOf } from './door_keeper';
+import type * as DoorKeeper from './door_keeper';
 import type { ScreenContext } from './screen_context';
 
 /** Android's web view lacks `navigator.share`; iOS's has its own. */
@@ -40,6 +40,9 @@ export async function onShareRequested(
   token: string,
 ): Promise<void> {
   if (!webShareOn(s)) return;
+  // The door-keeper loads with the first request that needs it, not with the first page.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const { doorKeeperOf } = require('./door_keeper') as typeof DoorKeeper;
   const keeper = doorKeeperOf(controller, s.siteRootUrl, s.deps.platform);
   const { asker, value } = await keeper.ask(controller, takeShareScript(id), token);
   const request = shareRequestOf(value);

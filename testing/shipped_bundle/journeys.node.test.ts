@@ -307,6 +307,35 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     },
   );
 
+  it('the Android first screen runs none of the modules that only a later event needs', async () => {
+    const phone = await coldStart(store, 'android');
+    phones.push(phone);
+    const first = phone.modules.atFirstScreen!;
+    const ran = new Set(phone.modules.runIds.slice(0, first.run));
+    const lines = fs.readFileSync(store.bundles.android, 'utf8').split('\n');
+    // A module by an export it defines (the minifier keeps export names): a navigation's decision
+    // and its rules, the door-keeper, the window sheet and its opener, a page's permission
+    // request.
+    const ranDefining = (name: string) => {
+      const defines = new RegExp(`[\\w$]\\.${name}=[^=]`);
+      const ids = lines
+        .filter((line) => line.startsWith('__d(') && defines.test(line))
+        .map((line) => Number(/,(\d+),\[[\d,]*\]\);$/.exec(line)?.[1]));
+      return { found: ids.length, ran: ids.some((id) => ran.has(id)) };
+    };
+    const names = [
+      'navigationDestination',
+      'shouldOverrideUrlLoading',
+      'doorKeeperOf',
+      'WindowSheet',
+      'deliverToOpenerScript',
+      'mediaCaptureAllowed',
+    ];
+    expect(names.map((name) => [name, ranDefining(name)])).toEqual(
+      names.map((name) => [name, { found: 1, ran: false }]),
+    );
+  }, 30_000);
+
   it("the back action on Android's main page asks the exit question in the store's language", async () => {
     const phone = await coldStart(store, 'android');
     phones.push(phone);

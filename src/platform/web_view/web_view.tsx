@@ -14,8 +14,8 @@ import { capturingHost, RNWebViewController } from './rn_web_view_controller';
 import { useWebViewHandlers } from './use_web_view_handlers';
 import { webViewProps } from './web_view_props';
 import type { StoreWebViewProps } from './web_view_types';
-import { deliverToOpenerScript, type OpenerMessage } from './window_opener';
-import { WindowSheet, type WindowSheetPage } from './window_sheet';
+import type * as WindowOpenerModule from './window_opener';
+import type * as WindowSheetModule from './window_sheet';
 import { hiddenFromScreenReaders } from '../ui/screen_reader';
 
 const ALL_ORIGINS = ['*'];
@@ -44,7 +44,7 @@ export function StoreWebView(props: StoreWebViewProps) {
   const { events, platform, log, pullToRefresh, destinationOf } = props;
   const { ref, instance, controller } = useStoreController(props);
   const [atTop] = useState(() => new ObservableBoolean(true));
-  const [sheet, setSheet] = useState<WindowSheetPage | null>(null);
+  const [sheet, setSheet] = useState<WindowSheetModule.WindowSheetPage | null>(null);
   // While a sheet is open, the screen's controls close it before they act on the page under it.
   useEffect(() => {
     controller.holdSheet(sheet === null ? null : () => setSheet(null));
@@ -179,7 +179,7 @@ function useWebViewElement(
 
 interface SheetOverStoreProps {
   props: StoreWebViewProps;
-  sheet: WindowSheetPage;
+  sheet: WindowSheetModule.WindowSheetPage;
   controller: RNWebViewController;
   /** Runs a script in the store's page (a message from the window to its opener). */
   deliver(script: string): void;
@@ -189,12 +189,17 @@ interface SheetOverStoreProps {
 /** A window's sheet, wired to the store's web view: its messages, its way back, its departures. */
 function SheetOverStore({ props, sheet, controller, deliver, close }: SheetOverStoreProps) {
   const { events, platform, log, destinationOf } = props;
+  // The sheet and its opener load with the first window a page opens: most sessions open none.
+  /* eslint-disable @typescript-eslint/no-require-imports -- see above */
+  const { WindowSheet } = require('./window_sheet') as typeof WindowSheetModule;
+  const { deliverToOpenerScript } = require('./window_opener') as typeof WindowOpenerModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return (
     <WindowSheet
       key={sheet.url}
       page={sheet}
       onClose={close}
-      onOpenerMessage={(message: OpenerMessage) => {
+      onOpenerMessage={(message: WindowOpenerModule.OpenerMessage) => {
         const script = deliverToOpenerScript(message, originOf(controller.url));
         if (script) deliver(script);
       }}
