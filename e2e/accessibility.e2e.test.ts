@@ -178,6 +178,21 @@ describe("the app's own controls, for screen readers and keyboards", () => {
     await expectNoViolations('"Sepet" selected');
   });
 
+  it('the tabs by keyboard: the arrows move along the row, Space opens the focused tab', async () => {
+    await tab('Ara').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('tab: Profil');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('tab: Anasayfa');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('tab: Profil');
+    await page.keyboard.press('Space');
+    await storePageShown('/hesabim');
+    expect(await tab('Profil').getAttribute('aria-selected')).toBe('true');
+    await tab('Sepet').click();
+    await storePageShown('/sepet');
+  });
+
   it('an inner page, with the back button', async () => {
     await button('Geri').waitFor({ state: 'visible' });
     await expectNoViolations('inner page');

@@ -26,6 +26,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { theme } from '@/common/theme';
 import { useReduceMotion } from '@/platform/ui/reduce_motion';
 import { hiddenFromScreenReaders } from '@/platform/ui/screen_reader';
+import { tabKeyProps } from '@/platform/ui/tab_keys';
 import { EASE_IN_OUT_BEZIER } from '@/ports';
 
 export interface CircleTabItem {
@@ -386,6 +387,7 @@ const TabItem = memo(function TabItem({
     <Pressable
       style={styles.item}
       onPress={() => onTap(index)}
+      {...tabKeyProps(() => onTap(index))}
       accessibilityRole="tab"
       accessibilityLabel={item.badge ? item.badge.label(item.title, count) : item.title}
       accessibilityState={{ selected: isSelected }}
