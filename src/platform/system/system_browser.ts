@@ -1,33 +1,86 @@
-import type * as WebBrowserLibrary from 'expo-web-browser';
+import { requireNativeModule } from 'expo';
+import { AppState, Linking } from 'react-native';
 
 import { AppService } from '@/common/app_service';
-import type { SystemBrowser } from '@/ports';
+import type { AuthSessionResult, SystemBrowser } from '@/ports';
 
 import type * as RandomTokenModule from './random_token';
+import { runningPlatform } from './running_platform';
 
-type WebBrowserModule = typeof WebBrowserLibrary;
+/** expo-web-browser's native module (WebBrowserModule.kt, WebBrowserModule.swift). */
+interface WebBrowserModule {
+  /** Android answers at once with "opened"; iOS when the shopper closes the browser. */
+  openBrowserAsync(url: string, options: object): Promise<{ type: string }>;
+  /** iOS only: ASWebAuthenticationSession, ended by a link to `returnUrl`'s scheme. */
+  openAuthSessionAsync(
+    url: string,
+    returnUrl: string,
+    options: { preferEphemeralSession: boolean },
+  ): Promise<{ type: string; url?: string }>;
+}
 
-// Loaded at the first sign-in or link: most sessions need neither.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed
-const webBrowser = (): WebBrowserModule => require('expo-web-browser') as WebBrowserModule;
+// The library's JavaScript only forwards to its native module, but for Android's sign-in, which
+// it waits for in JavaScript: the app calls the module itself and waits its own way.
+const native = () => requireNativeModule<WebBrowserModule>('ExpoWebBrowser');
+
+/** Scheme, host and path: the return is the app's address whatever its query holds. */
+const addressOf = (url: string) => url.split(/[?#]/, 1)[0];
 
 /**
- * expo-web-browser: the sign-in window is ASWebAuthenticationSession on iOS and a Custom Tab on
- * Android, which returns through the app's own scheme; the in-app browser is SFSafariViewController
- * or a Custom Tab.
+ * Android has no sign-in window: the sign-in runs in a Custom Tab and ends with a link to the
+ * app's return address; a shopper who closes the tab comes back to the app without one. Only a
+ * return after the app has left the foreground counts as closing: the tab covers the app first.
+ */
+function androidAuthSession(url: string, returnUrl: string): Promise<AuthSessionResult> {
+  return new Promise((resolve, reject) => {
+    let left = false;
+    const stop = () => {
+      links.remove();
+      states.remove();
+    };
+    const links = Linking.addEventListener('url', (event: { url: string }) => {
+      if (addressOf(event.url) !== addressOf(returnUrl)) return;
+      stop();
+      resolve({ kind: 'success', url: event.url });
+    });
+    const states = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') {
+        left = true;
+        return;
+      }
+      if (!left) return;
+      stop();
+      resolve({ kind: 'cancelled' });
+    });
+    native()
+      .openBrowserAsync(url, {})
+      .catch((error: unknown) => {
+        stop();
+        reject(error);
+      });
+  });
+}
+
+/**
+ * The sign-in window is ASWebAuthenticationSession on iOS and a Custom Tab on Android, which
+ * returns through the app's own scheme; the in-app browser is SFSafariViewController or a Custom
+ * Tab.
  */
 export const systemBrowser: SystemBrowser = {
   authReturnUrl: () => `${AppService.scheme}://giris`,
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- with the sign-in, when first needed
   signInState: () => (require('./random_token') as typeof RandomTokenModule).randomToken(),
   async openAuthSession(url, returnUrl) {
-    const result = await webBrowser().openAuthSessionAsync(url, returnUrl, {
-      // No cookies of the Safari session: the store's site signs in its own web view, not Safari.
+    if (runningPlatform() === 'android') return androidAuthSession(url, returnUrl);
+    // No cookies of the Safari session: the store's site signs in its own web view, not Safari.
+    const result = await native().openAuthSessionAsync(url, returnUrl, {
       preferEphemeralSession: true,
     });
-    return result.type === 'success' ? { kind: 'success', url: result.url } : { kind: 'cancelled' };
+    return result.type === 'success' && typeof result.url === 'string'
+      ? { kind: 'success', url: result.url }
+      : { kind: 'cancelled' };
   },
   async openInAppBrowser(url) {
-    await webBrowser().openBrowserAsync(url);
+    await native().openBrowserAsync(url, {});
   },
 };
