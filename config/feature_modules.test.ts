@@ -124,6 +124,16 @@ describe('featureFile', () => {
       'android',
       'src/platform/web_view/web_view_cookies.off.ts',
     ],
+    [
+      'src/platform/web_view/android_pull_to_refresh.tsx',
+      'android',
+      'src/platform/web_view/android_pull_to_refresh.tsx',
+    ],
+    [
+      'src/platform/web_view/android_pull_to_refresh.tsx',
+      'ios',
+      'src/platform/web_view/android_pull_to_refresh.off.tsx',
+    ],
     // The preview keeps what it has, as a platform Metro does not name does.
     ['src/customwebview/session_cookies.ts', 'web', 'src/customwebview/session_cookies.ts'],
     ['src/customwebview/session_cookies.ts', null, 'src/customwebview/session_cookies.ts'],
@@ -139,6 +149,7 @@ const ON_BY_DEFAULT = new Set(['src/customwebview/web_share_rule.ts']);
 const ONE_PLATFORMS = new Set([
   'src/customwebview/session_cookies.ts',
   'src/platform/web_view/web_view_cookies.ts',
+  'src/platform/web_view/android_pull_to_refresh.tsx',
 ]);
 
 describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(

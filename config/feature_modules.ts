@@ -54,6 +54,11 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     file: 'src/platform/web_view/web_view_cookies.ts',
     isOn: (_f, platform) => notOnAndroid(platform),
   },
+  {
+    // iOS's web view pulls down by itself.
+    file: 'src/platform/web_view/android_pull_to_refresh.tsx',
+    isOn: (_f, platform) => platform !== 'ios',
+  },
 ];
 
 /** `file.ts` → `file.off.ts`. */
