@@ -13,7 +13,7 @@ import {
 
 import { readBasketCount } from './basket_count';
 import { onDownloadRequested, onFileDownload } from './download_rule';
-import { onPageLoaded } from './link_gate';
+import type * as LinkGate from './link_gate';
 import { failureReason } from './load_failure';
 import type * as NavigationRule from './navigation_rule';
 import {
@@ -34,8 +34,9 @@ import { onShareRequested } from './web_share_rule';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each loaded when first needed */
 // The first page is requested without them: they load with the first navigation the web view puts
-// to the app, and with a page's first permission request.
+// to the app, the first finished page and a page's first permission request.
 const navigationRule = () => require('./navigation_rule') as typeof NavigationRule;
+const linkGate = () => require('./link_gate') as typeof LinkGate;
 const mediaCaptureRule = () => require('@/common/media_capture_rule') as typeof MediaCaptureRule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -134,7 +135,7 @@ async function onLoadStop(
   await stylechange(s.deps.log, s.webViewController);
   s.pullToRefreshController.endRefreshing();
   readBasketCount(s, url);
-  onPageLoaded(s);
+  linkGate().onPageLoaded(s);
   onProfileLoadStop(s);
   // Loaded at the first finished page, after the first frame.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above

@@ -20,7 +20,7 @@ import { ScreenAnnouncements } from './announcements';
 import * as controls from './control_handlers';
 import * as downloads from './download_rule';
 import { webViewEventRules } from './event_rules';
-import { openWhenLoaded } from './link_gate';
+import type * as LinkGate from './link_gate';
 import { LoadFailureState, PageNotice } from './load_failure';
 import type * as NavigationRule from './navigation_rule';
 import * as scripts from './page_scripts';
@@ -36,6 +36,8 @@ import { connectPush } from '../push/push_routing';
 const accountDeletion = () => require('./account_deletion') as typeof AccountDeletion;
 /** The navigation rules load with the first navigation the web view asks about. */
 const navigationRule = () => require('./navigation_rule') as typeof NavigationRule;
+/** With the first page's end or the first link into the app. */
+const linkGate = () => require('./link_gate') as typeof LinkGate;
 /** With the first background, where a cookie store keeps the session. */
 const sessionCookies = () => require('./session_cookies') as typeof SessionCookies;
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -104,7 +106,7 @@ export class StoreScreenState implements ScreenContext {
     this._animationController = this.deps.animations.controller(BUBBLE_DURATION_MS);
     this._drawerSlideController = this.deps.animations.controller(DRAWER_SLIDE_DURATION_MS);
     this._animation = this.deps.animations.curved(this._animationController, 'easeInOut');
-    const push = connectPush(this.deps, (address) => openWhenLoaded(this, address));
+    const push = connectPush(this.deps, (address) => linkGate().openWhenLoaded(this, address));
     this.localNotifications = push.localNotifications;
     this.disconnectPush = push.disconnect;
     this.pullToRefreshController = new PullToRefreshController(true, theme.pullToRefresh, () =>

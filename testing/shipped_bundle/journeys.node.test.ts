@@ -315,7 +315,7 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     const lines = fs.readFileSync(store.bundles.android, 'utf8').split('\n');
     // A module by an export it defines (the minifier keeps export names): a navigation's decision
     // and its rules, the door-keeper, the window sheet and its opener, a page's permission
-    // request.
+    // request, what a navigation's request says, the gate of links into the app.
     const ranDefining = (name: string) => {
       const defines = new RegExp(`[\\w$]\\.${name}=[^=]`);
       const ids = lines
@@ -330,6 +330,8 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
       'WindowSheet',
       'deliverToOpenerScript',
       'mediaCaptureAllowed',
+      'navigationFacts',
+      'openWhenLoaded',
     ];
     expect(names.map((name) => [name, ranDefining(name)])).toEqual(
       names.map((name) => [name, { found: 1, ran: false }]),

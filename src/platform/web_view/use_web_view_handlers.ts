@@ -26,9 +26,17 @@ import type {
 } from '@/ports';
 
 import { CrashRun, WEB_CONTENT_GONE_CODE } from './crash_run';
-import { navigationFacts } from './navigation_facts';
+import type * as NavigationFactsModule from './navigation_facts';
 import type { RNWebViewController } from './rn_web_view_controller';
 import type { WindowSheetPage } from './window_sheet';
+
+/** What a navigation's request says, read with the first navigation: the first page needs none. */
+const navigationFacts: typeof NavigationFactsModule.navigationFacts = (platform, request) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed
+  (require('./navigation_facts') as typeof NavigationFactsModule).navigationFacts(
+    platform,
+    request,
+  );
 
 type MediaGrant = 'grantIfSameHostElseDeny' | 'deny';
 type Handlers = Partial<ComponentProps<typeof WebView>>;
