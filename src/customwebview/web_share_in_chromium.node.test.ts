@@ -1,40 +1,22 @@
 // The Android share polyfill in a real browser, with the app's rule behind it: what a page can
 // share, what it cannot, and what a frame of another site can do to it.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { Browser, BrowserContext } from 'playwright-core';
-
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
 import { consoleBridgeScript } from '@/common/web_view_bridge';
 import { flush, makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { StoreScreenState } from './store_screen_state';
-import { ChromiumWebView, launchChromium } from '../../testing/chromium';
+import { ChromiumWebView } from '../../testing/chromium';
+import { chromiumSuite } from '../../testing/chromium_suite';
 import { incomingLinks } from '../push/incoming_links';
 
 type FakeDeps = ReturnType<typeof makeDeps>;
 
 jest.setTimeout(30_000);
 
-let browser: Browser;
-let context: BrowserContext;
-const servers: http.Server[] = [];
+const { context, servePages: serve } = chromiumSuite();
 let store: string;
 let foreign: string;
-
-function serve(page: (url: string) => string): Promise<string> {
-  const server = http.createServer((req, res) =>
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(req.url ?? '/')),
-  );
-  servers.push(server);
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
-}
 
 const STORE_PAGE = (frame: string) => `<!doctype html><title>Keten Nevresim</title>
 <script>function done(p){p.then(function(){document.body.dataset.result='shared'},function(e){document.body.dataset.result=e.name})}
@@ -80,16 +62,7 @@ beforeAll(async () => {
   store = await serve((url) =>
     url === '/on-load' ? SHARE_ON_LOAD : STORE_PAGE(frames[url] ? `${foreign}${frames[url]}` : ''),
   );
-  browser = await launchChromium();
 });
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-});
-afterEach(() => context.close());
 
 async function storePage(
   path = '/',
@@ -118,7 +91,7 @@ async function storePage(
   // Android's web view has no navigator.share of its own; desktop Chromium may.
   const storeHost = new URL(siteRoot).host;
   const view = await ChromiumWebView.open(
-    context,
+    context(),
     [
       'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
       consoleBridgeScript(storeHost),

@@ -1,10 +1,7 @@
 // New windows a page asks for, in a real browser: the store page's own document says whether it
 // asked for the window during a tap of its own; a frame of another site, a timer, or a tap lent
 // by a frame gets no sheet, and one tap gets one.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
@@ -14,27 +11,14 @@ import { incomingLinks } from '@/push/incoming_links';
 import { makeDeps, TEST_STORE } from '@testing/fakes';
 
 import { StoreScreenState } from './store_screen_state';
-import { ChromiumWebView, launchChromium } from '../../testing/chromium';
+import { ChromiumWebView } from '../../testing/chromium';
+import { chromiumSuite } from '../../testing/chromium_suite';
 
 jest.setTimeout(30_000);
 
-let browser: Browser;
-let context: BrowserContext;
-const servers: http.Server[] = [];
+const { context, servePages: serve } = chromiumSuite();
 let store: string;
 let foreign: string;
-
-function serve(page: (url: string) => string): Promise<string> {
-  const server = http.createServer((req, res) =>
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(req.url ?? '/')),
-  );
-  servers.push(server);
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
-}
 
 const BANK = () => `${foreign}/odeme`;
 
@@ -52,16 +36,7 @@ const AD_FRAME = () => `<!doctype html><body style="margin:0">
 beforeAll(async () => {
   foreign = await serve((url) => (url === '/ad' ? AD_FRAME() : '<!doctype html><p>Banka</p>'));
   store = await serve(() => STORE_PAGE());
-  browser = await launchChromium();
 });
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-});
-afterEach(() => context.close());
 
 /**
  * The store page with the app's rules behind it. Every window the browser opens is reported as
@@ -75,7 +50,7 @@ async function storePage() {
   const state = new StoreScreenState(deps);
   state.initState();
   const host = new URL(store).host;
-  const view = await ChromiumWebView.open(context, [consoleBridgeScript(host)], host);
+  const view = await ChromiumWebView.open(context(), [consoleBridgeScript(host)], host);
   state.webViewEvents.onWebViewCreated(view);
   const answers: Destination['go'][] = [];
   view.page.on('popup', (popup: Page) => {

@@ -1,34 +1,15 @@
 // The opener the app gives a window's page, in a real browser: what a document posts once its
 // navigation has begun never reaches the store, and each message names the document that sent it.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import type { Browser, BrowserContext } from 'playwright-core';
-
 import { openerScript, parseSheetMessage } from './window_opener';
-import { ChromiumWebView, launchChromium } from '../../../testing/chromium';
+import { ChromiumWebView } from '../../../testing/chromium';
+import { chromiumSuite, html } from '../../../testing/chromium_suite';
 
 jest.setTimeout(30_000);
 
 const TOKEN = 'c0'.repeat(16);
-let browser: Browser;
-let context: BrowserContext;
+const { context, serve } = chromiumSuite();
 let bank: string;
 let wallet: string;
-const servers: http.Server[] = [];
-
-function serve(route: (url: string, res: http.ServerResponse) => void): Promise<string> {
-  const server = http.createServer((req, res) => route(req.url ?? '/', res));
-  servers.push(server);
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
-}
-
-const html = (res: http.ServerResponse, body: string) =>
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
 
 /**
  * The bank's page: its button sends the window on to the wallet's slow page and, meanwhile,
@@ -51,19 +32,10 @@ beforeAll(async () => {
       : html(res, ''),
   );
   bank = await serve((_url, res) => html(res, BANK_PAGE()));
-  browser = await launchChromium();
 });
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-});
-afterEach(() => context.close());
 
 it('drops what the bank page posts after its navigation began, and names each sender', async () => {
-  const view = await ChromiumWebView.open(context, [openerScript(TOKEN)]);
+  const view = await ChromiumWebView.open(context(), [openerScript(TOKEN)]);
   const received: { data: unknown; origin: string }[] = [];
   view.onMessage = (text) => {
     const message = parseSheetMessage(text, TOKEN);
