@@ -4,6 +4,7 @@ import { AndroidImportance } from 'react-native-notify-kit';
 import type { AppNotification } from '@/ports';
 import { BASIC_CHANNEL } from '@/push/notificationapi';
 import { renderAndroidHtml } from '@testing/android_html';
+import { notificationSettings } from '@testing/notification_settings';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
 import { localNotificationService, NotifyKitNotificationService } from './notifications';
@@ -216,18 +217,7 @@ describe('showing on Android', () => {
     ],
   ])('small icon: %s', async (_case, statusBarIcon, defaultIcon, smallIcon) => {
     const service = new NotifyKitNotificationService(statusBarIcon);
-    await service.initialize({
-      android: { defaultIcon },
-      ios: {
-        requestAlertPermission: true,
-        requestSoundPermission: true,
-        requestBadgePermission: true,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-        onDidReceiveLocalNotification: async () => undefined,
-      },
-    });
+    await service.initialize(notificationSettings({}, defaultIcon));
     await service.show(request());
     const [notification] = native.displayNotification.mock.calls[0];
     expect(notification.android.smallIcon).toBe(smallIcon);
@@ -243,18 +233,7 @@ describe('the service on Android', () => {
   it('has no iOS interface, and its initialisation asks nothing of the user', async () => {
     const service = new NotifyKitNotificationService();
     expect(service.ios).toBeNull();
-    await service.initialize({
-      android: { defaultIcon: 'ic_launcher' },
-      ios: {
-        requestAlertPermission: true,
-        requestSoundPermission: true,
-        requestBadgePermission: true,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-        onDidReceiveLocalNotification: async () => undefined,
-      },
-    });
+    await service.initialize(notificationSettings());
     expect(native.requestPermission).not.toHaveBeenCalled();
   });
 

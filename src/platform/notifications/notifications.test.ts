@@ -1,31 +1,14 @@
 import { EventType } from 'react-native-notify-kit';
 
-import type { AppNotification, LocalNotificationSettings } from '@/ports';
+import type { AppNotification } from '@/ports';
 import { BASIC_CHANNEL } from '@/push/notificationapi';
+import { notificationSettings } from '@testing/notification_settings';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
 import { NotifyKitNotificationService } from './notifications';
 
 const native = installNotifyKitNative();
 beforeEach(() => native.reset());
-
-function settings(
-  overrides: Partial<LocalNotificationSettings['ios']> = {},
-): LocalNotificationSettings {
-  return {
-    android: { defaultIcon: 'ic_launcher' },
-    ios: {
-      requestAlertPermission: true,
-      requestSoundPermission: true,
-      requestBadgePermission: true,
-      defaultPresentAlert: true,
-      defaultPresentSound: true,
-      defaultPresentBadge: true,
-      onDidReceiveLocalNotification: jest.fn(async () => undefined),
-      ...overrides,
-    },
-  };
-}
 
 const REQUEST: AppNotification = {
   id: 42,
@@ -39,7 +22,7 @@ const REQUEST: AppNotification = {
 
 describe('the service on iOS', () => {
   it('initialisation asks for alert, sound and badge', async () => {
-    await new NotifyKitNotificationService().initialize(settings());
+    await new NotifyKitNotificationService().initialize(notificationSettings());
     expect(native.requestPermission).toHaveBeenCalledTimes(1);
     expect(native.requestPermission.mock.calls[0][0]).toMatchObject({
       alert: true,
@@ -50,7 +33,7 @@ describe('the service on iOS', () => {
 
   it('shows with the presentation defaults of the initialisation', async () => {
     const service = new NotifyKitNotificationService();
-    await service.initialize(settings({ defaultPresentSound: false }));
+    await service.initialize(notificationSettings({ defaultPresentSound: false }));
     await service.show(REQUEST);
     const notification = native.displayNotification.mock.calls[0][0];
     // Everything the native module receives.
@@ -85,7 +68,7 @@ describe('the service on iOS', () => {
   it('a notification delivered in the foreground reaches the foreground callback', async () => {
     const onDidReceiveLocalNotification = jest.fn(async () => undefined);
     await new NotifyKitNotificationService().initialize(
-      settings({ onDidReceiveLocalNotification }),
+      notificationSettings({ onDidReceiveLocalNotification }),
     );
     const notification = { id: '42', title: 'T', body: 'B', data: { payload: '{"a":"1"}' } };
     native.emit({ type: EventType.PRESS, detail: { notification } });
@@ -97,7 +80,7 @@ describe('the service on iOS', () => {
   it('a notification that is not ours still reaches the callback, without id or payload', async () => {
     const onDidReceiveLocalNotification = jest.fn(async () => undefined);
     await new NotifyKitNotificationService().initialize(
-      settings({ onDidReceiveLocalNotification }),
+      notificationSettings({ onDidReceiveLocalNotification }),
     );
     native.emit({
       type: EventType.DELIVERED,
