@@ -3,10 +3,11 @@
 // frame is the store's, not the app's, and is left out), and where the focus goes.
 import fs from 'node:fs';
 
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStoreServer, type StoreServer } from '../demo/store_server';
 import { type Preview, previewMounts } from '../scripts/start';
+import { appPage, opaque, STEP_MS } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
 import { e2eBuild, startE2ePreview } from '../testing/preview_harness';
 
@@ -15,7 +16,6 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 /** Every store page waits this long for its logo: the overlay stays long enough to be looked at. */
 const SLOW_RESOURCE = '/assets/img/logo.svg';
 const SLOW_RESOURCE_MS = 2500;
-const STEP_MS = 10_000;
 
 let distDir: string;
 let preview: Preview;
@@ -24,6 +24,7 @@ let restarted: StoreServer | undefined;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+const { button, overlay, storeFrame, storePageShown, tab } = appPage(() => page);
 
 beforeAll(async () => {
   distDir = e2eBuild().distDir;
@@ -82,25 +83,6 @@ async function axeViolations(state: string): Promise<Violation[]> {
   return result.violations;
 }
 
-const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
-const tab = (name: string): Locator =>
-  page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ ürün)?$`) });
-const overlay = (): Locator => page.getByRole('progressbar', { name: 'Yükleniyor' });
-
-function storeFrame(): Frame {
-  const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
-  if (!frame) throw new Error('the app shows no store page');
-  return frame;
-}
-
-async function storePageShown(pathname: string): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  const frame = storeFrame();
-  await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
-  await overlay().waitFor({ state: 'hidden' });
-  return frame;
-}
-
 /** What has the keyboard focus: its role and name as a screen reader would say them. */
 function focused(): Promise<string> {
   return page.evaluate(() => {
@@ -111,23 +93,6 @@ function focused(): Promise<string> {
     const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
     return `${role}: ${name.trim()}`;
   });
-}
-
-/** Waits until `target` and everything around it are drawn fully opaque (fades over). */
-function opaque(target: Locator): Promise<void> {
-  return target.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          for (let e: Element | null = element; e; e = e.parentElement) {
-            if (getComputedStyle(e).opacity !== '1') return false;
-          }
-          return true;
-        };
-        const check = () => (done() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
 }
 
 /** Waits until `read` gives `expected`, then checks it; what it last gave shows in the failure. */

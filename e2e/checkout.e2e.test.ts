@@ -70,15 +70,29 @@ function errorViewSeen(): Promise<boolean> {
   );
 }
 
+/** From the home page: the linen set into the basket, then on to the checkout page. */
+async function checkoutFromHome(): Promise<Frame> {
+  let frame = await storePageShown('/');
+  await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
+  frame = await storePageShown('/urun/keten-nevresim');
+  await frame.getByRole('button', { name: 'Sepete ekle' }).click();
+  frame = await storePageShown('/sepet');
+  await frame.getByRole('link', { name: 'Ödemeye geç' }).click();
+  return storePageShown('/odeme');
+}
+
+/** After an order: the basket seen empty, then the checkout again from the home tab. */
+async function checkoutAgain(): Promise<Frame> {
+  await tab('Sepet').click();
+  const basket = await storePageShown('/sepet');
+  await basket.getByText('Sepetiniz boş.').waitFor();
+  await tab('Anasayfa').click();
+  return checkoutFromHome();
+}
+
 describe('a checkout in the web preview', () => {
   it('adds to the basket and, not signed in yet, asks the shopper to sign in', async () => {
-    let frame = await storePageShown('/');
-    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
-    frame = await storePageShown('/urun/keten-nevresim');
-    await frame.getByRole('button', { name: 'Sepete ekle' }).click();
-    frame = await storePageShown('/sepet');
-    await frame.getByRole('link', { name: 'Ödemeye geç' }).click();
-    frame = await storePageShown('/odeme');
+    const frame = await checkoutFromHome();
     expect(await sessionLine(frame)).toBe('Giriş yapmadınız.');
   });
 
@@ -118,17 +132,7 @@ describe('a checkout in the web preview', () => {
 
   it("hands the bank's mobile approval link to the system; with no bank app the shopper is told", async () => {
     // The order emptied the basket: the shopper fills it again before paying.
-    await tab('Sepet').click();
-    let frame = await storePageShown('/sepet');
-    await frame.getByText('Sepetiniz boş.').waitFor();
-    await tab('Anasayfa').click();
-    frame = await storePageShown('/');
-    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
-    frame = await storePageShown('/urun/keten-nevresim');
-    await frame.getByRole('button', { name: 'Sepete ekle' }).click();
-    frame = await storePageShown('/sepet');
-    await frame.getByRole('link', { name: 'Ödemeye geç' }).click();
-    frame = await storePageShown('/odeme');
+    const frame = await checkoutAgain();
     frameNavigations.length = 0;
     await frame.getByRole('link', { name: 'Mobil onay ile öde' }).click();
     await page.getByText('Bu bağlantı açılamadı.').waitFor();
@@ -161,17 +165,7 @@ describe('a checkout in the web preview', () => {
     await openApp();
     await storePageShown('/');
     // The order emptied the basket: the shopper fills it again before paying.
-    await tab('Sepet').click();
-    let frame = await storePageShown('/sepet');
-    await frame.getByText('Sepetiniz boş.').waitFor();
-    await tab('Anasayfa').click();
-    frame = await storePageShown('/');
-    await frame.getByRole('link', { name: 'Lindmere Keten Nevresim Takımı' }).click();
-    frame = await storePageShown('/urun/keten-nevresim');
-    await frame.getByRole('button', { name: 'Sepete ekle' }).click();
-    frame = await storePageShown('/sepet');
-    await frame.getByRole('link', { name: 'Ödemeye geç' }).click();
-    frame = await storePageShown('/odeme');
+    const frame = await checkoutAgain();
     expect(await sessionLine(frame)).toBe(`${EMAIL} olarak giriş yaptınız.`);
   });
 

@@ -1,7 +1,6 @@
 // The whole app in Chromium, driven like a user: the web preview built for the e2e store folder,
 // served with the demo store and the demo account service on the run's free loopback ports.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -9,8 +8,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { LOGO_PATH } from '../config/store_config';
 import { startStoreServer, type StoreServer } from '../demo/store_server';
 import { type Preview, previewMounts } from '../scripts/start';
-import { appPage, STEP_MS, until } from '../testing/app_page';
+import { appPage, opaque, STEP_MS, until } from '../testing/app_page';
 import { launchChromium, PHONE } from '../testing/chromium';
+import { freePort } from '../testing/free_port';
 import { E2E_STORE, e2eBuild, startE2ePreview } from '../testing/preview_harness';
 
 const STORE = E2E_STORE;
@@ -75,37 +75,8 @@ function storeUrl(relative: string): string {
   return new URL(relative, preview.settings.siteRootUrl).href;
 }
 
-/** A loopback port nobody listens on. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function screenshot(name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(ARTIFACTS, name) });
-}
-
-/** Waits until `target` and everything around it are drawn fully opaque (motions over). */
-function opaque(target: Locator): Promise<void> {
-  return target.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          for (let e: Element | null = element; e; e = e.parentElement) {
-            if (getComputedStyle(e).opacity !== '1') return false;
-          }
-          return true;
-        };
-        const check = () => (done() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
 }
 
 /** Opens the bubble and waits for its item to have fully appeared. */
@@ -381,7 +352,7 @@ describe('the web preview on the demo store', () => {
   it('a page that cannot be loaded shows the error view, and the back button returns to the store', async () => {
     await tapTab('Sepet');
     await storePageShown('/sepet');
-    const refused = `http://127.0.0.1:${await closedPort()}/`;
+    const refused = `http://127.0.0.1:${await freePort()}/`;
     const frame = storeFrame();
     await frame.evaluate((url) => {
       window.location.href = url;

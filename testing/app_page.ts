@@ -53,6 +53,23 @@ export function appPage(current: () => Page, language: Language = 'tr') {
   return { button, notice, overlay, scrollStorePage, storeFrame, storePageShown, tab, tapTab };
 }
 
+/** Waits until `target` and everything around it are drawn fully opaque (fades and motions over). */
+export function opaque(target: Locator): Promise<void> {
+  return target.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          for (let e: Element | null = element; e; e = e.parentElement) {
+            if (getComputedStyle(e).opacity !== '1') return false;
+          }
+          return true;
+        };
+        const check = () => (done() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
+
 /** Reads `read()` until `ok` holds, for one step's time; the error says what was last read. */
 export async function until<T>(
   what: string,

@@ -1,8 +1,9 @@
 // `npm start` of a store whose site is on the web, run as its owner would, against a local
 // stand-in of that site (--site-address): what the e2e walks of such stores share.
 import { type ChildProcess, spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
+
+import { freePort } from './free_port';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -12,17 +13,6 @@ export interface SitePreviewRun {
   appUrl: string;
   previewOrigin: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Waits until the terminal shows `pattern`; answers its first group. */
