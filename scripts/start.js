@@ -25,6 +25,7 @@ const { startStoreServer } = require('../demo/store_server');
 const { loadTypeScript } = require('../config/load_typescript');
 
 const { checkPages } = require('./page_check');
+const { withStoreFrame } = require('./preview_page');
 const { ACCOUNT_PREFIX, probeSite, rootAnswer, startSiteProxy } = require('./site_proxy');
 
 /** @typedef {import('../config/store_config').StoreConfig} StoreConfig */
@@ -150,12 +151,34 @@ function exportWeb({ store, outDir, cacheDir, quiet }) {
  * @param {BuildOptions} options
  */
 async function buildPreview({ store, outDir, cacheDir, quiet = false }) {
+  const { settings } = loadStoreFolder(store);
   await exportWeb({
     store,
     outDir,
     cacheDir: cacheDir || path.join(ROOT, 'node_modules', '.cache', 'lindmere-web-preview', store),
     quiet,
   });
+  const page = path.join(outDir, 'index.html');
+  /** @type {typeof import('../src/common/strings')} */
+  const { stringsFor } = loadTypeScript(ROOT, 'src/common/strings/index.ts');
+  fs.writeFileSync(
+    page,
+    withStoreFrame(fs.readFileSync(page, 'utf8'), {
+      frameUrl: previewSiteRoot(settings),
+      title: stringsFor(settings.language).storeFrame,
+      file: page,
+    }),
+  );
+}
+
+/**
+ * The store's first page as the preview's frame opens it: the store's own address when the
+ * preview serves the store's site, else the root of the preview's origin, where the proxy shows
+ * the site (the app maps the address the same way: src/platform/build_values/build_config.web.ts).
+ * @param {StoreSettings} settings
+ */
+function previewSiteRoot(settings) {
+  return servesOwnSite(settings) ? settings.siteRootUrl : '/';
 }
 
 /**

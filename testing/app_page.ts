@@ -33,9 +33,12 @@ export function appPage(current: () => Page, language: Language = 'tr') {
     return frame;
   }
 
-  /** The store page at `pathname`, loaded and with the loading overlay gone. */
+  /**
+   * The store page at `pathname`, loaded, in the app's screen (the preview's page shows its frame
+   * before the app has taken it up), with the loading overlay gone.
+   */
   async function storePageShown(pathname: string): Promise<Frame> {
-    await current().locator('iframe').waitFor();
+    await current().locator('#root iframe').waitFor();
     const frame = storeFrame();
     await frame.waitForURL((url) => url.pathname === pathname, { waitUntil: 'load' });
     await overlay().waitFor({ state: 'hidden' });
