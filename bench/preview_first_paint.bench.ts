@@ -2,40 +2,15 @@
 // directly in a tab, cold (a fresh browser context each time), in the same run. Both are timed
 // from the start of the tab's navigation to the store page's first contentful paint. Goal: the
 // frame at most 1.25× the direct page, as the median of the rounds' ratios.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
 
-import type { Browser, Frame, Page } from 'playwright-core';
-
-import { type Preview, startPreview } from '../scripts/start';
-import { launchChromium, PHONE } from '../testing/chromium';
-import { buildE2ePreview, E2E_STORE } from '../testing/preview_harness';
+import { PHONE } from '../testing/chromium';
+import { previewBench } from '../testing/preview_bench';
 
 const ROUNDS = 7;
 const GOAL = 1.25;
 
-let buildDir: string;
-let preview: Preview;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-paint-'));
-  // The e2e store on free ports of its own, so this runs beside `npm start` and other runs.
-  const [launched, { distDir, settings, held }] = await Promise.all([
-    launchChromium(),
-    buildE2ePreview(buildDir),
-  ]);
-  browser = launched;
-  await held.release();
-  preview = await startPreview({ store: E2E_STORE, distDir, settings });
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
-});
+const bench = previewBench('preview-paint');
 
 const FCP = `new Promise(function (resolve) {
   new PerformanceObserver(function (list) {
@@ -55,10 +30,10 @@ async function firstPaint(page: Page, target: Page | Frame): Promise<number> {
 }
 
 async function direct(): Promise<number> {
-  const context = await browser.newContext(PHONE);
+  const context = await bench.browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.goto(preview.settings.siteRootUrl, { waitUntil: 'commit' });
+    await page.goto(bench.preview.settings.siteRootUrl, { waitUntil: 'commit' });
     return await firstPaint(page, page);
   } finally {
     await context.close();
@@ -66,17 +41,17 @@ async function direct(): Promise<number> {
 }
 
 async function inFrame(): Promise<number> {
-  const context = await browser.newContext(PHONE);
+  const context = await bench.browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const storeFrame = new Promise<Frame>((resolve) =>
       page.on('framenavigated', (frame) => {
-        if (frame !== page.mainFrame() && frame.url() === preview.settings.siteRootUrl) {
+        if (frame !== page.mainFrame() && frame.url() === bench.preview.settings.siteRootUrl) {
           resolve(frame);
         }
       }),
     );
-    await page.goto(preview.appUrl, { waitUntil: 'commit' });
+    await page.goto(bench.preview.appUrl, { waitUntil: 'commit' });
     return await firstPaint(page, await storeFrame);
   } finally {
     await context.close();

@@ -4,39 +4,15 @@
 // constructor between heap snapshots says what that is. Two kinds are the inspector's own, kept
 // because the bench watches through it: blink's NetworkResourcesData (the Network domain's record
 // of each response) and ConsoleMessage (each console line while the Runtime domain is on).
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { CDPSession, Frame } from 'playwright-core';
 
-import type { Browser, CDPSession, Frame } from 'playwright-core';
-
-import { type Preview, startPreview } from '../scripts/start';
-import { launchChromium, PHONE } from '../testing/chromium';
-import { buildE2ePreview, E2E_STORE } from '../testing/preview_harness';
+import { PHONE } from '../testing/chromium';
+import { previewBench } from '../testing/preview_bench';
 
 const ROUND = 200;
 const ROUNDS = 4;
 
-let buildDir: string;
-let preview: Preview;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-heap-'));
-  const [launched, { distDir, settings, held }] = await Promise.all([
-    launchChromium(),
-    buildE2ePreview(buildDir),
-  ]);
-  browser = launched;
-  await held.release();
-  preview = await startPreview({ store: E2E_STORE, distDir, settings });
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
-});
+const bench = previewBench('preview-heap');
 
 /** Bytes of live objects after a full collection. */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -81,13 +57,13 @@ async function byConstructor(
 }
 
 it('preview heap over page loads in the store frame', async () => {
-  const context = await browser.newContext(PHONE);
+  const context = await bench.browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const root = preview.settings.siteRootUrl;
+  const root = bench.preview.settings.siteRootUrl;
   const storeFrame = () =>
     page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(root));
-  await page.goto(preview.appUrl);
+  await page.goto(bench.preview.appUrl);
   await page.waitForFunction(() => document.querySelector('iframe') !== null);
   const pages = [root, `${root}sepet`, `${root}arama`, `${root}hesabim`];
   /** One load of the next page in the frame, as the app's own navigation does, until it has loaded. */
