@@ -8,7 +8,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from './chromium';
 
 /** Answers one request of a loopback site. */
-export type Route = (url: string, res: http.ServerResponse) => void;
+type Route = (url: string, res: http.ServerResponse) => void;
 
 export const html = (res: http.ServerResponse, body: string): void => {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
