@@ -291,23 +291,29 @@ describe('the web preview on the demo store', () => {
     );
     expect(await page.getByText('Hesabımı Sil').count()).toBe(1);
 
-    // From the top: after "Hayır" the focus went back to the bubble's button, and the body takes
-    // no focus of its own to start from.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // The app's Tab order both ways from the first tab to the store page: the frame has stops of
+    // its own, and moving through them scrolls the page, which takes the bubble away above 800.
+    // Backwards first: that way in, the page shows its last stop and stays scrolled down.
     const stops: { role: string | null; name: string; testId: string | null }[] = [];
-    // Tab on through the app's controls (the store page inside the frame has stops of its own).
-    for (let i = 0; i < 120; i++) {
-      await page.keyboard.press('Tab');
-      const stop = await page.evaluate(() => {
+    const focused = () =>
+      page.evaluate(() => {
         const e = document.activeElement;
-        if (!e || e === document.body || e.tagName === 'IFRAME') return null;
+        if (!e || e === document.body) return null;
+        if (e.tagName === 'IFRAME') return 'the store page';
         return {
           role: e.getAttribute('role'),
           name: (e.getAttribute('aria-label') ?? e.textContent ?? '').trim(),
           testId: e.getAttribute('data-testid'),
         };
       });
-      if (stop) stops.push(stop);
+    for (const key of ['Shift+Tab', 'Tab']) {
+      await tab('Anasayfa').focus();
+      for (let i = 0; i < 20; i++) {
+        const stop = await focused();
+        if (stop === 'the store page') break;
+        if (stop) stops.push(stop);
+        await page.keyboard.press(key);
+      }
     }
     const names = [...new Set(stops.map((s) => s.name))];
     expect(names).toEqual(expect.arrayContaining(['Geri', 'Ara', 'Anasayfa', 'Profil']));
