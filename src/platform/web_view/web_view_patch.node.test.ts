@@ -20,6 +20,31 @@ const { version } = JSON.parse(fs.readFileSync(path.join(LIBRARY, 'package.json'
 };
 const PATCH = path.join(ROOT, 'patches', `react-native-webview+${version}.patch`);
 
+/**
+ * Compiles one of the patched library's plain-Java classes with a small `main` that drives it,
+ * in a temporary folder; the androidx annotation it carries is a stand-in. Returns the folder.
+ */
+function compileWithCheck(prefix: string, source: string, check: string, checkSource: string) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const pkg = path.join(work, 'com', 'reactnativecommunity', 'webview');
+  fs.mkdirSync(pkg, { recursive: true });
+  fs.mkdirSync(path.join(work, 'androidx', 'annotation'), { recursive: true });
+  fs.writeFileSync(
+    path.join(work, 'androidx', 'annotation', 'Nullable.java'),
+    'package androidx.annotation; public @interface Nullable {}',
+  );
+  fs.copyFileSync(path.join(JAVA, 'webview', source), path.join(pkg, source));
+  fs.writeFileSync(path.join(pkg, check), checkSource);
+  execFileSync('javac', [
+    '-d',
+    work,
+    path.join(work, 'androidx', 'annotation', 'Nullable.java'),
+    path.join(pkg, source),
+    path.join(pkg, check),
+  ]);
+  return work;
+}
+
 describe('react-native-webview document-start patch', () => {
   it('exists for the installed version', () => {
     expect(fs.existsSync(PATCH)).toBe(true);
@@ -41,35 +66,16 @@ describe('camera and microphone for the store only', () => {
   // The rule the patched chrome client asks before it asks Android, compiled and run on a JVM as
   // it is (only the androidx annotation it carries is a stand-in).
   beforeAll(() => {
-    work = fs.mkdtempSync(path.join(os.tmpdir(), 'media-rule-'));
-    const pkg = path.join(work, 'com', 'reactnativecommunity', 'webview');
-    fs.mkdirSync(pkg, { recursive: true });
-    fs.mkdirSync(path.join(work, 'androidx', 'annotation'), { recursive: true });
-    fs.writeFileSync(
-      path.join(work, 'androidx', 'annotation', 'Nullable.java'),
-      'package androidx.annotation; public @interface Nullable {}',
-    );
-    fs.copyFileSync(
-      path.join(WEBVIEW, 'RNCMediaCaptureRule.java'),
-      path.join(pkg, 'RNCMediaCaptureRule.java'),
-    );
-    fs.writeFileSync(
-      path.join(pkg, 'RuleCheck.java'),
+    work = compileWithCheck(
+      'media-rule-',
+      'RNCMediaCaptureRule.java',
+      'RuleCheck.java',
       `package com.reactnativecommunity.webview;
 public class RuleCheck { public static void main(String[] a) throws Exception {
   java.io.BufferedReader in = new java.io.BufferedReader(new java.io.InputStreamReader(System.in));
   for (String line; (line = in.readLine()) != null; ) { String[] f = line.split("\t", -1);
     System.out.println(RNCMediaCaptureRule.allows(f[0].equals("-") ? null : f[0], f[1].equals("-") ? null : f[1], f[2].equals("-") ? null : f[2])); } } }`,
     );
-    execFileSync('javac', [
-      '-d',
-      work,
-      ...[
-        'androidx/annotation/Nullable.java',
-        'com/reactnativecommunity/webview/RNCMediaCaptureRule.java',
-        'com/reactnativecommunity/webview/RuleCheck.java',
-      ].map((f) => path.join(work, f)),
-    ]);
   });
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
@@ -216,20 +222,10 @@ describe('a file input always gets its answer', () => {
   // run on a JVM as it is (the androidx annotation is a stand-in, and a small table stands in for
   // Android's MimeTypeMap, which knows these extensions).
   beforeAll(() => {
-    work = fs.mkdtempSync(path.join(os.tmpdir(), 'file-chooser-'));
-    const pkg = path.join(work, 'com', 'reactnativecommunity', 'webview');
-    fs.mkdirSync(pkg, { recursive: true });
-    fs.mkdirSync(path.join(work, 'androidx', 'annotation'), { recursive: true });
-    fs.writeFileSync(
-      path.join(work, 'androidx', 'annotation', 'Nullable.java'),
-      'package androidx.annotation; public @interface Nullable {}',
-    );
-    fs.copyFileSync(
-      path.join(WEBVIEW, 'RNCFileChooserGate.java'),
-      path.join(pkg, 'RNCFileChooserGate.java'),
-    );
-    fs.writeFileSync(
-      path.join(pkg, 'GateCheck.java'),
+    work = compileWithCheck(
+      'file-chooser-',
+      'RNCFileChooserGate.java',
+      'GateCheck.java',
       `package com.reactnativecommunity.webview;
 import java.util.*;
 public class GateCheck { public static void main(String[] a) throws Exception {
@@ -254,15 +250,6 @@ public class GateCheck { public static void main(String[] a) throws Exception {
     System.out.println(String.join(",", out) + "|" + gate.isWaiting());
   } } }`,
     );
-    execFileSync('javac', [
-      '-d',
-      work,
-      ...[
-        'androidx/annotation/Nullable.java',
-        'com/reactnativecommunity/webview/RNCFileChooserGate.java',
-        'com/reactnativecommunity/webview/GateCheck.java',
-      ].map((f) => path.join(work, f)),
-    ]);
   });
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
