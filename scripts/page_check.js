@@ -91,6 +91,35 @@ function ask(target, siteAddress, timeoutMs, withBody = false) {
 }
 
 /**
+ * The answer at the end of the site's redirects from `url`, or what stopped the walk: an error,
+ * a redirect off the site, or too many hops.
+ * @param {string} url
+ * @param {string | undefined} siteAddress
+ * @param {number} timeoutMs
+ * @param {boolean} withBody
+ * @returns {Promise<{ status: number, body?: string } | { problem: string }>}
+ */
+async function followOnSite(url, siteAddress, timeoutMs, withBody) {
+  let target = new URL(url);
+  const origin = target.origin;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    const answer = await ask(target, siteAddress, timeoutMs, withBody);
+    if ('error' in answer) return { problem: `cannot be asked: ${answer.error}` };
+    const { status, location } = answer;
+    if (status >= 300 && status < 400 && location) {
+      const next = new URL(location, target);
+      if (next.origin !== origin) return { problem: `redirects off the site, to ${next.href}` };
+      target = next;
+      continue;
+    }
+    return answer;
+  }
+  return { problem: `redirects more than ${MAX_REDIRECTS} times` };
+}
+
+const isPage = (/** @type {number} */ status) => status >= 200 && status < 300;
+
+/**
  * What is wrong with the page at `url`, or null when it is a page of the site: a redirect on the
  * site is followed, one off the site or an error status is named.
  * @param {string} url
@@ -99,22 +128,11 @@ function ask(target, siteAddress, timeoutMs, withBody = false) {
  * @returns {Promise<string | null>}
  */
 async function pageProblem(url, siteAddress, timeoutMs) {
-  let target = new URL(url);
-  const origin = target.origin;
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    const answer = await ask(target, siteAddress, timeoutMs);
-    if ('error' in answer) return `cannot be asked: ${answer.error}`;
-    const { status, location } = answer;
-    if (status >= 300 && status < 400 && location) {
-      const next = new URL(location, target);
-      if (next.origin !== origin) return `redirects off the site, to ${next.href}`;
-      target = next;
-      continue;
-    }
-    if (status >= 200 && status < 300) return null;
-    return `answers HTTP ${status}${http.STATUS_CODES[status] ? ` ${http.STATUS_CODES[status]}` : ''}, not a page`;
-  }
-  return `redirects more than ${MAX_REDIRECTS} times`;
+  const answer = await followOnSite(url, siteAddress, timeoutMs, false);
+  if ('problem' in answer) return answer.problem;
+  const { status } = answer;
+  if (isPage(status)) return null;
+  return `answers HTTP ${status}${http.STATUS_CODES[status] ? ` ${http.STATUS_CODES[status]}` : ''}, not a page`;
 }
 
 /**
@@ -124,19 +142,8 @@ async function pageProblem(url, siteAddress, timeoutMs) {
  * @param {number} timeoutMs
  */
 async function pageHtml(url, siteAddress, timeoutMs) {
-  let target = new URL(url);
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    const answer = await ask(target, siteAddress, timeoutMs, true);
-    if ('error' in answer) return null;
-    if (answer.status >= 300 && answer.status < 400 && answer.location) {
-      const next = new URL(answer.location, target);
-      if (next.origin !== target.origin) return null;
-      target = next;
-      continue;
-    }
-    return answer.status >= 200 && answer.status < 300 ? (answer.body ?? '') : null;
-  }
-  return null;
+  const answer = await followOnSite(url, siteAddress, timeoutMs, true);
+  return 'problem' in answer || !isPage(answer.status) ? null : (answer.body ?? '');
 }
 
 /**
