@@ -97,18 +97,20 @@ const ORDERS = [
 
 beforeEach(() => DefaultFirebaseOptions.configure({ android, ios }, 'android'));
 
+/** Every step of a start that has a connection, in the plain order. */
+const WHOLE_START = [
+  'ensureBinding',
+  'hold',
+  'initializeApp',
+  'subscribeToTopic',
+  'requestPermission',
+  'getToken',
+  'logEvent',
+  'startRoot',
+];
+
 describe.each(ORDERS)('start-up sequence in $order', ({ quickStart, inOrder }) => {
   const deps = () => lateDeps(quickStart);
-  const WHOLE_START = [
-    'ensureBinding',
-    'hold',
-    'initializeApp',
-    'subscribeToTopic',
-    'requestPermission',
-    'getToken',
-    'logEvent',
-    'startRoot',
-  ];
 
   it('runs each step only after the one before has answered; the root where the order puts it', async () => {
     jest.useFakeTimers();
@@ -470,18 +472,7 @@ describe.each(ORDERS)('start-up without a connection in $order', ({ quickStart, 
     await answer('getToken', true, 'tok');
     await answer('logEvent', true);
     await done;
-    expect(names(events)).toEqual(
-      inOrder([
-        'ensureBinding',
-        'hold',
-        'initializeApp',
-        'subscribeToTopic',
-        'requestPermission',
-        'getToken',
-        'logEvent',
-        'startRoot',
-      ]),
-    );
+    expect(names(events)).toEqual(inOrder(WHOLE_START));
     jest.useRealTimers();
   });
 
