@@ -108,6 +108,7 @@ async function checkPortsFree(addresses) {
  * @property {string} outDir
  * @property {string} [cacheDir] The bundler's cache for this store; one per store under node_modules/.cache by default.
  * @property {boolean} [quiet]
+ * @property {StoreSettings} [settings] The store's settings when the caller has read the folder already.
  */
 
 /**
@@ -150,8 +151,13 @@ function exportWeb({ store, outDir, cacheDir, quiet }) {
  * Builds the web preview of `store` into `outDir`.
  * @param {BuildOptions} options
  */
-async function buildPreview({ store, outDir, cacheDir, quiet = false }) {
-  const { settings } = loadStoreFolder(store);
+async function buildPreview({
+  store,
+  outDir,
+  cacheDir,
+  quiet = false,
+  settings = loadStoreFolder(store).settings,
+}) {
   await exportWeb({
     store,
     outDir,
@@ -335,7 +341,7 @@ async function mainSite({ store, settings, argv, checks }) {
   const distDir = previewDir(store);
   if (!argv.includes('--no-build')) {
     process.stdout.write(`Building the web preview for the store "${store}"...\n`);
-    await buildPreview({ store, outDir: distDir });
+    await buildPreview({ store, outDir: distDir, settings });
   }
   const preview = await startSitePreview({ distDir, settings, port, siteAddress });
   const probe = await probeSite(settings.siteRootUrl, siteAddress);
@@ -397,7 +403,7 @@ async function main(argv) {
   await checkPortsFree([site, service, bankAddress(site)]);
   if (!argv.includes('--no-build')) {
     process.stdout.write(`Building the web preview for the store "${store}"...\n`);
-    await buildPreview({ store, outDir: distDir });
+    await buildPreview({ store, outDir: distDir, settings });
   }
   const preview = await startPreview({ store, distDir, settings });
   // `npm start -- --minimum-build 2`: the account service reports a build above the app's, so the
