@@ -86,6 +86,16 @@ const SLOW_NETWORK = {
   'NativeRNFBTurboMessaging.getToken': 300,
 };
 
+/** The campaign message to the topic, with its picture on the test's image server, as FCM hands it over. */
+const campaignPush = (messageId: string) => ({
+  messageId,
+  from: '/topics/all',
+  sentTime: Date.now(),
+  ttl: 2419200,
+  data: { 'image-url': imageUrl, title: 'Kampanya', message: 'Yeni sezon' },
+  notification: { title: 'Kampanya', body: 'Yeni sezon', android: { imageUrl } },
+});
+
 /** Starts the app and waits for the store screen's web view to finish its first page. */
 async function coldStart(
   store: ShippedStore,
@@ -193,14 +203,10 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
   it('a foreground push on Android posts one valid notification', async () => {
     const phone = await coldStart(store, 'android');
     phones.push(phone);
-    phone.emitDeviceEvent('rnfb_messaging_message_received', {
-      messageId: '0:1700000000000000%abc',
-      from: '/topics/all',
-      sentTime: Date.now(),
-      ttl: 2419200,
-      data: { 'image-url': imageUrl, title: 'Kampanya', message: 'Yeni sezon' },
-      notification: { title: 'Kampanya', body: 'Yeni sezon', android: { imageUrl } },
-    });
+    phone.emitDeviceEvent(
+      'rnfb_messaging_message_received',
+      campaignPush('0:1700000000000000%abc'),
+    );
     const [notification] = await phone.until(
       () => phone.callsTo('NotifeeApiModule', 'displayNotification')[0],
       'a notification posted',
@@ -233,14 +239,10 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     expect(phone.callsTo('NativeRNFBTurboAnalytics', 'logEvent').length).toBe(
       expected.quickStart ? 0 : 1,
     );
-    phone.emitDeviceEvent('rnfb_messaging_message_received', {
-      messageId: '0:1700000000000001%abc',
-      from: '/topics/all',
-      sentTime: Date.now(),
-      ttl: 2419200,
-      data: { 'image-url': imageUrl, title: 'Kampanya', message: 'Yeni sezon' },
-      notification: { title: 'Kampanya', body: 'Yeni sezon', android: { imageUrl } },
-    });
+    phone.emitDeviceEvent(
+      'rnfb_messaging_message_received',
+      campaignPush('0:1700000000000001%abc'),
+    );
     const [notification] = await phone.until(
       () => phone.callsTo('NotifeeApiModule', 'displayNotification')[0],
       'a notification posted',
