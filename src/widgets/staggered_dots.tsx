@@ -1,5 +1,5 @@
 // A wave of dots that rise and stretch one after the other: the page-loading animation.
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useReduceMotion } from '@/platform/ui/reduce_motion';
@@ -34,18 +34,27 @@ export function StaggeredDotsWave({ size, color }: { size: number; color: string
 function StillDots({ size, color }: { size: number; color: string }) {
   const dot = size / 7;
   return (
-    <View
-      testID="staggered-dots-still"
-      style={[styles.row, { width: size, height: size }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <DotRow testID="staggered-dots-still" size={size}>
       {Array.from({ length: DOTS }, (_, i) => (
         <View
           key={i}
           style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color }}
         />
       ))}
+    </DotRow>
+  );
+}
+
+/** The dots' row: a square of `size`, left out for screen readers as it only decorates. */
+function DotRow({ testID, size, children }: { testID: string; size: number; children: ReactNode }) {
+  return (
+    <View
+      testID={testID}
+      style={[styles.row, { width: size, height: size }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
     </View>
   );
 }
@@ -69,12 +78,7 @@ function Wave({ size, color }: { size: number; color: string }) {
 
   const dot = size / 7;
   return (
-    <View
-      testID="staggered-dots-wave"
-      style={[styles.row, { width: size, height: size }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <DotRow testID="staggered-dots-wave" size={size}>
       {Array.from({ length: DOTS }, (_, i) => (
         <Animated.View
           key={i}
@@ -90,7 +94,7 @@ function Wave({ size, color }: { size: number; color: string }) {
           }}
         />
       ))}
-    </View>
+    </DotRow>
   );
 }
 
