@@ -98,6 +98,25 @@ function send(res, status, type, body) {
  */
 
 /**
+ * One static file, typed by its extension and never cached (the preview is rebuilt under the
+ * same names).
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ */
+function sendFile(req, res, file) {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
+  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+/**
  * Starts the server. `mounts` maps a URL prefix ("/app/") to a folder of extra static files;
  * `delays` maps a URL path to milliseconds to wait before answering it (a slow resource).
  * @param {StoreServerOptions} [options]
@@ -139,17 +158,7 @@ function startStoreServer(options = {}) {
     // A path that leaves its folder is answered like any missing page.
     if (!file) return send(res, 404, 'text/html; charset=utf-8', '<h1>Sayfa bulunamadı</h1>');
 
-    const answer = () => {
-      const type = CONTENT_TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-      if (req.method === 'HEAD') {
-        res.end();
-        return;
-      }
-      fs.createReadStream(file)
-        .on('error', () => res.destroy())
-        .pipe(res);
-    };
+    const answer = () => sendFile(req, res, file);
     const delay = delays[pathname];
     if (!delay) return answer();
     const timer = setTimeout(() => {
@@ -186,6 +195,6 @@ function parseArgs(argv) {
   });
 }
 
-module.exports = { startStoreServer, SITE_DIR, CONTENT_TYPES, findFile, resolveInside };
+module.exports = { startStoreServer, SITE_DIR, CONTENT_TYPES, findFile, resolveInside, sendFile };
 
 if (require.main === module) runServerCli('Lindmere demo store', startStoreServer, parseArgs);

@@ -7,14 +7,13 @@
 // through, text ones rewritten on the way (scripts/proxy/).
 'use strict';
 
-const fs = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
 const { listen } = require('../demo/cli');
-const { CONTENT_TYPES, findFile, resolveInside } = require('../demo/store_server');
+const { findFile, resolveInside, sendFile } = require('../demo/store_server');
 
 const { loadTypeScript } = require('../config/load_typescript');
 
@@ -139,15 +138,7 @@ function serveMounted(roots, req, res) {
     res.end('Not found');
     return true;
   }
-  res.writeHead(200, {
-    'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream',
-    'cache-control': 'no-store',
-  });
-  if (req.method === 'HEAD') res.end();
-  else
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+  sendFile(req, res, file);
   return true;
 }
 
