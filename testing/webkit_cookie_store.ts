@@ -46,6 +46,15 @@ function domainMatches(host: string, domain: string): boolean {
   return d !== '' && (h === d || h.endsWith(`.${d}`));
 }
 
+/** A cookie of path "/a" goes to "/a" and "/a/b", not to "/ab". */
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  return (
+    requestPath === cookiePath ||
+    (requestPath.startsWith(cookiePath) &&
+      (cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/'))
+  );
+}
+
 export class WebKitCookieStore {
   private cookies: StoredCookie[] = [];
   /** The phone's clock, which the test moves. */
@@ -76,11 +85,14 @@ export class WebKitCookieStore {
         case 'path':
           cookie.path = value;
           break;
-        case 'expires':
-          cookie.expires = Date.parse(value);
+        // An Expires or Max-Age that does not parse is ignored, as WebKit ignores it.
+        case 'expires': {
+          const ms = Date.parse(value);
+          if (!Number.isNaN(ms)) cookie.expires = ms;
           break;
+        }
         case 'max-age':
-          maxAge = Number(value);
+          if (/^-?\d+$/.test(value)) maxAge = Number(value);
           break;
         case 'secure':
           cookie.secure = true;
@@ -109,7 +121,7 @@ export class WebKitCookieStore {
           ? domainMatches(hostname, c.domain)
           : c.domain.toLowerCase() === hostname,
       )
-      .filter((c) => pathname.startsWith(c.path) && (!c.secure || protocol === 'https:'))
+      .filter((c) => pathMatches(pathname, c.path) && (!c.secure || protocol === 'https:'))
       .map((c) => `${c.name}=${c.value}`)
       .sort()
       .join('; ');
