@@ -159,7 +159,7 @@ function useNavigationHandlers(inputs: WebViewHandlerInputs): Handlers {
         // system. A web page the rule lets through is loaded then, in the main frame only:
         // nothing loads a frame's link later, so no frame's link can move the whole page.
         unawaited(log, async () => {
-          const started = await whoStarted(platform, request, controller);
+          const started = await whoStarted(platform, request, about, controller);
           const answer = await events.shouldOverrideUrlLoading(controller, url, started);
           if (answer === 'ALLOW' && started.isTopFrame && url !== null && /^https?:/i.test(url)) {
             await controller.loadUrl(url);
@@ -275,9 +275,9 @@ const PAGE_HAS_ACTIVATION = '!!(navigator.userActivation && navigator.userActiva
 async function whoStarted(
   platform: RunningPlatform,
   request: ShouldStartLoadRequest,
+  facts: NavigationRequest,
   controller: WebViewController,
 ): Promise<NavigationRequest> {
-  const facts = navigationFacts(platform, request);
   if (platform === 'android' || !facts.isTopFrame || request.navigationType !== 'other') {
     return facts;
   }
