@@ -15,8 +15,11 @@ import { type Preview, startPreview } from '../scripts/start';
 export function previewBench(name: string): {
   readonly browser: Browser;
   readonly preview: Preview;
+  /** The built preview's folder, served under the preview's `appUrl`. */
+  readonly distDir: string;
 } {
   let buildDir: string | undefined;
+  let builtDir: string | undefined;
   let preview: Preview | undefined;
   let browser: Browser | undefined;
 
@@ -27,6 +30,7 @@ export function previewBench(name: string): {
       buildE2ePreview(buildDir),
     ]);
     browser = launched;
+    builtDir = distDir;
     await held.release();
     preview = await startPreview({ store: E2E_STORE, distDir, settings });
   }, 300_000);
@@ -45,6 +49,10 @@ export function previewBench(name: string): {
     get preview() {
       if (!preview) throw new Error('the preview did not start');
       return preview;
+    },
+    get distDir() {
+      if (!builtDir) throw new Error('the preview was not built');
+      return builtDir;
     },
   };
 }
