@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppService } from '@/common/app_service';
 import { ObservableBoolean } from '@/common/property_change_notifier';
@@ -142,9 +142,10 @@ function webWiring(): AppWiring {
 /** The root: the application frame with the store screen as its home and the dialogs above it. */
 function MyApp({ wiring }: { wiring: AppWiring }) {
   useEffect(() => showDarkStatusBarText(), []);
-  // Nothing waits for the tab titles' font: the web view's first request goes out at once.
+  // Nothing waits for the tab titles' font: the web view's first request goes out at once. Nor for
+  // the insets: with the window's metrics the provider draws its children in its first frame.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <BehindDialogs>
         <StoreScreen deps={wiring.screen} documentStartCss={wiring.documentStartCss} />
       </BehindDialogs>

@@ -184,6 +184,19 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
   );
 
   it.each(['android', 'ios'] as const)(
+    'on %s the store screen comes with the first frame of the safe area, not after its insets event',
+    async (platform) => {
+      const phone = await coldStart(store, platform);
+      phones.push(phone);
+      await phone.until(() => phone.firstScreen, 'the web view committed');
+      // The provider draws nothing until it knows the insets: without the window's metrics from
+      // the native constants, the web view (and its first request) waits for a native round trip.
+      expect(phone.firstCommitOf('RNCWebView')).toBe(phone.firstCommitOf('RNCSafeAreaProvider'));
+    },
+    30_000,
+  );
+
+  it.each(['android', 'ios'] as const)(
     'a page load on %s runs the page scripts through the web view',
     async (platform) => {
       const phone = await coldStart(store, platform);

@@ -45,6 +45,8 @@ export interface Phone {
    * run, and how many native calls had been made by then (the first `calls` of `calls`).
    */
   readonly firstScreen: { ms: number; calls: number } | null;
+  /** The number (from 1) of the first commit that held a `viewName` view; null: none yet. */
+  firstCommitOf(viewName: string): number | null;
   /** Sends an event to the JavaScript listeners of RCTDeviceEventEmitter, as native modules do. */
   emitDeviceEvent(name: string, body?: unknown): void;
   /**
@@ -99,7 +101,11 @@ export function bootPhone(options: PhoneOptions): Phone {
   let firstScreen: { ms: number; calls: number } | null = null;
   let bootedAt = performance.now();
   const screenView = options.storeScreenView ?? 'RNCWebView';
+  const firstCommits = new Map<string, number>();
   fabric.onCommit(() => {
+    for (const node of fabric.nodes()) {
+      if (!firstCommits.has(node.viewName)) firstCommits.set(node.viewName, fabric.commits);
+    }
     if (atFirstScreen === null && fabric.nodes().some((n) => n.viewName === screenView)) {
       atFirstScreen = { ...counts };
       firstScreen = { ms: performance.now() - bootedAt, calls: native.calls.length };
@@ -188,6 +194,7 @@ export function bootPhone(options: PhoneOptions): Phone {
     get firstScreen() {
       return firstScreen;
     },
+    firstCommitOf: (viewName) => firstCommits.get(viewName) ?? null,
     emitDeviceEvent: (name, body) => callable('RCTDeviceEventEmitter').emit(name, body),
     until: async (check, what, ms = 10_000) => {
       const end = Date.now() + ms;
