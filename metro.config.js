@@ -32,16 +32,19 @@ config.cacheVersion = `store-${store}-${storeFingerprint(storeDir)}`;
 // The store's features as its store.json turns them on; app.config.ts has checked the block.
 const { validateFeatures } = loadTypeScript(__dirname, 'config/store/features.ts');
 const { featureFile } = loadTypeScript(__dirname, 'config/feature_modules.ts');
+const { DEFAULT_LANGUAGE } = loadTypeScript(__dirname, 'src/common/strings/languages.ts');
 const storeJson = path.join(storeDir, 'store.json');
-const features = validateFeatures(
-  fs.existsSync(storeJson) ? JSON.parse(fs.readFileSync(storeJson, 'utf8')).features : undefined,
-  () => undefined,
-);
+const settings = fs.existsSync(storeJson) ? JSON.parse(fs.readFileSync(storeJson, 'utf8')) : {};
+const build = {
+  features: validateFeatures(settings.features, () => undefined),
+  // app.config.ts has refused a language the app has no texts for.
+  language: settings.language ?? DEFAULT_LANGUAGE,
+};
 
 // "@store/..." is the selected store's folder (Jest maps it the same way), so the bundle carries
 // that store's logo and nothing of any other store; a module of a feature the store leaves off
-// (or of the other platform's only) resolves to its switched-off sibling, so the bundle carries none
-// of that code.
+// (or of the other platform's only, or another language's texts) resolves to its switched-off
+// sibling, so the bundle carries none of that code.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(
     context,
@@ -53,7 +56,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type !== 'sourceFile') return resolution;
   return {
     ...resolution,
-    filePath: featureFile(__dirname, resolution.filePath, features, platform),
+    filePath: featureFile(__dirname, resolution.filePath, build, platform),
   };
 };
 

@@ -3,13 +3,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { featureFile, FEATURE_MODULES, offSibling } from './feature_modules';
+import { featureFile, FEATURE_MODULES, offSibling, type StoreBuild } from './feature_modules';
 import { DEFAULT_FEATURES, type FeatureValues } from '../src/common/store_features';
+import { DEFAULT_LANGUAGE, type Language, LANGUAGES } from '../src/common/strings/languages';
 
 const ROOT = path.join(__dirname, '..');
 const at = (file: string) => path.join(ROOT, file);
 
 const SIGN_IN = { paths: ['/giris/google'], returnPath: '/giris/uygulama' };
+const storeWith = (features: FeatureValues, language: Language = DEFAULT_LANGUAGE): StoreBuild => ({
+  features,
+  language,
+});
 
 describe('featureFile', () => {
   it.each<[string, string, Partial<FeatureValues>, string]>([
@@ -98,9 +103,9 @@ describe('featureFile', () => {
     ],
     ['other', 'src/customwebview/event_rules.ts', {}, 'src/customwebview/event_rules.ts'],
   ])('%s: %s with %j builds %s', (_case, file, features, built) => {
-    expect(featureFile(ROOT, at(file), { ...DEFAULT_FEATURES, ...features }, 'android')).toBe(
-      at(built),
-    );
+    expect(
+      featureFile(ROOT, at(file), storeWith({ ...DEFAULT_FEATURES, ...features }), 'android'),
+    ).toBe(at(built));
   });
 
   // One platform's modules, with every feature on that could keep them.
@@ -139,12 +144,49 @@ describe('featureFile', () => {
     ['src/customwebview/session_cookies.ts', null, 'src/customwebview/session_cookies.ts'],
     ['src/customwebview/basket_count.ts', 'ios', 'src/customwebview/basket_count.ts'],
   ])('%s for %s builds %s', (file, platform, built) => {
-    expect(featureFile(ROOT, at(file), everything, platform)).toBe(at(built));
+    expect(featureFile(ROOT, at(file), storeWith(everything), platform)).toBe(at(built));
+  });
+
+  // Every platform, the preview too: a store's texts are in its language wherever they show.
+  it.each<[string, Language, string | null, string]>([
+    ['src/common/strings/tr.ts', 'tr', 'android', 'src/common/strings/tr.ts'],
+    ['src/common/strings/en.ts', 'tr', 'android', 'src/common/strings/en.off.ts'],
+    ['src/common/strings/en.ts', 'tr', 'web', 'src/common/strings/en.off.ts'],
+    ['src/common/strings/en.ts', 'en', 'ios', 'src/common/strings/en.ts'],
+    ['src/common/strings/tr.ts', 'en', 'ios', 'src/common/strings/tr.off.ts'],
+    ['src/common/strings/tr.ts', 'en', 'web', 'src/common/strings/tr.off.ts'],
+    // What picks a language stays, whichever it is.
+    ['src/common/strings/index.ts', 'en', 'android', 'src/common/strings/index.ts'],
+  ])('%s for a store in "%s" on %s builds %s', (file, language, platform, built) => {
+    expect(featureFile(ROOT, at(file), storeWith(everything, language), platform)).toBe(at(built));
+  });
+});
+
+describe.each(LANGUAGES)('a store in "%s"', (language) => {
+  /** The file Metro ends at for `./name` of the strings folder, following re-exports of off files. */
+  const builtTexts = (name: string): string => {
+    const file = featureFile(
+      ROOT,
+      at(`src/common/strings/${name}.ts`),
+      storeWith(DEFAULT_FEATURES, language),
+      'android',
+    );
+    const reexported = /from '\.\/(\w+)'/.exec(fs.readFileSync(file, 'utf8'))?.[1];
+    return file.endsWith('.off.ts') && reexported ? builtTexts(reexported) : file;
+  };
+
+  it.each(LANGUAGES)('builds the texts of "%s" from its own language file', (asked) => {
+    // A third language's off file pointing at another off file would hand out nothing.
+    expect(builtTexts(asked)).toBe(at(`src/common/strings/${language}.ts`));
   });
 });
 
 /** Modules on by default: every platform's bundle keeps them unless the store says no. */
-const ON_BY_DEFAULT = new Set(['src/customwebview/web_share_rule.ts']);
+const ON_BY_DEFAULT = new Set([
+  'src/customwebview/web_share_rule.ts',
+  // The texts of the language a store gets when it names none.
+  `src/common/strings/${DEFAULT_LANGUAGE}.ts`,
+]);
 /** Modules of one platform: the other's bundle leaves them out whatever the store turns on. */
 const ONE_PLATFORMS = new Set([
   'src/customwebview/session_cookies.ts',
@@ -157,8 +199,8 @@ describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(
   ({ file, off, isOn }) => {
     it('belongs to a feature a store without a features block leaves off', () => {
       if (!ON_BY_DEFAULT.has(file) && !ONE_PLATFORMS.has(file)) {
-        expect(isOn({ ...DEFAULT_FEATURES }, 'ios')).toBe(false);
-        expect(isOn({ ...DEFAULT_FEATURES }, 'android')).toBe(false);
+        expect(isOn({ ...DEFAULT_FEATURES }, 'ios', DEFAULT_LANGUAGE)).toBe(false);
+        expect(isOn({ ...DEFAULT_FEATURES }, 'android', DEFAULT_LANGUAGE)).toBe(false);
       }
       expect(fs.existsSync(at(off))).toBe(true);
     });

@@ -1,17 +1,28 @@
-// The app's modules that belong to one store feature or to one platform. A store that leaves the
-// feature off, or the other platform, is built with the module's `.off` sibling instead (the same
-// exports, doing what the switched-off feature does), so its bundle carries none of that code and
-// the app cannot reach it. Metro's resolver asks `featureFile` for every module it resolves; Jest
-// always takes the module itself.
+// The app's modules that belong to one store feature, one platform or one language of the app's
+// own texts. A store that leaves the feature off, the other platform, or a store in another
+// language is built with the module's `.off` sibling instead (the same exports, doing what the
+// switched-off feature does), so its bundle carries none of that code and the app cannot reach it.
+// Metro's resolver asks `featureFile` for every module it resolves; Jest and the scripts Node runs
+// always take the module itself.
 import path from 'node:path';
 
 import type { FeatureValues } from '../src/common/store_features';
+import type { Language } from '../src/common/strings/languages';
 
 interface FeatureModule {
   /** From the project's root, with "/". */
   file: string;
-  /** `platform` as Metro resolves for it: "android", "ios", "web", or null. */
-  isOn(features: FeatureValues, platform: string | null): boolean;
+  /**
+   * `platform` as Metro resolves for it: "android", "ios", "web", or null; `language` the store's
+   * (store.json's "language", or the default).
+   */
+  isOn(features: FeatureValues, platform: string | null, language: Language): boolean;
+}
+
+/** What a store's build is resolved for, from its store.json. */
+export interface StoreBuild {
+  features: FeatureValues;
+  language: Language;
 }
 
 /** Only Android's bundle leaves it out; iOS and the preview keep it. */
@@ -59,6 +70,15 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     file: 'src/platform/web_view/android_pull_to_refresh.tsx',
     isOn: (_f, platform) => platform !== 'ios',
   },
+  // A store speaks one language: its app never shows another's texts, the preview included.
+  {
+    file: 'src/common/strings/tr.ts',
+    isOn: (_f, _platform, language) => language === 'tr',
+  },
+  {
+    file: 'src/common/strings/en.ts',
+    isOn: (_f, _platform, language) => language === 'en',
+  },
 ];
 
 /** `file.ts` → `file.off.ts`. */
@@ -66,19 +86,16 @@ export function offSibling(file: string): string {
   return file.replace(/(\.[jt]sx?)$/, '.off$1');
 }
 
-/**
- * The file the bundle for `platform` takes where `filePath` (absolute) resolved, for a store with
- * `features`.
- */
+/** The file the bundle for `platform` takes where `filePath` (absolute) resolved, for `store`. */
 export function featureFile(
   projectRoot: string,
   filePath: string,
-  features: FeatureValues,
+  store: StoreBuild,
   platform: string | null,
 ): string {
   const relative = path.relative(projectRoot, filePath).split(path.sep).join('/');
   const entry = FEATURE_MODULES.find((m) => m.file === relative);
-  return entry && !entry.isOn(features, platform)
+  return entry && !entry.isOn(store.features, platform, store.language)
     ? path.join(projectRoot, offSibling(entry.file))
     : filePath;
 }

@@ -51,6 +51,7 @@ const STORES = [
     // No icon of its own: notifications keep the launcher icon.
     smallIcon: 'ic_launcher',
     quickStart: false,
+    language: 'tr',
     texts: {
       tabs: ['Sepet', 'Ara', 'Profil'],
       exit: 'Uygulamadan çıkmak istiyor musunuz?',
@@ -68,6 +69,7 @@ const STORES = [
     smallIcon: 'ic_notification',
     quickStart: true,
     // Its store.json names English for the app's own texts.
+    language: 'en',
     texts: {
       tabs: ['Basket', 'Search', 'Profile'],
       exit: 'Do you want to leave the app?',
@@ -317,6 +319,9 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         ['A share needs a user gesture', on && platform === 'android'],
         // The session cookies' library, iOS's only.
         ['getAllAsArray', platform === 'ios'],
+        // The exit question: the texts of the store's own language, none of the other's.
+        ['Uygulamadan ', expected.language === 'tr'],
+        ['Do you want to leave the app?', expected.language === 'en'],
       ];
       expect(marks.map(([mark]) => [mark, bundle.includes(mark)])).toEqual(marks);
     },
