@@ -6,6 +6,8 @@ import path from 'node:path';
 import { featureFile, FEATURE_MODULES, offSibling, type StoreBuild } from './feature_modules';
 import { DEFAULT_FEATURES, type FeatureValues } from '../src/common/store_features';
 import { DEFAULT_LANGUAGE, type Language, LANGUAGES } from '../src/common/strings/languages';
+import { installNotifyKitNative } from '../testing/notifykit_native';
+import { installRnfbWithDefaultApp } from '../testing/rnfb_native';
 
 const ROOT = path.join(__dirname, '..');
 const at = (file: string) => path.join(ROOT, file);
@@ -73,6 +75,39 @@ describe('featureFile', () => {
       'src/customwebview/leaving_links.ts',
       { socialSignIn: SIGN_IN },
       'src/customwebview/leaving_links.ts',
+    ],
+    ['links', 'src/push/incoming_links.ts', {}, 'src/push/incoming_links.off.ts'],
+    [
+      'links',
+      'src/push/incoming_links.ts',
+      { openNotificationLinks: true },
+      'src/push/incoming_links.ts',
+    ],
+    ['links', 'src/push/incoming_links.ts', { appLinks: true }, 'src/push/incoming_links.ts'],
+    [
+      'links',
+      'src/platform/notifications/link_sources.ts',
+      {},
+      'src/platform/notifications/link_sources.off.ts',
+    ],
+    [
+      'links',
+      'src/platform/notifications/link_sources.ts',
+      { openNotificationLinks: true },
+      'src/platform/notifications/link_sources.ts',
+    ],
+    [
+      'links',
+      'src/platform/notifications/link_sources.ts',
+      { appLinks: true },
+      'src/platform/notifications/link_sources.ts',
+    ],
+    // The preview's own sources stay.
+    [
+      'links',
+      'src/platform/notifications/link_sources.web.ts',
+      {},
+      'src/platform/notifications/link_sources.web.ts',
     ],
     ['basket', 'src/customwebview/basket_count.ts', {}, 'src/customwebview/basket_count.off.ts'],
     [
@@ -197,6 +232,12 @@ const ONE_PLATFORMS = new Set([
 describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(
   'the switched-off $off',
   ({ file, off, isOn }) => {
+    // The link sources load Firebase messaging and notify-kit, which need their native sides.
+    beforeAll(() => {
+      installRnfbWithDefaultApp('ios');
+      installNotifyKitNative();
+    });
+
     it('belongs to a feature a store without a features block leaves off', () => {
       if (!ON_BY_DEFAULT.has(file) && !ONE_PLATFORMS.has(file)) {
         expect(isOn({ ...DEFAULT_FEATURES }, 'ios', DEFAULT_LANGUAGE)).toBe(false);

@@ -28,6 +28,9 @@ export interface StoreBuild {
 /** Only Android's bundle leaves it out; iOS and the preview keep it. */
 const notOnAndroid = (platform: string | null) => platform !== 'android';
 
+/** Links from outside: a tapped notification's or an app link. */
+const linksFromOutside = (f: FeatureValues) => f.openNotificationLinks || f.appLinks;
+
 export const FEATURE_MODULES: readonly FeatureModule[] = [
   {
     file: 'src/customwebview/review_and_update.ts',
@@ -42,6 +45,15 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     // What takes a link out of the web view: the sign-in window and the in-app browser.
     file: 'src/customwebview/leaving_links.ts',
     isOn: (f) => f.socialSignIn !== null || f.externalLinksInBrowser,
+  },
+  {
+    // What takes a link from outside to the screen; the push routines stay.
+    file: 'src/push/incoming_links.ts',
+    isOn: linksFromOutside,
+  },
+  {
+    file: 'src/platform/notifications/link_sources.ts',
+    isOn: linksFromOutside,
   },
   {
     file: 'src/customwebview/basket_count.ts',

@@ -1,4 +1,5 @@
 import type { DialogSpec, PushMessage } from '@/ports';
+import type * as Fakes from '@testing/fakes';
 import { FakeLinkSources, flush, makeScreen } from '@testing/fakes';
 
 import { linkOfData, linkOfPayload } from './incoming_links';
@@ -46,24 +47,52 @@ describe('link rules', () => {
   });
 });
 
-describe('with the settings off', () => {
+// The store's app with both settings off is built with the switched-off sibling; the module itself
+// must behave the same with them off (Jest and the preview take it).
+describe.each([
+  ['the module itself', './incoming_links'],
+  ['its switched-off sibling', './incoming_links.off'],
+])('with the settings off, %s', (_case, built) => {
+  let screenOf: typeof makeScreen;
+  let flushed: typeof flush;
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      jest.doMock('./incoming_links', () => jest.requireActual(built));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- fakes over the built module
+      ({ makeScreen: screenOf, flush: flushed } = require('@testing/fakes') as typeof Fakes);
+    });
+  });
+  afterEach(() => jest.dontMock('./incoming_links'));
+
   it.each(['android', 'ios'] as const)(
     '%s registers no tap callback and asks for no starting message or link',
     async (platform) => {
-      const { deps } = makeScreen(platform);
-      await flush();
+      const { deps } = screenOf(platform);
+      await flushed();
       expect(deps.linksFake.asked).toEqual([]);
       expect(deps.pushFake.opened).toHaveLength(1);
     },
   );
 
   it('the iOS alert keeps its single "Tamam", also for a message with a store link', async () => {
-    const { state, deps } = makeScreen('ios');
+    const { state, deps } = screenOf('ios');
     const message: PushMessage = { data: { title: 'T', message: 'B', link: PRODUCT } };
     deps.pushFake.foreground.forEach((listener) => listener(message));
-    await flush();
+    await flushed();
     expect(deps.dialogsFake.shown.map((d) => d.buttons.map((b) => b.label))).toEqual([['Tamam']]);
     expect(state.linkGate.pending).toBeNull();
+  });
+
+  it('Android: the message that opened the app runs its routine and opens nothing', async () => {
+    const { state, deps, controller } = screenOf('android');
+    await state.webViewEvents.onLoadStop(controller, ROOT);
+    controller.calls.length = 0;
+    deps.pushFake.opened.forEach((listener) =>
+      listener({ data: { title: 'T', message: 'B', link: PRODUCT } }),
+    );
+    await flushed();
+    expect(deps.notificationFake.shown.map((n) => n.title)).toEqual(['T']);
+    expect(controller.scripts.filter((s) => s.startsWith('window.location.href'))).toEqual([]);
   });
 });
 

@@ -116,7 +116,10 @@ class LinkInbox {
   }
 }
 
-export const incomingLinks = new LinkInbox();
+const inbox = new LinkInbox();
+
+/** Where push hands a link over, and a fresh process for tests. */
+export const incomingLinks: Pick<LinkInbox, 'deliver' | 'deliverMessage' | 'reset'> = inbox;
 
 /**
  * Connects `openAddress` to the link sources the store turned on. With both settings off nothing
@@ -132,22 +135,22 @@ export function linkSetUp(
   const notifications = StoreFeatures.openNotificationLinks;
   const appLinks = StoreFeatures.appLinks;
   if (!notifications && !appLinks) return () => undefined;
-  const detach = incomingLinks.attach(openAddress);
-  if (incomingLinks.sourcesRegistered) return detach;
-  incomingLinks.sourcesRegistered = true;
+  const detach = inbox.attach(openAddress);
+  if (inbox.sourcesRegistered) return detach;
+  inbox.sourcesRegistered = true;
   if (notifications) {
-    links.onLocalNotificationPressed((tap) => incomingLinks.deliverTap(tap, log));
+    links.onLocalNotificationPressed((tap) => inbox.deliverTap(tap, log));
     unawaited(log, async () => {
       const tap = await links.initialLocalNotification();
-      if (tap) incomingLinks.deliverTap(tap, log);
+      if (tap) inbox.deliverTap(tap, log);
     });
-    unawaited(log, async () => incomingLinks.deliverMessage(await links.initialPushMessage(), log));
+    unawaited(log, async () => inbox.deliverMessage(await links.initialPushMessage(), log));
   }
   if (appLinks) {
-    links.onUrl((url) => incomingLinks.deliver(url, 'app link', log));
+    links.onUrl((url) => inbox.deliver(url, 'app link', log));
     unawaited(log, async () => {
       const url = await links.initialUrl();
-      if (url !== null) incomingLinks.deliver(url, 'app link', log);
+      if (url !== null) inbox.deliver(url, 'app link', log);
     });
   }
   return detach;

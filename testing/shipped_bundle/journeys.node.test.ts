@@ -58,7 +58,8 @@ const STORES = [
       answers: ['Hayır', 'Evet'],
     },
     // Every feature on: the review prompt, the update check, social sign-in, the in-app browser,
-    // the basket count, the deletion entry, Android's web share.
+    // the basket count, the deletion entry, Android's web share, links from notifications and
+    // app links.
     carriesOptionalFeatures: true,
   },
   {
@@ -319,6 +320,8 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         ['A share needs a user gesture', on && platform === 'android'],
         // The session cookies' library, iOS's only.
         ['getAllAsArray', platform === 'ios'],
+        // The links from outside: a notification's tap, read for its link.
+        ['A tapped notification carries no link', on],
         // The exit question: the texts of the store's own language, none of the other's.
         ['Uygulamadan ', expected.language === 'tr'],
         ['Do you want to leave the app?', expected.language === 'en'],
