@@ -2,10 +2,12 @@
 // links: nothing listens for taps or links, so no listener is registered with the libraries.
 import type { LinkSources } from '@/ports';
 
+const none = () => Promise.resolve(null);
+
 export const linkSources: LinkSources = {
   onLocalNotificationPressed: () => undefined,
-  initialLocalNotification: async () => null,
-  initialPushMessage: async () => null,
+  initialLocalNotification: none,
+  initialPushMessage: none,
   onUrl: () => undefined,
-  initialUrl: async () => null,
+  initialUrl: none,
 };
