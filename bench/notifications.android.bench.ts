@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { createHttpClient } from '@/common/http_client';
-import { NotifyKitNotificationService } from '@/platform/notifications/notifications';
+import { notifyKitNotificationService } from '@/platform/notifications/notifications';
 import type { AppNotification, HttpClient } from '@/ports';
 import { BASIC_CHANNEL, IMAGE_DOWNLOAD_LIMITS, NotificationApi } from '@/push/notificationapi';
 import { makeScreen } from '@testing/fakes';
@@ -121,7 +121,7 @@ async function burst(handOff: IconHandOff, run: number): Promise<Burst> {
   const { deps } = makeScreen('android', {
     overrides: {
       http: measured,
-      localNotificationService: () => new NotifyKitNotificationService(),
+      localNotificationService: () => notifyKitNotificationService(),
     },
   });
 
@@ -190,7 +190,7 @@ it('the JavaScript thread for the large icon of a 2 MB image', async () => {
     image: bytes,
     payload: '{}',
   };
-  const service = new NotifyKitNotificationService();
+  const service = notifyKitNotificationService();
   native.reset();
   await service.show(request); // the channel, made once, stays out of the figures
   // The native side answers at once: all the time measured is the adapter's and the library's
@@ -257,7 +257,7 @@ it(`${COUNT} messages from one image host, some of whose images never answer`, a
     const { deps } = makeScreen('android', {
       overrides: {
         http: createHttpClient(okhttp.fetch),
-        localNotificationService: () => new NotifyKitNotificationService(),
+        localNotificationService: () => notifyKitNotificationService(),
       },
     });
     NotificationApi.imageDownloadLimits = limits;

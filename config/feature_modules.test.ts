@@ -174,6 +174,26 @@ describe('featureFile', () => {
       'ios',
       'src/platform/web_view/android_pull_to_refresh.off.tsx',
     ],
+    [
+      'src/platform/notifications/ios_notifications.ts',
+      'ios',
+      'src/platform/notifications/ios_notifications.ts',
+    ],
+    [
+      'src/platform/notifications/ios_notifications.ts',
+      'android',
+      'src/platform/notifications/ios_notifications.off.ts',
+    ],
+    [
+      'src/platform/notifications/android_notifications.ts',
+      'android',
+      'src/platform/notifications/android_notifications.ts',
+    ],
+    [
+      'src/platform/notifications/android_notifications.ts',
+      'ios',
+      'src/platform/notifications/android_notifications.off.ts',
+    ],
     // The preview keeps what it has, as a platform Metro does not name does.
     ['src/customwebview/session_cookies.ts', 'web', 'src/customwebview/session_cookies.ts'],
     ['src/customwebview/session_cookies.ts', null, 'src/customwebview/session_cookies.ts'],
@@ -227,6 +247,8 @@ const ONE_PLATFORMS = new Set([
   'src/customwebview/session_cookies.ts',
   'src/platform/web_view/web_view_cookies.ts',
   'src/platform/web_view/android_pull_to_refresh.tsx',
+  'src/platform/notifications/ios_notifications.ts',
+  'src/platform/notifications/android_notifications.ts',
 ]);
 
 describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(

@@ -82,6 +82,14 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     file: 'src/platform/web_view/android_pull_to_refresh.tsx',
     isOn: (_f, platform) => platform !== 'ios',
   },
+  {
+    file: 'src/platform/notifications/ios_notifications.ts',
+    isOn: (_f, platform) => notOnAndroid(platform),
+  },
+  {
+    file: 'src/platform/notifications/android_notifications.ts',
+    isOn: (_f, platform) => platform !== 'ios',
+  },
   // A store speaks one language: its app never shows another's texts, the preview included.
   {
     file: 'src/common/strings/tr.ts',

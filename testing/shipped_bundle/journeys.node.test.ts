@@ -322,6 +322,9 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         ['getAllAsArray', platform === 'ios'],
         // The links from outside: a notification's tap, read for its link.
         ['A tapped notification carries no link', on],
+        // A notification's texts as the HTML Android reads, and iOS's foreground presentation.
+        ['&nbsp;', platform === 'android'],
+        ['this.presentation', platform === 'ios'],
         // The exit question: the texts of the store's own language, none of the other's.
         ['Uygulamadan ', expected.language === 'tr'],
         ['Do you want to leave the app?', expected.language === 'en'],

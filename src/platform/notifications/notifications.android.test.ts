@@ -7,7 +7,7 @@ import { renderAndroidHtml } from '@testing/android_html';
 import { notificationSettings } from '@testing/notification_settings';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
-import { localNotificationService, NotifyKitNotificationService } from './notifications';
+import { localNotificationService, notifyKitNotificationService } from './notifications';
 
 const native = installNotifyKitNative();
 beforeEach(() => native.reset());
@@ -28,7 +28,7 @@ function request(overrides: Partial<AppNotification> = {}): AppNotification {
 }
 
 async function shown(req: AppNotification): Promise<Record<string, unknown>> {
-  await new NotifyKitNotificationService().show(req);
+  await notifyKitNotificationService().show(req);
   expect(native.displayNotification).toHaveBeenCalledTimes(1);
   return native.displayNotification.mock.calls[0][0];
 }
@@ -101,7 +101,7 @@ describe('showing on Android', () => {
 
   it('each notification gets a file of its own, removed also when the library refuses it', async () => {
     const read = readIconsWhilePosting();
-    const service = new NotifyKitNotificationService();
+    const service = notifyKitNotificationService();
     await service.show(request());
     native.displayNotification.mockRejectedValueOnce(new Error('refused'));
     await expect(service.show(request({ id: 2 }))).rejects.toThrow('refused');
@@ -113,7 +113,7 @@ describe('showing on Android', () => {
   });
 
   it('creates the basic channel once, before the first notification on it', async () => {
-    const service = new NotifyKitNotificationService();
+    const service = notifyKitNotificationService();
     await service.show(request());
     await service.show(request({ id: 2 }));
     expect(native.createChannel.mock.calls).toEqual([
@@ -138,7 +138,7 @@ describe('showing on Android', () => {
   });
 
   it('a channel that could not be created is tried again with the next notification', async () => {
-    const service = new NotifyKitNotificationService();
+    const service = notifyKitNotificationService();
     native.createChannel.mockRejectedValueOnce(new Error('no channel'));
     await expect(service.show(request())).rejects.toThrow('no channel');
     expect(native.displayNotification).not.toHaveBeenCalled();
@@ -181,7 +181,7 @@ describe('showing on Android', () => {
   });
 
   it('each channel is created once, with the notification settings, before its first notification', async () => {
-    const service = new NotifyKitNotificationService();
+    const service = notifyKitNotificationService();
     const offers = { id: 'offers', name: 'Kampanyalar' };
     await service.show(request());
     await service.show(request({ id: 2, channel: offers }));
@@ -216,7 +216,7 @@ describe('showing on Android', () => {
       'ic_stat',
     ],
   ])('small icon: %s', async (_case, statusBarIcon, defaultIcon, smallIcon) => {
-    const service = new NotifyKitNotificationService(statusBarIcon);
+    const service = notifyKitNotificationService(statusBarIcon);
     await service.initialize(notificationSettings({}, defaultIcon));
     await service.show(request());
     const [notification] = native.displayNotification.mock.calls[0];
@@ -225,13 +225,13 @@ describe('showing on Android', () => {
 
   it('a refusal of the library reaches the caller', async () => {
     native.displayNotification.mockRejectedValueOnce(new Error('blocked'));
-    await expect(new NotifyKitNotificationService().show(request())).rejects.toThrow('blocked');
+    await expect(notifyKitNotificationService().show(request())).rejects.toThrow('blocked');
   });
 });
 
 describe('the service on Android', () => {
   it('has no iOS interface, and its initialisation asks nothing of the user', async () => {
-    const service = new NotifyKitNotificationService();
+    const service = notifyKitNotificationService();
     expect(service.ios).toBeNull();
     await service.initialize(notificationSettings());
     expect(native.requestPermission).not.toHaveBeenCalled();

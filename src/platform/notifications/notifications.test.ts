@@ -5,7 +5,7 @@ import { BASIC_CHANNEL } from '@/push/notificationapi';
 import { notificationSettings } from '@testing/notification_settings';
 import { installNotifyKitNative } from '@testing/notifykit_native';
 
-import { NotifyKitNotificationService } from './notifications';
+import { notifyKitNotificationService } from './notifications';
 
 const native = installNotifyKitNative();
 beforeEach(() => native.reset());
@@ -22,7 +22,7 @@ const REQUEST: AppNotification = {
 
 describe('the service on iOS', () => {
   it('initialisation asks for alert, sound and badge', async () => {
-    await new NotifyKitNotificationService().initialize(notificationSettings());
+    await notifyKitNotificationService().initialize(notificationSettings());
     expect(native.requestPermission).toHaveBeenCalledTimes(1);
     expect(native.requestPermission.mock.calls[0][0]).toMatchObject({
       alert: true,
@@ -32,7 +32,7 @@ describe('the service on iOS', () => {
   });
 
   it('shows with the presentation defaults of the initialisation', async () => {
-    const service = new NotifyKitNotificationService();
+    const service = notifyKitNotificationService();
     await service.initialize(notificationSettings({ defaultPresentSound: false }));
     await service.show(REQUEST);
     const notification = native.displayNotification.mock.calls[0][0];
@@ -57,7 +57,7 @@ describe('the service on iOS', () => {
   });
 
   it('its iOS interface asks for the flags given and answers whether they were granted', async () => {
-    const service = new NotifyKitNotificationService();
+    const service = notifyKitNotificationService();
     const flags = { sound: true, alert: false, badge: true };
     await expect(service.ios!.requestPermissions(flags)).resolves.toBe(true);
     expect(native.requestPermission.mock.calls[0][0]).toMatchObject(flags);
@@ -67,7 +67,7 @@ describe('the service on iOS', () => {
 
   it('a notification delivered in the foreground reaches the foreground callback', async () => {
     const onDidReceiveLocalNotification = jest.fn(async () => undefined);
-    await new NotifyKitNotificationService().initialize(
+    await notifyKitNotificationService().initialize(
       notificationSettings({ onDidReceiveLocalNotification }),
     );
     const notification = { id: '42', title: 'T', body: 'B', data: { payload: '{"a":"1"}' } };
@@ -79,7 +79,7 @@ describe('the service on iOS', () => {
 
   it('a notification that is not ours still reaches the callback, without id or payload', async () => {
     const onDidReceiveLocalNotification = jest.fn(async () => undefined);
-    await new NotifyKitNotificationService().initialize(
+    await notifyKitNotificationService().initialize(
       notificationSettings({ onDidReceiveLocalNotification }),
     );
     native.emit({
