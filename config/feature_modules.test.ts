@@ -174,6 +174,8 @@ describe('featureFile', () => {
       'ios',
       'src/platform/web_view/android_pull_to_refresh.off.tsx',
     ],
+    ['src/push/ios_alert.ts', 'ios', 'src/push/ios_alert.ts'],
+    ['src/push/ios_alert.ts', 'android', 'src/push/ios_alert.off.ts'],
     [
       'src/platform/notifications/ios_notifications.ts',
       'ios',
@@ -249,6 +251,7 @@ const ONE_PLATFORMS = new Set([
   'src/platform/web_view/android_pull_to_refresh.tsx',
   'src/platform/notifications/ios_notifications.ts',
   'src/platform/notifications/android_notifications.ts',
+  'src/push/ios_alert.ts',
 ]);
 
 describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(

@@ -83,6 +83,11 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     isOn: (_f, platform) => platform !== 'ios',
   },
   {
+    // Android posts a foreground message as a notification.
+    file: 'src/push/ios_alert.ts',
+    isOn: (_f, platform) => notOnAndroid(platform),
+  },
+  {
     file: 'src/platform/notifications/ios_notifications.ts',
     isOn: (_f, platform) => notOnAndroid(platform),
   },

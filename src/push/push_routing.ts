@@ -1,20 +1,16 @@
 // The screen's one door to push: it hands over where a store address opens and hears nothing
 // else. The routines below answer push events while that screen is mounted.
-import { AppService } from '@/common/app_service';
-import { StoreFeatures } from '@/common/store_features';
-import { isStoreLink } from '@/common/store_url';
-import { appStrings } from '@/common/strings';
 import { unawaited } from '@/common/unawaited';
 import type {
-  DialogButton,
   Dialogs,
   LinkSources,
   LocalNotificationService,
   PushClient,
   PushMessage,
 } from '@/ports';
-import { incomingLinks, linkSetUp, linkOfPayload, type OpenAddress } from '@/push/incoming_links';
-import { bodyOf, NotificationApi, payloadOf, titleOf } from '@/push/notificationapi';
+import { linkSetUp, type OpenAddress } from '@/push/incoming_links';
+import { alertOfMessage, openAlert } from '@/push/ios_alert';
+import { NotificationApi } from '@/push/notificationapi';
 import { becomesLocalNotification } from '@/push/push_delivery';
 import { PushRegistration, type PushRegistrationPorts } from '@/push/push_registration';
 
@@ -54,40 +50,13 @@ export function pushRoutines(ports: PushPorts): PushRoutines {
       if (becomesLocalNotification(platform)) {
         unawaited(log, () => NotificationApi.showNotification(message));
       } else if (platform === 'ios') {
-        let title: string | undefined;
-        let body: string | undefined;
-        try {
-          title = titleOf(message);
-          body = bodyOf(message);
-        } catch (error) {
-          log.unhandled(error);
-          return;
-        }
-        const id = NotificationApi.nextNotificationId();
-        unawaited(log, () =>
-          routines._onDidReceiveLocalNotification(id, title, body, payloadOf(message)),
-        );
+        alertOfMessage(log, message, routines._onDidReceiveLocalNotification);
       }
     },
     _firebaseonAppMessagingHandler: onAppMessage,
     _firebaseMessagingBackgroundHandler: onAppMessage,
     async _onDidReceiveLocalNotification(_id, title, body, payload) {
-      const link = StoreFeatures.openNotificationLinks ? linkOfPayload(payload) : null;
-      const { ok, openLink } = appStrings();
-      const buttons: DialogButton<boolean>[] = [{ label: ok, value: true, isDefault: true }];
-      // A second action only for a link the app would open; a foreign one would do nothing.
-      if (link !== null && isStoreLink(link, AppService.siteRootUrl)) {
-        buttons.push({ label: openLink, value: false });
-      }
-      unawaited(log, async () => {
-        const answer = await ports.dialogs.show({
-          style: 'cupertino',
-          title,
-          content: body,
-          buttons,
-        });
-        if (answer === false && link !== null) incomingLinks.deliver(link, 'notification', log);
-      });
+      openAlert(ports, title, body, payload);
     },
   };
   return routines;

@@ -325,6 +325,8 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         // A notification's texts as the HTML Android reads, and iOS's foreground presentation.
         ['&nbsp;', platform === 'android'],
         ['this.presentation', platform === 'ios'],
+        // The alert iOS opens for a foreground message.
+        ["style:'cupertino'", platform === 'ios'],
         // The exit question: the texts of the store's own language, none of the other's.
         ['Uygulamadan ', expected.language === 'tr'],
         ['Do you want to leave the app?', expected.language === 'en'],
