@@ -206,13 +206,26 @@ it('Android bundle against the feature baseline', async () => {
   expect(plain.bytes).toBeLessThan(app.bytes);
 }, 300_000);
 
-/** React Native's own modules by their folder (Animated, ScrollView, …), the rest by package. */
-function groupOf(source: string): string {
-  const rn =
-    /node_modules\/react-native\/(?:Libraries\/(?:Components\/)?|src\/private\/(?:specs_DEPRECATED\/)?)([^/]+)\//.exec(
-      source,
-    );
-  return rn ? `react-native ${rn[1]}` : packageOf(source);
+const RN_FOLDER =
+  /node_modules\/react-native\/(?:Libraries\/(?:Components\/)?|src\/private\/)([^/]+)\/(?:.*\/)?([^/]+)\.js$/;
+const RN_SPEC = /node_modules\/react-native\/src\/private\/specs_DEPRECATED\/[^/]+\/([^/]+)\.js$/;
+
+/**
+ * React Native's own modules by their folder (Animated, ScrollView, …), the rest by package. A
+ * codegen spec counts with the folder whose module of the same name loads it (AppState's spec with
+ * AppState), as both come and go together.
+ */
+function grouping(sources: Iterable<string>): (source: string) => string {
+  const folderOfName = new Map<string, string>();
+  for (const source of sources) {
+    const rn = RN_FOLDER.exec(source);
+    if (rn && !RN_SPEC.test(source)) folderOfName.set(rn[2], rn[1]);
+  }
+  return (source) => {
+    const spec = RN_SPEC.exec(source);
+    const folder = spec ? folderOfName.get(spec[1]) : RN_FOLDER.exec(source)?.[1];
+    return folder ? `react-native ${folder}` : packageOf(source);
+  };
 }
 
 interface StartUp {
@@ -268,28 +281,46 @@ function boot(
 }
 
 /**
+ * Each module's source file by module id. A module opens with a `__d(` line and closes with the
+ * line that ends in its id (most take one line; a module with a licence comment takes several);
+ * its first mapping names its source. A module with no code at all (a file of types only) has no
+ * mapping: Metro lists the sources in module order, so it is the source after the one before it.
+ */
+function moduleSources(bundle: string): Map<number, string> {
+  const map = new SourceMapConsumer(JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')));
+  const sources: string[] = (map as unknown as { sources: string[] }).sources;
+  const sourceOfLine = new Map<number, string>();
+  map.eachMapping((m) => {
+    if (m.source && !sourceOfLine.has(m.generatedLine)) sourceOfLine.set(m.generatedLine, m.source);
+  });
+  const sourceOfId = new Map<number, string>();
+  let first: string | undefined;
+  let previous = -1;
+  fs.readFileSync(bundle, 'utf8')
+    .split('\n')
+    .forEach((line, i) => {
+      if (line.startsWith('__d(')) first = undefined;
+      first ??= sourceOfLine.get(i + 1);
+      const id = /,(\d+),\[[\d,]*\]\);$/.exec(line)?.[1];
+      if (id === undefined) return;
+      const source = first ?? sources[previous + 1] ?? '(unmapped)';
+      previous = sources.indexOf(source);
+      sourceOfId.set(Number(id), source);
+    });
+  return sourceOfId;
+}
+
+/**
  * The Android bundle as plain JavaScript started on the phone stand-in until the first commit that
- * holds the web view. A bundle line per module: each `__d(...)` line ends with the module's id, and
- * its first mapping names the module's source.
+ * holds the web view, and the package of each module run by then.
  */
 async function startUp(dir: string): Promise<StartUp> {
   const bundle = await jsBundle(dir);
   const phone = boot(dir, bundle);
   try {
     const first = await phone.until(() => phone.modules.atFirstScreen, 'a web view committed');
-    const sourceOfLine = new Map<number, string>();
-    new SourceMapConsumer(JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8'))).eachMapping((m) => {
-      if (m.source && !sourceOfLine.has(m.generatedLine)) {
-        sourceOfLine.set(m.generatedLine, m.source);
-      }
-    });
-    const sourceOfId = new Map<number, string>();
-    fs.readFileSync(bundle, 'utf8')
-      .split('\n')
-      .forEach((line, i) => {
-        const id = /^__d\(.*,(\d+),\[[\d,]*\]\);$/.exec(line)?.[1];
-        if (id !== undefined) sourceOfId.set(Number(id), sourceOfLine.get(i + 1) ?? '(unmapped)');
-      });
+    const sourceOfId = moduleSources(bundle);
+    const groupOf = grouping(sourceOfId.values());
     const perPackage = new Map<string, number>();
     for (const id of phone.modules.runIds.slice(0, first.run)) {
       const owner = groupOf(sourceOfId.get(id) ?? '(unmapped)');
@@ -304,8 +335,12 @@ async function startUp(dir: string): Promise<StartUp> {
 it('modules initialised before the first frame against the feature baseline', async () => {
   const [app, baseline] = await Promise.all([startUp(appCopy()), startUp(baselineCopy())]);
   const over = app.beforeFirstFrame - baseline.beforeFirstFrame;
-  const added = [...app.perPackage]
-    .map(([name, count]) => ({ name, count: count - (baseline.perPackage.get(name) ?? 0) }))
+  // Over both lists, so the counts add up to the difference (the baseline's entry file included).
+  const added = [...new Set([...app.perPackage.keys(), ...baseline.perPackage.keys()])]
+    .map((name) => ({
+      name,
+      count: (app.perPackage.get(name) ?? 0) - (baseline.perPackage.get(name) ?? 0),
+    }))
     .filter((p) => p.count !== 0)
     .sort((a, b) => b.count - a.count);
   const lines = [
@@ -313,9 +348,7 @@ it('modules initialised before the first frame against the feature baseline', as
     `modules: defined in the Android bundle: app ${app.defined}, feature baseline ${baseline.defined}`,
     `modules: initialised before the first frame: app ${app.beforeFirstFrame}, feature baseline ${baseline.beforeFirstFrame}; over the baseline ${over} (goal at most ${MODULES_GOAL}): ${over <= MODULES_GOAL ? 'met' : `missed by ${over - MODULES_GOAL}`}`,
     'modules: initialised before the first frame, app minus baseline, by package (React Native by folder):',
-    ...added
-      .slice(0, 16)
-      .map((p) => `modules:   ${p.name.padEnd(44)} ${String(p.count).padStart(5)}`),
+    ...added.map((p) => `modules:   ${p.name.padEnd(44)} ${String(p.count).padStart(5)}`),
     '',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
