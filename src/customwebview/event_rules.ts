@@ -222,7 +222,7 @@ async function onPermissionRequest(
 }
 
 /** The rules as the web view's event handlers, each bound to the screen `s`. */
-export function webViewEventRules(s: ScreenContext): WebViewEvents {
+export function webViewEventRules(s: ScreenContext): Required<WebViewEvents> {
   return {
     onWebViewCreated: (controller: WebViewController) => onWebViewCreated(s, controller),
     onLoadStart: (controller: WebViewController, url: string | null) =>

@@ -12,14 +12,15 @@ import type {
   NavigationReport,
   UserScript,
   WebViewController,
+  WebViewEvents,
   WebViewOptions,
 } from '@/ports';
 
 import type * as AccountDeletion from './account_deletion';
 import { ScreenAnnouncements } from './announcements';
-import * as controls from './control_handlers';
+import type * as ControlHandlers from './control_handlers';
 import * as downloads from './download_rule';
-import { webViewEventRules } from './event_rules';
+import type * as EventRules from './event_rules';
 import type * as LinkGate from './link_gate';
 import { LoadFailureState, PageNotice } from './load_failure';
 import type * as NavigationRule from './navigation_rule';
@@ -32,6 +33,10 @@ import { buildWebViewOptions } from './web_view_options';
 import { connectPush } from '../push/push_routing';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each loaded when first needed */
+/** The page event rules load with the web view's first event after its creation. */
+const eventRules = () => require('./event_rules') as typeof EventRules;
+/** The controls' handlers with the first tap on a control or the first back action. */
+const controls = () => require('./control_handlers') as typeof ControlHandlers;
 /** The deletion flow loads with the bubble's first tap: most runs never open it. */
 const accountDeletion = () => require('./account_deletion') as typeof AccountDeletion;
 /** The navigation rules load with the first navigation the web view asks about. */
@@ -47,6 +52,41 @@ const DRAWER_SLIDE_DURATION_MS = 150;
 const TAB_COUNT = 4;
 
 let nextWebViewKey = 0;
+
+/**
+ * The web view's events, answered by the rules `load` gives, which it calls at the first event
+ * after the web view's creation: the first frame only creates the web view, and its creation
+ * only hands the controller over.
+ */
+function eventsLoadingRules(
+  s: ScreenContext,
+  load: () => Required<WebViewEvents>,
+): Required<WebViewEvents> {
+  let loaded: Required<WebViewEvents> | undefined;
+  const rules = () => (loaded ??= load());
+  return {
+    onWebViewCreated: (controller) => {
+      s.webViewController = controller;
+    },
+    onLoadStart: (controller, url) => rules().onLoadStart(controller, url),
+    onProgressChanged: (controller, progress) => rules().onProgressChanged(controller, progress),
+    onLoadStop: (controller, url) => rules().onLoadStop(controller, url),
+    onReceivedError: (controller, url, code, message) =>
+      rules().onReceivedError(controller, url, code, message),
+    shouldOverrideUrlLoading: (controller, url, request) =>
+      rules().shouldOverrideUrlLoading(controller, url, request),
+    onScrollChanged: (controller, x, y) => rules().onScrollChanged(controller, x, y),
+    onConsoleMessage: (controller, message, level) =>
+      rules().onConsoleMessage(controller, message, level),
+    onPermissionRequest: (controller, origin, resources) =>
+      rules().onPermissionRequest(controller, origin, resources),
+    onOpenWindow: (controller, url) => rules().onOpenWindow(controller, url),
+    onShareRequested: (controller, id, token) => rules().onShareRequested(controller, id, token),
+    onDownloadRequested: (controller, id, token) =>
+      rules().onDownloadRequested(controller, id, token),
+    onFileDownload: (controller, url) => rules().onFileDownload(controller, url),
+  };
+}
 
 /** The store screen's state: owns the web view's settings, the controllers and every rule. */
 export class StoreScreenState implements ScreenContext {
@@ -67,7 +107,7 @@ export class StoreScreenState implements ScreenContext {
   readonly announcements: ScreenAnnouncements;
   _stopOverlayAnnouncements: () => void = () => undefined;
   /** The web view's event handlers: the page event rules, bound to this screen. */
-  readonly webViewEvents = webViewEventRules(this);
+  readonly webViewEvents = eventsLoadingRules(this, () => eventRules().webViewEventRules(this));
   /** Where a navigation goes, as the web view adapters read it before they ask the rules. */
   readonly destinationOf = (report: NavigationReport): Destination =>
     navigationRule().destinationFor(this)(report);
@@ -181,12 +221,24 @@ export class StoreScreenState implements ScreenContext {
       .join('\n');
   }
 
-  // ---- back guard ----
+  // ---- controls and back guard ----
+  onTabTapped(index: number): void {
+    controls().onTabTapped(this, index);
+  }
+  onBackPressed(): void {
+    controls().onBackPressed(this);
+  }
+  onSiteMenuPressed(): Promise<void> {
+    return controls().onSiteMenuPressed(this);
+  }
+  onSearchPressed(): void {
+    controls().onSearchPressed(this);
+  }
   _onWillPop(): Promise<boolean> {
-    return controls._onWillPop(this);
+    return controls()._onWillPop(this);
   }
   _buildExitDialog(): DialogSpec<boolean> {
-    return controls._buildExitDialog();
+    return controls()._buildExitDialog();
   }
 
   // ---- account deletion ----

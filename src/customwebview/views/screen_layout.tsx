@@ -25,7 +25,6 @@ import { MaterialIcons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
 
 import { basketBadgeText, basketTabLabel } from '../basket_count';
-import { onTabTapped } from '../control_handlers';
 import { profileDeletionShown } from '../profile_deletion';
 import type * as DeleteBubbleModule from './delete_bubble';
 import type * as LoadErrorViewModule from './load_error_view';
@@ -239,7 +238,7 @@ function LoadErrorSlot({ loadFailure }: { loadFailure: LoadFailureState }) {
 function BottomBar({ state, tabs }: { state: StoreScreenState; tabs: readonly CircleTabItem[] }) {
   const fontFamily = useTabTitleFontFamily();
   const titleStyle = useMemo(() => ({ fontFamily }), [fontFamily]);
-  const onTap = useCallback((index: number) => onTabTapped(state, index), [state]);
+  const onTap = useCallback((index: number) => state.onTabTapped(index), [state]);
   return (
     <CircleTabBar
       items={tabs}

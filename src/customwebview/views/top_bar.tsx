@@ -10,7 +10,6 @@ import { unawaited } from '@/common/unawaited';
 import { Ionicons } from '@/widgets/icons';
 import { useFlag } from '@/widgets/use_flag';
 
-import { onBackPressed, onSearchPressed, onSiteMenuPressed } from '../control_handlers';
 import { ProfiledPart } from './part_profiler';
 import type { StoreScreenState } from '../store_screen_state';
 
@@ -69,7 +68,7 @@ export function TopBar({ state }: { state: StoreScreenState }) {
           <BarButton
             icon="search"
             label={appStrings().topBar.search}
-            onPress={() => onSearchPressed(state)}
+            onPress={() => state.onSearchPressed()}
           />
         </ProfiledPart>
       </View>
@@ -83,7 +82,7 @@ function BackOrMenu({ state }: { state: StoreScreenState }) {
   const { back, menu } = appStrings().topBar;
   if (isNotMainPage) {
     return (
-      <BarButton icon="chevron-back-outline" label={back} onPress={() => onBackPressed(state)} />
+      <BarButton icon="chevron-back-outline" label={back} onPress={() => state.onBackPressed()} />
     );
   }
   // A store without a menu button keeps its place empty, so the logo stays in the middle.
@@ -93,7 +92,7 @@ function BackOrMenu({ state }: { state: StoreScreenState }) {
     <BarButton
       icon="menu"
       label={menu}
-      onPress={() => unawaited(state.deps.log, () => onSiteMenuPressed(state))}
+      onPress={() => unawaited(state.deps.log, () => state.onSiteMenuPressed())}
     />
   );
 }

@@ -1,7 +1,7 @@
 // What the phone's web view reports, turned into the screen's rules' events: the component's
 // handlers, with the state they keep (the page's media grant, the run of crashes). One hook per
 // concern: loads, navigations and windows, messages, crashes; the rules decide, these carry out.
-import { type ComponentProps, type RefObject, useMemo, useState } from 'react';
+import { type ComponentProps, type RefObject, useMemo, useRef, useState } from 'react';
 import type { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -25,7 +25,7 @@ import type {
   WebViewEvents,
 } from '@/ports';
 
-import { CrashRun, WEB_CONTENT_GONE_CODE } from './crash_run';
+import type * as CrashRunModule from './crash_run';
 import type * as NavigationFactsModule from './navigation_facts';
 import type { RNWebViewController } from './rn_web_view_controller';
 import type { WindowSheetPage } from './window_sheet';
@@ -231,11 +231,20 @@ function useMessageHandlers({ controller, events, log, platform }: WebViewHandle
   );
 }
 
+/** The crash count loads with the first crash: most runs never see one. */
+const crashRun = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed
+  require('./crash_run') as typeof CrashRunModule;
+
 /** The web content process ended: reload, unless it keeps ending on this page. */
 function useCrashHandlers(inputs: WebViewHandlerInputs): Handlers {
   const { controller, events, ref, instanceUrl } = inputs;
-  const [crashes] = useState(() => new CrashRun());
+  const run = useRef<CrashRunModule.CrashRun | null>(null);
   return useMemo(() => {
+    const mayReload = (url: string | null) => {
+      run.current ??= new (crashRun().CrashRun)();
+      return run.current.mayReload(url, Date.now());
+    };
     // The page keeps killing its web content process: the error view, not another reload. The
     // dead web view is replaced when the user loads a page again.
     const giveUp = (url: string | null) => {
@@ -243,23 +252,23 @@ function useCrashHandlers(inputs: WebViewHandlerInputs): Handlers {
       events.onReceivedError(
         controller,
         url,
-        WEB_CONTENT_GONE_CODE,
+        crashRun().WEB_CONTENT_GONE_CODE,
         'The web content process ended again and again on this page.',
       );
     };
     return {
       onContentProcessDidTerminate: (e: WebViewTerminatedEvent) => {
         const url = urlOf(e) ?? controller.url;
-        if (crashes.mayReload(url, Date.now())) ref.current?.reload();
+        if (mayReload(url)) ref.current?.reload();
         else giveUp(url);
       },
       onRenderProcessGone: () => {
         const url = controller.url ?? instanceUrl;
-        if (crashes.mayReload(url, Date.now())) controller.revive(url);
+        if (mayReload(url)) controller.revive(url);
         else giveUp(url);
       },
     };
-  }, [controller, events, ref, instanceUrl, crashes]);
+  }, [controller, events, ref, instanceUrl]);
 }
 
 /** Whether the main frame is inside a user's tap right now (its transient activation). */
