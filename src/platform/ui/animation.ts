@@ -80,7 +80,14 @@ export class AnimatedController implements AnimationController, ViewAnimation {
   ) {
     this.useNativeDriver = options.useNativeDriver ?? runningPlatform() !== 'web';
     this.now = options.now ?? (() => performance.now());
-    this.reduceMotion = options.reduceMotion ?? (() => reduceMotion.value);
+    this.reduceMotion =
+      options.reduceMotion ??
+      (() => {
+        // The screen makes its controllers before its first frame, which asks nothing of the
+        // phone's settings; the setting is followed from the first run at the latest.
+        followReduceMotion();
+        return reduceMotion.value;
+      });
   }
 
   get animated(): Animated.Value {
@@ -249,10 +256,7 @@ export function viewAnimationOf(animation: CurvedAnimation | AnimationController
 }
 
 export const animations: AnimationFactory = {
-  controller: (durationMs) => {
-    followReduceMotion();
-    return new AnimatedController(durationMs);
-  },
+  controller: (durationMs) => new AnimatedController(durationMs),
   curved: (parent, curve) => {
     if (!(parent instanceof AnimatedController)) {
       throw new TypeError('curved() takes a controller made by the `animations` factory');

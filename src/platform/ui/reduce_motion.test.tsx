@@ -7,7 +7,7 @@ import { CircleTabBar } from '@/widgets/circle_tab_bar';
 import { StaggeredDotsWave } from '@/widgets/staggered_dots';
 import { flush } from '@testing/fakes';
 
-import { AnimatedController } from './animation';
+import { AnimatedController, animations } from './animation';
 import { followReduceMotion, resetReduceMotion } from './reduce_motion';
 
 type ChangeHandler = (enabled: boolean) => void;
@@ -93,6 +93,16 @@ describe('with reduced motion on', () => {
       controller.reverse();
       expect(controller.value).toBe(0);
     });
+  });
+
+  it("the screen's first animation stands at once: the tab bar asked for the setting when it came up", async () => {
+    phoneSetting(true);
+    renderBar();
+    await act(flush);
+    // Made as the screen makes it before its first frame, which asks nothing of the setting.
+    const controller = animations.controller(260);
+    controller.forward();
+    expect([controller.value, controller.isCompleted]).toEqual([1, true]);
   });
 
   it('the loading dots stand still', async () => {

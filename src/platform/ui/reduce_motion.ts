@@ -9,8 +9,9 @@ export const reduceMotion = new ObservableBoolean(false);
 let following = false;
 
 /**
- * Starts following the setting, once per process: asked when something first moves, never at
- * import time. react-native-web answers from the `prefers-reduced-motion` media query.
+ * Starts following the setting, once per process: asked right after the first frame (the tab
+ * bar's effect) or when something first moves, never at import time or for the first frame, which
+ * has nothing in motion. react-native-web answers from the `prefers-reduced-motion` media query.
  */
 export function followReduceMotion(): void {
   if (following) return;
