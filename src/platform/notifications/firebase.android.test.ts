@@ -23,17 +23,31 @@ function load() {
   return { push: adapters.createPushClient(), analytics: adapters.createAnalytics() };
 }
 
+/** React Native's PermissionsAndroid native module answering `answer`, or none linked. */
+function permissionsModule(level: number, answer: string | null) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Platform, TurboModuleRegistry } = require('react-native');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+  const requestPermission = jest.fn(async (_permission: string) => answer ?? 'granted');
+  const get = TurboModuleRegistry.get.bind(TurboModuleRegistry);
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation((name: unknown) =>
+      name === 'PermissionsAndroid' ? (answer === null ? null : { requestPermission }) : get(name),
+    );
+  return requestPermission;
+}
+
 it.each([
-  [33, 1],
-  [32, 0],
+  [33, 'granted', 1],
+  // The shopper's "Don't allow" is an answer like any other: the sequence goes on.
+  [33, 'denied', 1],
+  [32, 'granted', 0],
 ])(
-  'on API level %i asks the system for the notification permission %i time(s)',
-  async (level, asks) => {
+  'on API level %i, answered %s, asks the system for the notification permission %i time(s)',
+  async (level, answer, asks) => {
     const { push } = load();
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { PermissionsAndroid, Platform } = require('react-native');
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    const request = permissionsModule(level, answer);
 
     await expect(push.requestPermission(PERMISSION_FLAGS)).resolves.toBeUndefined();
     expect(request.mock.calls).toEqual(asks ? [['android.permission.POST_NOTIFICATIONS']] : []);
@@ -41,6 +55,15 @@ it.each([
     expect(native.callsTo('messaging', 'requestPermission')).toEqual([]);
   },
 );
+
+it('a build without the permissions module fails the request, naming the module', async () => {
+  const { push } = load();
+  permissionsModule(33, null);
+
+  await expect(push.requestPermission(PERMISSION_FLAGS)).rejects.toThrow(
+    'PermissionsAndroid is not installed correctly.',
+  );
+});
 
 it('hands a parameter without value to the native side as null, key present', async () => {
   const { analytics } = load();

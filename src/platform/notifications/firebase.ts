@@ -8,7 +8,7 @@ import {
   requestPermission,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid } from 'react-native';
+import { type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import type { Analytics, FirebaseOptions, PermissionFlags, PushClient } from '@/ports';
 
@@ -17,6 +17,22 @@ import { androidApiLevel } from '../system/running_platform';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 const ANDROID_13 = 33;
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+interface NativePermissions extends TurboModule {
+  requestPermission(permission: string): Promise<string>;
+}
+
+/**
+ * Android 13's runtime permission to notify. React Native's PermissionsAndroid only forwards a
+ * request without a rationale to this native module, yet loads its dialog manager with it (for a
+ * rationale the app never shows), so the start-up sequence asks the module itself.
+ */
+async function requestNotificationPermission(): Promise<void> {
+  const permissions = TurboModuleRegistry.get<NativePermissions>('PermissionsAndroid');
+  if (!permissions) throw new Error('PermissionsAndroid is not installed correctly.');
+  await permissions.requestPermission(POST_NOTIFICATIONS);
+}
 
 /** The default app made natively from the Google files belongs to another project or app. */
 export class FirebaseOptionsMismatchError extends Error {
@@ -72,9 +88,7 @@ export function createPushClient(): PushClient {
     async requestPermission(flags: PermissionFlags) {
       // The answer (the resulting authorisation status) is not needed. On Android the library
       // answers by itself, yet from Android 13 on nothing is shown without the runtime permission.
-      if ((androidApiLevel() ?? 0) >= ANDROID_13) {
-        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-      }
+      if ((androidApiLevel() ?? 0) >= ANDROID_13) await requestNotificationPermission();
       await requestPermission(getMessaging(), {
         alert: flags.alert,
         announcement: flags.announcement,
