@@ -100,17 +100,34 @@ describe('taps on the system notifications of push messages', () => {
 });
 
 describe('app links', () => {
-  it('Linking hands over the launching link and each later one', async () => {
-    const { linkSources } = load();
+  /** React Native's intent module, with `initial` as the address the app was opened with. */
+  function intentModule(initial: string | null) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Linking } = require('react-native');
-    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('https://store.example.com/sepet');
-    expect(await linkSources.initialUrl()).toBe('https://store.example.com/sepet');
+    const { TurboModuleRegistry } = require('react-native');
+    const get = TurboModuleRegistry.get.bind(TurboModuleRegistry);
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name: unknown) =>
+        name === 'IntentAndroid' ? { getInitialURL: async () => initial } : get(name),
+      );
+  }
+
+  it.each([
+    ['an app link', 'https://store.example.com/sepet'],
+    ['the launcher (no link)', null],
+  ])('a start from %s: the intent module says so', async (_c, initial) => {
+    const { linkSources } = load();
+    intentModule(initial);
+    expect(await linkSources.initialUrl()).toBe(initial);
+  });
+
+  it("each new intent's link arrives as the host sends it, a device event named url", () => {
+    const { linkSources } = load();
     const urls: string[] = [];
     linkSources.onUrl((url) => urls.push(url));
-    const [[event, handler]] = jest.mocked(Linking.addEventListener).mock.calls;
-    expect(event).toBe('url');
-    (handler as (e: { url: string }) => void)({ url: 'https://store.example.com/urun/3' });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { DeviceEventEmitter } = require('react-native');
+    DeviceEventEmitter.emit('url', { url: 'https://store.example.com/urun/3' });
     expect(urls).toEqual(['https://store.example.com/urun/3']);
   });
 });

@@ -43,3 +43,19 @@ describe('iOS: taps on push notifications', () => {
     expect(await linkSources.initialPushMessage()).toEqual(message);
   });
 });
+
+describe('iOS: app links', () => {
+  it('Linking hands over the launching link and each later one', async () => {
+    const { linkSources } = load();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Linking } = require('react-native');
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('https://store.example.com/sepet');
+    expect(await linkSources.initialUrl()).toBe('https://store.example.com/sepet');
+    const urls: string[] = [];
+    linkSources.onUrl((url) => urls.push(url));
+    const [[event, handler]] = jest.mocked(Linking.addEventListener).mock.calls;
+    expect(event).toBe('url');
+    (handler as (e: { url: string }) => void)({ url: 'https://store.example.com/urun/3' });
+    expect(urls).toEqual(['https://store.example.com/urun/3']);
+  });
+});

@@ -1,16 +1,16 @@
 // Where links into the app come from on the phone: taps on our own notifications (notify-kit),
 // taps on the system's push notifications (React Native Firebase messaging) and app links
-// (React Native's Linking).
+// (React Native's Linking, or on Android the native side it forwards to).
 import {
   getInitialNotification,
   getMessaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import { Linking } from 'react-native';
 import notifee, { type Event, EventType, type Notification } from 'react-native-notify-kit';
 
 import type { LinkSources, NotificationTap } from '@/ports';
 
+import { appLinks } from './app_links';
 import { toPushMessage } from './messaging';
 
 function tapOf(notification: Notification | undefined): NotificationTap | null {
@@ -44,8 +44,6 @@ export const linkSources: LinkSources = {
     const remote: RemoteMessage | null = await getInitialNotification(getMessaging());
     return remote ? toPushMessage(remote) : null;
   },
-  onUrl(listener) {
-    Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
-  },
-  initialUrl: () => Linking.getInitialURL(),
+  onUrl: appLinks.onUrl,
+  initialUrl: appLinks.initialUrl,
 };
