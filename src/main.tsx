@@ -17,7 +17,7 @@ import { loadedOnFirstUse } from '@/platform/loaded_on_first_use';
 import { createAnalytics, createPushClient } from '@/platform/notifications/firebase';
 import { linkSources } from '@/platform/notifications/link_sources';
 import { localNotificationService } from '@/platform/notifications/notifications';
-import { appLifecycle } from '@/platform/system/app_lifecycle';
+import type * as AppLifecycleModule from '@/platform/system/app_lifecycle';
 import type * as HttpModule from '@/platform/system/http';
 import { consoleLog } from '@/platform/system/log';
 import { networkState } from '@/platform/system/network_state';
@@ -29,7 +29,7 @@ import type * as AnimationModule from '@/platform/ui/animation';
 import type * as AnnouncerModule from '@/platform/ui/announcer';
 import { BehindDialogs, DialogHost, dialogs } from '@/platform/ui/dialogs';
 import { createSplashHolder } from '@/platform/ui/splash';
-import { showDarkStatusBarText } from '@/platform/ui/status_bar';
+import type * as StatusBarModule from '@/platform/ui/status_bar';
 import { webViewCookies } from '@/platform/web_view/web_view_cookies';
 import type {
   Analytics,
@@ -82,6 +82,13 @@ const animations = loadedOnFirstUse(
 const announcer = loadedOnFirstUse(
   () => (require('@/platform/ui/announcer') as typeof AnnouncerModule).announcer,
 );
+// Only iOS follows the app into the background from the start (to keep the session's cookies).
+const appLifecycle = loadedOnFirstUse(
+  () => (require('@/platform/system/app_lifecycle') as typeof AppLifecycleModule).appLifecycle,
+);
+/** With the root's first effect, once its first frame is committed. */
+const showDarkStatusBarText = () =>
+  (require('@/platform/ui/status_bar') as typeof StatusBarModule).showDarkStatusBarText();
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The real services of a phone build. */
