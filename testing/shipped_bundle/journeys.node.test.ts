@@ -9,6 +9,7 @@ import { hideChatWidget } from '@/customwebview/page_scripts';
 
 import { encodePng } from '../../config/png';
 import { SECOND_STORE, SECOND_STORE_FIREBASE, secondStoreProject } from '../second_store';
+import { moduleSources } from './module_sources';
 import { FCM_TOKEN } from './native_modules';
 import type { Phone } from './phone';
 import { removeShippedStores, type ShippedStore, shippedStore } from './shipped_store';
@@ -300,6 +301,28 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     expect(webView.loads.filter((u) => u === url)).toHaveLength(1);
   }, 30_000);
 
+  it('a web content crash on Android brings the page back in a fresh web view', async () => {
+    const phone = await coldStart(store, 'android');
+    phones.push(phone);
+    const [first] = phone.webViews.values();
+    const node = phone.fabric.nodes().findLast((n) => n.viewName === 'RNCWebView')!;
+    // RNCWebViewClient.onRenderProcessGone: the view's event with the page's address.
+    phone.fabric.dispatchEvent(node, 'topRenderProcessGone', {
+      url: first.url,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      didCrash: true,
+    });
+    const fresh = await phone.until(
+      () => [...phone.webViews.values()].find((w) => w !== first && w.loads.length > 0),
+      'a fresh web view loading the page',
+    );
+    expect(fresh.loads[0]).toBe(first.url);
+    expect(phone.errors).toEqual([]);
+  }, 30_000);
+
   it.each(['android', 'ios'] as const)(
     'the %s bundle carries the code of the features the store turns on, none of those it leaves off',
     (platform) => {
@@ -341,11 +364,14 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     const first = phone.modules.atFirstScreen!;
     const ran = new Set(phone.modules.runIds.slice(0, first.run));
     const lines = fs.readFileSync(store.bundles.android, 'utf8').split('\n');
-    // A module by an export it defines (the minifier keeps export names): a navigation's decision
-    // and its rules, the door-keeper, the window sheet and its opener, a page's permission
-    // request, what a navigation's request says, the gate of links into the app.
+    // A module by an export it defines (the minifier keeps export names; a function is set on the
+    // exports, anything else gets a getter): a navigation's decision and its rules, the
+    // door-keeper, the window sheet and its opener, a page's permission request, what a
+    // navigation's request says, the gate of links into the app; the page event rules, the
+    // controls' handlers, the count of web content crashes, the app's background watch (iOS keeps
+    // its session with it) and the status bar's style, which the root sets once it is up.
     const ranDefining = (name: string) => {
-      const defines = new RegExp(`[\\w$]\\.${name}=[^=]`);
+      const defines = new RegExp(`[\\w$]\\.${name}=[^=]|defineProperty\\([\\w$]+,"${name}",`);
       const ids = lines
         .filter((line) => line.startsWith('__d(') && defines.test(line))
         .map((line) => Number(/,(\d+),\[[\d,]*\]\);$/.exec(line)?.[1]));
@@ -360,10 +386,33 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
       'mediaCaptureAllowed',
       'navigationFacts',
       'openWhenLoaded',
+      'webViewEventRules',
+      'onTabTapped',
+      'CrashRun',
+      'appLifecycle',
+      'showDarkStatusBarText',
     ];
-    expect(names.map((name) => [name, ranDefining(name)])).toEqual(
-      names.map((name) => [name, { found: 1, ran: false }]),
-    );
+    // React Native's own modules by their source files: the accessibility settings (the
+    // reduce-motion setting is asked once the first frame is up), the runtime permissions'
+    // wrapper and the dialog manager it brings, and Linking, whose Android half (the intent module
+    // and the device events) the app asks for itself.
+    const sources = moduleSources(store.bundles.android);
+    const ranFrom = (file: string) => {
+      const ids = [...sources]
+        .filter(([, source]) => source.endsWith(`/node_modules/react-native/Libraries/${file}`))
+        .map(([id]) => id);
+      return { found: ids.length, ran: ids.some((id) => ran.has(id)) };
+    };
+    const files = [
+      'Components/AccessibilityInfo/AccessibilityInfo.js',
+      'PermissionsAndroid/PermissionsAndroid.js',
+      'NativeModules/specs/NativeDialogManagerAndroid.js',
+      'Linking/Linking.js',
+    ];
+    expect([
+      ...names.map((name) => [name, ranDefining(name)]),
+      ...files.map((file) => [file, ranFrom(file)]),
+    ]).toEqual([...names, ...files].map((name) => [name, { found: 1, ran: false }]));
   }, 30_000);
 
   it("the back action on Android's main page asks the exit question in the store's language", async () => {

@@ -77,6 +77,8 @@ async function make(name: string, root: string): Promise<ShippedStore> {
       '--platform',
       'ios',
       '--no-bytecode',
+      // The journeys tell modules apart by their source files.
+      '--source-maps',
       '--output-dir',
       out,
     ],
