@@ -2,7 +2,8 @@
 // full-screen web view and the push, analytics and notification libraries (bundle_baseline/),
 // built in the same run from a copy of this project whose entry is that file, against the same
 // node_modules. Prints both sizes, the ratio (goal at most 1.10) and, from the source maps, which
-// packages the app adds on top of the baseline; then the font and other asset bytes the Android app
+// packages the app adds on top of the baseline, and for the store with no features block which of
+// the app's own files the function bytecode is in; then the font and other asset bytes the Android app
 // carries: what the export ships beside the bundle, and the fonts the build embeds in the native
 // project (expo-font's config plugin, read from the app config as prebuild sees it). Last, the
 // module factories each bundle defines and runs before its first screen with a web view commits,
@@ -78,6 +79,8 @@ interface Bundle {
   fontBytes: number;
   /** Bytecode bytes per package, as the source map attributes them to functions. */
   perPackage: Map<string, number>;
+  /** The same bytes per file of the app's own (src/, stores/, index.ts), by project path. */
+  perOwnFile: Map<string, number>;
 }
 
 async function exportAndroid(dir: string, withAppFonts: boolean, store?: string): Promise<Bundle> {
@@ -94,7 +97,7 @@ async function exportAndroid(dir: string, withAppFonts: boolean, store?: string)
     bytes: fs.statSync(bundlePath).size,
     assetBytes: shipped.other,
     fontBytes: shipped.fonts + embedded,
-    perPackage: attribute(JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'))),
+    ...attribute(JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'))),
   };
 }
 
@@ -136,12 +139,18 @@ async function embeddedFonts(dir: string): Promise<number> {
   return fonts.reduce((total, font) => total + fs.statSync(path.resolve(dir, font)).size, 0);
 }
 
+/** The app's own file a source is, from the project's root ("src/main.tsx"); null for a package's. */
+function ownFileOf(source: string): string | null {
+  if (source.includes('node_modules/')) return null;
+  return /(?:^|\/)((?:src|stores)\/.+|index\.ts)$/.exec(source)?.[1] ?? null;
+}
+
 /** The package a source belongs to; the app's own files by their top folder. */
 function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) {
-    const own = /(?:^|\/)(src|stores|index\.ts)(?:\/|$)/.exec(source);
-    return own ? `(app) ${own[1]}` : `(other) ${path.basename(source)}`;
+    const own = ownFileOf(source);
+    return own ? `(app) ${own.split('/')[0]}` : `(other) ${path.basename(source)}`;
   }
   const parts = source.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
@@ -151,21 +160,31 @@ function packageOf(source: string): string {
  * A Hermes source map has one generated line whose columns are bytecode offsets; each mapped
  * offset runs to the next one, so the bytes between belong to the mapping's source.
  */
-function attribute(map: ConstructorParameters<typeof SourceMapConsumer>[0]): Map<string, number> {
+function attribute(
+  map: ConstructorParameters<typeof SourceMapConsumer>[0],
+): Pick<Bundle, 'perPackage' | 'perOwnFile'> {
   const offsets: { at: number; source: string | null }[] = [];
   new SourceMapConsumer(map).eachMapping((m) =>
     offsets.push({ at: m.generatedColumn, source: m.source }),
   );
   offsets.sort((a, b) => a.at - b.at);
   const perPackage = new Map<string, number>();
+  const perOwnFile = new Map<string, number>();
+  const add = (into: Map<string, number>, name: string, bytes: number) =>
+    into.set(name, (into.get(name) ?? 0) + bytes);
   for (let i = 0; i + 1 < offsets.length; i++) {
-    const name = offsets[i].source ? packageOf(offsets[i].source!) : '(unmapped)';
-    perPackage.set(name, (perPackage.get(name) ?? 0) + offsets[i + 1].at - offsets[i].at);
+    const { source } = offsets[i];
+    const bytes = offsets[i + 1].at - offsets[i].at;
+    add(perPackage, source ? packageOf(source) : '(unmapped)', bytes);
+    const own = source ? ownFileOf(source) : null;
+    if (own) add(perOwnFile, own, bytes);
   }
-  return perPackage;
+  return { perPackage, perOwnFile };
 }
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+/** The app's own files the bench names one by one; the rest are summed. */
+const OWN_FILES_SHOWN = 12;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 it('Android bundle against the feature baseline', async () => {
@@ -191,6 +210,17 @@ it('Android bundle against the feature baseline', async () => {
       .map((p) => `bundle:   ${p.name.padEnd(44)} ${kb(p.bytes).padStart(10)}`),
     `bundle:   the rest (strings, literals, tables): ${kb(bundle.bytes - functionBytes(bundle) - (baseline.bytes - functionBytes(baseline)))}`,
   ];
+  // Where a plain store's bytes go: the app's own files, each whole (the baseline has none).
+  const byOwnFile = (name: string, bundle: Bundle) => {
+    const files = [...bundle.perOwnFile].sort((a, b) => b[1] - a[1]);
+    const shown = files.slice(0, OWN_FILES_SHOWN);
+    const rest = files.slice(OWN_FILES_SHOWN);
+    return [
+      `bundle: ${name}: the app's own function bytecode, ${kb(sum(bundle.perOwnFile))} in ${files.length} files, by file:`,
+      ...shown.map(([file, bytes]) => `bundle:   ${file.padEnd(56)} ${kb(bytes).padStart(10)}`),
+      `bundle:   the other ${rest.length} files ${kb(rest.reduce((total, [, bytes]) => total + bytes, 0))}`,
+    ];
+  };
   const lines = [
     '',
     `bundle: Android bytecode: demo (every feature) ${app.bytes} B, store without a features block ${plain.bytes} B, feature baseline ${baseline.bytes} B`,
@@ -198,6 +228,7 @@ it('Android bundle against the feature baseline', async () => {
     `bundle: ratio demo / baseline: ${ratio.toFixed(3)} ${verdict(ratio, DEMO_GOAL)}`,
     ...byPackage('demo', app),
     ...byPackage('without a features block', plain),
+    ...byOwnFile('without a features block', plain),
     `assets: fonts the Android app carries (exported or embedded): app ${app.fontBytes} B, feature baseline ${baseline.fontBytes} B; over the baseline ${kb(app.fontBytes - baseline.fontBytes)} (goal at most ${kb(FONT_GOAL)})`,
     `assets: other assets of the Android export: app ${app.assetBytes} B, feature baseline ${baseline.assetBytes} B`,
     '',
