@@ -2,6 +2,7 @@ import { ChangeListener } from '@/common/property_change_notifier';
 import { flush, makeScreen, TAPPED } from '@testing/fakes';
 
 import { OVERLAY_SETTLE_MS } from './announcements';
+import { StoreScreenState } from './store_screen_state';
 
 const ROOT = 'https://store.example.com/';
 const LOADING_STARTED_ANNOUNCEMENT = 'Sayfa yükleniyor';
@@ -76,5 +77,18 @@ describe('what the screen reader is told', () => {
     ChangeListener.loginIsLoading.value = true;
     await flush();
     expect(deps.announced).toEqual([]);
+  });
+
+  it('a screen made again while a page loads (a re-created activity) hears the overlay, then its end', () => {
+    const { state, deps, controller } = makeScreen('android');
+    state.webViewEvents.onProgressChanged(controller, 30);
+    state.dispose();
+    deps.announced.splice(0);
+    const again = new StoreScreenState(deps);
+    again.initState();
+    again.webViewEvents.onWebViewCreated(controller);
+    again.webViewEvents.onProgressChanged(controller, 100);
+    jest.advanceTimersByTime(OVERLAY_SETTLE_MS);
+    expect(deps.announced).toEqual([LOADING_STARTED_ANNOUNCEMENT, LOADING_FINISHED_ANNOUNCEMENT]);
   });
 });

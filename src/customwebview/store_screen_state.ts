@@ -1,6 +1,6 @@
 import { AppService } from '@/common/app_service';
 import { ObservableValue } from '@/common/observable_value';
-import { ChangeListener } from '@/common/property_change_notifier';
+import { ChangeListener, type ObservableBoolean } from '@/common/property_change_notifier';
 import { theme } from '@/common/theme';
 import { unawaited } from '@/common/unawaited';
 import type {
@@ -17,7 +17,7 @@ import type {
 } from '@/ports';
 
 import type * as AccountDeletion from './account_deletion';
-import { ScreenAnnouncements } from './announcements';
+import type * as Announcements from './announcements';
 import type * as ControlHandlers from './control_handlers';
 import * as downloads from './download_rule';
 import type * as EventRules from './event_rules';
@@ -35,6 +35,8 @@ import { connectPush } from '../push/push_routing';
 /* eslint-disable @typescript-eslint/no-require-imports -- each loaded when first needed */
 /** The page event rules load with the web view's first event after its creation. */
 const eventRules = () => require('./event_rules') as typeof EventRules;
+/** What the screen reader is told, with the first thing to tell: the first frame has nothing. */
+const announcementsModule = () => require('./announcements') as typeof Announcements;
 /** The controls' handlers with the first tap on a control or the first back action. */
 const controls = () => require('./control_handlers') as typeof ControlHandlers;
 /** The deletion flow loads with the bubble's first tap: most runs never open it. */
@@ -52,6 +54,27 @@ const DRAWER_SLIDE_DURATION_MS = 150;
 const TAB_COUNT = 4;
 
 let nextWebViewKey = 0;
+
+/**
+ * Runs `follow` on `flag` from the moment it is first set (at once if it is set already); returns
+ * what stops it, started or not. A flag that is still clear has nothing to follow yet.
+ */
+function fromFirstSet(
+  flag: ObservableBoolean,
+  follow: (flag: ObservableBoolean) => () => void,
+): () => void {
+  let stop: (() => void) | undefined;
+  const start = () => {
+    flag.removeListener(start);
+    stop = follow(flag);
+  };
+  if (flag.value) start();
+  else flag.addListener(start);
+  return () => {
+    flag.removeListener(start);
+    stop?.();
+  };
+}
 
 /**
  * The web view's events, answered by the rules `load` gives, which it calls at the first event
@@ -104,7 +127,7 @@ export class StoreScreenState implements ScreenContext {
   tabController!: TabController;
   readonly loadFailure: LoadFailureState;
   readonly notice: PageNotice;
-  readonly announcements: ScreenAnnouncements;
+  private screenAnnouncements: Announcements.ScreenAnnouncements | undefined;
   _stopOverlayAnnouncements: () => void = () => undefined;
   /** The web view's event handlers: the page event rules, bound to this screen. */
   readonly webViewEvents = eventsLoadingRules(this, () => eventRules().webViewEventRules(this));
@@ -131,7 +154,6 @@ export class StoreScreenState implements ScreenContext {
     this.webViewKey = `store-web-view-${++nextWebViewKey}`;
     this.webViewOptions = buildWebViewOptions();
     this.webViewController = undefined;
-    this.announcements = new ScreenAnnouncements(deps.announcer, deps.timers);
     this.loadFailure = new LoadFailureState(
       deps.network,
       () => this.webViewController,
@@ -156,10 +178,18 @@ export class StoreScreenState implements ScreenContext {
     this._unmodifiableListView = scripts.buildStartupUserScripts();
     this.tabController = new TabController(TAB_COUNT, 0);
     this.loadFailure.start();
-    this._stopOverlayAnnouncements = this.announcements.followOverlay(
-      ChangeListener.loginIsLoading,
+    this._stopOverlayAnnouncements = fromFirstSet(ChangeListener.loginIsLoading, (flag) =>
+      this.announcements.followOverlay(flag),
     );
     this.stopKeepingSession = this.keepSessionInBackground();
+  }
+
+  get announcements(): Announcements.ScreenAnnouncements {
+    this.screenAnnouncements ??= new (announcementsModule().ScreenAnnouncements)(
+      this.deps.announcer,
+      this.deps.timers,
+    );
+    return this.screenAnnouncements;
   }
 
   /** On iOS the store's session cookies are written back each time the app goes to the background. */

@@ -369,7 +369,8 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
     // door-keeper, the window sheet and its opener, a page's permission request, what a
     // navigation's request says, the gate of links into the app; the page event rules, the
     // controls' handlers, the count of web content crashes, the app's background watch (iOS keeps
-    // its session with it) and the status bar's style, which the root sets once it is up.
+    // its session with it), the status bar's style, which the root sets once it is up, and what the
+    // screen reader is told, from the overlay's first coming on.
     const ranDefining = (name: string) => {
       const defines = new RegExp(`[\\w$]\\.${name}=[^=]|defineProperty\\([\\w$]+,"${name}",`);
       const ids = lines
@@ -391,6 +392,7 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
       'CrashRun',
       'appLifecycle',
       'showDarkStatusBarText',
+      'ScreenAnnouncements',
     ];
     // React Native's own modules by their source files: the accessibility settings (the
     // reduce-motion setting is asked once the first frame is up), the runtime permissions'
