@@ -19,7 +19,6 @@ import type * as MediaCaptureModule from './config/with_media_capture_origin';
 import type * as NoBackupsModule from './config/with_no_backups';
 import type * as NotificationIconModule from './config/with_notification_icon';
 import type * as NotificationReceiverModule from './config/with_private_notification_receiver';
-import type * as FontListModule from './src/platform/ui/embedded_fonts';
 
 // Expo compiles this file itself but not the TypeScript files it imports; each is loaded by the same
 // compiler, its type named beside its path.
@@ -43,8 +42,9 @@ const { withNotificationIcon } = load<typeof NotificationIconModule>(
 const { withMediaCaptureOrigin } = load<typeof MediaCaptureModule>(
   'config/with_media_capture_origin.ts',
 );
-const { writeEmbeddedFonts } = load<typeof EmbeddedFontsModule>('config/embedded_fonts.ts');
-const { EMBEDDED_FONTS } = load<typeof FontListModule>('src/platform/ui/embedded_fonts.ts');
+const { writeEmbeddedFonts, EMBEDDED_FONTS } = load<typeof EmbeddedFontsModule>(
+  'config/embedded_fonts.ts',
+);
 const { iosUsageDescriptions } = load<typeof UsageDescriptionsModule>(
   'config/ios_usage_descriptions.ts',
 );

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { Font } from 'fonteditor-core';
 import type { Browser, Page } from 'playwright-core';
 
-import { cutFont } from './embedded_fonts';
+import { cutFont, EMBEDDED_FONTS } from './embedded_fonts';
 import { LANGUAGES, stringsFor } from '../src/common/strings';
-import { EMBEDDED_FONTS, TAB_TITLE_FONT_FAMILY } from '../src/platform/ui/embedded_fonts';
+import { TAB_TITLE_FONT_FAMILY } from '../src/platform/ui/embedded_fonts';
 import { launchChromium } from '../testing/chromium';
 
 jest.setTimeout(60_000);

@@ -1,6 +1,7 @@
-// Cuts the app's fonts down to the characters it draws (see src/platform/ui/embedded_fonts.ts) and
-// writes them where expo-font's config plugin embeds them from: the whole icon families are about
-// 750 KB for ten glyphs. The hinting programs and the kerning table go too: the phones draw these
+// The fonts the build embeds (the families and glyphs are the app's own, in
+// src/platform/ui/embedded_fonts.ts), cut down to the characters the app draws and written where
+// expo-font's config plugin embeds them from: the whole icon families are about 750 KB for ten
+// glyphs. The hinting programs and the kerning table go too: the phones draw these
 // sizes without hinting, and the kerning table would still point at the whole font's glyph ids.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,7 +9,63 @@ import path from 'node:path';
 
 import { Font } from 'fonteditor-core';
 
-import type { EmbeddedFont } from '../src/platform/ui/embedded_fonts';
+import { LANGUAGES, stringsFor } from '../src/common/strings';
+import {
+  IONICONS_FAMILY,
+  IONICONS_GLYPHS,
+  MATERIAL_GLYPHS,
+  MATERIAL_ICONS_FAMILY,
+  TAB_TITLE_FONT_FAMILY,
+} from '../src/platform/ui/embedded_fonts';
+
+/**
+ * FreeType's auto-hinter, which draws an unhinted font, measures its descender zone on these
+ * letters; without them the "y" of "Anasayfa" is drawn a pixel off the whole font's.
+ */
+const DESCENDER_REFERENCE = 'pqgj';
+
+/**
+ * The characters the tab titles are drawn with, in every language the app speaks: the title font
+ * draws nothing else, and any store may choose any of the languages.
+ */
+function titleCharacters(): number[] {
+  const titles = [
+    ...LANGUAGES.flatMap((language) => Object.values(stringsFor(language).tabs)),
+    DESCENDER_REFERENCE,
+  ];
+  const codePoints = new Set(titles.flatMap((title) => [...title].map((c) => c.codePointAt(0)!)));
+  return [...codePoints].sort((a, b) => a - b);
+}
+
+interface EmbeddedFont {
+  /** The family the app's text names; also the embedded file's name. */
+  family: string;
+  /** The whole font, as a package path the build resolves. */
+  source: string;
+  codePoints: () => number[];
+}
+
+const ICON_FONTS_DIR = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+
+export const EMBEDDED_FONTS: readonly EmbeddedFont[] = [
+  {
+    family: MATERIAL_ICONS_FAMILY,
+    source: `${ICON_FONTS_DIR}/MaterialIcons.ttf`,
+    codePoints: () => Object.values(MATERIAL_GLYPHS),
+  },
+  {
+    family: IONICONS_FAMILY,
+    source: `${ICON_FONTS_DIR}/Ionicons.ttf`,
+    codePoints: () => Object.values(IONICONS_GLYPHS),
+  },
+  {
+    // The named font is commercial and cannot ship, so an open condensed semibold face stands in.
+    family: TAB_TITLE_FONT_FAMILY,
+    source:
+      '@expo-google-fonts/barlow-semi-condensed/600SemiBold/BarlowSemiCondensed_600SemiBold.ttf',
+    codePoints: titleCharacters,
+  },
+];
 
 /** The font's bytes cut to `font.codePoints()`, named inside after `font.family`. */
 export function cutFont(font: EmbeddedFont, projectRoot: string): Buffer {

@@ -13,6 +13,7 @@ import plist from '@expo/plist';
 
 import { copyProject } from '@testing/project_copy';
 
+import { EMBEDDED_FONTS } from './embedded_fonts';
 import { iosUsageDescriptions } from './ios_usage_descriptions';
 import { decodePng, encodePng } from './png';
 import { PRIVACY_MANIFEST } from './privacy_manifest';
@@ -20,7 +21,6 @@ import { loadStore } from './store_config';
 import { LOCAL_NETWORKING_PHASE } from './with_ios_project';
 import { MEDIA_CAPTURE_ORIGIN_META_DATA } from './with_media_capture_origin';
 import { NOTIFICATION_RECEIVER_ACTIVITY } from './with_private_notification_receiver';
-import { EMBEDDED_FONTS } from '../src/platform/ui/embedded_fonts';
 
 const run = promisify(execFile);
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };

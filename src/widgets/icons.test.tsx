@@ -3,9 +3,10 @@ import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-ico
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { EMBEDDED_FONTS, IONICONS_GLYPHS, MATERIAL_GLYPHS } from '@/platform/ui/embedded_fonts';
+import { IONICONS_GLYPHS, MATERIAL_GLYPHS } from '@/platform/ui/embedded_fonts';
 
 import { Ionicons, MaterialIcons } from './icons';
+import { EMBEDDED_FONTS } from '../../config/embedded_fonts';
 
 describe.each([
   { family: 'MaterialIcons', ours: MATERIAL_GLYPHS, theirs: materialMap, Icon: MaterialIcons },

@@ -350,8 +350,9 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         ['this.presentation', platform === 'ios'],
         // The alert iOS opens for a foreground message.
         ["style:'cupertino'", platform === 'ios'],
-        // The build's notes on a store's colours: no app runs them.
+        // The build's notes on a store's colours and its list of the fonts it cuts: no app runs them.
         ['the tab titles (white at 60 % on it)', false],
+        ['BarlowSemiCondensed_600SemiBold.ttf', false],
         // The exit question: the texts of the store's own language, none of the other's.
         ['Uygulamadan ', expected.language === 'tr'],
         ['Do you want to leave the app?', expected.language === 'en'],

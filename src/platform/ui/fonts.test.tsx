@@ -1,9 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
-import { EMBEDDED_FONTS } from './embedded_fonts';
 import { useTabTitleFontFamily } from './fonts';
 import type * as WebFontsModule from './fonts.web';
+import { EMBEDDED_FONTS } from '../../../config/embedded_fonts';
 
 describe('tab title font', () => {
   it('on a phone is the embedded family from the first frame', () => {
