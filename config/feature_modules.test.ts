@@ -39,6 +39,32 @@ describe('featureFile', () => {
       'src/customwebview/review_and_update.ts',
     ],
     [
+      'review prompt',
+      'src/platform/system/store_review.ts',
+      {},
+      'src/platform/system/store_review.off.ts',
+    ],
+    [
+      'review prompt',
+      'src/platform/system/store_review.ts',
+      { orderSuccessPath: '/siparis/tamam' },
+      'src/platform/system/store_review.ts',
+    ],
+    // The update check asks for no review.
+    [
+      'review prompt',
+      'src/platform/system/store_review.ts',
+      { minimumBuildCheck: true },
+      'src/platform/system/store_review.off.ts',
+    ],
+    ['kept', 'src/platform/files/kept_text.ts', {}, 'src/platform/files/kept_text.off.ts'],
+    [
+      'kept',
+      'src/platform/files/kept_text.ts',
+      { orderSuccessPath: '/siparis/tamam' },
+      'src/platform/files/kept_text.ts',
+    ],
+    [
       'browser',
       'src/platform/system/system_browser.ts',
       {},
@@ -152,6 +178,8 @@ describe('featureFile', () => {
   it.each<[string, string | null, string]>([
     ['src/customwebview/web_share_rule.ts', 'android', 'src/customwebview/web_share_rule.ts'],
     ['src/customwebview/web_share_rule.ts', 'ios', 'src/customwebview/web_share_rule.off.ts'],
+    // iOS keeps its session cookies' copies as texts, whatever the store turns on.
+    ['src/platform/files/kept_text.ts', 'ios', 'src/platform/files/kept_text.ts'],
     ['src/customwebview/session_cookies.ts', 'ios', 'src/customwebview/session_cookies.ts'],
     ['src/customwebview/session_cookies.ts', 'android', 'src/customwebview/session_cookies.off.ts'],
     [
@@ -254,6 +282,9 @@ const ONE_PLATFORMS = new Set([
   'src/push/ios_alert.ts',
 ]);
 
+/** Modules iOS keeps for a reason of its own; Android's plain bundle leaves them out. */
+const IOS_KEEPS = new Set(['src/platform/files/kept_text.ts']);
+
 describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(
   'the switched-off $off',
   ({ file, off, isOn }) => {
@@ -265,7 +296,7 @@ describe.each(FEATURE_MODULES.map((m) => ({ ...m, off: offSibling(m.file) })))(
 
     it('belongs to a feature a store without a features block leaves off', () => {
       if (!ON_BY_DEFAULT.has(file) && !ONE_PLATFORMS.has(file)) {
-        expect(isOn({ ...DEFAULT_FEATURES }, 'ios', DEFAULT_LANGUAGE)).toBe(false);
+        expect(isOn({ ...DEFAULT_FEATURES }, 'ios', DEFAULT_LANGUAGE)).toBe(IOS_KEEPS.has(file));
         expect(isOn({ ...DEFAULT_FEATURES }, 'android', DEFAULT_LANGUAGE)).toBe(false);
       }
       expect(fs.existsSync(at(off))).toBe(true);

@@ -37,6 +37,16 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     isOn: (f) => f.orderSuccessPath !== null || f.minimumBuildCheck,
   },
   {
+    // The review prompt is the only caller.
+    file: 'src/platform/system/store_review.ts',
+    isOn: (f) => f.orderSuccessPath !== null,
+  },
+  {
+    // Kept texts: the review's record, and iOS's copies of the session cookies.
+    file: 'src/platform/files/kept_text.ts',
+    isOn: (f, platform) => f.orderSuccessPath !== null || notOnAndroid(platform),
+  },
+  {
     // The system's sign-in window and the in-app browser: nothing else opens either.
     file: 'src/platform/system/system_browser.ts',
     isOn: (f) => f.socialSignIn !== null || f.externalLinksInBrowser,

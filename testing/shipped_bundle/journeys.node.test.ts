@@ -333,6 +333,8 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         // The update check's address, and the native module only the browser library names.
         ['/v1/App/MinimumBuild', on],
         ['ExpoWebBrowser', on],
+        // The review prompt's native module.
+        ['ExpoStoreReview', on],
         // The sign-in's return parameter.
         ['app_return', on],
         // The basket count's read of the page.
