@@ -202,6 +202,8 @@ describe('featureFile', () => {
       'ios',
       'src/platform/web_view/android_pull_to_refresh.off.tsx',
     ],
+    ['src/platform/ui/cupertino_alert.tsx', 'ios', 'src/platform/ui/cupertino_alert.tsx'],
+    ['src/platform/ui/cupertino_alert.tsx', 'android', 'src/platform/ui/cupertino_alert.off.tsx'],
     ['src/push/ios_alert.ts', 'ios', 'src/push/ios_alert.ts'],
     ['src/push/ios_alert.ts', 'android', 'src/push/ios_alert.off.ts'],
     [
@@ -280,6 +282,7 @@ const ONE_PLATFORMS = new Set([
   'src/platform/notifications/ios_notifications.ts',
   'src/platform/notifications/android_notifications.ts',
   'src/push/ios_alert.ts',
+  'src/platform/ui/cupertino_alert.tsx',
 ]);
 
 /** Modules iOS keeps for a reason of its own; Android's plain bundle leaves them out. */

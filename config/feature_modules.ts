@@ -98,6 +98,11 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     isOn: (_f, platform) => notOnAndroid(platform),
   },
   {
+    // Only that alert is drawn in iOS's manner.
+    file: 'src/platform/ui/cupertino_alert.tsx',
+    isOn: (_f, platform) => notOnAndroid(platform),
+  },
+  {
     file: 'src/platform/notifications/ios_notifications.ts',
     isOn: (_f, platform) => notOnAndroid(platform),
   },

@@ -350,8 +350,9 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         // A notification's texts as the HTML Android reads, and iOS's foreground presentation.
         ['&nbsp;', platform === 'android'],
         ['this.presentation', platform === 'ios'],
-        // The alert iOS opens for a foreground message.
+        // The alert iOS opens for a foreground message, and its drawing in iOS's manner.
         ["style:'cupertino'", platform === 'ios'],
+        ['cupertinoActionSideBySide', platform === 'ios'],
         // The build's notes on a store's colours and its list of the fonts it cuts: no app runs them.
         ['the tab titles (white at 60 % on it)', false],
         ['BarlowSemiCondensed_600SemiBold.ttf', false],

@@ -5,13 +5,15 @@
 // All open dialogs live in a single RN Modal as layers, rather than one Modal each: iOS presents
 // only one modal view controller at a time from a given presenter, so sibling Modals would not
 // stack reliably there.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { HostInstance, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { theme } from '@/common/theme';
-import type { DialogButton, DialogSpec, Dialogs } from '@/ports';
+import type { DialogSpec, Dialogs } from '@/ports';
 
+import { CupertinoAlert } from './cupertino_alert';
+import { type BodyProps, MAX_TEXT_SCALE, Message } from './dialog_message';
 import { focusScreenReaderOn, hiddenFromScreenReaders } from './screen_reader';
 import { runningPlatform } from '../system/running_platform';
 
@@ -23,8 +25,6 @@ interface OpenDialog {
   readonly returnFocus?: () => HostInstance | null;
 }
 
-/** The dialogs' texts grow with the phone's text size up to twice, so a dialog stays on screen. */
-const MAX_TEXT_SCALE = 2;
 /** The text buttons are 36 high, as Material draws them; their touch reaches 48, Android's least. */
 const MATERIAL_BUTTON_SLOP = { top: 6, bottom: 6, left: 0, right: 0 };
 /** Android's Modal tells no end of its closing; its fade is over by then. */
@@ -217,12 +217,6 @@ function DialogLayer({
   );
 }
 
-interface BodyProps {
-  spec: DialogSpec<unknown>;
-  onClose: (answer: unknown) => void;
-  isTopmost: boolean;
-}
-
 function MaterialDialog({ spec, onClose, isTopmost }: BodyProps) {
   return (
     <View
@@ -258,118 +252,6 @@ function MaterialDialog({ spec, onClose, isTopmost }: BodyProps) {
           </Pressable>
         ))}
       </View>
-    </View>
-  );
-}
-
-function CupertinoAlert({ spec, onClose, isTopmost }: BodyProps) {
-  // Two actions sit side by side, as iOS draws them; more go one under the other.
-  const sideBySide = spec.buttons.length <= 2;
-  return (
-    <View
-      style={styles.cupertino}
-      // The modal the body sits in is the dialog element in the browser (role and aria-modal);
-      // on iOS this keeps VoiceOver inside the body.
-      accessibilityViewIsModal
-      onAccessibilityEscape={() => onClose(null)}
-    >
-      <Message
-        spec={spec}
-        isTopmost={isTopmost}
-        style={styles.cupertinoMessage}
-        titleStyle={styles.cupertinoTitle}
-        contentStyle={styles.cupertinoContent}
-      />
-      <View style={sideBySide ? styles.cupertinoRow : undefined}>
-        {spec.buttons.map((button, i) => (
-          <CupertinoAction
-            key={i}
-            button={button}
-            separated={i > 0}
-            sideBySide={sideBySide}
-            onPress={() => onClose(button.value)}
-          />
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function CupertinoAction({
-  button,
-  separated,
-  sideBySide,
-  onPress,
-}: {
-  button: DialogButton<unknown>;
-  separated: boolean;
-  sideBySide: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={button.label}
-      style={({ pressed }) => [
-        styles.cupertinoAction,
-        sideBySide && styles.cupertinoActionSideBySide,
-        separated && sideBySide && styles.hairlineLeading,
-        pressed && styles.cupertinoActionPressed,
-      ]}
-    >
-      <Text
-        style={[styles.cupertinoActionText, button.isDefault && styles.cupertinoActionDefault]}
-        maxFontSizeMultiplier={MAX_TEXT_SCALE}
-      >
-        {button.label}
-      </Text>
-    </Pressable>
-  );
-}
-
-/**
- * Title and content read out together; the screen reader's focus starts here, on the question,
- * whenever the dialog is the topmost one.
- */
-function Message({
-  spec,
-  isTopmost,
-  style,
-  titleStyle,
-  contentStyle,
-}: {
-  spec: DialogSpec<unknown>;
-  isTopmost: boolean;
-  style?: StyleProp<ViewStyle>;
-  titleStyle: StyleProp<TextStyle>;
-  contentStyle: StyleProp<TextStyle>;
-}) {
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    if (isTopmost) focusScreenReaderOn(ref.current);
-  }, [isTopmost]);
-  if (spec.title === undefined && spec.content === undefined) return null;
-  return (
-    <View
-      ref={ref}
-      style={style}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-      // Focusable by the app, not a Tab stop: the browser's screen readers follow this focus.
-      tabIndex={-1}
-    >
-      {spec.title !== undefined && (
-        <Text style={titleStyle} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
-          {spec.title}
-        </Text>
-      )}
-      {spec.content !== undefined && (
-        <Text style={contentStyle} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
-          {spec.content}
-        </Text>
-      )}
     </View>
   );
 }
@@ -438,45 +320,4 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     letterSpacing: 1.25,
   },
-  cupertino: {
-    width: 270,
-    backgroundColor: theme.cupertinoDialog.surface,
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
-  cupertinoMessage: {
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 20,
-    alignItems: 'center',
-  },
-  cupertinoTitle: {
-    fontSize: 17,
-    fontWeight: '600',
-    textAlign: 'center',
-    color: theme.cupertinoDialog.text,
-  },
-  cupertinoContent: {
-    marginTop: 4,
-    fontSize: 13,
-    textAlign: 'center',
-    color: theme.cupertinoDialog.text,
-  },
-  cupertinoRow: { flexDirection: 'row' },
-  cupertinoAction: {
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.cupertinoDialog.separator,
-  },
-  cupertinoActionSideBySide: { flex: 1 },
-  hairlineLeading: {
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: theme.cupertinoDialog.separator,
-  },
-  cupertinoActionPressed: { backgroundColor: theme.cupertinoDialog.pressed },
-  cupertinoActionText: { fontSize: 17, color: theme.cupertinoDialog.action, textAlign: 'center' },
-  cupertinoActionDefault: { fontWeight: '600' },
 });
