@@ -7,6 +7,6 @@ export const systemBrowser: SystemBrowser = {
   authReturnUrl: () => `${AppService.scheme}://giris`,
   // No sign-in ever starts here: a state would go nowhere.
   signInState: () => '',
-  openAuthSession: async () => ({ kind: 'cancelled' }),
-  openInAppBrowser: async () => undefined,
+  openAuthSession: () => Promise.resolve({ kind: 'cancelled' }),
+  openInAppBrowser: () => Promise.resolve(),
 };
