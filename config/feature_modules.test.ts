@@ -154,6 +154,18 @@ describe('featureFile', () => {
       { deletionInProfile: true },
       'src/customwebview/profile_deletion.ts',
     ],
+    [
+      'deletion',
+      'src/customwebview/views/profile_deletion_entry.tsx',
+      {},
+      'src/customwebview/views/profile_deletion_entry.off.tsx',
+    ],
+    [
+      'deletion',
+      'src/customwebview/views/profile_deletion_entry.tsx',
+      { deletionInProfile: true },
+      'src/customwebview/views/profile_deletion_entry.tsx',
+    ],
     // On by default: only a store that says no leaves it out.
     ['share', 'src/customwebview/web_share_rule.ts', {}, 'src/customwebview/web_share_rule.ts'],
     [

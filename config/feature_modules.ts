@@ -74,6 +74,10 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
     isOn: (f) => f.deletionInProfile,
   },
   {
+    file: 'src/customwebview/views/profile_deletion_entry.tsx',
+    isOn: (f) => f.deletionInProfile,
+  },
+  {
     // iOS's web view has a share of its own; only Android's pages get the app's.
     file: 'src/customwebview/web_share_rule.ts',
     isOn: (f, platform) => platform !== 'ios' && f.androidWebShare,
