@@ -353,9 +353,12 @@ describe.each(STORES)('the shipped app of $name', (expected) => {
         // The alert iOS opens for a foreground message, and its drawing in iOS's manner.
         ["style:'cupertino'", platform === 'ios'],
         ['cupertinoActionSideBySide', platform === 'ios'],
-        // The build's notes on a store's colours and its list of the fonts it cuts: no app runs them.
+        // The build's notes on a store's colours, its list of the fonts it cuts and iOS's usage
+        // prompts (Info.plist's): no app runs or shows them.
         ['the tab titles (white at 60 % on it)', false],
         ['BarlowSemiCondensed_600SemiBold.ttf', false],
+        ['live support', false],
+        ['destekle sesli', false],
         // The exit question: the texts of the store's own language, none of the other's.
         ['Uygulamadan ', expected.language === 'tr'],
         ['Do you want to leave the app?', expected.language === 'en'],

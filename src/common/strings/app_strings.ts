@@ -60,13 +60,6 @@ export interface AppStrings {
   openLink: string;
   /** The title of the message the preview stands in for a tapped push. */
   previewPushTitle: string;
-  /** What iOS shows when the store's pages first use the camera, the microphone or the photos. */
-  iosUsage: {
-    camera: string;
-    microphone: string;
-    photoLibrary: string;
-    photoLibraryAdd: string;
-  };
   /** The preview's page in the app's frame when the store's site does not answer. */
   siteUnreachable: string;
 }

@@ -60,14 +60,5 @@ export const en: AppStrings = {
   },
   openLink: 'Open',
   previewPushTitle: 'Preview',
-  iosUsage: {
-    camera:
-      "The store's pages let you take photos with the camera for returns, product reviews or your profile picture.",
-    microphone:
-      "The store's pages use the microphone when you record a video or talk to live support.",
-    photoLibrary:
-      "The store's pages let you choose photos from your library for returns, product reviews or your profile picture.",
-    photoLibraryAdd: 'Lets you save the invoices and images you download to your photo library.',
-  },
   siteUnreachable: "The store's site could not be reached",
 };

@@ -59,14 +59,5 @@ export const tr: AppStrings = {
   },
   openLink: 'Aç',
   previewPushTitle: 'Önizleme',
-  iosUsage: {
-    camera:
-      'Mağaza sayfaları; iade, ürün değerlendirmesi veya profil fotoğrafı için kamerayla fotoğraf çekmenizi sağlar.',
-    microphone:
-      'Mağaza sayfaları; video çektiğinizde veya canlı destekle sesli görüştüğünüzde mikrofonu kullanır.',
-    photoLibrary:
-      'Mağaza sayfaları; iade, ürün değerlendirmesi veya profil fotoğrafı için arşivinizden fotoğraf seçmenizi sağlar.',
-    photoLibraryAdd: 'İndirdiğiniz fatura ve görselleri fotoğraf arşivinize kaydetmenizi sağlar.',
-  },
   siteUnreachable: 'Mağazanın sitesine ulaşılamadı',
 };
