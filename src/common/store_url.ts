@@ -83,3 +83,18 @@ export function storeLinkToOpen(url: string, siteRootUrl: string): string | null
 export function isStoreLink(url: string, siteRootUrl: string): boolean {
   return storeLinkToOpen(url, siteRootUrl) !== null;
 }
+
+/** The URL's scheme in lower case, or null when the text has none. */
+export function schemeOf(url: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Whether `scheme` (lower case) is the app's own, or the development build's `exp+` twin of it: a
+ * link there only comes back to this app, never to another one.
+ */
+export function isAppOwnScheme(scheme: string | null, appScheme: string): boolean {
+  const own = appScheme.toLowerCase();
+  return own !== '' && scheme !== null && (scheme === own || scheme === `exp+${own}`);
+}

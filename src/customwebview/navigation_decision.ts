@@ -2,10 +2,10 @@
 // link, a form, a script's navigation, a new window) comes here with who asked, and the answer
 // says where it goes; the web view adapters only carry it out. Who asked is the door-keeper's
 // word for the store's web view, the platform's for the sheets, which hold no scripts of ours.
-import { isStorePage, storeLinkToOpen } from '@/common/store_url';
+import { isAppOwnScheme, isStorePage, schemeOf, storeLinkToOpen } from '@/common/store_url';
 import type { Destination, NavigationReport, RunningPlatform } from '@/ports';
 
-import { parseAndroidIntent, schemeOf, staysInWebView } from './web_schemes';
+import { parseAndroidIntent, staysInWebView } from './web_schemes';
 
 /** The store's settings the decision reads. */
 export interface NavigationSettings {
@@ -25,9 +25,8 @@ const NEVER_LAUNCHED = ['content', 'file'];
 
 /** Whether a link of `scheme` may be handed to another app. */
 function launchable(settings: NavigationSettings, scheme: string | null): boolean {
-  const own = settings.appScheme;
   if (scheme === null || NEVER_LAUNCHED.includes(scheme)) return false;
-  return !(own !== '' && (scheme === own || scheme === `exp+${own}`));
+  return !isAppOwnScheme(scheme, settings.appScheme);
 }
 
 /** What the rows read of the report, worked out once. */

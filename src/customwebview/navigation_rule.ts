@@ -3,6 +3,7 @@
 // window comes, or the shopper is told that nothing could open the link.
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
+import { schemeOf } from '@/common/store_url';
 import { appStrings } from '@/common/strings';
 import type {
   Destination,
@@ -16,7 +17,6 @@ import { type Asker, doorKeeperOf } from './door_keeper';
 import { openInBrowser, startSocialSignIn } from './leaving_links';
 import { navigationDestination, type NavigationSettings, usesTap } from './navigation_decision';
 import type { ScreenContext } from './screen_context';
-import { schemeOf } from './web_schemes';
 
 /**
  * One tap opens one other app. Where the door-keeper can count taps (the store's own pages) it

@@ -1,3 +1,5 @@
+import { schemeOf } from '@/common/store_url';
+
 /** Schemes whose links load inside the web view; any other link is offered to the system. */
 const IN_WEB_VIEW_SCHEMES: readonly string[] = [
   'http',
@@ -8,12 +10,6 @@ const IN_WEB_VIEW_SCHEMES: readonly string[] = [
   'javascript',
   'about',
 ];
-
-/** The URL's scheme in lower case, or null when the text has none. */
-export function schemeOf(url: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  return match ? match[1].toLowerCase() : null;
-}
 
 /** Absent URLs and web schemes stay in the web view without asking anyone. */
 export function staysInWebView(url: string | null | undefined): boolean {

@@ -4,7 +4,7 @@
 // do: a message or a link is no reason to show another site inside the store's app.
 import { AppService } from '@/common/app_service';
 import { StoreFeatures } from '@/common/store_features';
-import { storeLinkToOpen } from '@/common/store_url';
+import { isAppOwnScheme, schemeOf, storeLinkToOpen } from '@/common/store_url';
 import { unawaited } from '@/common/unawaited';
 import type { LinkSources, Log, NotificationTap, PushMessage } from '@/ports';
 
@@ -37,12 +37,6 @@ export function linkOfPayload(payload: string | undefined): string | null {
   return linkOfData(texts);
 }
 
-function isAppOwnAddress(url: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
-  const own = AppService.scheme.toLowerCase();
-  return own !== '' && (scheme === own || scheme === `exp+${own}`);
-}
-
 /** What the log keeps of a link it ignores: its site, never its path or query (codes, tokens). */
 function siteOf(url: string): string {
   try {
@@ -70,7 +64,7 @@ class LinkInbox {
   deliver(url: string, kind: LinkKind, log: Log): void {
     // The app's own scheme brings back what the app sent out (a sign-in's one-time code), which
     // the sign-in window hands over itself: nothing of it is opened or written down here.
-    if (isAppOwnAddress(url)) return;
+    if (isAppOwnScheme(schemeOf(url), AppService.scheme)) return;
     const address = storeLinkToOpen(url, AppService.siteRootUrl);
     if (address === null) {
       log.line(`Ignored a ${kind} link outside the store: ${JSON.stringify(siteOf(url))}`);
