@@ -27,6 +27,8 @@ export interface StoreBuild {
 
 /** Only Android's bundle leaves it out; iOS and the preview keep it. */
 const notOnAndroid = (platform: string | null) => platform !== 'android';
+/** Only iOS's bundle leaves it out; Android and the preview keep it. */
+const notOnIos = (platform: string | null) => platform !== 'ios';
 
 /** Links from outside: a tapped notification's or an app link. */
 const linksFromOutside = (f: FeatureValues) => f.openNotificationLinks || f.appLinks;
@@ -80,7 +82,7 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
   {
     // iOS's web view has a share of its own; only Android's pages get the app's.
     file: 'src/customwebview/web_share_rule.ts',
-    isOn: (f, platform) => platform !== 'ios' && f.androidWebShare,
+    isOn: (f, platform) => notOnIos(platform) && f.androidWebShare,
   },
   {
     // Only WebKit loses session cookies with the app's process.
@@ -94,7 +96,7 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
   {
     // iOS's web view pulls down by itself.
     file: 'src/platform/web_view/android_pull_to_refresh.tsx',
-    isOn: (_f, platform) => platform !== 'ios',
+    isOn: (_f, platform) => notOnIos(platform),
   },
   {
     // Android posts a foreground message as a notification.
@@ -112,7 +114,7 @@ export const FEATURE_MODULES: readonly FeatureModule[] = [
   },
   {
     file: 'src/platform/notifications/android_notifications.ts',
-    isOn: (_f, platform) => platform !== 'ios',
+    isOn: (_f, platform) => notOnIos(platform),
   },
   // A store speaks one language: its app never shows another's texts, the preview included.
   {
